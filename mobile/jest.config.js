@@ -1,8 +1,46 @@
+// Packages shipped as untranspiled ESM (or resolved to their ESM build through the "react-native" field)
+// have to go through babel like the app's own code. Entries match name prefixes (expo-*, redux-*).
+const transpiledPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-async-storage',
+  '@react-native-picker',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-toast-message',
+  'react-native-razorpay',
+  'react-redux',
+  'redux',
+  'redux-persist',
+  '@reduxjs/toolkit',
+  'reselect',
+  'immer',
+  'react-hook-form',
+  '@hookform/.*',
+  'socket.io-client',
+  'engine.io-client',
+  '@socket.io/.*',
+];
+
+// One React for everything under test: the app's pinned copy, which React Native's renderer checks
+// against. The test renderer's reconciler would otherwise load a second, newer copy installed for it,
+// and hooks set up by one copy are invisible to the other.
+const path = require('path');
+const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // Suites share the machine with real servers started by the contract tests; a busy worker is slow, not stuck.
+  testTimeout: 20_000,
+  moduleNameMapper: {
+    '^react$': reactDir,
+    '^react/(.*)$': `${reactDir}/$1`,
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-toast-message|react-native-razorpay|redux-persist|@reduxjs/toolkit|immer|socket.io-client))',
-  ],
+  transformIgnorePatterns: [`node_modules/(?!(${transpiledPackages.join('|')}))`],
 };

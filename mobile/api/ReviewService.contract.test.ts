@@ -1,0 +1,101 @@
+/**
+ * @jest-environment node
+ */
+import { isAxiosError } from 'axios';
+
+import { ReviewService } from './ReviewService';
+import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+
+const server = serveApi({ seedDemo: true });
+
+async function rejection(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+function sentJson(): unknown {
+  return JSON.parse(server().requests.at(-1)?.body.toString() ?? 'null');
+}
+
+describe('ReviewService against the server', () => {
+  let advisorId: string;
+  let customerId: string;
+
+  beforeAll(async () => {
+    advisorId = (await server().signIn('advisor@veltrana.in')).user._id;
+    const customer = await server().signIn('customer@veltrana.in');
+    customerId = customer.user._id;
+    await signInToClient(customer.token);
+  });
+
+  afterAll(async () => {
+    await signOutOfClient();
+  });
+
+  test("getReviewsByUserId lists an advisor's reviews with their authors nested", async () => {
+    const reply = await ReviewService.getReviewsByUserId(advisorId);
+    expect(server().requests.at(-1)).toMatchObject({
+      method: 'GET',
+      url: `/api/v1/review/getAllReviewByUserId/${advisorId}`,
+    });
+    expect(reply.success).toBe(true);
+    const reviews = reply.result ?? [];
+    expect(reviews.length).toBeGreaterThan(0);
+    for (const review of reviews) {
+      expect(review).toEqual(
+        expect.objectContaining({
+          _id: expect.any(String),
+          rating: expect.any(Number),
+          comment: expect.any(String),
+          createdAt: expect.any(String),
+          customer: expect.objectContaining({ firstName: expect.any(String), lastName: expect.any(String) }),
+        }),
+      );
+    }
+  });
+
+  test('getReviewsByUserId of someone unknown fails with the failed answer: status and body', async () => {
+    const failure = await rejection(ReviewService.getReviewsByUserId('nobody/here'));
+    expect(server().requests.at(-1)?.url).toBe('/api/v1/review/getAllReviewByUserId/nobody%2Fhere');
+    expect(failure).toMatchObject({ status: 404, data: { success: false, message: expect.any(String) } });
+    expect(isAxiosError(failure)).toBe(false);
+  });
+
+  test('getAllReviews reads "/review"', async () => {
+    const reply = await ReviewService.getAllReviews();
+    expect(server().requests.at(-1)).toMatchObject({ method: 'GET', url: '/api/v1/review' });
+    expect(reply.success).toBe(true);
+    expect(Array.isArray(reply.result)).toBe(true);
+  });
+
+  test('createReview posts the review body as given; a review the server refuses fails with status and body', async () => {
+    const body = {
+      customerId,
+      smeId: advisorId,
+      rating: 0,
+      comment: 'Clear advice',
+      session: 'no-such-session',
+    };
+    const failure = await rejection(ReviewService.createReview(body));
+    expect(server().requests.at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/review' });
+    expect(sentJson()).toEqual(body);
+    expect(failure).toMatchObject({ status: expect.any(Number), data: expect.anything() });
+    expect((failure as { status: number }).status).toBeGreaterThanOrEqual(400);
+  });
+
+  test('updateReview patches "/updateReview" at the root with the id and the nested changes', async () => {
+    const failure = await rejection(ReviewService.updateReview('r-1', { rating: 4 }));
+    expect(server().requests.at(-1)).toMatchObject({ method: 'PATCH', url: '/api/v1/updateReview' });
+    expect(sentJson()).toEqual({ reviewId: 'r-1', updates: { rating: 4 } });
+    expect(failure).toMatchObject({ status: expect.any(Number), data: expect.anything() });
+  });
+
+  test('deleteReview deletes "/deleteReview/" and the encoded id', async () => {
+    await rejection(ReviewService.deleteReview('r 1'));
+    expect(server().requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/v1/deleteReview/r%201' });
+  });
+});

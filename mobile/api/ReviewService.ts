@@ -1,0 +1,52 @@
+import type { AxiosResponse } from 'axios';
+
+import { apiClient } from './apiClient';
+import { errorResponse, segment } from './failures';
+import { attempt, bodyOf } from './request';
+import type { Envelope, Id, Review } from '../state/records';
+
+export interface ReviewBody {
+  customerId: Id;
+  smeId: Id;
+  rating: number;
+  comment: string;
+  /** The rated session's id. */
+  session: Id;
+}
+
+export type ReviewUpdates = Partial<Pick<Review, 'rating' | 'comment'>>;
+
+/** Advisors' reviews. Every failure is the failed reply itself (status and body). */
+export const ReviewService = {
+  getAllReviews(): Promise<Envelope<Review[]>> {
+    return attempt(() => bodyOf(apiClient.get<Envelope<Review[]>>('/review')), errorResponse);
+  },
+
+  createReview(body: ReviewBody): Promise<Envelope<Review>> {
+    return attempt(() => bodyOf(apiClient.post<Envelope<Review>>('/review', body)), errorResponse);
+  },
+
+  getReviewsByUserId(userId: Id): Promise<Envelope<Review[]>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<Review[]>>(`/review/getAllReviewByUserId/${segment(userId)}`)),
+      errorResponse,
+    );
+  },
+
+  /** Resolves with the whole reply (status, headers and body), not only the body. */
+  updateReview(reviewId: Id, updates: ReviewUpdates): Promise<AxiosResponse<Envelope<Review>>> {
+    return attempt(
+      () => apiClient.patch<Envelope<Review>>('/updateReview', { reviewId, updates }),
+      errorResponse,
+    );
+  },
+
+  deleteReview(reviewId: Id): Promise<Envelope> {
+    return attempt(
+      () => bodyOf(apiClient.delete<Envelope>(`/deleteReview/${segment(reviewId)}`)),
+      errorResponse,
+    );
+  },
+};
+
+export default ReviewService;

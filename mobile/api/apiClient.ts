@@ -1,0 +1,48 @@
+import axios, { type AxiosResponse, type Method } from 'axios';
+
+import { BASE_URL } from './addresses';
+import { TOKEN_KEY, getStoredToken } from './tokenStorage';
+
+/** The one HTTP client of the app. No time-out of its own: slow networks are the norm on phones. */
+export const apiClient = axios.create({
+  baseURL: BASE_URL,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+/**
+ * Sends a multipart form with the client's current default headers (the token among them) and the
+ * multipart content type. The HTTP layer completes the type with the boundary: the browser and the
+ * native networking modules generate it, and axios's Node adapter writes the stream and its header.
+ */
+export function sendMultipart<T = unknown>(
+  method: Method,
+  path: string,
+  form: FormData,
+): Promise<AxiosResponse<T>> {
+  // axios merges the instance's default and common headers (the token among them) under this override.
+  return apiClient.request<T>({
+    method,
+    url: path,
+    data: form,
+    headers: { 'Content-Type': 'multipart/form-data' },
+  });
+}
+
+/** Copies the stored token into the client's common headers; leaves them as they are when none is stored. */
+export async function setAccessTokenHeader(): Promise<void> {
+  try {
+    const token = await getStoredToken();
+    if (token) {
+      apiClient.defaults.headers.common[TOKEN_KEY] = token;
+    }
+  } catch (error) {
+    console.error(`Could not read the stored "${TOKEN_KEY}":`, error);
+  }
+}
+
+/** Removes the token header, so nothing signed in as the last user goes out after sign-out. */
+export function clearAccessTokenHeader(): void {
+  delete apiClient.defaults.headers.common[TOKEN_KEY];
+}
+
+export default apiClient;

@@ -1,0 +1,78 @@
+import { isAxiosError } from 'axios';
+
+/**
+ * The failure values the endpoint families reject with. Every form degrades to `{ message }` with the
+ * client's text when no response came, so a caller always finds a `message` in what it catches.
+ */
+
+export interface MessageFailure {
+  message: unknown;
+  success?: false;
+}
+
+export interface ErrorResponse {
+  status: number;
+  data: unknown;
+  headers: Record<string, unknown>;
+  /** The body's own `message` when the body is an envelope, else the client's text. */
+  message: string;
+}
+
+function clientText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+function responseOf(error: unknown) {
+  return isAxiosError(error) ? error.response : undefined;
+}
+
+/** The client's error itself (`message`, and `response` when one came). */
+export function clientError(error: unknown): unknown {
+  return isAxiosError(error) || error instanceof Error ? error : { message: clientText(error) };
+}
+
+/** The failed request's response: status and body. */
+export function errorResponse(error: unknown): ErrorResponse | MessageFailure {
+  const response = responseOf(error);
+  if (!response) return { message: clientText(error) };
+  const body: unknown = response.data;
+  const bodyMessage =
+    body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string'
+      ? (body as { message: string }).message
+      : undefined;
+  return {
+    status: response.status,
+    data: body,
+    headers: { ...(response.headers as Record<string, unknown>) },
+    message: bodyMessage ?? clientText(error),
+  };
+}
+
+/** The failed response's body, usually the server's envelope with `success` false and a `message`. */
+export function errorBody(error: unknown): unknown {
+  const response = responseOf(error);
+  return response ? response.data : { message: clientText(error) };
+}
+
+/** A new record whose `message` holds the failed response's body. */
+export function messageWrapper(error: unknown): MessageFailure {
+  const response = responseOf(error);
+  return { message: response ? response.data : clientText(error) };
+}
+
+/** A new record whose `message` holds the client's error text, optionally marked `success` false. */
+export function messageText(error: unknown, markFailed = false): MessageFailure {
+  return markFailed ? { message: clientText(error), success: false } : { message: clientText(error) };
+}
+
+/** The HTTP status of a failed request, when a response came. */
+export function failedStatus(error: unknown): number | undefined {
+  return responseOf(error)?.status;
+}
+
+/** Path segment from a record id: a crafted id cannot add segments or a query to the path. */
+export function segment(id: string): string {
+  return encodeURIComponent(id);
+}

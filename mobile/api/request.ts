@@ -1,0 +1,16 @@
+import type { AxiosResponse } from 'axios';
+
+/** Waits for a reply and hands back its body as received: the server's envelope. */
+export async function bodyOf<T>(pending: Promise<AxiosResponse<T>>): Promise<T> {
+  const response = await pending;
+  return response.data;
+}
+
+/** Runs one request; a failure is rejected as the value that `toFailure` builds from the client's error. */
+export async function attempt<T>(run: () => Promise<T>, toFailure: (error: unknown) => unknown): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw toFailure(error);
+  }
+}

@@ -1,0 +1,4 @@
+// Split by platform: a phone has no page origin to fall back on, the web build is served by the server itself.
+export function defaultServerRoot(): string {
+  return window.location.origin + '/';
+}

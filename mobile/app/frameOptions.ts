@@ -1,0 +1,19 @@
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { DrawerNavigationOptions } from '@react-navigation/drawer';
+
+import { dynamicUI } from '../api/config';
+
+/** Both roles' tab bars: icons only, a thin grey line on top, no header above the tabs. */
+export const tabBarOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarShowLabel: false,
+  tabBarActiveTintColor: '#8C85FF',
+  tabBarStyle: { borderTopWidth: 1, borderTopColor: dynamicUI['COLOR-GREY'] },
+};
+
+/** Both side drawers draw only the drawer menu; every built-in entry is hidden. */
+export const drawerOptions: DrawerNavigationOptions = {
+  headerShown: false,
+  drawerType: 'front',
+  drawerItemStyle: { display: 'none' },
+};

@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
+
+import { clearAccessTokenHeader } from '../api/config';
+import { clearStoredToken } from '../api/tokenStorage';
+import { resetStore, store } from '../state/store';
+import { navigationRef } from './navigation';
+
+export type SignOutNavigation = Pick<NavigationHelpers<ParamListBase>, 'dispatch' | 'getParent'>;
+
+const toLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
+
+/**
+ * Ends the session on this device: storage, the secure token, every slice and the token header go, so
+ * the next user neither sees this user's data nor sends their credential; then only "Login" remains.
+ */
+export async function signOut(navigation?: SignOutNavigation): Promise<void> {
+  // A storage failure must not keep the user signed in on screen, so each step is tried on its own.
+  await Promise.all([
+    AsyncStorage.clear().catch((error: unknown) =>
+      console.warn('Sign-out: clearing device storage failed', error),
+    ),
+    clearStoredToken().catch((error: unknown) =>
+      console.warn('Sign-out: removing the stored token failed', error),
+    ),
+  ]);
+  store.dispatch(resetStore());
+  clearAccessTokenHeader();
+
+  if (navigation) rootOf(navigation).dispatch(toLogin);
+  else if (navigationRef.isReady()) navigationRef.dispatch(toLogin);
+}
+
+// The reset must reach the root stack, not the drawer or tab bar the caller sits in.
+function rootOf(navigation: SignOutNavigation): SignOutNavigation {
+  let root = navigation;
+  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  return root;
+}

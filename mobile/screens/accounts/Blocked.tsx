@@ -1,0 +1,110 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { dynamicUI, settings } from '../../api/config';
+import { signOut } from '../../app/signOut';
+
+/** The end of the road for a blocked account: the reason, a way out, and whom to write to. */
+export default function Blocked() {
+  const navigation = useNavigation();
+
+  return (
+    <SafeAreaView style={styles.page} testID="blocked-screen">
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.blockedBox}>
+          <View style={styles.blockedIcon}>
+            <MaterialIcons name="block" size={64} color={dynamicUI['COLOR-RED']} />
+          </View>
+          <Text style={styles.blockedText}>
+            We regret to inform you that your app account has been temporarily blocked due to violations of
+            our app&apos;s policies.
+          </Text>
+        </View>
+
+        <TouchableOpacity
+          style={styles.button}
+          onPress={() => void signOut(navigation)}
+          accessibilityRole="button"
+          testID="blocked-logout"
+        >
+          <Text style={styles.buttonText}>Logout</Text>
+        </TouchableOpacity>
+
+        <View style={styles.spacer} />
+
+        <View style={styles.supportBox}>
+          <MaterialCommunityIcons name="email-outline" size={34} color={dynamicUI['COLOR-PRIMARY']} />
+          <Text style={styles.supportText}>
+            Please contact our support team account{' '}
+            <Text style={styles.supportEmail} testID="blocked-support-email">
+              {settings.supportEmail}
+            </Text>{' '}
+            to resolve this issue.
+          </Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 28 },
+  blockedBox: {
+    marginTop: 56,
+    borderWidth: 1.5,
+    borderColor: dynamicUI['COLOR-RED'],
+    borderRadius: 20,
+    paddingVertical: 28,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    backgroundColor: '#FFF6F6',
+  },
+  blockedIcon: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 18,
+    borderWidth: 1,
+    borderColor: '#FFD9D9',
+  },
+  blockedText: {
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 15,
+    lineHeight: 23,
+    textAlign: 'center',
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  button: {
+    marginTop: 32,
+    height: 52,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  spacer: { flex: 1, minHeight: 32 },
+  supportBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: dynamicUI['COLOR-GREY'],
+    borderRadius: 16,
+    padding: 16,
+  },
+  supportText: {
+    flex: 1,
+    marginLeft: 14,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 13,
+    lineHeight: 20,
+    color: '#444444',
+  },
+  supportEmail: { fontFamily: dynamicUI['FONT-M'], color: dynamicUI['COLOR-BLACK'] },
+});

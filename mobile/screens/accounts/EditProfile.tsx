@@ -1,0 +1,297 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import dayjs from 'dayjs';
+import { useEffect, useMemo, useState } from 'react';
+import { useForm, type Path, type Resolver } from 'react-hook-form';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { dynamicUI } from '../../api/config';
+import UserService from '../../api/UserService';
+import type { RootStackParamList } from '../../app/navigation';
+import type { User } from '../../state/records';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { updateUserFailure, updateUserRequest, updateUserSuccess } from '../../state/user';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { Loader } from '../../widgets/Loader';
+import { pickIdentityDocument } from '../../widgets/pickDocument';
+import { pickImage } from '../../widgets/pickImage';
+import { DocumentRow, FieldMessage, PressRow, SubmitButton, TextField } from './profileFields';
+import {
+  DOCUMENT_LABEL,
+  dateLabel,
+  editProfileDefaults,
+  editProfileParts,
+  editProfileSchema,
+  failureMessage,
+  profileRole,
+  type EditProfileValues,
+} from './profileForm';
+import { toFormData } from './signupForm';
+import { dateOfBirthRule } from './validation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
+
+const dateRule = dateOfBirthRule();
+
+/** The signed-in user's own profile; advisors also edit their professional details and availability. */
+export default function EditProfile({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const userData = useAppSelector((state) => state.auth.userData) as Partial<User>;
+  const saving = useAppSelector((state) => state.user.loading);
+  const role = profileRole(userData);
+  const advisor = role === 'advisor';
+  const week = route.params?.workingHour;
+
+  const [documentLabel, setDocumentLabel] = useState(DOCUMENT_LABEL);
+  const [datePickerOpen, setDatePickerOpen] = useState(false);
+
+  const resolver = useMemo(
+    () => zodResolver(editProfileSchema(role)) as unknown as Resolver<EditProfileValues>,
+    [role],
+  );
+  const {
+    control,
+    handleSubmit,
+    reset,
+    setValue,
+    watch,
+    formState: { errors, touchedFields, isSubmitted },
+  } = useForm<EditProfileValues>({ resolver, mode: 'all', defaultValues: editProfileDefaults(userData) });
+
+  useEffect(() => {
+    reset(editProfileDefaults(userData));
+  }, [userData, reset]);
+
+  const showMessage = (name: Path<EditProfileValues>) =>
+    isSubmitted || Boolean(touchedFields[name as keyof EditProfileValues]);
+  const blocked = Object.values(errors).some(Boolean);
+  const dateOfBirth = watch('dateOfBirth');
+  const pictures = watch('profilePic');
+  const dateMessage = dateRule.safeParse(dateOfBirth).error?.issues[0]?.message;
+  const shownPicture = pictures?.[0]?.uri ?? userData.profilePic;
+  const joined = userData.createdAt ? dayjs(userData.createdAt) : null;
+
+  const changePicture = async () => {
+    const files = await pickImage();
+    if (files) setValue('profilePic', files, { shouldValidate: true, shouldTouch: true });
+  };
+
+  const upload = async () => {
+    const files = await pickIdentityDocument();
+    if (!files) return;
+    setDocumentLabel(files[0]?.name ?? DOCUMENT_LABEL);
+    setValue('identity', files, { shouldValidate: true, shouldTouch: true });
+  };
+
+  const save = async (values: EditProfileValues) => {
+    dispatch(updateUserRequest());
+    const form = toFormData(editProfileParts(role, values, week));
+    try {
+      const reply = await UserService.updateUser(userData._id ?? '', form);
+      if (reply?.success === true) {
+        Toast.show({
+          type: 'success',
+          text1: 'Profile Updated Successfully ',
+          text2: 'You have successfully updated profile!',
+        });
+        dispatch(updateUserSuccess(reply.result as User));
+        return;
+      }
+      // Nothing to show for it, but the flag is cleared so no overlay stays up.
+      dispatch(updateUserFailure(reply?.message));
+    } catch (failure) {
+      dispatch(updateUserFailure(failureMessage(failure)));
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="edit-profile-screen">
+      <View style={styles.header}>
+        <TouchableOpacity
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+          testID="edit-profile-back"
+        >
+          <MaterialIcons name="arrow-back" size={28} color={dynamicUI['COLOR-BLACK']} />
+        </TouchableOpacity>
+        <Text style={styles.title}>Edit Profile</Text>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.pictureWrap}>
+          {shownPicture ? (
+            <Image source={{ uri: shownPicture }} style={styles.picture} testID="edit-profile-picture" />
+          ) : (
+            <View style={[styles.picture, styles.pictureEmpty]} testID="edit-profile-picture">
+              <MaterialIcons name="person" size={64} color="#FFFFFF" />
+            </View>
+          )}
+          <TouchableOpacity
+            style={styles.pencil}
+            onPress={() => void changePicture()}
+            accessibilityRole="button"
+            accessibilityLabel="Change picture"
+            testID="edit-profile-change-picture"
+          >
+            <MaterialIcons name="edit" size={18} color="#FFFFFF" />
+          </TouchableOpacity>
+        </View>
+        <Text style={styles.name} testID="edit-profile-name">
+          {`${userData.firstName ?? ''} ${userData.lastName ?? ''}`}
+        </Text>
+        <Text
+          style={styles.joined}
+        >{`Joined on ${joined?.isValid() ? joined.format('DD/MM/YYYY') : ''}`}</Text>
+        <FieldMessage message={errors.profilePic?.message} testID="edit-profile-picture-message" />
+
+        <View style={styles.form}>
+          <TextField
+            control={control}
+            name="firstName"
+            placeholder="First Name"
+            caption="First Name"
+            showMessage={showMessage}
+            testID="edit-profile-first-name"
+          />
+          <TextField
+            control={control}
+            name="lastName"
+            placeholder="Last Name"
+            caption="Last Name"
+            showMessage={showMessage}
+            testID="edit-profile-last-name"
+          />
+          <PressRow
+            caption="Date of Birth"
+            label={dateLabel(dateOfBirth)}
+            icon="calendar"
+            onPress={() => setDatePickerOpen(true)}
+            testID="edit-profile-date-of-birth"
+          />
+          <FieldMessage message={dateMessage} />
+          <DatePickerField
+            visible={datePickerOpen}
+            value={dateOfBirth ?? new Date()}
+            mode="date"
+            onConfirm={(picked) => {
+              setDatePickerOpen(false);
+              setValue('dateOfBirth', picked, { shouldValidate: true, shouldTouch: true });
+            }}
+            onCancel={() => setDatePickerOpen(false)}
+            testID="edit-profile-date-picker"
+          />
+          {advisor ? (
+            <>
+              <TextField
+                control={control}
+                name="hourlyRate"
+                placeholder="Hourly rate"
+                caption="Hourly rate"
+                keyboardType="numeric"
+                showMessage={showMessage}
+                testID="edit-profile-hourly-rate"
+              />
+              <TextField
+                control={control}
+                name="linkedinProfile"
+                placeholder="LinkedIn Profile"
+                caption="LinkedIn Profile"
+                showMessage={showMessage}
+                testID="edit-profile-linkedin"
+              />
+              <TextField
+                control={control}
+                name="bio"
+                placeholder="Bio"
+                caption="Bio"
+                multiline
+                showMessage={showMessage}
+                testID="edit-profile-bio"
+              />
+            </>
+          ) : null}
+          <TextField
+            control={control}
+            name="zipcode"
+            placeholder="Zip Code"
+            caption="Zip Code"
+            keyboardType="numeric"
+            showMessage={showMessage}
+            testID="edit-profile-zipcode"
+          />
+          {advisor ? (
+            <>
+              <PressRow
+                label="Availability"
+                icon="clock-outline"
+                done={Boolean(week)}
+                onPress={() => navigation.navigate('Available', { screenName: 'EditProfile' })}
+                testID="edit-profile-availability"
+              />
+              <DocumentRow
+                label={documentLabel}
+                onUpload={() => void upload()}
+                testID="edit-profile-upload"
+              />
+            </>
+          ) : null}
+
+          <SubmitButton
+            title="Save Changes"
+            disabled={blocked}
+            onPress={() => void handleSubmit(save)()}
+            testID="edit-profile-save"
+          />
+        </View>
+      </ScrollView>
+      <Loader isLoading={saving} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
+  title: { marginLeft: 14, fontFamily: dynamicUI['FONT-S'], fontSize: 18, color: dynamicUI['COLOR-BLACK'] },
+  content: { paddingBottom: 40 },
+  pictureWrap: { alignSelf: 'center', marginTop: 8 },
+  picture: { width: 116, height: 116, borderRadius: 58, backgroundColor: dynamicUI['COLOR-GREY'] },
+  pictureEmpty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dynamicUI['COLOR-PRIMARY'],
+  },
+  pencil: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dynamicUI['COLOR-SECONDARY'],
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  name: {
+    marginTop: 12,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-S'],
+    fontSize: 18,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  joined: {
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 12,
+    color: '#6E6B6B',
+    marginBottom: 10,
+  },
+  form: { marginTop: 4 },
+});

@@ -1,0 +1,179 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import AuthService from '../../api/AuthService';
+import { apiClient } from '../../api/apiClient';
+import { getStoredToken } from '../../api/tokenStorage';
+import type { User } from '../../state/records';
+import { makeStore } from '../../state/store';
+import Login, { signInRoute } from './Login';
+
+jest.mock('../../api/AuthService', () => {
+  const service = { signinUser: jest.fn() };
+  return { __esModule: true, default: service, AuthService: service };
+});
+jest.mock('../../api/tokenStorage', () => {
+  let token: string | null = null;
+  return {
+    TOKEN_KEY: 'x-access-token',
+    getStoredToken: jest.fn(async () => token),
+    setStoredToken: jest.fn(async (t: string) => {
+      token = t;
+    }),
+    clearStoredToken: jest.fn(async () => {
+      token = null;
+    }),
+  };
+});
+
+const signinUser = AuthService.signinUser as jest.Mock;
+
+async function renderLogin() {
+  const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
+  const store = makeStore();
+  await render(
+    <Provider store={store}>
+      <Login navigation={navigation as never} route={{ key: 'Login', name: 'Login' } as never} />
+    </Provider>,
+  );
+  return { navigation, store };
+}
+
+async function submit(email: string, password: string) {
+  await fireEvent.changeText(screen.getByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.press(screen.getByTestId('login-submit'));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  delete apiClient.defaults.headers.common['x-access-token'];
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+
+describe('where a sign-in leads', () => {
+  const cases: [string, Partial<User>, string | null, object | undefined][] = [
+    ['advisor awaiting approval', { userStatus: 'approved', userType: 'SME', smeStatus: 'pending' }, 'Status', undefined],
+    ['rejected advisor', { userStatus: 'approved', userType: 'SME', smeStatus: 'rejected' }, 'ResubmitDetails', undefined],
+    ['approved advisor', { userStatus: 'approved', userType: 'SME', smeStatus: 'approved' }, 'AdviserBottomTabNavigatorScreen', undefined],
+    ['advisor with another status', { userStatus: 'approved', userType: 'SME', smeStatus: 'on-hold' }, 'AdviserBottomTabNavigatorScreen', undefined],
+    ['customer', { userStatus: 'approved', userType: 'customer', smeStatus: 'rejected' }, 'UserBottomTabNavigatorScreen', undefined],
+    ['unknown type', { userStatus: 'approved', userType: 'operator' }, null, undefined],
+    ['unverified', { userStatus: 'pending', userType: 'SME', phoneNumber: '+919876543210' }, 'VerificationCode', { phoneNumber: '+919876543210' }],
+    ['blocked', { userStatus: 'blocked', userType: 'customer' }, 'Blocked', undefined],
+    ['no status at all', { userType: 'customer' }, 'Blocked', undefined],
+  ];
+  it.each(cases)('%s', (_case, user, name, params) => {
+    const route = signInRoute(user);
+    expect(route?.name ?? null).toBe(name);
+    expect(route?.params).toEqual(params);
+  });
+
+  it('asks an unverified user to verify, for 5 s, 30 points from the top', () => {
+    expect(signInRoute({ userStatus: 'pending' })?.toast).toEqual({
+      type: 'error',
+      text1: 'Please verify your account',
+      visibilityTime: 5000,
+      autoHide: true,
+      topOffset: 30,
+    });
+  });
+});
+
+describe('Login screen', () => {
+  it('shows each field message once a submit was attempted, and sends nothing', async () => {
+    await renderLogin();
+    await fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Email Address is Required')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'asha@veltrana');
+    await fireEvent.changeText(screen.getByTestId('login-password'), 'abcdefg');
+    expect(await screen.findByText('Please enter valid email')).toBeTruthy();
+    expect(screen.getByText('Password must be at least 8 characters')).toBeTruthy();
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(signinUser).not.toHaveBeenCalled();
+  });
+
+  it('a refused sign-in shows the server message for 1 s and keeps the form filled in', async () => {
+    signinUser.mockRejectedValue({ message: { success: false, message: 'Invalid email or password' } });
+    const { store, navigation } = await renderLogin();
+    await submit('asha@veltrana.in', 'wrong-password');
+
+    await waitFor(() => expect(Toast.show).toHaveBeenCalled());
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Invalid email or password',
+      visibilityTime: 1000,
+      autoHide: true,
+      topOffset: 30,
+    });
+    expect(signinUser).toHaveBeenCalledWith({ email: 'asha@veltrana.in', password: 'wrong-password' });
+    expect(store.getState().auth).toMatchObject({ loading: false, error: 'Invalid email or password' });
+    expect(screen.getByTestId('login-email').props.value).toBe('asha@veltrana.in');
+    expect(screen.getByTestId('login-password').props.value).toBe('wrong-password');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('an answer without success ends the busy state and says why, storing nothing', async () => {
+    signinUser.mockResolvedValue({ success: false, message: 'Account locked' });
+    const { store } = await renderLogin();
+    await submit('asha@veltrana.in', 'secret-123');
+    await waitFor(() => expect(store.getState().auth.loading).toBe(false));
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Account locked' }));
+    expect(await getStoredToken()).toBeNull();
+  });
+
+  it('a successful sign-in stores the user and token, sets the header, and replaces itself', async () => {
+    const userData: User = {
+      _id: 'u1',
+      firstName: 'Asha',
+      userType: 'customer',
+      userStatus: 'approved',
+      phoneNumber: '+919876543210',
+    };
+    signinUser.mockResolvedValue({ success: true, message: 'Signed in', token: 'tok-1', userData });
+    const { store, navigation } = await renderLogin();
+    await submit('asha@veltrana.in', 'secret-123');
+
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'UserBottomTabNavigatorScreen' }) }),
+    );
+    expect(store.getState().auth).toMatchObject({ loading: false, token: 'tok-1', userData, message: 'Signed in' });
+    expect(await getStoredToken()).toBe('tok-1');
+    expect(await AsyncStorage.multiGet(['userType', 'firstName', 'userData'])).toEqual([
+      ['userType', 'customer'],
+      ['firstName', 'Asha'],
+      ['userData', JSON.stringify(userData)],
+    ]);
+    expect(apiClient.defaults.headers.common['x-access-token']).toBe('tok-1');
+  });
+
+  it('the role line switches the wording and the mode handed to the sign-up screen', async () => {
+    const { navigation } = await renderLogin();
+    expect(screen.getByText(/Create an account\? \?/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('login-role'));
+    expect(screen.getByText(/New Adviser\?/)).toBeTruthy();
+    expect(screen.getByText(/seeking advise/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('login-signup'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Signup', { advisor: true });
+    await fireEvent.press(screen.getByTestId('login-role'));
+    expect(screen.getByText(/an Advisor/)).toBeTruthy();
+  });
+
+  it.each([
+    ['customer', 'UserHomeScreen'],
+    ['SME', 'BottomTabNavigator'],
+  ])('on arrival a stored %s sign-in goes on to %s', async (userType, destination) => {
+    const tokens = jest.requireMock('../../api/tokenStorage') as { setStoredToken(t: string): Promise<void> };
+    await tokens.setStoredToken('tok-stored');
+    await AsyncStorage.setItem('userType', userType);
+    const { navigation } = await renderLogin();
+    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith(destination));
+  });
+});

@@ -1,0 +1,242 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import AuthService from '../../api/AuthService';
+import { dynamicUI, setAccessTokenHeader } from '../../api/config';
+import { getStoredToken, setStoredToken } from '../../api/tokenStorage';
+import type { RootStackParamList } from '../../app/navigation';
+import { routeForUser, type StartRoute } from '../../app/startRoute';
+import { userLoginFailure, userLoginRequest, userLoginSuccess } from '../../state/auth';
+import type { SigninReply, User } from '../../state/records';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { FormTextInput } from '../../widgets/FormTextInput';
+import { Loader } from '../../widgets/Loader';
+import { LogoMark } from '../../widgets/LogoMark';
+import { loginSchema, type LoginValues } from './validation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+const resolver = zodResolver(loginSchema);
+
+/**
+ * Where a fresh sign-in leads. The start-up table applies, except that an approved account of a type
+ * this app does not know stays on the form rather than being shown the customer's home.
+ */
+export function signInRoute(user: Partial<User>): StartRoute | null {
+  if (user.userStatus === 'approved' && user.userType !== 'SME' && user.userType !== 'customer') return null;
+  return routeForUser(user);
+}
+
+/** The text to show for a failed sign-in: the server's own message when its body is an envelope. */
+export function signInFailureText(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
+  const inner = (message as { message?: unknown } | null)?.message;
+  if (typeof inner === 'string') return inner;
+  return 'Sign-in failed. Please try again.';
+}
+
+async function rememberSignIn(reply: SigninReply): Promise<void> {
+  const user = reply.userData;
+  await setStoredToken(reply.token ?? '');
+  await AsyncStorage.multiSet([
+    ['userType', String(user?.userType ?? '')],
+    ['firstName', String(user?.firstName ?? '')],
+    ['userData', JSON.stringify(user ?? {})],
+  ]);
+  await setAccessTokenHeader();
+}
+
+export default function Login({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((state) => state.auth.loading);
+  const { height } = useWindowDimensions();
+  const [advisorMode, setAdvisorMode] = useState(false);
+
+  const {
+    control,
+    handleSubmit,
+    formState: { errors, touchedFields, isSubmitted },
+  } = useForm<LoginValues>({ resolver, mode: 'all', defaultValues: { email: '', password: '' } });
+  const blocked = Object.keys(errors).length > 0;
+
+  // Someone already signed in on this device goes straight to their home.
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const [token, userType] = await Promise.all([getStoredToken(), AsyncStorage.getItem('userType')]);
+        if (!live || !token || !userType) return;
+        if (userType === 'customer') navigation.navigate('UserHomeScreen');
+        else if (userType === 'SME') navigation.navigate('BottomTabNavigator');
+      } catch (error) {
+        console.warn('Login: reading the stored sign-in failed', error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  const failed = (text: string) => {
+    Toast.show({ type: 'error', text1: text, visibilityTime: 1000, autoHide: true, topOffset: 30 });
+    dispatch(userLoginFailure(text));
+  };
+
+  const signIn = async ({ email, password }: LoginValues) => {
+    dispatch(userLoginRequest());
+    let reply: SigninReply;
+    try {
+      reply = await AuthService.signinUser({ email, password });
+    } catch (failure) {
+      failed(signInFailureText(failure));
+      return;
+    }
+    if (reply?.success !== true) {
+      // A refusal delivered as a normal answer is still a refusal: end the busy state and say why.
+      failed(signInFailureText(reply));
+      return;
+    }
+    dispatch(userLoginSuccess(reply));
+    try {
+      await rememberSignIn(reply);
+    } catch (error) {
+      console.warn('Login: storing the sign-in failed', error);
+    }
+    const next = signInRoute(reply.userData ?? {});
+    if (!next) return;
+    if (next.toast) Toast.show(next.toast);
+    navigation.dispatch(StackActions.replace(next.name, next.params));
+  };
+
+  const showMessage = (name: keyof LoginValues) => (isSubmitted || Boolean(touchedFields[name])) && errors[name];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.logo, { marginTop: height / 5 }]}>
+          <LogoMark />
+        </View>
+
+        <Controller
+          control={control}
+          name="email"
+          render={({ field: { value, onChange, onBlur } }) => (
+            <FormTextInput
+              testID="login-email"
+              value={value}
+              placeholder="Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              autoCorrect={false}
+              handleChange={onChange}
+              handleBlur={onBlur}
+            />
+          )}
+        />
+        {showMessage('email') ? <Text style={styles.error}>{errors.email?.message}</Text> : null}
+
+        <Controller
+          control={control}
+          name="password"
+          render={({ field: { value, onChange, onBlur } }) => (
+            <FormTextInput
+              testID="login-password"
+              value={value}
+              placeholder="Password"
+              pVisibility
+              autoCapitalize="none"
+              autoComplete="password"
+              handleChange={onChange}
+              handleBlur={onBlur}
+            />
+          )}
+        />
+        {showMessage('password') ? <Text style={styles.error}>{errors.password?.message}</Text> : null}
+
+        <TouchableOpacity
+          style={styles.forgot}
+          onPress={() => navigation.navigate('ResetPassword')}
+          accessibilityRole="link"
+          testID="login-forgot"
+        >
+          <Text style={styles.forgotText}>Forget Password?</Text>
+        </TouchableOpacity>
+
+        <Pressable
+          style={({ pressed }) => [styles.button, (blocked || pressed) && styles.buttonDisabled]}
+          onPress={handleSubmit(signIn)}
+          disabled={blocked}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: blocked }}
+          testID="login-submit"
+        >
+          <Text style={styles.buttonText}>Login</Text>
+        </Pressable>
+
+        <TouchableOpacity
+          style={styles.line}
+          onPress={() => navigation.navigate('Signup', { advisor: advisorMode })}
+          accessibilityRole="link"
+          testID="login-signup"
+        >
+          <Text style={styles.lineText}>
+            {advisorMode ? 'New Adviser? ' : 'Create an account? ? '}
+            <Text style={styles.highlight}> Sign up</Text>
+          </Text>
+        </TouchableOpacity>
+
+        <TouchableOpacity
+          style={styles.line}
+          onPress={() => setAdvisorMode((mode) => !mode)}
+          accessibilityRole="button"
+          testID="login-role"
+        >
+          <Text style={styles.lineText}>
+            Are you {advisorMode ? 'seeking advise' : 'an Advisor'} ?<Text style={styles.highlight}> Sign in</Text>
+          </Text>
+        </TouchableOpacity>
+      </ScrollView>
+      <Loader isLoading={loading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, paddingBottom: 40 },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  error: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: -10,
+    paddingLeft: 8,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 12,
+    color: dynamicUI['COLOR-RED'],
+  },
+  forgot: { width: '90%', alignSelf: 'center', alignItems: 'flex-end', paddingVertical: 6 },
+  forgotText: { fontFamily: dynamicUI['FONT-M'], fontSize: 13, color: dynamicUI['COLOR-BLUE'] },
+  button: {
+    width: '90%',
+    alignSelf: 'center',
+    height: 55,
+    marginTop: 24,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  line: { alignSelf: 'center', marginTop: 18, paddingVertical: 4 },
+  lineText: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
+  highlight: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
+});

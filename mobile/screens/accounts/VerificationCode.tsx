@@ -1,0 +1,181 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import AuthService from '../../api/AuthService';
+import { dynamicUI } from '../../api/config';
+import type { RootStackParamList } from '../../app/navigation';
+import { Loader } from '../../widgets/Loader';
+import { OtpInput } from '../../widgets/OtpInput';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'VerificationCode'>;
+
+export const RESEND_SECONDS = 30;
+
+/** Seconds left before another code may be asked for; each change arms the next one-second step. */
+export function useResendCountdown(start: number) {
+  const [seconds, setSeconds] = useState(start);
+  useEffect(() => {
+    if (seconds <= 0) return;
+    const timer = setTimeout(() => setSeconds((s) => s - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [seconds]);
+  return [seconds, setSeconds] as const;
+}
+
+function requestCode(phoneNumber: string) {
+  // Whether the code went out is not reported: the user can ask again once the countdown ends.
+  AuthService.sendOtp({ phoneNumber }).catch((failure: unknown) =>
+    console.warn('VerificationCode: asking for a code failed', failure),
+  );
+}
+
+export default function VerificationCode({ navigation, route }: Props) {
+  const phoneNumber = route.params?.phoneNumber;
+  const fromReset = route.params?.screenName === 'ResetPassword';
+  const [code, setCode] = useState('');
+  const [checking, setChecking] = useState(false);
+  const [seconds, setSeconds] = useResendCountdown(RESEND_SECONDS);
+
+  useEffect(() => {
+    if (phoneNumber) requestCode(phoneNumber);
+  }, [phoneNumber]);
+
+  const resend = () => {
+    setSeconds(RESEND_SECONDS);
+    if (phoneNumber) requestCode(phoneNumber);
+  };
+
+  const verify = async () => {
+    setChecking(true);
+    let confirmed = false;
+    try {
+      const reply = await AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', otpCode: code });
+      confirmed = reply?.success === true;
+    } catch (failure) {
+      console.warn('VerificationCode: checking the code failed', failure);
+    } finally {
+      setChecking(false);
+    }
+    if (!confirmed) {
+      Toast.show({ type: 'error', text1: 'Registration Failed' });
+      return;
+    }
+    if (fromReset) {
+      navigation.navigate('SetNewPassword', { phoneNumber: phoneNumber ?? '' });
+      return;
+    }
+    Toast.show({ type: 'success', text1: 'Registration Successful', text2: 'You have successfully signed up!' });
+    // The sign-up is finished: nothing behind the sign-in form is worth going back to.
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.arrow}>
+          <MaterialIcons name="arrow-back" size={28} color={dynamicUI['COLOR-BLACK']} />
+        </View>
+
+        <View style={styles.badge}>
+          <MaterialIcons name="sms" size={40} color={dynamicUI['COLOR-PRIMARY']} />
+        </View>
+        <Text style={styles.title}>Verification Code</Text>
+        <Text style={styles.subtitle}>We sent you a code to verify your account</Text>
+        {phoneNumber ? <Text style={styles.number}>{phoneNumber}</Text> : null}
+
+        <OtpInput value={code} onChange={setCode} testID="otp-input" />
+
+        <TouchableOpacity style={styles.button} onPress={verify} accessibilityRole="button" testID="otp-verify">
+          <Text style={styles.buttonText}>VERIFY</Text>
+        </TouchableOpacity>
+
+        <Text style={styles.question}>Didn’t you receive the OTP?</Text>
+        {seconds > 0 ? (
+          <Text style={styles.waiting} testID="otp-resend-wait">
+            Resend OTP ({seconds}s)
+          </Text>
+        ) : (
+          <TouchableOpacity onPress={resend} accessibilityRole="button" testID="otp-resend">
+            <Text style={styles.resend}>Resend OTP</Text>
+          </TouchableOpacity>
+        )}
+      </ScrollView>
+      <Loader isLoading={checking} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, paddingBottom: 40 },
+  arrow: { width: '90%', alignSelf: 'center', marginTop: 20 },
+  badge: {
+    alignSelf: 'center',
+    marginTop: 40,
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: '#F1F1FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: 24,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-S'],
+    fontSize: 24,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  subtitle: {
+    marginTop: 8,
+    marginHorizontal: 32,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 14,
+    color: '#6E6B6B',
+  },
+  number: {
+    marginTop: 4,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 14,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  button: {
+    width: '90%',
+    alignSelf: 'center',
+    height: 55,
+    marginTop: 8,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  question: {
+    marginTop: 28,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 14,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  waiting: {
+    marginTop: 8,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 14,
+    color: '#8A8A8A',
+  },
+  resend: {
+    marginTop: 8,
+    paddingVertical: 4,
+    textAlign: 'center',
+    fontFamily: dynamicUI['FONT-S'],
+    fontSize: 14,
+    color: dynamicUI['COLOR-PRIMARY'],
+  },
+});

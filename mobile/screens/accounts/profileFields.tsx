@@ -1,0 +1,247 @@
+// Pieces shared by the two forms that change an existing account (resubmission and profile editor).
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import { FormTextInput } from '../../widgets/FormTextInput';
+
+export function FieldMessage({ message, testID }: { message?: string | null; testID?: string }) {
+  if (!message) return null;
+  return (
+    <Text style={styles.message} testID={testID}>
+      {message}
+    </Text>
+  );
+}
+
+type FieldProps<T extends FieldValues> = {
+  control: Control<T>;
+  name: Path<T>;
+  placeholder: string;
+  /** The caption over the field, so a pre-filled value still says what it is. */
+  caption?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Whether a standing message may show (the field was left, or a submit was attempted). */
+  showMessage: (name: Path<T>) => boolean;
+  multiline?: boolean;
+  testID: string;
+};
+
+/** A form field bound to its value, with its caption and, once allowed, its message beneath. */
+export function TextField<T extends FieldValues>({
+  control,
+  name,
+  placeholder,
+  caption,
+  keyboardType,
+  showMessage,
+  multiline = false,
+  testID,
+}: FieldProps<T>) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
+        <View>
+          {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+          {multiline ? (
+            <TextInput
+              testID={testID}
+              style={styles.multiline}
+              value={typeof value === 'string' ? value : ''}
+              placeholder={placeholder}
+              placeholderTextColor="#6E6B6B"
+              onChangeText={onChange}
+              onBlur={onBlur}
+              multiline
+              textAlignVertical="top"
+            />
+          ) : (
+            <FormTextInput
+              testID={testID}
+              value={typeof value === 'string' ? value : ''}
+              placeholder={placeholder}
+              keyboardType={keyboardType}
+              handleChange={onChange}
+              handleBlur={onBlur}
+            />
+          )}
+          <FieldMessage message={showMessage(name) ? error?.message : null} testID={`${testID}-message`} />
+        </View>
+      )}
+    />
+  );
+}
+
+type RowProps = {
+  label: string;
+  icon: 'calendar' | 'clock-outline';
+  onPress: () => void;
+  caption?: string;
+  done?: boolean;
+  testID: string;
+};
+
+/** A bordered row that opens something: the date picker, or the availability screen. */
+export function PressRow({ label, icon, onPress, caption, done = false, testID }: RowProps) {
+  return (
+    <View>
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      <TouchableOpacity style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
+        <Text style={styles.rowText} numberOfLines={1}>
+          {label}
+        </Text>
+        {done ? (
+          <MaterialIcons
+            name="check-circle"
+            size={20}
+            color={dynamicUI['COLOR-PRIMARY']}
+            style={styles.rowDone}
+          />
+        ) : null}
+        <MaterialCommunityIcons name={icon} size={22} color={dynamicUI['COLOR-PRIMARY']} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/** The identity-document row: the read-only label of the pick and its "Upload" button. */
+export function DocumentRow({
+  label,
+  onUpload,
+  testID,
+}: {
+  label: string;
+  onUpload: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.row, styles.documentRow]}>
+      <MaterialCommunityIcons name="file-document-outline" size={22} color="#6E6B6B" />
+      <Text style={[styles.rowText, styles.documentLabel]} numberOfLines={2} testID={`${testID}-label`}>
+        {label}
+      </Text>
+      <TouchableOpacity style={styles.upload} onPress={onUpload} accessibilityRole="button" testID={testID}>
+        <Text style={styles.uploadText}>Upload</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+type ButtonProps = {
+  title: string;
+  disabled: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+};
+
+export function SubmitButton({ title, disabled, onPress, style, testID }: ButtonProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.buttonPressed,
+        disabled && styles.buttonDisabled,
+        style,
+      ]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  caption: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 6,
+    marginBottom: -8,
+    paddingLeft: 6,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 12,
+    color: '#6E6B6B',
+  },
+});
+
+const styles = StyleSheet.create({
+  caption: fieldStyles.caption,
+  message: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: -10,
+    marginBottom: 4,
+    paddingLeft: 8,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 12,
+    color: dynamicUI['COLOR-RED'],
+  },
+  multiline: {
+    width: '90%',
+    alignSelf: 'center',
+    minHeight: 130,
+    marginVertical: 15,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: dynamicUI.INPUT['BORDER-GREY'],
+    borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 14,
+    lineHeight: 21,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  row: {
+    width: '90%',
+    alignSelf: 'center',
+    minHeight: 63,
+    marginVertical: 15,
+    paddingHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: dynamicUI.INPUT['BORDER-GREY'],
+    borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
+    backgroundColor: '#FFFFFF',
+  },
+  rowText: { flex: 1, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
+  rowDone: { marginRight: 8 },
+  documentRow: { paddingRight: 8 },
+  documentLabel: { marginHorizontal: 10, fontSize: 12, color: '#4A4A4A' },
+  upload: {
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 14,
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-YELLOWISHORANGE'],
+  },
+  uploadText: { fontFamily: dynamicUI['FONT-S'], fontSize: 13, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  button: {
+    width: '90%',
+    alignSelf: 'center',
+    height: 55,
+    marginTop: 20,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+});

@@ -1,0 +1,108 @@
+import type { ComponentProps } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import ReviewService from '../../api/ReviewService';
+import { userLoginSuccess } from '../../state/auth';
+import type { Review, User } from '../../state/records';
+import { makeStore } from '../../state/store';
+import { renderWithStore } from '../../test/renderWithStore';
+import AdvisorSelfProfileView from './AdvisorSelfProfileView';
+
+const advisor: User = {
+  _id: 'adv-9',
+  userType: 'SME',
+  firstName: 'Kavya',
+  lastName: 'Iyer',
+  hourlyRate: 1800,
+  bio: 'x'.repeat(101),
+  sessions: [{ _id: 's1' }, { _id: 's2' }, { _id: 's3' }],
+  workingHours: { Monday: [{ start: '08:00 AM', end: '05:00 PM' }], Tuesday: [] },
+};
+
+const review = (id: string, rating: number, firstName: string): Review => ({
+  _id: id,
+  rating,
+  comment: `Comment ${id}`,
+  createdAt: '2026-01-05T10:00:00.000Z',
+  customer: { _id: `c-${id}`, firstName, lastName: 'Customer' },
+});
+
+async function open(user: User = advisor) {
+  const store = makeStore();
+  store.dispatch(userLoginSuccess({ userData: user }));
+  const props = {
+    navigation: { navigate: jest.fn(), goBack: jest.fn() },
+    route: { key: 'p', name: 'AdvisorSelfProfileView' },
+  };
+  await renderWithStore(
+    <AdvisorSelfProfileView {...(props as unknown as ComponentProps<typeof AdvisorSelfProfileView>)} />,
+    { store },
+  );
+  return props.navigation;
+}
+
+afterEach(async () => {
+  // Let a form finish its own bookkeeping after the last awaited change, inside this test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  jest.restoreAllMocks();
+});
+
+describe('AdvisorSelfProfileView', () => {
+  it('averages the reviews, shows two, then all of them on request', async () => {
+    const getReviews = jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValue({
+      success: true,
+      result: [review('r1', 5, 'Arjun'), review('r2', 4, 'Bela'), review('r3', 4, 'Chitra')],
+    });
+    await open();
+
+    await waitFor(() => expect(screen.getByTestId('advisor-profile-average')).toHaveTextContent('4.3'));
+    expect(getReviews).toHaveBeenCalledWith('adv-9');
+    expect(screen.getByTestId('advisor-profile-rating-value')).toHaveTextContent('4.3/5');
+    expect(screen.getAllByTestId('advisor-profile-stars-filled')).toHaveLength(4);
+    expect(screen.getByText('3 Sessions')).toBeTruthy();
+    expect(screen.getByText('₹ 1800/hr')).toBeTruthy();
+    expect(screen.queryByTestId('review-r3')).toBeNull();
+
+    await fireEvent.press(screen.getByText('See All Reviews'));
+    expect(screen.getByTestId('review-r3')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Hide  Reviews'));
+    expect(screen.queryByTestId('review-r3')).toBeNull();
+  });
+
+  it('shows 0.0 and no rows when the reviews cannot be read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(ReviewService, 'getReviewsByUserId').mockRejectedValue({ status: 500, message: 'down' });
+    await open({ ...advisor, sessions: undefined, bio: undefined });
+
+    await waitFor(() => expect(console.warn).toHaveBeenCalled());
+    expect(screen.getByTestId('advisor-profile-rating-value')).toHaveTextContent('0.0/5');
+    expect(screen.queryAllByTestId('advisor-profile-stars-filled')).toHaveLength(0);
+    expect(screen.getByText('0 Sessions')).toBeTruthy();
+    expect(screen.queryByTestId(/^review-/)).toBeNull();
+  });
+
+  it.each([
+    [100, false],
+    [101, true],
+  ])('a biography of %i characters folds: %s', async (length, folds) => {
+    jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValue({ success: true, result: [] });
+    const bio = `${'a'.repeat(length - 1)}z`;
+    await open({ ...advisor, bio });
+    const shown = screen.getByTestId('advisor-profile-bio');
+    expect(shown).toHaveTextContent(folds ? `${bio.slice(0, 100)}...Show More` : bio);
+    if (!folds) return;
+    await fireEvent.press(shown);
+    expect(shown).toHaveTextContent(`${bio} Show Less`);
+  });
+
+  it('opens the week by its stored keys, and the pencil leads to the editor', async () => {
+    jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValue({ success: true, result: [] });
+    const navigation = await open();
+    expect(screen.queryByText('08:00 AM - 05:00 PM')).toBeNull();
+    await fireEvent.press(screen.getByTestId('advisor-profile-availability'));
+    expect(screen.getByText('08:00 AM - 05:00 PM')).toBeTruthy();
+    expect(screen.getByText('Not Available')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('advisor-profile-edit'));
+    expect(navigation.navigate).toHaveBeenCalledWith('EditProfile');
+  });
+});

@@ -1,0 +1,232 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import ReviewService from '../../api/ReviewService';
+import type { RootStackParamList } from '../../app/navigation';
+import type { Review, User } from '../../state/records';
+import { useAppSelector } from '../../state/store';
+import { AvailabilityTable } from '../../widgets/AvailabilityTable';
+import { PageHeader } from '../../widgets/PageHeader';
+import { ReviewCard } from '../../widgets/ReviewCard';
+import { StarRating } from '../../widgets/StarRating';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorSelfProfileView'>;
+
+const BIO_PREVIEW = 100;
+const REVIEWS_PREVIEW = 2;
+
+/** The mean of the reviews' stars; 0 when there are none. */
+export function averageRating(reviews: readonly Pick<Review, 'rating'>[]): number {
+  if (reviews.length === 0) return 0;
+  const sum = reviews.reduce((total, review) => total + (Number(review.rating) || 0), 0);
+  return sum / reviews.length;
+}
+
+/** The advisor's own public profile, as customers see it, with a way into the profile editor. */
+export default function AdvisorSelfProfileView({ navigation }: Props) {
+  const advisor = useAppSelector((state) => state.auth.userData) as Partial<User>;
+  const [reviews, setReviews] = useState<Review[]>([]);
+  const [allReviewsShown, setAllReviewsShown] = useState(false);
+  const [availabilityOpen, setAvailabilityOpen] = useState(false);
+  const [bioOpen, setBioOpen] = useState(false);
+
+  const advisorId = advisor._id;
+  useEffect(() => {
+    if (!advisorId) return;
+    let live = true;
+    ReviewService.getReviewsByUserId(advisorId)
+      .then((reply) => {
+        if (live && reply?.success === true && Array.isArray(reply.result))
+          setReviews(reply.result as Review[]);
+      })
+      // Without reviews the profile still reads well: it shows none and an average of 0.0.
+      .catch((failure: unknown) => console.warn('Could not read the reviews of this profile', failure));
+    return () => {
+      live = false;
+    };
+    // Read once per visit of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const average = averageRating(reviews);
+  const bio = typeof advisor.bio === 'string' ? advisor.bio : '';
+  const longBio = bio.length > BIO_PREVIEW;
+  const sessions = Array.isArray(advisor.sessions) ? advisor.sessions.length : 0;
+  const shownReviews = allReviewsShown ? reviews : reviews.slice(0, REVIEWS_PREVIEW);
+
+  return (
+    <View style={styles.page} testID="advisor-profile-screen">
+      <PageHeader data="Profile" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.identity}>
+          <View>
+            {advisor.profilePic ? (
+              <Image
+                source={{ uri: advisor.profilePic }}
+                style={styles.picture}
+                testID="advisor-profile-picture"
+              />
+            ) : (
+              <View style={[styles.picture, styles.pictureEmpty]} testID="advisor-profile-picture">
+                <MaterialIcons name="person" size={56} color="#FFFFFF" />
+              </View>
+            )}
+            <TouchableOpacity
+              style={styles.pencil}
+              onPress={() => navigation.navigate('EditProfile')}
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              testID="advisor-profile-edit"
+            >
+              <MaterialIcons name="edit" size={16} color="#FFFFFF" />
+            </TouchableOpacity>
+          </View>
+          <View style={styles.nameRow}>
+            <Text style={styles.name}>{`${advisor.firstName ?? ''} ${advisor.lastName ?? ''}`}</Text>
+            <MaterialIcons name="verified" size={20} color={dynamicUI['COLOR-BLUE']} style={styles.badge} />
+          </View>
+          <View style={styles.statsRow}>
+            <Text style={styles.stat}>{`${sessions} Sessions`}</Text>
+            <View style={styles.statSeparator} />
+            <FontAwesome name="star" size={15} color={dynamicUI['COLOR-SECONDARY']} />
+            <Text style={[styles.stat, styles.statRating]} testID="advisor-profile-average">
+              {average.toFixed(1)}
+            </Text>
+          </View>
+        </View>
+
+        <Section title="About">
+          <Text style={styles.body} onPress={() => setBioOpen((open) => !open)} testID="advisor-profile-bio">
+            {bioOpen || !longBio ? bio : bio.slice(0, BIO_PREVIEW)}
+            {longBio && bioOpen ? ' ' : null}
+            {longBio ? <Text style={styles.more}>{bioOpen ? 'Show Less' : '...Show More'}</Text> : null}
+          </Text>
+        </Section>
+
+        <Section title="Language">
+          <Text style={styles.body}>English, Hindi</Text>
+        </Section>
+
+        <Section title="Fee">
+          <Text style={styles.fee}>
+            {`₹ ${advisor.hourlyRate ?? ''}`}
+            <Text style={styles.feeUnit}>/hr</Text>
+          </Text>
+        </Section>
+
+        <TouchableOpacity
+          style={styles.availabilityRow}
+          onPress={() => setAvailabilityOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: availabilityOpen }}
+          testID="advisor-profile-availability"
+        >
+          <Text style={styles.sectionTitle}>Tentative Availability (in IST)</Text>
+          <MaterialIcons
+            name={availabilityOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+            size={26}
+            color={dynamicUI['COLOR-BLACK']}
+          />
+        </TouchableOpacity>
+        {availabilityOpen ? <AvailabilityTable workingHours={advisor.workingHours} /> : null}
+
+        <View style={styles.ratingBox} testID="advisor-profile-rating-box">
+          <Text style={styles.ratingValue} testID="advisor-profile-rating-value">
+            {average.toFixed(1)}
+            <Text style={styles.ratingOutOf}>/5</Text>
+          </Text>
+          <StarRating filled={Math.floor(average)} size={22} testID="advisor-profile-stars" />
+        </View>
+
+        <View style={styles.reviews}>
+          {shownReviews.map((review) => (
+            <ReviewCard key={review._id} review={review} />
+          ))}
+          <TouchableOpacity
+            onPress={() => setAllReviewsShown((all) => !all)}
+            accessibilityRole="button"
+            style={styles.toggle}
+            testID="advisor-profile-reviews-toggle"
+          >
+            <Text style={styles.toggleText}>{allReviewsShown ? 'Hide  Reviews' : 'See All Reviews'}</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 22, paddingBottom: 40 },
+  identity: { alignItems: 'center', marginTop: 18 },
+  picture: { width: 108, height: 108, borderRadius: 54, backgroundColor: dynamicUI['COLOR-GREY'] },
+  pictureEmpty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dynamicUI['COLOR-PRIMARY'],
+  },
+  pencil: {
+    position: 'absolute',
+    right: 0,
+    bottom: 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: dynamicUI['COLOR-SECONDARY'],
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  name: { fontFamily: dynamicUI['FONT-S'], fontSize: 19, color: dynamicUI['COLOR-BLACK'] },
+  badge: { marginLeft: 6 },
+  statsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  stat: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#4A4A4A' },
+  statRating: { marginLeft: 5 },
+  statSeparator: { width: 1, height: 16, marginHorizontal: 12, backgroundColor: dynamicUI['COLOR-GREY'] },
+  section: { marginTop: 22 },
+  sectionTitle: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
+  body: { marginTop: 6, fontFamily: dynamicUI['FONT-R'], fontSize: 14, lineHeight: 21, color: '#3A3A3A' },
+  more: { fontFamily: dynamicUI['FONT-M'], color: dynamicUI['COLOR-PRIMARY'] },
+  fee: { marginTop: 6, fontFamily: dynamicUI['FONT-S'], fontSize: 18, color: dynamicUI['COLOR-BLACK'] },
+  feeUnit: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: '#6E6B6B' },
+  availabilityRow: {
+    marginTop: 22,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  ratingBox: {
+    marginTop: 24,
+    paddingVertical: 18,
+    alignItems: 'center',
+    borderRadius: 16,
+    backgroundColor: '#F4F4FF',
+    borderWidth: 1,
+    borderColor: '#E2E2FF',
+  },
+  ratingValue: {
+    fontFamily: dynamicUI['FONT-B'],
+    fontSize: 30,
+    color: dynamicUI['COLOR-BLACK'],
+    marginBottom: 6,
+  },
+  ratingOutOf: { fontFamily: dynamicUI['FONT-M'], fontSize: 16, color: '#6E6B6B' },
+  reviews: { marginTop: 8 },
+  toggle: { alignSelf: 'center', paddingVertical: 14 },
+  toggleText: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-PRIMARY'] },
+});

@@ -1,0 +1,154 @@
+import { FontAwesome, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import {
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { dynamicUI } from '../api/config';
+import { signOut } from '../app/signOut';
+import { useAppSelector } from '../state/store';
+import { DrawerMenuItem } from './DrawerMenuItem';
+
+const ICON_SIZE = 30;
+const ICON_COLOR = '#CCCCCC';
+
+type Entry = { name: string; routeName: string; icon: ReactNode };
+
+const fa = (name: React.ComponentProps<typeof FontAwesome>['name']) => (
+  <FontAwesome name={name} size={ICON_SIZE} color={ICON_COLOR} />
+);
+
+// Customer's "Profile" is drawn apart: it hands the signed-in record to the editor.
+const customerEntries: Entry[] = [
+  { name: 'My Booking', routeName: 'UserPaymentConfirmation', icon: fa('calendar') },
+  { name: 'Chat', routeName: 'UserAllChats', icon: fa('comments') },
+];
+
+const advisorEntries: Entry[] = [
+  { name: 'Profile', routeName: 'AdvisorSelfProfileView', icon: fa('user') },
+  { name: 'Booking', routeName: 'Bookings', icon: fa('calendar') },
+  { name: 'Chat', routeName: 'UserAllChats', icon: fa('comments') },
+  { name: 'Balance', routeName: 'Balance', icon: fa('money') },
+  { name: 'Bank Details', routeName: 'BankDetails', icon: fa('bank') },
+];
+
+const policyEntries: Entry[] = [
+  {
+    name: 'Privacy Policy',
+    routeName: 'PrivacyPolicy',
+    icon: <MaterialIcons name="policy" size={ICON_SIZE} color={ICON_COLOR} />,
+  },
+  {
+    name: 'Refund Policy',
+    routeName: 'RefundPolicy',
+    icon: <MaterialCommunityIcons name="cash-refund" size={ICON_SIZE} color={ICON_COLOR} />,
+  },
+];
+
+/** Content of both side drawers: the profile block, the role's entries, the policies and sign-out. */
+export function DrawerMenu(props: DrawerContentComponentProps) {
+  const { navigation } = props;
+  const userData = useAppSelector((state) => state.auth.userData);
+  const isCustomer = userData?.userType === 'customer';
+
+  return (
+    <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
+      <TouchableOpacity
+        style={styles.profile}
+        onPress={() => navigation.navigate('EditProfile')}
+        accessibilityRole="button"
+        testID="drawer-profile"
+      >
+        {userData?.profilePic ? (
+          <Image
+            source={{ uri: userData.profilePic }}
+            style={styles.picture}
+            testID="drawer-profile-picture"
+          />
+        ) : (
+          <View style={[styles.picture, styles.noPicture]}>
+            <FontAwesome name="user" size={56} color="#FFFFFF" />
+          </View>
+        )}
+        <Text style={styles.firstName}>{userData?.firstName ?? ''}</Text>
+      </TouchableOpacity>
+
+      {isCustomer && (
+        <DrawerMenuItem
+          name="Profile"
+          icon={fa('user-circle')}
+          onPress={() => navigation.navigate('EditProfile', userData)}
+          testID="drawer-item-Profile"
+        />
+      )}
+      {(isCustomer ? customerEntries : advisorEntries).map((entry) => (
+        <DrawerMenuItem
+          key={entry.name}
+          {...entry}
+          navigation={navigation}
+          testID={`drawer-item-${entry.name}`}
+        />
+      ))}
+
+      <DrawerMenuItem
+        name="Terms And Conditions"
+        icon={<MaterialCommunityIcons name="file-document" size={ICON_SIZE} color={ICON_COLOR} />}
+        routeName="TermsAndConditions"
+        navigation={navigation}
+        labelStyle={styles.wrappedLabel}
+        testID="drawer-item-Terms And Conditions"
+      />
+      {policyEntries.map((entry) => (
+        <DrawerMenuItem
+          key={entry.name}
+          {...entry}
+          navigation={navigation}
+          testID={`drawer-item-${entry.name}`}
+        />
+      ))}
+
+      <View style={styles.logout}>
+        <DrawerMenuItem
+          name="Logout"
+          icon={fa('sign-out')}
+          onPress={() => void signOut(navigation)}
+          testID="drawer-item-Logout"
+        />
+      </View>
+
+      {/* Every built-in entry is hidden; the list stays so the drawer keeps its own bookkeeping. */}
+      <DrawerItemList {...props} />
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The profile block runs edge to edge, so none of the scroll view's default padding.
+  content: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  profile: {
+    backgroundColor: dynamicUI['COLOR-PRIMARY'],
+    alignItems: 'center',
+    paddingTop: 30,
+    paddingBottom: 20,
+    marginBottom: 10,
+  },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  noPicture: { backgroundColor: '#B9B6FF', alignItems: 'center', justifyContent: 'center' },
+  firstName: {
+    marginTop: 10,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 26,
+    color: dynamicUI.HEADER['H-COLOR-WHITE'],
+  },
+  wrappedLabel: { maxWidth: '50%' },
+  logout: {
+    marginTop: 250,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: dynamicUI['COLOR-GREY'],
+  },
+});
+
+export default DrawerMenu;

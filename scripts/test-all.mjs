@@ -1,0 +1,69 @@
+// `npm test`: every unit, component, contract and server suite, one after the other, then one line with
+// the totals. Exits non-zero when anything failed.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { nodeTestCounts, runStreaming, settle, writeCounts } from './lib/run.mjs';
+import { mobileDir, repoRoot } from './lib/webBuild.mjs';
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'veltrana-tests-'));
+const env = { ...process.env, CI: process.env.CI ?? 'true' };
+
+async function mobileSuites() {
+  console.log('\n=== mobile: jest ===\n');
+  const report = path.join(scratch, 'jest.json');
+  const { code } = await runStreaming(
+    path.join(repoRoot, 'node_modules', '.bin', 'jest'),
+    ['--ci', '--passWithNoTests', '--json', '--outputFile', report],
+    { cwd: mobileDir, env },
+  );
+  let counts = null;
+  try {
+    const summary = JSON.parse(readFileSync(report, 'utf8'));
+    // A suite that cannot even load has no failed test in it, yet it is a failure.
+    counts = {
+      passed: summary.numPassedTests,
+      failed: summary.numFailedTests + summary.numRuntimeErrorTestSuites,
+    };
+  } catch {
+    // No report: jest itself broke; settle() counts that.
+  }
+  return settle(counts, code);
+}
+
+// Node 20's test runner takes files, not patterns, so the suites are listed here.
+function testFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : testFiles(full);
+    return /\.test\.ts$/.test(entry.name) ? [full] : [];
+  });
+}
+
+async function serverSuites() {
+  console.log('\n=== server: node:test ===\n');
+  const serverDir = path.join(repoRoot, 'server');
+  const files = testFiles(path.join(serverDir, 'src')).map((file) => path.relative(serverDir, file));
+  if (files.length === 0) return { passed: 0, failed: 1 };
+  const { code, output } = await runStreaming(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=8', ...files],
+    { cwd: serverDir, env },
+  );
+  return settle(nodeTestCounts(output), code);
+}
+
+const results = [];
+results.push(['mobile', await mobileSuites()]);
+results.push(['server', await serverSuites()]);
+rmSync(scratch, { recursive: true, force: true });
+
+const total = results.reduce(
+  (sum, [, counts]) => ({ passed: sum.passed + counts.passed, failed: sum.failed + counts.failed }),
+  { passed: 0, failed: 0 },
+);
+console.log('');
+for (const [name, counts] of results) console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed`);
+writeCounts(total);
+console.log(`${total.passed} passed, ${total.failed} failed`);
+process.exit(total.failed > 0 ? 1 : 0);

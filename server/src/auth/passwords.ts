@@ -1,0 +1,51 @@
+/**
+ * Password hashes: scrypt at OWASP's parameters (N=2^17, r=8, p=1), a random 16-byte salt each.
+ * Stored text: `scrypt$<log2 N>$<r>$<p>$<salt base64>$<hash base64>`, so stronger parameters can be
+ * introduced later without breaking existing hashes.
+ *
+ *   const hash = await hashPassword(plain);          // ~0.3 s; runs on the libuv thread pool
+ *   const ok = await verifyPassword(plain, hash);    // false for a malformed stored hash too
+ *
+ * `MIN_PASSWORD_LENGTH` is the one minimum used at sign-up, sign-in and reset.
+ */
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+export const MIN_PASSWORD_LENGTH = 8;
+/** Longer inputs only cost hashing time; no person types more. */
+export const MAX_PASSWORD_LENGTH = 256;
+
+const LOG_N = 17;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** logN;
+  // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that for N=2^17.
+  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, LOG_N, R, P);
+  return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (![logN, r, p].every(Number.isInteger) || logN < 10 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 4) {
+    return false;
+  }
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (expected.length !== KEY_LENGTH) return false;
+  const actual = await derive(password, salt, logN, r, p);
+  return timingSafeEqual(actual, expected);
+}

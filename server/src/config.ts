@@ -1,0 +1,98 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Every setting of the service, read once from the environment.
+ *
+ * `loadConfig(process.env)` is what `main.ts` uses; tests call `loadConfig({ DATA_DIR: tmp })` so each
+ * suite gets its own data folder. Nothing else in the server reads `process.env`.
+ */
+export interface Config {
+  port: number;
+  host: string;
+  /** Always ends in '/'; uploaded pictures are served under `${publicUrl}uploads/`. */
+  publicUrl: string;
+  dataDir: string;
+  database: { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+  razorpayKeyId: string | null;
+  razorpayKeySecret: string | null;
+  commissionPercent: number;
+  tokenTtlDays: number;
+  demoPassword: string;
+  nodeEnv: string;
+  isProduction: boolean;
+  webDir: string;
+  seedDemo: boolean;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function number(env: Env, key: string, fallback: number, min: number, max: number, integer = true): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new ConfigError(`${key} must be ${integer ? 'a whole number' : 'a number'} from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be true or false`);
+}
+
+function databaseFrom(raw: string | undefined, dataDir: string): Config['database'] {
+  if (raw === undefined) return { kind: 'sqlite', path: path.join(dataDir, 'veltrana.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(raw)) return { kind: 'postgres', url: raw };
+  // Accept "sqlite:/abs/file", "file:rel/file" or a plain path.
+  const file = raw.replace(/^(sqlite|file):(\/\/)?/i, '');
+  return { kind: 'sqlite', path: path.resolve(dataDir, file) };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = number(env, 'PORT', 4000, 0, 65535);
+  const publicUrlRaw = text(env, 'PUBLIC_URL') ?? `http://localhost:${port}/`;
+  let publicUrl: string;
+  try {
+    publicUrl = new URL(publicUrlRaw).href;
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute address such as https://veltrana.in/`);
+  }
+  if (!publicUrl.endsWith('/')) publicUrl += '/';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? 'data');
+  const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
+  const demoPassword = env.DEMO_PASSWORD ?? 'Veltrana@2026';
+  // Demo accounts must be able to sign in, and sign-in refuses passwords under 8 characters.
+  if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must be at least 8 characters');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    publicUrl,
+    dataDir,
+    database: databaseFrom(text(env, 'DATABASE_URL'), dataDir),
+    razorpayKeyId: text(env, 'RAZORPAY_KEY_ID') ?? null,
+    razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET') ?? null,
+    commissionPercent: number(env, 'COMMISSION_PERCENT', 20, 0, 100, false),
+    tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    demoPassword,
+    nodeEnv,
+    isProduction: nodeEnv === 'production',
+    webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+  };
+}

@@ -1,0 +1,57 @@
+/**
+ * Opening the database and bringing its schema up to date.
+ *
+ *   const handle = openDatabase(config);   // Kysely<Database> in handle.db
+ *   await migrateToLatest(handle.db);      // idempotent; main.ts and test helpers call it at start
+ *   ...
+ *   await handle.close();
+ *
+ * Route code uses `ctx.db` (see `src/http/context.ts`); several writes that must stand or fall together
+ * go in `ctx.db.transaction().execute(async (trx) => ...)`.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
+import type { Config } from '../config.ts';
+import { ConfigError } from '../config.ts';
+import { migrations } from './migrations/index.ts';
+import type { Database } from './schema.ts';
+
+export type { Database } from './schema.ts';
+export type DB = Kysely<Database>;
+
+export interface DatabaseHandle {
+  db: DB;
+  close(): Promise<void>;
+}
+
+export function openDatabase(config: Pick<Config, 'database'>): DatabaseHandle {
+  if (config.database.kind === 'postgres') {
+    throw new ConfigError(
+      'DATABASE_URL points at PostgreSQL, which this build does not support yet; ' +
+        'leave DATABASE_URL unset to use the embedded SQLite database in DATA_DIR.',
+    );
+  }
+  fs.mkdirSync(path.dirname(config.database.path), { recursive: true });
+  const sqlite = new SQLite(config.database.path);
+  sqlite.pragma('journal_mode = WAL');
+  // FULL: a committed payment or balance change survives a power cut, not only a process crash.
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, close: () => db.destroy() };
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrateToLatest(db: DB): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const name = failed ? ` (${failed.migrationName})` : '';
+    throw new Error(`Database migration failed${name}: ${error instanceof Error ? error.message : error}`);
+  }
+}

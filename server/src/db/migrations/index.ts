@@ -1,0 +1,16 @@
+/**
+ * Every schema migration, in order. To change the schema, add a file `NNN_what.ts` beside this one
+ * exporting `up(db)` (and `down(db)`), append it here under the same name, and add its tables to
+ * `../schema.ts`. Never edit a migration that has shipped: databases in the field already ran it.
+ * The Migrator applies names in sorted order, so keep the three-digit prefix.
+ */
+import type { Migration } from 'kysely';
+import * as core from './001_core.ts';
+import * as accounts from './002_accounts.ts';
+import * as reviews from './003_reviews.ts';
+
+export const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_accounts': accounts,
+  '003_reviews': reviews,
+};

@@ -1,0 +1,133 @@
+/**
+ * Row types of every table, as Kysely sees them. Column names are the database's (snake_case); the
+ * wire names (camelCase, `_id`) are made by the serializers in `src/http/userView.ts` and the route modules.
+ *
+ * A later migration adds its table here too: one interface per table plus an entry in `Database`.
+ * Times are ISO 8601 texts in UTC unless the column name ends in `_ms` (epoch milliseconds).
+ * Money is whole paise (INTEGER) in columns ending in `_paise`.
+ */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export interface UsersTable {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  phone_number: string;
+  password_hash: string;
+  date_of_birth: string | null;
+  zipcode: string | null;
+  /** "customer" or "SME" (advisor). */
+  user_type: string;
+  /** "pending" until the phone number is verified, "approved", or "blocked". */
+  user_status: string;
+  /** Advisors only: "pending", "approved" or "rejected"; null for customers. */
+  sme_status: string | null;
+  reason_for_rejection: string | null;
+  /** Whole rupees per hour. */
+  hourly_rate: number | null;
+  linkedin_profile: string | null;
+  bio: string | null;
+  /** JSON text of the weekly availability: `{ "Monday": [{ "start": "08:00 AM", "end": "05:00 PM" }], ... }`. */
+  working_hours: string | null;
+  /** Stored file name under `${DATA_DIR}/uploads/`. */
+  profile_pic: string | null;
+  /** Stored file name under `${DATA_DIR}/private/identity/`; never leaves the server. */
+  identity_document: string | null;
+  /** Defaults to 0 on insert. */
+  balance_paise: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TokensTable {
+  /** SHA-256 (hex) of the token text; the text itself is never stored. */
+  hash: string;
+  user_id: string;
+  expires_at_ms: number;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: string;
+  name: string;
+  position: number;
+}
+
+export interface SubCategoriesTable {
+  id: string;
+  category_id: string;
+  name: string;
+  position: number;
+}
+
+export interface AdvisorCategoriesTable {
+  user_id: string;
+  category_id: string;
+  position: number;
+}
+
+export interface AdvisorSubCategoriesTable {
+  user_id: string;
+  sub_category_id: string;
+  position: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  categories: CategoriesTable;
+  sub_categories: SubCategoriesTable;
+  advisor_categories: AdvisorCategoriesTable;
+  advisor_sub_categories: AdvisorSubCategoriesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type CategoryRow = Selectable<CategoriesTable>;
+export type SubCategoryRow = Selectable<SubCategoriesTable>;
+
+/** One row per phone number: a new code replaces the previous one. Codes are stored as salted SHA-256. */
+export interface OtpCodesTable {
+  phone_number: string;
+  code_hash: string;
+  salt: string;
+  /** Tries made on this code, right or wrong; a code is dead once it reaches the try limit. */
+  attempts: number;
+  sent_at: string;
+  expires_at: string;
+}
+
+/** A correct code earns one password reset for its number, until `expires_at`. */
+export interface PasswordResetGrantsTable {
+  phone_number: string;
+  expires_at: string;
+}
+
+export interface Database {
+  otp_codes: OtpCodesTable;
+  password_reset_grants: PasswordResetGrantsTable;
+}
+
+/** Reviews of advisors; the customers who rated a session are the authors of its reviews. */
+export interface ReviewsTable {
+  id: string;
+  /** The advisor reviewed. */
+  sme_id: string;
+  /** The author, a customer of the advisor. */
+  customer_id: string;
+  /** The session rated; null for demo reviews. One review per customer and session. */
+  session_id: string | null;
+  /** Whole stars, 0 to 5. */
+  rating: number;
+  comment: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  reviews: ReviewsTable;
+}
+
+export type ReviewRow = Selectable<ReviewsTable>;

@@ -1,0 +1,89 @@
+/**
+ * Upload storage. Pictures are public: `${DATA_DIR}/uploads/<24 hex>.<ext>`, served under `/uploads/`.
+ * Identity documents are private: `${DATA_DIR}/private/identity/<24 hex>.<ext>`, never served; only the
+ * operator tool reads them (`readIdentity`). Names are always made here; no client file name reaches a
+ * path. The type is decided by the file's first bytes, not by what the client claims.
+ *
+ * Routes do not call this directly for uploads: `readForm` (src/http/multipart.ts) validates, stores and
+ * returns stored names. Use `pictureUrl` to turn a stored name into the address the app shows.
+ */
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { avatarPng } from './png.ts';
+
+export type FileKind = 'picture' | 'identity';
+
+export interface DetectedType {
+  ext: string;
+  mime: string;
+}
+
+export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+export const IDENTITY_MAX_BYTES = 10 * 1024 * 1024;
+/** Shown for users who never uploaded a picture, so `profilePic` is always a working address. */
+export const DEFAULT_PICTURE = 'default-avatar.png';
+
+const startsWith = (buf: Buffer, bytes: number[]) => bytes.every((b, i) => buf[i] === b);
+
+export function detectPicture(buf: Buffer): DetectedType | null {
+  if (startsWith(buf, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    return { ext: 'png', mime: 'image/png' };
+  const head = buf.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return { ext: 'gif', mime: 'image/gif' };
+  return null;
+}
+
+export function detectDocument(buf: Buffer): DetectedType | null {
+  if (buf.subarray(0, 5).toString('latin1') === '%PDF-') return { ext: 'pdf', mime: 'application/pdf' };
+  const picture = detectPicture(buf);
+  return picture && picture.ext !== 'gif' ? picture : null;
+}
+
+const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|pdf)$/;
+
+export interface FileStore {
+  uploadsDir: string;
+  identityDir: string;
+  /** Writes bytes already checked by `detectPicture`/`detectDocument`; returns the stored name. */
+  save(kind: FileKind, bytes: Buffer, type: DetectedType): Promise<string>;
+  /** Removes a stored file; ignores names this store did not make (such as the default picture). */
+  remove(kind: FileKind, fileName: string | null | undefined): Promise<void>;
+  readIdentity(fileName: string): Promise<Buffer>;
+  /** The complete address of a stored picture, or of the default picture for null. */
+  pictureUrl(fileName: string | null | undefined): string;
+}
+
+export function createFileStore(dataDir: string, publicUrl: string): FileStore {
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const identityDir = path.join(dataDir, 'private', 'identity');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.mkdirSync(identityDir, { recursive: true, mode: 0o700 });
+  const defaultPicture = path.join(uploadsDir, DEFAULT_PICTURE);
+  if (!fs.existsSync(defaultPicture)) fs.writeFileSync(defaultPicture, avatarPng('#D6D1D1', '#8C8CFF'));
+
+  const dirOf = (kind: FileKind) => (kind === 'picture' ? uploadsDir : identityDir);
+
+  return {
+    uploadsDir,
+    identityDir,
+    async save(kind, bytes, type) {
+      const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
+      await fsp.writeFile(path.join(dirOf(kind), name), bytes, { flag: 'wx', mode: 0o600 });
+      return name;
+    },
+    async remove(kind, fileName) {
+      if (!fileName || !STORED_NAME.test(fileName)) return;
+      await fsp.rm(path.join(dirOf(kind), fileName), { force: true });
+    },
+    async readIdentity(fileName) {
+      if (!STORED_NAME.test(fileName)) throw new Error(`Not a stored identity document name: ${fileName}`);
+      return fsp.readFile(path.join(identityDir, fileName));
+    },
+    pictureUrl(fileName) {
+      return `${publicUrl}uploads/${encodeURIComponent(fileName || DEFAULT_PICTURE)}`;
+    },
+  };
+}

@@ -1,0 +1,175 @@
+/**
+ * Reading multipart forms (sign-up, profile update) with per-field file rules.
+ *
+ *   const form = await readForm(request, { profilePic: PICTURE_RULE, identity: IDENTITY_RULE });
+ *   form.fields.get('firstName');            // text parts; each name at most once
+ *   const stored = await storeFiles(ctx, form);   // { profilePic?: '<hex>.png', identity?: ... }
+ *   ... write the row; on failure: await discardFiles(ctx, form, stored)
+ *
+ * Files are held in memory until the whole form has been read and checked, so a refused form leaves no
+ * file behind. A file is typed by its first bytes; the client's claimed type and name are ignored.
+ * A JSON body is accepted in place of a form (values that are not text are taken as their JSON text),
+ * which is handy for scripts; it cannot carry files.
+ */
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from './context.ts';
+import {
+  detectDocument,
+  detectPicture,
+  IDENTITY_MAX_BYTES,
+  PICTURE_MAX_BYTES,
+  type DetectedType,
+  type FileKind,
+} from '../files/store.ts';
+import { badRequest, HttpError, tooLarge } from './errors.ts';
+
+const FIELD_MAX_BYTES = 64 * 1024;
+
+/** Busboy's limits for every form; the per-field rules below are tighter. */
+export const MULTIPART_LIMITS = {
+  // One byte over the largest rule so a file at exactly the limit is read whole.
+  fileSize: IDENTITY_MAX_BYTES + 1,
+  files: 4,
+  fields: 60,
+  parts: 64,
+  fieldSize: FIELD_MAX_BYTES,
+  headerPairs: 200,
+};
+
+export interface FileRule {
+  kind: FileKind;
+  maxBytes: number;
+  detect(bytes: Buffer): DetectedType | null;
+  /** What the file must be, for messages: "a JPEG, PNG or GIF picture". */
+  describe: string;
+}
+
+export const PICTURE_RULE: FileRule = {
+  kind: 'picture',
+  maxBytes: PICTURE_MAX_BYTES,
+  detect: detectPicture,
+  describe: 'a JPEG, PNG or GIF picture',
+};
+
+export const IDENTITY_RULE: FileRule = {
+  kind: 'identity',
+  maxBytes: IDENTITY_MAX_BYTES,
+  detect: detectDocument,
+  describe: 'a PDF, JPEG or PNG document',
+};
+
+export interface ReceivedFile {
+  rule: FileRule;
+  bytes: Buffer;
+  type: DetectedType;
+}
+
+export interface ReceivedForm {
+  fields: Map<string, string>;
+  files: Map<string, ReceivedFile>;
+}
+
+const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+function addField(fields: Map<string, string>, name: string, value: string): void {
+  if (fields.has(name)) throw badRequest(`${name} was sent more than once`, name);
+  fields.set(name, value);
+}
+
+function fromJsonBody(body: unknown): ReceivedForm {
+  const fields = new Map<string, string>();
+  if (body === undefined || body === null) return { fields, files: new Map() };
+  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be an object');
+  for (const [name, value] of Object.entries(body)) {
+    if (value === undefined || value === null) continue;
+    addField(fields, name, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return { fields, files: new Map() };
+}
+
+export async function readForm(
+  request: FastifyRequest,
+  rules: Record<string, FileRule>,
+): Promise<ReceivedForm> {
+  if (!request.isMultipart()) return fromJsonBody(request.body);
+  try {
+    return await readParts(request, rules);
+  } catch (err) {
+    // Busboy's own failures (no boundary, a body cut short) carry no status: they are the client's.
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (err instanceof HttpError || typeof status === 'number') throw err;
+    throw badRequest(`The form could not be read: ${(err as Error).message}`);
+  }
+}
+
+async function readParts(request: FastifyRequest, rules: Record<string, FileRule>): Promise<ReceivedForm> {
+  const fields = new Map<string, string>();
+  const files = new Map<string, ReceivedFile>();
+  // Refusals found while reading are kept until the body has been read to its end, so the client gets
+  // the answer instead of a reset connection.
+  let refusal: Error | null = null;
+
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        refusal ??= tooLarge(`${part.fieldname} is longer than ${FIELD_MAX_BYTES / 1024} KB`);
+        continue;
+      }
+      try {
+        addField(fields, part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
+      } catch (err) {
+        refusal ??= err as Error;
+      }
+      continue;
+    }
+
+    const rule = Object.hasOwn(rules, part.fieldname) ? rules[part.fieldname] : undefined;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of part.file) {
+      size += chunk.length;
+      if (rule && size <= rule.maxBytes) chunks.push(chunk);
+    }
+    if (refusal) continue;
+    if (!rule) {
+      refusal = badRequest(`${part.fieldname} is not a file field of this form`, part.fieldname);
+    } else if (files.has(part.fieldname)) {
+      refusal = badRequest(`Send one file in ${part.fieldname}`, part.fieldname);
+    } else if (size > rule.maxBytes || part.file.truncated) {
+      refusal = tooLarge(`${part.fieldname} is larger than ${megabytes(rule.maxBytes)}`);
+    } else {
+      const bytes = Buffer.concat(chunks);
+      const type = rule.detect(bytes);
+      if (!type) refusal = badRequest(`${part.fieldname} must be ${rule.describe}`, part.fieldname);
+      else files.set(part.fieldname, { rule, bytes, type });
+    }
+  }
+  if (refusal) throw refusal;
+  return { fields, files };
+}
+
+/** Writes the form's files; returns the stored name of each file field. */
+export async function storeFiles(ctx: AppContext, form: ReceivedForm): Promise<Record<string, string>> {
+  const stored: Record<string, string> = {};
+  try {
+    for (const [name, file] of form.files) {
+      stored[name] = await ctx.files.save(file.rule.kind, file.bytes, file.type);
+    }
+  } catch (err) {
+    await discardFiles(ctx, form, stored);
+    throw err;
+  }
+  return stored;
+}
+
+/** Removes files written by `storeFiles` when the record they belong to could not be saved. */
+export async function discardFiles(
+  ctx: AppContext,
+  form: ReceivedForm,
+  stored: Record<string, string>,
+): Promise<void> {
+  for (const [name, fileName] of Object.entries(stored)) {
+    const file = form.files.get(name);
+    if (file) await ctx.files.remove(file.rule.kind, fileName).catch(() => undefined);
+  }
+}

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { HttpError } from './errors.ts';
+import {
+  HALF_HOURS,
+  readDateOfBirth,
+  readHourlyRate,
+  readIdList,
+  readLinkedinProfile,
+  readWorkingHours,
+  readZipcode,
+} from './userFields.ts';
+
+const refused = (fn: () => unknown, field: string) =>
+  assert.throws(
+    fn,
+    (err: unknown) => err instanceof HttpError && err.statusCode === 400 && err.field === field,
+  );
+
+test('profile field readers: what passes, what it becomes, what is refused', () => {
+  const now = Date.parse('2026-06-01T00:00:00Z');
+  const dates: [string, string][] = [
+    ['Mon Jan 15 1990 00:00:00 GMT+0530', '1990-01-14T18:30:00.000Z'],
+    ['Mon Jan 15 1990 00:00:00 GMT+0530 (India Standard Time)', '1990-01-14T18:30:00.000Z'],
+    ['1990-01-15T00:00:00.000Z', '1990-01-15T00:00:00.000Z'],
+  ];
+  for (const [text, stored] of dates) assert.equal(readDateOfBirth(text, 'dateOfBirth', now), stored, text);
+  for (const bad of ['', 'yesterday', 'Tue Jun 02 2026 00:00:00 GMT+0000', '1850-01-01']) {
+    refused(() => readDateOfBirth(bad, 'dateOfBirth', now), 'dateOfBirth');
+  }
+
+  for (const ok of ['560001', '110 001 560034', 'K1A 0B1', 'k1a0b1']) assert.equal(readZipcode(ok), ok);
+  for (const bad of ['56000', '060001', 'D1A 0B1', 'abcdef']) refused(() => readZipcode(bad), 'zipcode');
+
+  assert.equal(readHourlyRate(' 1500 '), 1500);
+  for (const bad of ['0', '12.5', '-5', '1e3', '1000001', 'free'])
+    refused(() => readHourlyRate(bad), 'hourlyRate');
+
+  for (const ok of [
+    'https://www.linkedin.com/in/asha-rao',
+    'linkedin.com/in/a_b/',
+    'www.linkedin.com/in/x1',
+  ]) {
+    assert.equal(readLinkedinProfile(ok), ok);
+  }
+  for (const bad of [
+    'http://linkedin.com/in/x',
+    'https://in.linkedin.com/in/x',
+    'https://linkedin.com/in/x?a=1',
+    'https://linkedin.com/in/',
+  ]) {
+    refused(() => readLinkedinProfile(bad), 'linkedinProfile');
+  }
+
+  assert.deepEqual(readIdList('["a1","a1","b2"]', 'selectedCategories'), ['a1', 'b2']);
+  assert.deepEqual(readIdList('"a1"', 'selectedCategories'), ['a1']);
+  for (const bad of ['[]', '[""]', '[1]', '{}'])
+    refused(() => readIdList(bad, 'selectedCategories'), 'selectedCategories');
+});
+
+test('the weekly availability keeps day order and slots as sent and refuses anything else', () => {
+  assert.equal(HALF_HOURS.length, 48);
+  assert.deepEqual(
+    [HALF_HOURS[0], HALF_HOURS[1], HALF_HOURS[23], HALF_HOURS[24], HALF_HOURS[47]],
+    ['12:00 AM', '12:30 AM', '11:30 AM', '12:00 PM', '11:30 PM'],
+  );
+  const week =
+    '{"Sunday":[],"Monday":[{"start":"05:00 PM","end":"08:00 AM"},{"start":"05:00 PM","end":"08:00 AM"}]}';
+  assert.equal(readWorkingHours(week), week);
+  for (const bad of [
+    'not json',
+    '[]',
+    '{"Someday":[]}',
+    '{"Monday":{}}',
+    '{"Monday":[{"start":"08:00 AM"}]}',
+    '{"Monday":[{"start":"08:15 AM","end":"09:00 AM"}]}',
+    '{"Monday":[null]}',
+  ]) {
+    refused(() => readWorkingHours(bad), 'workingHours');
+  }
+});

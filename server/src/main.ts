@@ -1,0 +1,37 @@
+/**
+ * Starts the service: `npm run server` (or `npm start` at the root, which builds the web app first).
+ * Settings come from the environment (src/config.ts).
+ */
+import { ConfigError, loadConfig } from './config.ts';
+import { buildApp } from './http/app.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const app = await buildApp(config, { logger: process.env.LOG_REQUESTS === 'true' });
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const url = config.port === port ? config.publicUrl : `http://localhost:${port}/`;
+  console.log(`Veltrana listening on ${url}`);
+
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`Received ${signal}; shutting down`);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (err) {
+      console.error(err);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof ConfigError ? `Configuration error: ${err.message}` : err);
+  process.exit(1);
+});

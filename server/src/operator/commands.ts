@@ -1,0 +1,209 @@
+// The operator's decisions on accounts, run against the server's database. Each command either does
+// what was asked and reports it on `out`, or throws `Refusal` with a message that says why not; nothing
+// is half done.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { DB } from '../db/index.ts';
+import type { UserRow } from '../db/schema.ts';
+import { isId, nowIso } from '../db/ids.ts';
+import type { FileStore } from '../files/store.ts';
+import { revokeAllTokens } from '../auth/tokens.ts';
+import type { OperatorCommand } from './args.ts';
+import { USAGE } from './args.ts';
+
+export class Refusal extends Error {}
+
+export interface OperatorContext {
+  db: DB;
+  files: Pick<FileStore, 'readIdentity'>;
+  /** Where a relative output path is taken from: the directory the operator started the command in. */
+  cwd: string;
+}
+
+export interface OperatorOutput {
+  out(text: string): void;
+}
+
+const REASON_MAX = 1000;
+
+const fullName = (u: Pick<UserRow, 'first_name' | 'last_name'>) => `${u.first_name} ${u.last_name}`.trim();
+const describe = (u: UserRow) => `${fullName(u)} <${u.email}> (${u.id})`;
+const isBlocked = (u: UserRow) => u.user_status !== 'approved' && u.user_status !== 'pending';
+
+async function findUser(db: DB, key: string): Promise<UserRow> {
+  const trimmed = key.trim();
+  let query = db.selectFrom('users').selectAll();
+  // The e-mail column compares without regard to case, as sign-in does.
+  if (trimmed.includes('@')) query = query.where('email', '=', trimmed);
+  else if (isId(trimmed)) query = query.where('id', '=', trimmed);
+  else throw new Refusal(`"${key}" is neither a user id nor an e-mail address`);
+  const user = await query.executeTakeFirst();
+  if (!user) throw new Refusal(`No user with id or e-mail "${key}"`);
+  return user;
+}
+
+function requireAdvisor(user: UserRow, action: string): void {
+  if (user.user_type !== 'SME') {
+    throw new Refusal(
+      `${describe(user)} is a customer, not an advisor; there is no application to ${action}`,
+    );
+  }
+}
+
+async function setFields(db: DB, id: string, fields: Partial<Omit<UserRow, 'id'>>): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...fields, updated_at: nowIso() })
+    .where('id', '=', id)
+    .execute();
+}
+
+async function pending(ctx: OperatorContext, io: OperatorOutput): Promise<void> {
+  const rows = await ctx.db
+    .selectFrom('users')
+    .selectAll()
+    .where('user_type', '=', 'SME')
+    .where('sme_status', '=', 'pending')
+    .orderBy('updated_at')
+    .execute();
+  if (rows.length === 0) {
+    io.out('No advisor applications are waiting for a decision.');
+    return;
+  }
+  const categories = await ctx.db
+    .selectFrom('advisor_categories')
+    .innerJoin('categories', 'categories.id', 'advisor_categories.category_id')
+    .select(['advisor_categories.user_id', 'categories.name'])
+    .where(
+      'advisor_categories.user_id',
+      'in',
+      rows.map((r) => r.id),
+    )
+    .orderBy('advisor_categories.position')
+    .execute();
+  const lines = [`${rows.length} advisor application${rows.length === 1 ? '' : 's'} waiting for a decision:`];
+  for (const user of rows) {
+    const names = categories.filter((c) => c.user_id === user.id).map((c) => c.name);
+    const notes = [
+      isBlocked(user) ? 'account blocked' : null,
+      user.user_status === 'pending' ? 'phone number not verified yet' : null,
+      user.identity_document ? null : 'no identity document',
+    ].filter(Boolean);
+    lines.push(
+      '',
+      `${user.id}  ${fullName(user)}${notes.length ? `  (${notes.join('; ')})` : ''}`,
+      `  e-mail      ${user.email}`,
+      `  phone       ${user.phone_number}`,
+      `  categories  ${names.length ? names.join(', ') : '(none chosen)'}`,
+      `  applied     ${user.created_at.slice(0, 16).replace('T', ' ')} UTC` +
+        (user.updated_at.slice(0, 16) !== user.created_at.slice(0, 16)
+          ? `, last changed ${user.updated_at.slice(0, 16).replace('T', ' ')} UTC`
+          : ''),
+    );
+  }
+  io.out(lines.join('\n'));
+}
+
+async function approve(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
+  const user = await findUser(ctx.db, key);
+  requireAdvisor(user, 'approve');
+  if (user.sme_status !== 'pending' && user.sme_status !== 'rejected') {
+    throw new Refusal(`${describe(user)} is already an approved advisor`);
+  }
+  await setFields(ctx.db, user.id, { sme_status: 'approved', reason_for_rejection: null });
+  io.out(`Approved advisor ${describe(user)}.`);
+  if (isBlocked(user)) io.out('The account is still blocked; run "unblock" to let them sign in.');
+}
+
+async function reject(ctx: OperatorContext, io: OperatorOutput, key: string, reason: string): Promise<void> {
+  const user = await findUser(ctx.db, key);
+  requireAdvisor(user, 'reject');
+  if (!reason) {
+    throw new Refusal(
+      'reject needs --reason "<text>": the advisor reads it in the app to correct the application',
+    );
+  }
+  if (reason.length > REASON_MAX) throw new Refusal(`The reason is longer than ${REASON_MAX} characters`);
+  if (user.sme_status === 'rejected')
+    throw new Refusal(`${describe(user)} is already rejected; they may resubmit`);
+  if (user.sme_status !== 'pending') {
+    throw new Refusal(
+      `${describe(user)} is an approved advisor; only a pending application can be rejected (use "block" to stop them)`,
+    );
+  }
+  await setFields(ctx.db, user.id, { sme_status: 'rejected', reason_for_rejection: reason });
+  io.out(`Rejected the application of ${describe(user)}. They will see: ${reason}`);
+}
+
+async function block(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
+  const user = await findUser(ctx.db, key);
+  if (isBlocked(user)) throw new Refusal(`${describe(user)} is already blocked`);
+  await ctx.db.transaction().execute(async (trx) => {
+    await setFields(trx, user.id, { user_status: 'blocked' });
+    await revokeAllTokens({ db: trx }, user.id);
+  });
+  io.out(`Blocked ${describe(user)} and ended every sign-in they held.`);
+}
+
+async function unblock(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
+  const user = await findUser(ctx.db, key);
+  if (!isBlocked(user)) throw new Refusal(`${describe(user)} is not blocked`);
+  await setFields(ctx.db, user.id, { user_status: 'approved' });
+  io.out(`Unblocked ${describe(user)}; they can sign in again.`);
+}
+
+async function document(
+  ctx: OperatorContext,
+  io: OperatorOutput,
+  key: string,
+  output: string,
+  force: boolean,
+): Promise<void> {
+  const user = await findUser(ctx.db, key);
+  if (!user.identity_document) throw new Refusal(`${describe(user)} has no identity document on file`);
+  const ext = path.extname(user.identity_document);
+  let target = path.resolve(ctx.cwd, output);
+  const existing = await fs.stat(target).catch(() => null);
+  if (existing?.isDirectory()) target = path.join(target, `${user.id}-identity${ext}`);
+  let bytes: Buffer;
+  try {
+    bytes = await ctx.files.readIdentity(user.identity_document);
+  } catch {
+    throw new Refusal(`The identity document of ${describe(user)} is recorded but its file cannot be read`);
+  }
+  try {
+    await fs.writeFile(target, bytes, { flag: force ? 'w' : 'wx', mode: 0o600 });
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new Refusal(`${target} already exists; add --force to overwrite it`);
+    if (code === 'ENOENT') throw new Refusal(`The folder ${path.dirname(target)} does not exist`);
+    if (code === 'EISDIR') throw new Refusal(`${target} is a folder`);
+    throw new Refusal(`Cannot write ${target}: ${(err as Error).message}`);
+  }
+  io.out(
+    `Wrote the identity document of ${describe(user)} (${ext.slice(1).toUpperCase()}, ${bytes.length} bytes) to ${target}`,
+  );
+}
+
+export async function runCommand(
+  command: OperatorCommand,
+  ctx: OperatorContext,
+  io: OperatorOutput,
+): Promise<void> {
+  switch (command.name) {
+    case 'help':
+      return io.out(USAGE);
+    case 'pending':
+      return pending(ctx, io);
+    case 'approve':
+      return approve(ctx, io, command.user);
+    case 'reject':
+      return reject(ctx, io, command.user, command.reason);
+    case 'block':
+      return block(ctx, io, command.user);
+    case 'unblock':
+      return unblock(ctx, io, command.user);
+    case 'document':
+      return document(ctx, io, command.user, command.output, command.force);
+  }
+}

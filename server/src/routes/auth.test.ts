@@ -1,0 +1,573 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it, before } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { findUserByToken } from '../auth/tokens.ts';
+import { MAX_TRIES } from '../auth/otp.ts';
+import { encodePng } from '../files/png.ts';
+import { buildTestApp, makeUser } from '../test/helpers.ts';
+
+let app: FastifyInstance;
+let base: string;
+let categoryId: string;
+let subCategoryId: string;
+let seq = 0;
+
+const PNG = new Uint8Array(encodePng(2, 2, new Uint8Array(12).fill(200)));
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+const WEEK = {
+  Monday: [{ start: '08:00 AM', end: '05:00 PM' }],
+  Tuesday: [],
+  Wednesday: [
+    { start: '05:00 PM', end: '08:00 AM' },
+    { start: '12:00 AM', end: '12:30 PM' },
+  ],
+  Thursday: [],
+  Friday: [],
+  Saturday: [],
+  Sunday: [],
+};
+
+before(async (t) => {
+  app = await buildTestApp(t);
+  base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/api/v1/';
+  categoryId = 'c'.repeat(24);
+  subCategoryId = 'd'.repeat(24);
+  await app.ctx.db
+    .insertInto('categories')
+    .values({ id: categoryId, name: 'Finance', position: 0 })
+    .execute();
+  await app.ctx.db
+    .insertInto('sub_categories')
+    .values({ id: subCategoryId, category_id: categoryId, name: 'Tax', position: 0 })
+    .execute();
+});
+
+interface Answer {
+  status: number;
+  body: {
+    success?: boolean;
+    message?: string;
+    token?: string;
+    userData?: Record<string, unknown>;
+    result?: unknown;
+  };
+}
+
+async function call(method: string, route: string, body?: unknown): Promise<Answer> {
+  const init: RequestInit = { method };
+  if (body instanceof FormData) init.body = body;
+  else if (body !== undefined) {
+    init.body = JSON.stringify(body);
+    init.headers = { 'content-type': 'application/json' };
+  }
+  const response = await fetch(base + route, init);
+  return { status: response.status, body: await response.json() };
+}
+const post = (route: string, body?: unknown) => call('POST', route, body);
+
+function person() {
+  seq += 1;
+  return { email: `person${seq}@example.in`, phoneNumber: `+9198${String(seq).padStart(8, '0')}` };
+}
+
+type Parts = Record<string, string | Blob | undefined>;
+
+function customerParts(overrides: Parts = {}): Parts {
+  const who = person();
+  return {
+    firstName: 'Asha',
+    lastName: 'Verma',
+    email: who.email,
+    password: 'correct horse',
+    phoneNumber: who.phoneNumber,
+    dateOfBirth: 'Mon Jan 01 1990 00:00:00 GMT+0530 (India Standard Time)',
+    zipcode: '560001',
+    ...overrides,
+  };
+}
+
+function advisorParts(overrides: Parts = {}): Parts {
+  return customerParts({
+    workingHours: JSON.stringify(WEEK),
+    identity: new Blob([PDF], { type: 'application/pdf' }),
+    selectedCategories: JSON.stringify([categoryId]),
+    selectedSubCategories: JSON.stringify([subCategoryId]),
+    linkedinProfile: 'https://www.linkedin.com/in/asha-verma/',
+    bio: 'Chartered accountant, fifteen years of tax practice.',
+    hourlyRate: '1200',
+    userType: 'SME',
+    ...overrides,
+  });
+}
+
+function form(parts: Parts): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(parts)) {
+    if (value instanceof Blob) data.append(name, value, `${name}.bin`);
+    else if (value !== undefined) data.append(name, value);
+  }
+  return data;
+}
+
+const userRow = (email: string) =>
+  app.ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+const storedFiles = (dir: string) => fs.readdirSync(dir).filter((name) => /^[0-9a-f]{24}\./.test(name));
+
+async function latestCode(phoneNumber: string): Promise<string> {
+  const { status, body } = await call('GET', `dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+  assert.equal(status, 200);
+  const codes = body.result as { code: string; sentAt: string }[];
+  assert.ok(codes.length > 0, 'a code was sent');
+  return codes[codes.length - 1].code;
+}
+
+/** Registers a customer and returns their e-mail, number and password. */
+async function registered(overrides: Parts = {}) {
+  const parts = customerParts(overrides);
+  const { status } = await post('signup', form(parts));
+  assert.equal(status, 201);
+  return {
+    email: parts.email as string,
+    phoneNumber: parts.phoneNumber as string,
+    password: parts.password as string,
+  };
+}
+
+describe('sign-up', () => {
+  it('registers a customer as pending, whatever userType other than "SME" says', async () => {
+    for (const userType of [undefined, 'customer', 'admin', 'sme', ' SME-ish']) {
+      const parts = customerParts({ userType, identity: new Blob([PDF]) });
+      const { status, body } = await post('signup', form(parts));
+      assert.equal(status, 201, `userType ${userType}`);
+      assert.equal(body.success, true);
+      const row = await userRow(parts.email as string);
+      assert.equal(row?.user_type, 'customer', `userType ${userType}`);
+      assert.equal(row?.user_status, 'pending');
+      assert.equal(row?.sme_status, null);
+      assert.equal(row?.identity_document, null, 'customers keep no document');
+      assert.notEqual(row?.password_hash, parts.password);
+    }
+  });
+
+  it('registers an advisor with the week, the category choice and a private document', async () => {
+    const parts = advisorParts();
+    const { status } = await post('signup', form(parts));
+    assert.equal(status, 201);
+    const row = await userRow(parts.email as string);
+    assert.ok(row);
+    assert.equal(row.user_type, 'SME');
+    assert.equal(row.user_status, 'pending');
+    assert.equal(row.sme_status, 'pending');
+    assert.equal(row.hourly_rate, 1200);
+    assert.deepEqual(JSON.parse(row.working_hours ?? 'null'), WEEK);
+    assert.deepEqual(Object.keys(JSON.parse(row.working_hours ?? '{}')), Object.keys(WEEK), 'day order kept');
+
+    const categories = await app.ctx.db
+      .selectFrom('advisor_categories')
+      .selectAll()
+      .where('user_id', '=', row.id)
+      .execute();
+    const subs = await app.ctx.db
+      .selectFrom('advisor_sub_categories')
+      .selectAll()
+      .where('user_id', '=', row.id)
+      .execute();
+    assert.deepEqual(
+      categories.map((c) => c.category_id),
+      [categoryId],
+    );
+    assert.deepEqual(
+      subs.map((s) => s.sub_category_id),
+      [subCategoryId],
+    );
+
+    assert.ok(row.identity_document);
+    const identityPath = path.join(app.ctx.files.identityDir, row.identity_document);
+    assert.deepEqual(fs.readFileSync(identityPath), PDF);
+    assert.ok(
+      !storedFiles(app.ctx.files.uploadsDir).includes(row.identity_document),
+      'not in the public folder',
+    );
+    const served = await fetch(new URL(`/uploads/${row.identity_document}`, base));
+    assert.equal(served.status, 404);
+  });
+
+  it('registers an advisor who never chose a week, and keeps a profile picture public', async () => {
+    const parts = advisorParts({
+      phoneNumber: `+1415555${String(seq).padStart(4, '0')}`,
+      workingHours: undefined,
+      profilePic: new Blob([PNG], { type: 'image/png' }),
+    });
+    assert.equal((await post('signup', form(parts))).status, 201);
+    const row = await userRow(parts.email as string);
+    assert.equal(row?.working_hours, null);
+    assert.equal(row?.phone_number, parts.phoneNumber, 'a one-digit dialling code');
+    assert.ok(row?.profile_pic && storedFiles(app.ctx.files.uploadsDir).includes(row.profile_pic));
+  });
+
+  it('refuses a second account with the same e-mail (any case) or phone number', async () => {
+    const first = await registered();
+    for (const [what, overrides] of [
+      ['e-mail', { email: first.email.toUpperCase() }],
+      ['phone number', { phoneNumber: first.phoneNumber }],
+    ] as const) {
+      const { status, body } = await post('signup', form(customerParts(overrides)));
+      assert.equal(status, 409, what);
+      assert.match(body.message ?? '', new RegExp(what));
+    }
+  });
+
+  const badCustomer: [string, Parts, string][] = [
+    ['missing firstName', { firstName: undefined }, 'firstName'],
+    ['blank lastName', { lastName: '   ' }, 'lastName'],
+    ['malformed email', { email: 'asha.example.in' }, 'email'],
+    ['7-character password', { password: 'abc1234' }, 'password'],
+    ['phone without dialling code', { phoneNumber: '9876543210' }, 'phoneNumber'],
+    ['phone with 11 digits', { phoneNumber: '+9109876543210' }, 'phoneNumber'],
+    ['date that is not a date', { dateOfBirth: 'yesterday-ish' }, 'dateOfBirth'],
+    ['date in the future', { dateOfBirth: new Date(Date.now() + 86_400_000).toString() }, 'dateOfBirth'],
+    ['zipcode with symbols', { zipcode: '56<00>1' }, 'zipcode'],
+    ['file where text belongs', { firstName: new Blob([PNG]) }, 'firstName'],
+  ];
+  const badAdvisor: [string, Parts, string][] = [
+    ['no identity document', { identity: undefined }, 'identity'],
+    ['identity of an unknown type', { identity: new Blob(['just text']) }, 'identity'],
+    ['categories not a list', { selectedCategories: '{"a":1}' }, 'selectedCategories'],
+    ['empty category list', { selectedCategories: '[]' }, 'selectedCategories'],
+    ['unknown category', { selectedCategories: JSON.stringify(['e'.repeat(24)]) }, 'selectedCategories'],
+    [
+      'unknown sub-category',
+      { selectedSubCategories: JSON.stringify(['f'.repeat(24)]) },
+      'selectedSubCategories',
+    ],
+    ['sub-category ids not texts', { selectedSubCategories: '[1, 2]' }, 'selectedSubCategories'],
+    ['hourly rate with letters', { hourlyRate: '12 hundred' }, 'hourlyRate'],
+    ['hourly rate of zero', { hourlyRate: '0' }, 'hourlyRate'],
+    ['plain-http LinkedIn address', { linkedinProfile: 'http://linkedin.com/in/asha' }, 'linkedinProfile'],
+    [
+      'LinkedIn address with a query',
+      { linkedinProfile: 'https://linkedin.com/in/asha?x=1' },
+      'linkedinProfile',
+    ],
+    ['bio over 5000 characters', { bio: 'x'.repeat(5001) }, 'bio'],
+    ['week that is not JSON', { workingHours: '{Monday' }, 'workingHours'],
+    ['week with an unknown day', { workingHours: JSON.stringify({ Funday: [] }) }, 'workingHours'],
+    [
+      'week with a time off the half hour',
+      { workingHours: JSON.stringify({ Monday: [{ start: '08:15 AM', end: '05:00 PM' }] }) },
+      'workingHours',
+    ],
+    ['picture that is a PDF', { profilePic: new Blob([PDF]) }, 'profilePic'],
+  ];
+
+  it('answers 400 naming the field for every bad part, storing nothing', async () => {
+    const before = [
+      storedFiles(app.ctx.files.identityDir).length,
+      storedFiles(app.ctx.files.uploadsDir).length,
+    ];
+    const cases = [
+      ...badCustomer.map(([name, o, field]) => [name, customerParts(o), field] as const),
+      ...badAdvisor.map(([name, o, field]) => [name, advisorParts(o), field] as const),
+    ];
+    for (const [name, parts, field] of cases) {
+      const { status, body } = await post('signup', form(parts));
+      assert.equal(status, 400, `${name}: ${body.message}`);
+      assert.equal(body.success, false);
+      assert.match(body.message ?? '', new RegExp(field), name);
+      if (typeof parts.email === 'string') assert.equal(await userRow(parts.email), undefined, name);
+    }
+    const after = [
+      storedFiles(app.ctx.files.identityDir).length,
+      storedFiles(app.ctx.files.uploadsDir).length,
+    ];
+    assert.deepEqual(after, before);
+  });
+
+  it('refuses an identity document over 10 MB with 413', async () => {
+    const big = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]);
+    const parts = advisorParts({ identity: new Blob([new Uint8Array(big)]) });
+    const { status, body } = await post('signup', form(parts));
+    assert.equal(status, 413);
+    assert.match(body.message ?? '', /identity/);
+    assert.equal(await userRow(parts.email as string), undefined);
+  });
+
+  it('leaves no half-made account or stray file when a simultaneous sign-up takes the e-mail', async () => {
+    const before = storedFiles(app.ctx.files.identityDir).length;
+    const first = advisorParts();
+    const second = advisorParts({ email: first.email });
+    const answers = await Promise.all([post('signup', form(first)), post('signup', form(second))]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [201, 409]);
+    const users = await app.ctx.db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', first.email as string)
+      .execute();
+    assert.equal(users.length, 1);
+    assert.equal(
+      storedFiles(app.ctx.files.identityDir).length,
+      before + 1,
+      'only the winner keeps a document',
+    );
+    const orphanRows = await app.ctx.db
+      .selectFrom('advisor_categories')
+      .leftJoin('users', 'users.id', 'advisor_categories.user_id')
+      .where('users.id', 'is', null)
+      .select('advisor_categories.user_id')
+      .execute();
+    assert.deepEqual(orphanRows, []);
+  });
+
+  it('answers 400 for a body that is not a sign-up form', async () => {
+    const { status, body } = await post('signup', { firstName: 'Asha' });
+    assert.equal(status, 400);
+    assert.match(body.message ?? '', /lastName/);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers a token and the user record without any password', async () => {
+    const who = await registered();
+    const { status, body } = await post('signin', { email: who.email, password: who.password });
+    assert.equal(status, 200);
+    assert.equal(body.success, true);
+    assert.ok(body.token && body.token.length >= 40);
+    assert.equal(body.userData?.email, who.email);
+    assert.equal(body.userData?.userType, 'customer');
+    assert.equal(body.userData?.userStatus, 'pending');
+    assert.ok(typeof body.userData?._id === 'string');
+    assert.ok(!JSON.stringify(body.userData).includes('scrypt'), 'no hash in the record');
+    assert.equal((await findUserByToken(app.ctx, body.token))?.email, who.email);
+  });
+
+  it('gives one message for an unknown e-mail and a wrong password', async () => {
+    const who = await registered();
+    const wrong = await post('signin', { email: who.email, password: 'not the password' });
+    const unknown = await post('signin', { email: 'nobody@example.in', password: who.password });
+    assert.equal(wrong.status, 401);
+    assert.equal(unknown.status, 401);
+    assert.equal(wrong.body.message, unknown.body.message);
+  });
+
+  it('locks an e-mail out after 10 failed sign-ins, even for the right password', async () => {
+    const who = await registered();
+    for (let i = 0; i < 10; i++) {
+      assert.equal((await post('signin', { email: who.email, password: `wrong guess ${i}` })).status, 401);
+    }
+    const locked = await post('signin', { email: who.email.toUpperCase(), password: who.password });
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message ?? '', /seconds/);
+    const other = await registered();
+    assert.equal((await post('signin', { email: other.email, password: other.password })).status, 200);
+  });
+
+  it('lets a blocked user sign in', async () => {
+    const who = await registered();
+    await app.ctx.db
+      .updateTable('users')
+      .set({ user_status: 'blocked' })
+      .where('email', '=', who.email)
+      .execute();
+    const { status, body } = await post('signin', { email: who.email, password: who.password });
+    assert.equal(status, 200);
+    assert.equal(body.userData?.userStatus, 'blocked');
+  });
+
+  it('answers 400 naming the field for malformed bodies', async () => {
+    for (const [body, field] of [
+      [{ password: 'long enough' }, 'email'],
+      [{ email: 42, password: 'long enough' }, 'email'],
+      [{ email: 'a@b.in' }, 'password'],
+      [{ email: 'a@b.in', password: 'short' }, 'password'],
+      [{ email: 'a@b.in', password: ['long enough'] }, 'password'],
+    ] as const) {
+      const answer = await post('signin', body);
+      assert.equal(answer.status, 400, JSON.stringify(body));
+      assert.match(answer.body.message ?? '', new RegExp(field));
+    }
+    assert.equal((await post('signin', [])).status, 400);
+  });
+});
+
+describe('one-time codes', () => {
+  it('answers 404 "User not found" for an unknown number', async () => {
+    const { status, body } = await post('sendOtp', { phoneNumber: '+910000000000' });
+    assert.equal(status, 404);
+    assert.equal(body.message, 'User not found');
+  });
+
+  it('sends one code per 30 s and verifies a pending account with it, once', async () => {
+    const who = await registered();
+    assert.equal((await post('sendOtp', { phoneNumber: who.phoneNumber })).status, 200);
+    const again = await post('sendOtp', { phoneNumber: who.phoneNumber });
+    assert.equal(again.status, 429);
+    assert.match(again.body.message ?? '', /seconds/);
+
+    const code = await latestCode(who.phoneNumber);
+    const right = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: code });
+    assert.equal(right.status, 200);
+    assert.equal(right.body.success, true);
+    assert.equal((await userRow(who.email))?.user_status, 'approved');
+
+    const reused = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: code });
+    assert.equal(reused.status, 400);
+  });
+
+  it('does not unblock a blocked account', async () => {
+    const who = await registered();
+    await app.ctx.db
+      .updateTable('users')
+      .set({ user_status: 'blocked' })
+      .where('email', '=', who.email)
+      .execute();
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    const answer = await post('verify-otp', {
+      phoneNumber: who.phoneNumber,
+      otpCode: await latestCode(who.phoneNumber),
+    });
+    assert.equal(answer.status, 200);
+    assert.equal((await userRow(who.email))?.user_status, 'blocked');
+  });
+
+  it('refuses an expired code', async () => {
+    const who = await registered();
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    await app.ctx.db
+      .updateTable('otp_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('phone_number', '=', who.phoneNumber)
+      .execute();
+    const answer = await post('verify-otp', {
+      phoneNumber: who.phoneNumber,
+      otpCode: await latestCode(who.phoneNumber),
+    });
+    assert.equal(answer.status, 400);
+    assert.match(answer.body.message ?? '', /expired/);
+    assert.equal((await userRow(who.email))?.user_status, 'pending');
+  });
+
+  it(`stops accepting a code after ${MAX_TRIES} wrong tries`, async () => {
+    const who = await registered();
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    const code = await latestCode(who.phoneNumber);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    for (let i = 0; i < MAX_TRIES; i++) {
+      assert.equal((await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: wrong })).status, 400);
+    }
+    const late = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: code });
+    assert.equal(late.status, 429);
+    assert.equal((await userRow(who.email))?.user_status, 'pending');
+  });
+
+  it('answers 400 naming the field for malformed code bodies', async () => {
+    for (const [route, body, field] of [
+      ['sendOtp', {}, 'phoneNumber'],
+      ['sendOtp', { phoneNumber: 919876543210 }, 'phoneNumber'],
+      ['sendOtp', { phoneNumber: '+9'.repeat(40) }, 'phoneNumber'],
+      ['verify-otp', { phoneNumber: '+919876543210' }, 'otpCode'],
+      ['verify-otp', { phoneNumber: '+919876543210', otpCode: '' }, 'otpCode'],
+      ['verify-otp', { phoneNumber: '+919876543210', otpCode: '12ab56' }, 'otpCode'],
+      ['verify-otp', { otpCode: '123456' }, 'phoneNumber'],
+      ['forgotPassword', { phoneNumber: '+919876543210' }, 'newPassword'],
+      ['forgotPassword', { newPassword: 'long enough' }, 'phoneNumber'],
+    ] as const) {
+      const answer = await post(route, body);
+      assert.equal(answer.status, 400, `${route} ${JSON.stringify(body)}`);
+      assert.match(answer.body.message ?? '', new RegExp(field));
+    }
+  });
+});
+
+describe('password reset', () => {
+  it('needs a verified code, sets the password once and ends every token', async () => {
+    const who = await registered();
+    const newPassword = 'a brand new secret';
+    const withoutGrant = await post('forgotPassword', { phoneNumber: who.phoneNumber, newPassword });
+    assert.equal(withoutGrant.status, 401);
+
+    const tokens = await Promise.all(
+      [1, 2].map(
+        async () => (await post('signin', { email: who.email, password: who.password })).body.token as string,
+      ),
+    );
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: await latestCode(who.phoneNumber) });
+
+    const tooShort = await post('forgotPassword', { phoneNumber: who.phoneNumber, newPassword: 'short' });
+    assert.equal(tooShort.status, 400, 'a refused password keeps the grant');
+    const changed = await post('forgotPassword', { phoneNumber: who.phoneNumber, newPassword });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.success, true);
+
+    for (const token of tokens) assert.equal(await findUserByToken(app.ctx, token), undefined);
+    assert.equal((await post('signin', { email: who.email, password: who.password })).status, 401);
+    assert.equal((await post('signin', { email: who.email, password: newPassword })).status, 200);
+    const replay = await post('forgotPassword', {
+      phoneNumber: who.phoneNumber,
+      newPassword: 'yet another one',
+    });
+    assert.equal(replay.status, 401, 'the grant works once');
+  });
+
+  it('does not accept a grant that has run out', async () => {
+    const who = await registered();
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: await latestCode(who.phoneNumber) });
+    await app.ctx.db
+      .updateTable('password_reset_grants')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('phone_number', '=', who.phoneNumber)
+      .execute();
+    const answer = await post('forgotPassword', {
+      phoneNumber: who.phoneNumber,
+      newPassword: 'a brand new secret',
+    });
+    assert.equal(answer.status, 401);
+  });
+});
+
+describe('other account routes', () => {
+  it('says Google sign-in is not offered', async () => {
+    const { status, body } = await call('GET', 'auth/google');
+    assert.equal(status, 501);
+    assert.equal(body.success, false);
+    assert.match(body.message ?? '', /Google/);
+  });
+
+  it('lists sent codes newest last, and needs a number', async () => {
+    const who = await registered();
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    await app.ctx.db.deleteFrom('otp_codes').where('phone_number', '=', who.phoneNumber).execute();
+    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    const { body } = await call('GET', `dev/outbox?phoneNumber=${encodeURIComponent(who.phoneNumber)}`);
+    const entries = body.result as { code: string; sentAt: string }[];
+    assert.equal(entries.length, 2);
+    assert.ok(entries[0].sentAt <= entries[1].sentAt);
+    // The newest code is the live one.
+    const live = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: entries[1].code });
+    assert.equal(live.status, 200);
+    assert.equal((await call('GET', 'dev/outbox')).status, 400);
+  });
+});
+
+describe('in production', () => {
+  it('has no outbox, and says so when no SMS gateway can send a code', async (t) => {
+    const prod = await buildTestApp(t, { env: { NODE_ENV: 'production' } });
+    const outbox = await prod.inject({
+      method: 'GET',
+      url: '/api/v1/dev/outbox?phoneNumber=%2B919876543210',
+    });
+    assert.equal(outbox.statusCode, 404);
+
+    const user = await makeUser(prod, { user_status: 'pending' });
+    const send = () =>
+      prod.inject({ method: 'POST', url: '/api/v1/sendOtp', payload: { phoneNumber: user.phone_number } });
+    const first = await send();
+    assert.equal(first.statusCode, 503);
+    assert.equal(first.json().success, false);
+    // The failed send did not use up the number's 30 s allowance.
+    assert.equal((await send()).statusCode, 503);
+  });
+});

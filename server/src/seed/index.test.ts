@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { verifyPassword } from '../auth/passwords.ts';
+import { isApprovedAdvisor } from '../http/userView.ts';
+import { buildTestApp, signInAs } from '../test/helpers.ts';
+
+test('the demo data: a full catalogue, advisors for every speciality and the named accounts', async (t) => {
+  const app = await buildTestApp(t, { seed: true, env: { DEMO_PASSWORD: 'Demo-Password-1' } });
+  const { db } = app.ctx;
+
+  const categories = await db.selectFrom('categories').selectAll().execute();
+  assert.ok(categories.length >= 8);
+  const subs = await db.selectFrom('sub_categories').selectAll().execute();
+  for (const c of categories) {
+    const n = subs.filter((s) => s.category_id === c.id).length;
+    assert.ok(n >= 3 && n <= 6, `${c.name} has ${n} sub-categories`);
+  }
+
+  const users = await db.selectFrom('users').selectAll().execute();
+  const links = await db.selectFrom('advisor_sub_categories').selectAll().execute();
+  const approved = new Set(users.filter(isApprovedAdvisor).map((u) => u.id));
+  for (const s of subs) {
+    assert.ok(
+      links.some((l) => l.sub_category_id === s.id && approved.has(l.user_id)),
+      `${s.name} has an approved advisor`,
+    );
+  }
+  for (const id of approved) {
+    const a = users.find((u) => u.id === id)!;
+    assert.ok(a.hourly_rate && a.hourly_rate > 0 && a.bio && a.working_hours, a.email);
+    assert.ok(fs.existsSync(path.join(app.ctx.files.uploadsDir, a.profile_pic!)), a.email);
+    assert.deepEqual(Object.keys(JSON.parse(a.working_hours!)), [
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
+  }
+
+  const byEmail = (email: string) => users.find((u) => u.email === email)!;
+  const expected: [string, string, string, string | null][] = [
+    ['customer@veltrana.in', 'customer', 'approved', null],
+    ['advisor@veltrana.in', 'SME', 'approved', 'approved'],
+    ['pending@veltrana.in', 'SME', 'approved', 'pending'],
+    ['rejected@veltrana.in', 'SME', 'approved', 'rejected'],
+    ['blocked@veltrana.in', 'customer', 'blocked', null],
+  ];
+  for (const [email, type, status, smeStatus] of expected) {
+    const u = byEmail(email);
+    assert.deepEqual([u.user_type, u.user_status, u.sme_status], [type, status, smeStatus], email);
+  }
+  assert.ok(byEmail('rejected@veltrana.in').reason_for_rejection);
+  // One shared hash of the configured password.
+  assert.equal(new Set(users.map((u) => u.password_hash)).size, 1);
+  assert.equal(await verifyPassword('Demo-Password-1', users[0].password_hash), true);
+
+  // Seeded advisors are reachable through the app's own reads, reviews included.
+  const sub = links.find((l) => l.user_id === byEmail('advisor@veltrana.in').id)!.sub_category_id;
+  const res = await app.inject({
+    url: `/api/v1/users/findMatchingSme/${sub}`,
+    headers: { 'x-access-token': await signInAs(app, 'customer@veltrana.in') },
+  });
+  const found = res.json().result as { _id: string; reviews: unknown[] }[];
+  assert.ok(found.some((a) => a._id === byEmail('advisor@veltrana.in').id));
+  assert.ok(found.every((a) => a.reviews.length > 0));
+});

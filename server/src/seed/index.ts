@@ -1,0 +1,187 @@
+/**
+ * Demo data for a fresh database: the catalogue, approved advisors with pictures, rates and weekly
+ * availability, a few customers, and the named demo accounts (customer, advisor, pending, rejected,
+ * blocked), all with the password `config.demoPassword`.
+ *
+ *   if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);   // buildApp does this
+ *
+ * The password is hashed once and the hash shared, so seeding takes well under a second.
+ */
+import type { AppContext } from '../http/context.ts';
+import type { NewUser } from '../db/schema.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { newId } from '../db/ids.ts';
+import { avatarPng } from '../files/png.ts';
+import { CATALOGUE } from './catalogue.ts';
+import { seedReviews } from './reviews.ts';
+import {
+  ADVISORS,
+  AVATAR_COLOURS,
+  DEMO_ADVISOR,
+  REJECTION_REASON,
+  REVIEWERS,
+  weekFor,
+  type DemoAdvisor,
+} from './people.ts';
+
+export async function isDatabaseEmpty(ctx: Pick<AppContext, 'db'>): Promise<boolean> {
+  const [users, categories] = await Promise.all([
+    ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    ctx.db
+      .selectFrom('categories')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Number(users.n) === 0 && Number(categories.n) === 0;
+}
+
+export interface SeedResult {
+  customerIds: string[];
+  advisorIds: string[];
+}
+
+export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
+  const passwordHash = await hashPassword(ctx.config.demoPassword);
+  const now = Date.now();
+  // Spread registration dates over the past months so "Joined on" differs between people.
+  const joined = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
+  let phoneSeq = 0;
+  const phone = () => `+9198${String(76500000 + phoneSeq++).padStart(8, '0')}`;
+
+  const categories = CATALOGUE.map((c, position) => ({
+    id: newId(),
+    name: c.name,
+    position,
+    subs: c.subCategories.map((name, subPosition) => ({ id: newId(), name, position: subPosition })),
+  }));
+  const categoryByName = new Map(categories.map((c) => [c.name, c]));
+
+  const base = (first: string, last: string, email: string, daysAgo: number): NewUser => ({
+    id: newId(),
+    first_name: first,
+    last_name: last,
+    email,
+    phone_number: phone(),
+    password_hash: passwordHash,
+    date_of_birth: new Date(
+      Date.UTC(1985 + (phoneSeq % 12), phoneSeq % 12, 1 + (phoneSeq % 27)),
+    ).toISOString(),
+    zipcode: String(110001 + phoneSeq * 1013),
+    user_type: 'customer',
+    user_status: 'approved',
+    sme_status: null,
+    balance_paise: 0,
+    created_at: joined(daysAgo),
+    updated_at: joined(daysAgo),
+  });
+
+  const users: NewUser[] = [];
+  const links: { userId: string; categoryId: string; subIds: string[] }[] = [];
+  const customerIds: string[] = [];
+  const advisorIds: string[] = [];
+
+  const customer = base('Riya', 'Sharma', 'customer@veltrana.in', 40);
+  users.push(customer);
+  customerIds.push(customer.id);
+  for (const [i, r] of REVIEWERS.entries()) {
+    const row = base(r.first, r.last, r.email, 90 - i * 7);
+    users.push(row);
+    customerIds.push(row.id);
+  }
+  users.push({ ...base('Vivek', 'Singh', 'blocked@veltrana.in', 60), user_status: 'blocked' });
+
+  let pictureIndex = 0;
+  const avatars: Buffer[] = [];
+  const advisorRow = async (a: DemoAdvisor, daysAgo: number, smeStatus: string): Promise<NewUser> => {
+    const colour = pictureIndex++ % AVATAR_COLOURS.length;
+    avatars[colour] ??= avatarPng(...AVATAR_COLOURS[colour], 192);
+    // Each advisor gets a file of their own, so replacing one picture never touches another's.
+    const picture = await ctx.files.save('picture', avatars[colour], {
+      ext: 'png',
+      mime: 'image/png',
+    });
+    const category = categoryByName.get(a.category);
+    if (!category) throw new Error(`Demo advisor ${a.email} names an unknown category ${a.category}`);
+    const row: NewUser = {
+      ...base(a.first, a.last, a.email, daysAgo),
+      user_type: 'SME',
+      sme_status: smeStatus,
+      hourly_rate: a.rate,
+      linkedin_profile: `https://www.linkedin.com/in/${a.email.split('@')[0].replace(/\./g, '-')}`,
+      bio: a.bio,
+      working_hours: JSON.stringify(weekFor(a.week)),
+      profile_pic: picture,
+    };
+    links.push({ userId: row.id, categoryId: category.id, subIds: a.subs.map((i) => category.subs[i].id) });
+    return row;
+  };
+
+  const demoAdvisor = await advisorRow(DEMO_ADVISOR, 200, 'approved');
+  users.push({ ...demoAdvisor, balance_paise: 0 });
+  advisorIds.push(demoAdvisor.id);
+  for (const [i, a] of ADVISORS.entries()) {
+    const row = await advisorRow(a, 300 - i * 11, 'approved');
+    users.push(row);
+    advisorIds.push(row.id);
+  }
+  users.push(
+    await advisorRow(
+      {
+        ...DEMO_ADVISOR,
+        first: 'Nikhil',
+        last: 'Bose',
+        email: 'pending@veltrana.in',
+        category: 'Finance & Tax',
+        subs: [0],
+      },
+      3,
+      'pending',
+    ),
+  );
+  users.push({
+    ...(await advisorRow(
+      {
+        ...DEMO_ADVISOR,
+        first: 'Tanvi',
+        last: 'Patel',
+        email: 'rejected@veltrana.in',
+        category: 'Legal Advice',
+        subs: [1],
+      },
+      10,
+      'rejected',
+    )),
+    reason_for_rejection: REJECTION_REASON,
+  });
+
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('categories')
+      .values(categories.map(({ id, name, position }) => ({ id, name, position })))
+      .execute();
+    await trx
+      .insertInto('sub_categories')
+      .values(categories.flatMap((c) => c.subs.map((s) => ({ ...s, category_id: c.id }))))
+      .execute();
+    await trx.insertInto('users').values(users).execute();
+    await trx
+      .insertInto('advisor_categories')
+      .values(links.map((l) => ({ user_id: l.userId, category_id: l.categoryId, position: 0 })))
+      .execute();
+    await trx
+      .insertInto('advisor_sub_categories')
+      .values(
+        links.flatMap((l) =>
+          l.subIds.map((id, position) => ({ user_id: l.userId, sub_category_id: id, position })),
+        ),
+      )
+      .execute();
+  });
+
+  const result = { customerIds, advisorIds };
+  await seedReviews(ctx, result);
+  return result;
+}

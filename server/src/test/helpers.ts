@@ -1,0 +1,201 @@
+/**
+ * Test helpers: a real app on a temp data folder, users made directly in the database, and tokens issued
+ * without going through sign-in.
+ *
+ *   const app = await buildTestApp(t);                         // closed and deleted after the test
+ *   const advisor = await makeUser(app, { user_type: 'SME', sme_status: 'approved' });
+ *   const res = await app.inject({ method: 'GET', url: `/api/v1/user/${advisor.id}`, headers: await authHeader(app, advisor) });
+ *
+ * Every user made here has the password TEST_PASSWORD (hashed once per process).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, type SuiteContext, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { loadConfig, type Config } from '../config.ts';
+import { buildApp } from '../http/app.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { issueToken } from '../auth/tokens.ts';
+import { newId, nowIso } from '../db/ids.ts';
+import type { NewUser, UserRow } from '../db/schema.ts';
+
+export const TEST_PASSWORD = 'Correct-Horse-42';
+
+export interface TestAppOptions {
+  /** Seed the demo data (off by default: most tests want an empty database). */
+  seed?: boolean;
+  /** Extra environment for loadConfig, e.g. { NODE_ENV: 'production' }. */
+  env?: Record<string, string>;
+  /** Reuse this data folder instead of a fresh one (restart tests); it is then not deleted. */
+  dataDir?: string;
+}
+
+/** A test's context, or a suite's (in `before` hooks), whose end the cleanup waits for. */
+export type Scope = TestContext | SuiteContext;
+
+function onEnd(scope: Scope | undefined, cleanup: () => unknown): void {
+  if (scope && 'after' in scope) scope.after(cleanup);
+  else after(cleanup);
+}
+
+export function makeDataDir(scope?: Scope): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-test-'));
+  onEnd(scope, () => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
+  return loadConfig({
+    DATA_DIR: dataDir,
+    PUBLIC_URL: 'http://veltrana.test/',
+    SEED_DEMO: 'false',
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...env,
+  });
+}
+
+export async function buildTestApp(scope: Scope, options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const dataDir = options.dataDir ?? makeDataDir(scope);
+  const app = await buildApp(
+    testConfig(dataDir, { SEED_DEMO: options.seed ? 'true' : 'false', ...options.env }),
+  );
+  // Registered after the folder's removal, so it runs first (hooks run last-in, first-out).
+  onEnd(scope, () => app.close());
+  return app;
+}
+
+let passwordHash: Promise<string> | undefined;
+export function testPasswordHash(): Promise<string> {
+  passwordHash ??= hashPassword(TEST_PASSWORD);
+  return passwordHash;
+}
+
+let seq = 0;
+
+/** Inserts a user (an approved customer unless told otherwise) and returns the stored row. */
+export async function makeUser(app: FastifyInstance, fields: Partial<NewUser> = {}): Promise<UserRow> {
+  const n = ++seq;
+  const advisor = fields.user_type === 'SME';
+  const row: NewUser = {
+    id: newId(),
+    first_name: `First${n}`,
+    last_name: `Last${n}`,
+    email: `user${n}.${process.pid}@example.test`,
+    phone_number: `+91${String(9000000000 + n * 7919 + (process.pid % 1000)).slice(0, 10)}`,
+    password_hash: await testPasswordHash(),
+    date_of_birth: '1990-05-17T00:00:00.000Z',
+    zipcode: '560001',
+    user_type: 'customer',
+    user_status: 'approved',
+    sme_status: advisor ? 'approved' : null,
+    hourly_rate: advisor ? 600 : null,
+    bio: advisor ? 'Ten years of helping people with their questions.' : null,
+    working_hours: advisor
+      ? JSON.stringify({ Monday: [{ start: '08:00 AM', end: '05:00 PM' }], Sunday: [] })
+      : null,
+    balance_paise: 0,
+    created_at: nowIso(),
+    updated_at: nowIso(),
+    ...fields,
+  };
+  return app.ctx.db.insertInto('users').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+/** A fresh access token for the user, as sign-in would hand out. */
+export function signIn(app: FastifyInstance, user: Pick<UserRow, 'id'>): Promise<string> {
+  return issueToken(app.ctx, user.id);
+}
+
+/** Same, looked up by e-mail (e.g. a seeded demo account). */
+export async function signInAs(app: FastifyInstance, email: string): Promise<string> {
+  const user = await app.ctx.db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return signIn(app, user);
+}
+
+export async function authHeader(
+  app: FastifyInstance,
+  user: Pick<UserRow, 'id'>,
+): Promise<Record<string, string>> {
+  return { 'x-access-token': await signIn(app, user) };
+}
+
+/** Makes a category with the named sub-categories; returns their ids. */
+export async function makeCategory(
+  app: FastifyInstance,
+  name: string,
+  subNames: string[],
+): Promise<{ id: string; subIds: string[] }> {
+  const id = newId();
+  const { db } = app.ctx;
+  const position = Number(
+    (
+      await db
+        .selectFrom('categories')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  await db.insertInto('categories').values({ id, name, position }).execute();
+  const subIds = subNames.map(() => newId());
+  if (subIds.length) {
+    await db
+      .insertInto('sub_categories')
+      .values(subNames.map((sub, i) => ({ id: subIds[i], category_id: id, name: sub, position: i })))
+      .execute();
+  }
+  return { id, subIds };
+}
+
+/** Links an advisor to sub-categories (and their categories), as sign-up would. */
+export async function linkAdvisor(
+  app: FastifyInstance,
+  userId: string,
+  categoryId: string,
+  subIds: string[],
+) {
+  const { db } = app.ctx;
+  await db
+    .insertInto('advisor_categories')
+    .values({ user_id: userId, category_id: categoryId, position: 0 })
+    .execute();
+  if (subIds.length) {
+    await db
+      .insertInto('advisor_sub_categories')
+      .values(subIds.map((id, position) => ({ user_id: userId, sub_category_id: id, position })))
+      .execute();
+  }
+}
+
+/** A multipart body built by hand (no client library needed): text fields and files. */
+export function multipartBody(
+  fields: Record<string, string>,
+  files: Record<string, { name: string; type: string; bytes: Buffer }> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----veltrana${newId()}`;
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  for (const [name, file] of Object.entries(files)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
