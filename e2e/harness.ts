@@ -84,11 +84,16 @@ function freePort(): Promise<number> {
 }
 
 async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  // A database address from the shell would point the journey at someone's real data.
+  const { DATABASE_URL: _ignored, ...inherited } = process.env;
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      ...inherited,
+      // Not production, so the code outbox is on; the demo accounts are there for the journeys to use.
       NODE_ENV: 'test',
+      SEED_DEMO: 'true',
+      HOST: '127.0.0.1',
       PORT: String(port),
       PUBLIC_URL: `http://127.0.0.1:${port}/`,
       DATA_DIR: dataDir,
@@ -140,7 +145,9 @@ export async function newJourney(name: string): Promise<Journey> {
   const port = await freePort();
   const server = await startServer(port, dataDir);
   const baseUrl = `http://127.0.0.1:${port}/`;
-  const context = await (await browser()).newContext({
+  const context = await (
+    await browser()
+  ).newContext({
     viewport,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -192,7 +199,13 @@ function outboxCodes(body: unknown): string[] {
   return list
     .map((entry) => {
       if (typeof entry === 'string') return entry.match(/\b\d{6}\b/)?.[0];
-      const record = entry as { code?: unknown; otp?: unknown; otpCode?: unknown; text?: unknown; message?: unknown };
+      const record = entry as {
+        code?: unknown;
+        otp?: unknown;
+        otpCode?: unknown;
+        text?: unknown;
+        message?: unknown;
+      };
       const direct = record.code ?? record.otp ?? record.otpCode;
       if (typeof direct === 'string' || typeof direct === 'number') return String(direct);
       const text = String(record.text ?? record.message ?? '');

@@ -80,6 +80,7 @@ export async function pickDateOfBirth(page: Page, isoDay: string): Promise<void>
   await page.getByTestId('signup-dateOfBirth').click();
   await page.getByTestId('signup-date-picker-input').fill(isoDay);
   await page.getByText('Confirm', { exact: true }).click();
+  await page.getByText('Select date', { exact: true }).waitFor({ state: 'hidden' });
 }
 
 export interface PersonalDetailsInput {
@@ -122,4 +123,21 @@ export async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByText('Verification Code', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByTestId('otp-input').fill(code);
   await page.getByTestId('otp-verify').click();
+}
+
+/**
+ * Waits for a toast that was just asked for to come on screen and leave it again. A hidden toast stays in
+ * the page, moved above its top edge, so where it sits is what tells.
+ */
+export async function waitForToastGone(page: Page): Promise<void> {
+  const toastBottoms = () =>
+    [...document.querySelectorAll('[data-testid="toastText1"]')].map(
+      (node) => node.getBoundingClientRect().bottom,
+    );
+  await page.waitForFunction(`(${toastBottoms})().some((bottom) => bottom > 0)`, undefined, {
+    timeout: 5_000,
+  });
+  await page.waitForFunction(`(${toastBottoms})().every((bottom) => bottom <= 0)`, undefined, {
+    timeout: 15_000,
+  });
 }

@@ -5,7 +5,12 @@ import path from 'node:path';
 import { ensureWebBuild, repoRoot, webDir } from './lib/webBuild.mjs';
 
 const port = process.env.PORT || '4000';
-const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
+// npm runs this from the repository root; a relative DATA_DIR means where the command was typed, as it
+// does for the server and the operator's tool.
+const typedIn = process.env.INIT_CWD || process.cwd();
+const dataDir = process.env.DATA_DIR
+  ? path.resolve(typedIn, process.env.DATA_DIR)
+  : path.join(repoRoot, 'data');
 
 try {
   await ensureWebBuild();

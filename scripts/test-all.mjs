@@ -63,7 +63,8 @@ const total = results.reduce(
   { passed: 0, failed: 0 },
 );
 console.log('');
-for (const [name, counts] of results) console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed`);
+for (const [name, counts] of results)
+  console.log(`${name}: ${counts.passed} passed, ${counts.failed} failed`);
 writeCounts(total);
 console.log(`${total.passed} passed, ${total.failed} failed`);
 process.exit(total.failed > 0 ? 1 : 0);

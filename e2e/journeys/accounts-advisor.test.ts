@@ -3,7 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
-import { enterCode, fillField, fillPersonalDetails, loginScreen, signInWith, waitForNewCode } from '../screens.ts';
+import {
+  enterCode,
+  fillField,
+  fillPersonalDetails,
+  loginScreen,
+  signInWith,
+  waitForNewCode,
+} from '../screens.ts';
 
 let journey: Journey;
 
@@ -33,7 +40,8 @@ test('an advisor registers in two steps with a week and a document, verifies, an
   const fullNumber = `+91${person.phone}`;
   const documentBytes = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
 
-  const categories = (await journey.api<{ result: (Named & { subCategories: Named[] })[] }>('categories')).body.result;
+  const categories = (await journey.api<{ result: (Named & { subCategories: Named[] })[] }>('categories'))
+    .body.result;
   const category = categories.find((c) => c.subCategories.length > 0);
   assert.ok(category, 'the demo catalogue has a category with sub-categories');
   const subCategory = category.subCategories[0];
@@ -76,32 +84,38 @@ test('an advisor registers in two steps with a week and a document, verifies, an
   });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('signup-upload').click();
-  await (await chooser).setFiles({ name: 'kabir-pan.pdf', mimeType: 'application/pdf', buffer: documentBytes });
+  await (
+    await chooser
+  ).setFiles({ name: 'kabir-pan.pdf', mimeType: 'application/pdf', buffer: documentBytes });
   await page.getByTestId('signup-upload-label').getByText('kabir-pan.pdf').waitFor({ state: 'visible' });
   assert.match(alerts.join('\n'), /Uploaded[\s\S]*Your File was successfully uploaded/);
 
   await page.getByTestId('signup-terms').click();
+  await screenshot(page, 'signup-advisor-step2-bottom.png');
+  await page.getByText('Step 2 / 2').scrollIntoViewIfNeeded();
   await screenshot(page, 'signup-advisor-step2.png');
   const codeRequested = page.waitForResponse((r) => r.url().includes('/api/v1/sendOtp'));
   await page.getByText('SIGN UP', { exact: true }).click();
   await page.getByText('Verification Code', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
   await codeRequested;
   await enterCode(page, await waitForNewCode(journey.readOutbox, fullNumber));
-  await page.getByText('Registration Successful', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page
+    .getByText('Registration Successful', { exact: true })
+    .waitFor({ state: 'visible', timeout: 15_000 });
 
   await signInWith(page, person.email, person.password);
   await page.getByText(/Approval Status/).waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot(page, 'advisor-status-after-signup.png');
 
   // What the server kept of the application.
-  const signin = await journey.api<{ token: string; userData: { _id: string; userType: string; smeStatus: string } }>(
-    'signin',
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: person.email, password: person.password }),
-    },
-  );
+  const signin = await journey.api<{
+    token: string;
+    userData: { _id: string; userType: string; smeStatus: string };
+  }>('signin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: person.email, password: person.password }),
+  });
   assert.equal(signin.body.userData.userType, 'SME');
   assert.equal(signin.body.userData.smeStatus, 'pending');
   const own = await journey.api<{
@@ -111,7 +125,9 @@ test('an advisor registers in two steps with a week and a document, verifies, an
       selectedSubCategories: unknown[];
       hourlyRate: unknown;
     };
-  }>(`user/${encodeURIComponent(signin.body.userData._id)}`, { headers: { 'x-access-token': signin.body.token } });
+  }>(`user/${encodeURIComponent(signin.body.userData._id)}`, {
+    headers: { 'x-access-token': signin.body.token },
+  });
   const record = own.body.result;
   assert.deepEqual(record.workingHours.Monday, [{ start: '08:00 AM', end: '05:00 PM' }]);
   assert.deepEqual(
@@ -124,5 +140,9 @@ test('an advisor registers in two steps with a week and a document, verifies, an
 
   const identityDir = path.join(journey.dataDir, 'private', 'identity');
   const stored = readdirSync(identityDir).map((name) => readFileSync(path.join(identityDir, name)));
-  assert.equal(stored.filter((bytes) => bytes.equals(documentBytes)).length, 1, 'the document is kept privately');
+  assert.equal(
+    stored.filter((bytes) => bytes.equals(documentBytes)).length,
+    1,
+    'the document is kept privately',
+  );
 });

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
-import { enterCode, fillPersonalDetails, loginScreen, signInWith, waitForNewCode } from '../screens.ts';
+import {
+  enterCode,
+  fillPersonalDetails,
+  loginScreen,
+  signInWith,
+  waitForNewCode,
+  waitForToastGone,
+} from '../screens.ts';
 
 let journey: Journey;
 
@@ -40,34 +47,39 @@ test('a customer registers, verifies the number with the texted code, signs in a
   await page.getByText('Please select the terms and conditions below.').waitFor({ state: 'visible' });
   assert.deepEqual(await journey.readOutbox(fullNumber), []);
 
-  await page.getByText('Please select the terms and conditions below.').waitFor({ state: 'hidden', timeout: 10_000 });
+  await waitForToastGone(page);
   await page.getByTestId('signup-terms').click();
   await screenshot(page, 'signup-customer.png');
   const codeRequested = page.waitForResponse((r) => r.url().includes('/api/v1/sendOtp'));
   await page.getByTestId('signup-submit').click();
   await page.getByText('Verification Code', { exact: true }).waitFor({ state: 'visible', timeout: 30_000 });
-  await page.getByText('Resend OTP (30s)').or(page.getByText('Resend OTP (29s)')).waitFor({ state: 'visible' });
+  await page
+    .getByText('Resend OTP (30s)')
+    .or(page.getByText('Resend OTP (29s)'))
+    .waitFor({ state: 'visible' });
   await codeRequested;
   const code = await waitForNewCode(journey.readOutbox, fullNumber);
   await page.getByTestId('otp-input').fill(code);
   await screenshot(page, 'verification-code.png');
   await enterCode(page, code);
 
-  await page.getByText('Registration Successful', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page
+    .getByText('Registration Successful', { exact: true })
+    .waitFor({ state: 'visible', timeout: 15_000 });
   await page.getByText('You have successfully signed up!').waitFor({ state: 'visible' });
 
   await signInWith(page, person.email, person.password);
   await page.getByText(`Hello, ${person.firstName} 👋🏻`).waitFor({ state: 'visible', timeout: 30_000 });
   await screenshot(page, 'customer-home-after-signup.png');
 
-  const signin = await journey.api<{ success: boolean; userData?: { userType?: string; userStatus?: string } }>(
-    'signin',
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: person.email, password: person.password }),
-    },
-  );
+  const signin = await journey.api<{
+    success: boolean;
+    userData?: { userType?: string; userStatus?: string };
+  }>('signin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: person.email, password: person.password }),
+  });
   assert.equal(signin.body.success, true);
   assert.equal(signin.body.userData?.userType, 'customer');
   assert.equal(signin.body.userData?.userStatus, 'approved');

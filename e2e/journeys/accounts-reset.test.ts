@@ -61,7 +61,11 @@ test('a forgotten password is reset with a texted code; the new one works and th
   await enterCode(page, code);
 
   await page.getByText('Set New Password :').waitFor({ state: 'visible', timeout: 15_000 });
-  assert.equal(await page.getByText('Registration Successful').count(), 0, 'no sign-up greeting in the reset flow');
+  assert.equal(
+    await page.getByText('Registration Successful').count(),
+    0,
+    'no sign-up greeting in the reset flow',
+  );
 
   await fillField(page, 'new-password', newPassword);
   await fillField(page, 'confirm-password', `${newPassword}!`);

@@ -32,8 +32,16 @@ test('the splash shows the wordmark, then hands over to Login no sooner than 3 s
   await screenshot(page, 'splash.png');
 
   await loginScreen(page).waitFor({ state: 'visible', timeout: 30_000 });
-  const seen = await page.evaluate(() => (window as unknown as { __firstSight: Record<string, number> }).__firstSight);
-  assert.ok(seen.wordmark !== undefined && seen.login !== undefined, `both screens seen: ${JSON.stringify(seen)}`);
-  assert.ok(seen.login - seen.wordmark >= 3000, `Login came ${seen.login - seen.wordmark} ms after the splash`);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __firstSight: Record<string, number> }).__firstSight,
+  );
+  assert.ok(
+    seen.wordmark !== undefined && seen.login !== undefined,
+    `both screens seen: ${JSON.stringify(seen)}`,
+  );
+  assert.ok(
+    seen.login - seen.wordmark >= 3000,
+    `Login came ${seen.login - seen.wordmark} ms after the splash`,
+  );
   await screenshot(page, 'login.png');
 });

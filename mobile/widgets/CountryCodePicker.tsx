@@ -11,7 +11,11 @@ export type CountryCodePickerProps = {
 };
 
 /** The dialling-code button; its list slides in over the screen and the back action closes it unchanged. */
-export function CountryCodePicker({ value, onChange, testID = 'country-code-picker' }: CountryCodePickerProps) {
+export function CountryCodePicker({
+  value,
+  onChange,
+  testID = 'country-code-picker',
+}: CountryCodePickerProps) {
   const [open, setOpen] = useState(false);
 
   return (

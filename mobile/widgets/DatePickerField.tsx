@@ -25,7 +25,15 @@ function withTimeOf(day: Date, time: Date): Date {
 }
 
 /** Android has no combined date-and-time dialog, so a date-time pick asks for the date, then the time. */
-function useAndroidDialogs({ visible, value, mode, minimumDate, maximumDate, onConfirm, onCancel }: DatePickerFieldProps) {
+function useAndroidDialogs({
+  visible,
+  value,
+  mode,
+  minimumDate,
+  maximumDate,
+  onConfirm,
+  onCancel,
+}: DatePickerFieldProps) {
   useEffect(() => {
     if (!visible || Platform.OS !== 'android') return;
     DateTimePickerAndroid.open({

@@ -15,7 +15,13 @@ export type OtpInputProps = {
  * A one-time-code entry drawn as separate cells. One invisible field takes the typing (and the phone's
  * code autofill), so the cells fill in turn and deleting steps back, on phones and in the browser alike.
  */
-export function OtpInput({ value, onChange, cellCount = 6, autoFocus = true, testID = 'otp-input' }: OtpInputProps) {
+export function OtpInput({
+  value,
+  onChange,
+  cellCount = 6,
+  autoFocus = true,
+  testID = 'otp-input',
+}: OtpInputProps) {
   const input = useRef<TextInput>(null);
 
   useEffect(() => {

@@ -74,7 +74,10 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`PUBLIC_URL must be an absolute address such as https://veltrana.in/`);
   }
   if (!publicUrl.endsWith('/')) publicUrl += '/';
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? 'data');
+  // npm runs workspace scripts from the workspace folder; a relative path means where the command was typed.
+  const typedIn = text(env, 'INIT_CWD') ?? process.cwd();
+  const dataDirRaw = text(env, 'DATA_DIR');
+  const dataDir = dataDirRaw ? path.resolve(typedIn, dataDirRaw) : path.join(repoRoot, 'data');
   const nodeEnv = text(env, 'NODE_ENV') ?? 'development';
   const demoPassword = env.DEMO_PASSWORD ?? 'Veltrana@2026';
   // Demo accounts must be able to sign in, and sign-in refuses passwords under 8 characters.
@@ -92,7 +95,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     nodeEnv,
     isProduction: nodeEnv === 'production',
-    webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
+    webDir: path.resolve(typedIn, text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
     seedDemo: flag(env, 'SEED_DEMO', true),
   };
 }

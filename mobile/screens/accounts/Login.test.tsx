@@ -56,13 +56,43 @@ beforeEach(async () => {
 
 describe('where a sign-in leads', () => {
   const cases: [string, Partial<User>, string | null, object | undefined][] = [
-    ['advisor awaiting approval', { userStatus: 'approved', userType: 'SME', smeStatus: 'pending' }, 'Status', undefined],
-    ['rejected advisor', { userStatus: 'approved', userType: 'SME', smeStatus: 'rejected' }, 'ResubmitDetails', undefined],
-    ['approved advisor', { userStatus: 'approved', userType: 'SME', smeStatus: 'approved' }, 'AdviserBottomTabNavigatorScreen', undefined],
-    ['advisor with another status', { userStatus: 'approved', userType: 'SME', smeStatus: 'on-hold' }, 'AdviserBottomTabNavigatorScreen', undefined],
-    ['customer', { userStatus: 'approved', userType: 'customer', smeStatus: 'rejected' }, 'UserBottomTabNavigatorScreen', undefined],
+    [
+      'advisor awaiting approval',
+      { userStatus: 'approved', userType: 'SME', smeStatus: 'pending' },
+      'Status',
+      undefined,
+    ],
+    [
+      'rejected advisor',
+      { userStatus: 'approved', userType: 'SME', smeStatus: 'rejected' },
+      'ResubmitDetails',
+      undefined,
+    ],
+    [
+      'approved advisor',
+      { userStatus: 'approved', userType: 'SME', smeStatus: 'approved' },
+      'AdviserBottomTabNavigatorScreen',
+      undefined,
+    ],
+    [
+      'advisor with another status',
+      { userStatus: 'approved', userType: 'SME', smeStatus: 'on-hold' },
+      'AdviserBottomTabNavigatorScreen',
+      undefined,
+    ],
+    [
+      'customer',
+      { userStatus: 'approved', userType: 'customer', smeStatus: 'rejected' },
+      'UserBottomTabNavigatorScreen',
+      undefined,
+    ],
     ['unknown type', { userStatus: 'approved', userType: 'operator' }, null, undefined],
-    ['unverified', { userStatus: 'pending', userType: 'SME', phoneNumber: '+919876543210' }, 'VerificationCode', { phoneNumber: '+919876543210' }],
+    [
+      'unverified',
+      { userStatus: 'pending', userType: 'SME', phoneNumber: '+919876543210' },
+      'VerificationCode',
+      { phoneNumber: '+919876543210' },
+    ],
     ['blocked', { userStatus: 'blocked', userType: 'customer' }, 'Blocked', undefined],
     ['no status at all', { userType: 'customer' }, 'Blocked', undefined],
   ];
@@ -124,7 +154,9 @@ describe('Login screen', () => {
     const { store } = await renderLogin();
     await submit('asha@veltrana.in', 'secret-123');
     await waitFor(() => expect(store.getState().auth.loading).toBe(false));
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'error', text1: 'Account locked' }));
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'error', text1: 'Account locked' }),
+    );
     expect(await getStoredToken()).toBeNull();
   });
 
@@ -142,9 +174,17 @@ describe('Login screen', () => {
 
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
     expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'UserBottomTabNavigatorScreen' }) }),
+      expect.objectContaining({
+        type: 'REPLACE',
+        payload: expect.objectContaining({ name: 'UserBottomTabNavigatorScreen' }),
+      }),
     );
-    expect(store.getState().auth).toMatchObject({ loading: false, token: 'tok-1', userData, message: 'Signed in' });
+    expect(store.getState().auth).toMatchObject({
+      loading: false,
+      token: 'tok-1',
+      userData,
+      message: 'Signed in',
+    });
     expect(await getStoredToken()).toBe('tok-1');
     expect(await AsyncStorage.multiGet(['userType', 'firstName', 'userData'])).toEqual([
       ['userType', 'customer'],

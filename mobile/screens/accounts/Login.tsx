@@ -4,7 +4,15 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
@@ -115,7 +123,8 @@ export default function Login({ navigation }: Props) {
     navigation.dispatch(StackActions.replace(next.name, next.params));
   };
 
-  const showMessage = (name: keyof LoginValues) => (isSubmitted || Boolean(touchedFields[name])) && errors[name];
+  const showMessage = (name: keyof LoginValues) =>
+    (isSubmitted || Boolean(touchedFields[name])) && errors[name];
 
   return (
     <View style={styles.screen}>
@@ -200,7 +209,8 @@ export default function Login({ navigation }: Props) {
           testID="login-role"
         >
           <Text style={styles.lineText}>
-            Are you {advisorMode ? 'seeking advise' : 'an Advisor'} ?<Text style={styles.highlight}> Sign in</Text>
+            Are you {advisorMode ? 'seeking advise' : 'an Advisor'} ?
+            <Text style={styles.highlight}> Sign in</Text>
           </Text>
         </TouchableOpacity>
       </ScrollView>

@@ -59,7 +59,10 @@ export function ProfessionalDetails({
         maxHeight={200}
         invalid={submitted && Boolean(errors.selectedCategories)}
       />
-      <FieldMessage message={afterSubmit(errors.selectedCategories?.message)} testID="signup-category-message" />
+      <FieldMessage
+        message={afterSubmit(errors.selectedCategories?.message)}
+        testID="signup-category-message"
+      />
 
       <Dropdown
         testID="signup-subcategory"
@@ -70,7 +73,10 @@ export function ProfessionalDetails({
         maxHeight={200}
         invalid={submitted && Boolean(errors.selectedSubCategories)}
       />
-      <FieldMessage message={afterSubmit(errors.selectedSubCategories?.message)} testID="signup-subcategory-message" />
+      <FieldMessage
+        message={afterSubmit(errors.selectedSubCategories?.message)}
+        testID="signup-subcategory-message"
+      />
 
       <TextField
         control={control}
@@ -88,7 +94,13 @@ export function ProfessionalDetails({
         testID="signup-linkedin"
       />
 
-      <PressRow label="Availability" icon="clock-outline" onPress={onAvailability} done={weekChosen} testID="signup-availability" />
+      <PressRow
+        label="Availability"
+        icon="clock-outline"
+        onPress={onAvailability}
+        done={weekChosen}
+        testID="signup-availability"
+      />
 
       <DocumentRow label={documentLabel} onUpload={onUpload} testID="signup-upload" />
       <FieldMessage message={afterSubmit(errors.identity?.message)} testID="signup-upload-message" />

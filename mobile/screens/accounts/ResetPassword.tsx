@@ -54,7 +54,10 @@ export default function ResetPassword({ navigation }: Props) {
           <CountryCodePicker value={country} onChange={setCountry} testID="reset-country" />
           <TextInput
             testID="reset-number"
-            style={[styles.number, { borderColor: valid ? dynamicUI['COLOR-PRIMARY'] : dynamicUI['COLOR-RED'] }]}
+            style={[
+              styles.number,
+              { borderColor: valid ? dynamicUI['COLOR-PRIMARY'] : dynamicUI['COLOR-RED'] },
+            ]}
             value={typed}
             onChangeText={setTyped}
             placeholder="Mobile Number"
@@ -84,7 +87,13 @@ export default function ResetPassword({ navigation }: Props) {
 export function ResetHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.header}>
-      <TouchableOpacity onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10} testID="reset-back">
+      <TouchableOpacity
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={10}
+        testID="reset-back"
+      >
         <MaterialIcons name="arrow-back" size={28} color={dynamicUI['COLOR-BLACK']} />
       </TouchableOpacity>
       <Text style={styles.headerTitle}>{title}</Text>
@@ -110,7 +119,12 @@ export const resetStyles = StyleSheet.create({
     alignItems: 'center',
     marginTop: 20,
   },
-  headerTitle: { marginLeft: 14, fontFamily: dynamicUI['FONT-M'], fontSize: 17, color: dynamicUI['COLOR-BLACK'] },
+  headerTitle: {
+    marginLeft: 14,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 17,
+    color: dynamicUI['COLOR-BLACK'],
+  },
   badge: {
     alignSelf: 'center',
     marginTop: 40,

@@ -45,14 +45,32 @@ export default function SetNewPassword({ navigation, route }: Props) {
 
     setSaving(true);
     try {
-      const reply = await AuthService.forgotPassword({ newPassword, phoneNumber: route.params?.phoneNumber ?? '' });
+      const reply = await AuthService.forgotPassword({
+        newPassword,
+        phoneNumber: route.params?.phoneNumber ?? '',
+      });
       setSaving(false);
       if (reply?.success === true) {
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+        return;
       }
+      // A refusal (the code check has expired, say) must not look like a button that does nothing.
+      Toast.show({
+        type: 'error',
+        text1: failureText(reply),
+        visibilityTime: 4000,
+        autoHide: true,
+        topOffset: 30,
+      });
     } catch (failure) {
       setSaving(false);
-      Toast.show({ type: 'error', text1: failureText(failure), visibilityTime: 4000, autoHide: true, topOffset: 30 });
+      Toast.show({
+        type: 'error',
+        text1: failureText(failure),
+        visibilityTime: 4000,
+        autoHide: true,
+        topOffset: 30,
+      });
     }
   };
 
@@ -82,7 +100,12 @@ export default function SetNewPassword({ navigation, route }: Props) {
         <Text style={[styles.hint, tooShort && styles.hintError]} testID="new-password-hint">
           {NEW_PASSWORD_HINT}
         </Text>
-        <TouchableOpacity style={resetStyles.button} onPress={confirm} accessibilityRole="button" testID="new-password-confirm">
+        <TouchableOpacity
+          style={resetStyles.button}
+          onPress={confirm}
+          accessibilityRole="button"
+          testID="new-password-confirm"
+        >
           <Text style={resetStyles.buttonText}>Confirm</Text>
         </TouchableOpacity>
       </ScrollView>

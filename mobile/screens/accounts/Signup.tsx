@@ -11,7 +11,11 @@ import CategoryService from '../../api/CategoryService';
 import { countryCodes, dynamicUI } from '../../api/config';
 import SubCategoryService from '../../api/SubCategoryService';
 import type { RootStackParamList } from '../../app/navigation';
-import { fetchCategoriesFailure, fetchCategoriesRequest, fetchCategoriesSuccess } from '../../state/categories';
+import {
+  fetchCategoriesFailure,
+  fetchCategoriesRequest,
+  fetchCategoriesSuccess,
+} from '../../state/categories';
 import type { Category, SubCategory } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import {
@@ -27,7 +31,13 @@ import { LogoMark } from '../../widgets/LogoMark';
 import { pickIdentityDocument, type PickedFile } from '../../widgets/pickDocument';
 import { DOCUMENT_PROMPT, ProfessionalDetails } from './ProfessionalDetails';
 import { FieldMessage, PressRow, SubmitButton } from './profileFields';
-import { dateOfBirthLabel, signupParts, toFormData, type AdvisorDetails, type PersonalDetails } from './signupForm';
+import {
+  dateOfBirthLabel,
+  signupParts,
+  toFormData,
+  type AdvisorDetails,
+  type PersonalDetails,
+} from './signupForm';
 import {
   professionalDetailsSchema,
   signupStep1Schema,
@@ -38,7 +48,9 @@ import {
 type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
 
 const step1Resolver = zodResolver(signupStep1Schema()) as unknown as Resolver<SignupStep1Values>;
-const step2Resolver = zodResolver(professionalDetailsSchema()) as unknown as Resolver<ProfessionalDetailsValues>;
+const step2Resolver = zodResolver(
+  professionalDetailsSchema(),
+) as unknown as Resolver<ProfessionalDetailsValues>;
 
 const step2Defaults: Partial<ProfessionalDetailsValues> = {
   selectedCategories: [],
@@ -86,7 +98,11 @@ export default function Signup({ navigation, route }: Props) {
       dateOfBirth: new Date(),
     },
   });
-  const step2 = useForm<ProfessionalDetailsValues>({ resolver: step2Resolver, mode: 'all', defaultValues: step2Defaults });
+  const step2 = useForm<ProfessionalDetailsValues>({
+    resolver: step2Resolver,
+    mode: 'all',
+    defaultValues: step2Defaults,
+  });
 
   useEffect(() => {
     dispatch(fetchCategoriesRequest());
@@ -108,7 +124,11 @@ export default function Signup({ navigation, route }: Props) {
 
   const register = async (personal: SignupStep1Values, professional?: ProfessionalDetailsValues) => {
     if (!termsAccepted) {
-      Toast.show({ type: 'error', text1: 'Terms and conditions', text2: 'Please select the terms and conditions below.' });
+      Toast.show({
+        type: 'error',
+        text1: 'Terms and conditions',
+        text2: 'Please select the terms and conditions below.',
+      });
       return;
     }
     const advisor: AdvisorDetails | undefined =
@@ -141,7 +161,10 @@ export default function Signup({ navigation, route }: Props) {
       Toast.show({
         type: 'error',
         text1: 'Signup Failed',
-        text2: typeof reply?.message === 'string' && reply.message ? reply.message : 'An error occurred during signup.',
+        text2:
+          typeof reply?.message === 'string' && reply.message
+            ? reply.message
+            : 'An error occurred during signup.',
       });
     } catch (failure) {
       setSubmitting(false);
@@ -187,7 +210,11 @@ export default function Signup({ navigation, route }: Props) {
   const loginLine = (question: string) => (
     <View style={styles.line}>
       <Text style={styles.lineText}>{question}</Text>
-      <TouchableOpacity onPress={() => navigation.navigate('Login')} accessibilityRole="link" testID="signup-login">
+      <TouchableOpacity
+        onPress={() => navigation.navigate('Login')}
+        accessibilityRole="link"
+        testID="signup-login"
+      >
         <Text style={[styles.lineText, styles.highlight]}>Login</Text>
       </TouchableOpacity>
     </View>
@@ -226,7 +253,9 @@ export default function Signup({ navigation, route }: Props) {
           <ProfessionalDetails
             control={step2.control}
             errors={errors}
-            showMessage={(name) => isSubmitted || Boolean(touchedFields[name as keyof ProfessionalDetailsValues])}
+            showMessage={(name) =>
+              isSubmitted || Boolean(touchedFields[name as keyof ProfessionalDetailsValues])
+            }
             submitted={isSubmitted}
             categories={categories}
             subCategories={subCategories}
@@ -248,7 +277,11 @@ export default function Signup({ navigation, route }: Props) {
           />
           <View style={styles.line}>
             <Text style={styles.lineText}>Are You an {advisorMode ? 'User' : 'Advisor'}?</Text>
-            <TouchableOpacity onPress={() => setAdvisorMode((mode) => !mode)} accessibilityRole="button" testID="signup-mode">
+            <TouchableOpacity
+              onPress={() => setAdvisorMode((mode) => !mode)}
+              accessibilityRole="button"
+              testID="signup-mode"
+            >
               <Text style={[styles.lineText, styles.highlight]}>Sign Up</Text>
             </TouchableOpacity>
           </View>
@@ -274,7 +307,10 @@ export default function Signup({ navigation, route }: Props) {
         {advisorMode ? (
           <>
             <Text style={styles.notice}>Minimum age for Advisor should be 18 years.</Text>
-            <Text style={styles.stepLine}>{'Step '}{' 1 / 2'}</Text>
+            <Text style={styles.stepLine}>
+              {'Step '}
+              {' 1 / 2'}
+            </Text>
           </>
         ) : null}
 
@@ -487,6 +523,11 @@ const styles = StyleSheet.create({
   },
   underlined: { textDecorationLine: 'underline', fontFamily: dynamicUI['FONT-M'] },
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18 },
-  lineText: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'], paddingHorizontal: 2 },
+  lineText: {
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 14,
+    color: dynamicUI['COLOR-BLACK'],
+    paddingHorizontal: 2,
+  },
   highlight: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
 });

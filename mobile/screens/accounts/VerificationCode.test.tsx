@@ -16,7 +16,10 @@ const phoneNumber = '+919876543210';
 async function open(params: { phoneNumber: string; screenName?: 'ResetPassword' }) {
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
   await render(
-    <VerificationCode navigation={navigation as never} route={{ key: 'v', name: 'VerificationCode', params } as never} />,
+    <VerificationCode
+      navigation={navigation as never}
+      route={{ key: 'v', name: 'VerificationCode', params } as never}
+    />,
   );
   return navigation;
 }
@@ -90,7 +93,10 @@ describe('checking the code', () => {
       text2: 'You have successfully signed up!',
     });
     expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'RESET', payload: expect.objectContaining({ routes: [{ name: 'Login' }] }) }),
+      expect.objectContaining({
+        type: 'RESET',
+        payload: expect.objectContaining({ routes: [{ name: 'Login' }] }),
+      }),
     );
   });
 
@@ -112,7 +118,9 @@ describe('checking the code', () => {
     const navigation = await open({ phoneNumber, screenName: 'ResetPassword' });
     await fireEvent.changeText(screen.getByTestId('otp-input'), '12');
     await fireEvent.press(screen.getByTestId('otp-verify'));
-    await waitFor(() => expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed' }));
+    await waitFor(() =>
+      expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed' }),
+    );
     expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '12' });
     expect(screen.getByTestId('otp-input').props.value).toBe('12');
     expect(navigation.navigate).not.toHaveBeenCalled();

@@ -68,7 +68,11 @@ export default function VerificationCode({ navigation, route }: Props) {
       navigation.navigate('SetNewPassword', { phoneNumber: phoneNumber ?? '' });
       return;
     }
-    Toast.show({ type: 'success', text1: 'Registration Successful', text2: 'You have successfully signed up!' });
+    Toast.show({
+      type: 'success',
+      text1: 'Registration Successful',
+      text2: 'You have successfully signed up!',
+    });
     // The sign-up is finished: nothing behind the sign-in form is worth going back to.
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
   };
@@ -89,7 +93,12 @@ export default function VerificationCode({ navigation, route }: Props) {
 
         <OtpInput value={code} onChange={setCode} testID="otp-input" />
 
-        <TouchableOpacity style={styles.button} onPress={verify} accessibilityRole="button" testID="otp-verify">
+        <TouchableOpacity
+          style={styles.button}
+          onPress={verify}
+          accessibilityRole="button"
+          testID="otp-verify"
+        >
           <Text style={styles.buttonText}>VERIFY</Text>
         </TouchableOpacity>
 

@@ -99,18 +99,34 @@ describe('sign-up parts', () => {
   });
 
   it('a file of unknown type still goes as a file part, and a browser File goes as itself', () => {
-    const untyped = signupParts({ personal, dialCode: '+91', advisor: { ...advisor, identity: [{ uri: 'u', name: 'scan' }] } });
-    expect(Object.fromEntries(untyped).identity).toEqual({ uri: 'u', type: 'application/octet-stream', name: 'scan' });
+    const untyped = signupParts({
+      personal,
+      dialCode: '+91',
+      advisor: { ...advisor, identity: [{ uri: 'u', name: 'scan' }] },
+    });
+    expect(Object.fromEntries(untyped).identity).toEqual({
+      uri: 'u',
+      type: 'application/octet-stream',
+      name: 'scan',
+    });
 
     const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
-    const fromBrowser = signupParts({ personal, dialCode: '+91', advisor: { ...advisor, identity: [{ uri: 'blob:x', name: 'id.pdf', file }] } });
+    const fromBrowser = signupParts({
+      personal,
+      dialCode: '+91',
+      advisor: { ...advisor, identity: [{ uri: 'blob:x', name: 'id.pdf', file }] },
+    });
     expect(Object.fromEntries(fromBrowser).identity).toBe(file);
   });
 
   it('the form data carries the parts under their names, in order, the browser file with its name', () => {
     const file = new Blob(['%PDF-1.4'], { type: 'application/pdf' }) as Blob & { name?: string };
     Object.defineProperty(file, 'name', { value: 'id.pdf' });
-    const parts = signupParts({ personal, dialCode: '+91', advisor: { ...advisor, identity: [{ uri: 'blob:x', name: 'id.pdf', file }] } });
+    const parts = signupParts({
+      personal,
+      dialCode: '+91',
+      advisor: { ...advisor, identity: [{ uri: 'blob:x', name: 'id.pdf', file }] },
+    });
     const entries = [...(toFormData(parts) as unknown as Iterable<[string, unknown]>)];
     expect(entries.map(([name]) => name)).toEqual(names(parts));
     expect(Object.fromEntries(entries).userType).toBe('SME');

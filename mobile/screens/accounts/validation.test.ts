@@ -156,16 +156,36 @@ describe('professional details', () => {
   it.each([
     ['no document', { identity: undefined }, 'identity', 'File is required'],
     ['an empty pick', { identity: [] }, 'identity', 'File is required'],
-    ['no sub-category', { selectedSubCategories: [] }, 'selectedSubCategories', 'At least one subcategory is required'],
-    ['an empty sub-category id', { selectedSubCategories: [''] }, 'selectedSubCategories', 'At least one subcategory is required'],
+    [
+      'no sub-category',
+      { selectedSubCategories: [] },
+      'selectedSubCategories',
+      'At least one subcategory is required',
+    ],
+    [
+      'an empty sub-category id',
+      { selectedSubCategories: [''] },
+      'selectedSubCategories',
+      'At least one subcategory is required',
+    ],
     ['no category', { selectedCategories: [] }, 'selectedCategories', 'At least one category is required'],
-    ['an empty category id', { selectedCategories: [''] }, 'selectedCategories', 'At least one category is required'],
+    [
+      'an empty category id',
+      { selectedCategories: [''] },
+      'selectedCategories',
+      'At least one category is required',
+    ],
     ['empty rate', { hourlyRate: '' }, 'hourlyRate', 'Hourly Rate is required'],
     ['a rate that is not a number', { hourlyRate: 'lots' }, 'hourlyRate', 'Hourly Rate must be a number'],
     ['empty bio', { bio: '' }, 'bio', 'Bio is required'],
     ['a bio of 5001 characters', { bio: 'x'.repeat(5001) }, 'bio', 'Bio must be at most 5000 characters'],
     ['empty profile', { linkedinProfile: '' }, 'linkedinProfile', 'Linkedin Profile is required'],
-    ['a profile with a query', { linkedinProfile: 'linkedin.com/in/asha?x=1' }, 'linkedinProfile', 'Invalid LinkedIn profile URL'],
+    [
+      'a profile with a query',
+      { linkedinProfile: 'linkedin.com/in/asha?x=1' },
+      'linkedinProfile',
+      'Invalid LinkedIn profile URL',
+    ],
   ])('%s', (_case, change, field, message) => {
     expect(firstMessages(schema, { ...valid, ...change })).toEqual({ [field]: message });
   });

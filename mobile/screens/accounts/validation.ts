@@ -40,10 +40,7 @@ export function zipcodeRule() {
 }
 
 export function nameRule(label: 'First' | 'Last') {
-  return z
-    .string()
-    .min(1, `${label} Name is required`)
-    .min(3, `${label} name must be at least 3 characters`);
+  return z.string().min(1, `${label} Name is required`).min(3, `${label} name must be at least 3 characters`);
 }
 
 export function signupStep1Schema(rulesCreatedAt: Date = RULES_CREATED_AT) {

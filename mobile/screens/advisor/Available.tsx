@@ -40,7 +40,11 @@ export default function Available({ navigation, route }: Props) {
                 accessibilityLabel={`Select ${day}`}
                 testID={`available-day-${day}`}
               >
-                <MaterialIcons name="add" size={18} color={draft.day === day ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']} />
+                <MaterialIcons
+                  name="add"
+                  size={18}
+                  color={draft.day === day ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']}
+                />
               </TouchableOpacity>
             </View>
           ))}
@@ -86,7 +90,12 @@ export default function Available({ navigation, route }: Props) {
         >
           <Text style={styles.buttonText}>Add</Text>
         </TouchableOpacity>
-        <TouchableOpacity style={styles.button} onPress={done} accessibilityRole="button" testID="available-done">
+        <TouchableOpacity
+          style={styles.button}
+          onPress={done}
+          accessibilityRole="button"
+          testID="available-done"
+        >
           <Text style={styles.buttonText}>Done</Text>
         </TouchableOpacity>
       </ScrollView>
@@ -107,9 +116,20 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: '#FFFFFF',
   },
-  boxTitle: { marginBottom: 8, fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
+  boxTitle: {
+    marginBottom: 8,
+    fontFamily: dynamicUI['FONT-S'],
+    fontSize: 16,
+    color: dynamicUI['COLOR-BLACK'],
+  },
   dayRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7 },
-  accent: { width: 3, height: 22, borderRadius: 2, backgroundColor: dynamicUI['COLOR-SECONDARY'], marginRight: 12 },
+  accent: {
+    width: 3,
+    height: 22,
+    borderRadius: 2,
+    backgroundColor: dynamicUI['COLOR-SECONDARY'],
+    marginRight: 12,
+  },
   dayName: { flex: 1, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   dayChosen: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
   plus: {
@@ -132,7 +152,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'center',
   },
-  picker: { minHeight: 48, fontFamily: dynamicUI['FONT-R'], fontSize: 15, borderWidth: 0, paddingHorizontal: 10 },
+  picker: {
+    minHeight: 48,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 15,
+    borderWidth: 0,
+    paddingHorizontal: 10,
+    backgroundColor: '#FFFFFF',
+    color: dynamicUI['COLOR-BLACK'],
+  },
   button: {
     width: '90%',
     alignSelf: 'center',

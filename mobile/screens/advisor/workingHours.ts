@@ -1,9 +1,25 @@
 import type { TimeSlot, WorkingHours } from '../../state/records';
 
 /** The order in which a composed week is handed back (and stored). */
-export const WEEK_DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export const WEEK_DAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
 /** The order in which the availability screen lists the days. */
-export const LISTED_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+export const LISTED_DAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
 
 export type DayName = (typeof WEEK_DAYS)[number];
 export type Week = Record<DayName, TimeSlot[]>;

@@ -127,8 +127,11 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     users.push(row);
     advisorIds.push(row.id);
   }
-  users.push(
-    await advisorRow(
+  // The operator's `document` command needs something to show for the demo applications.
+  const demoDocument = () =>
+    ctx.files.save('identity', demoIdentityPdf(), { ext: 'pdf', mime: 'application/pdf' });
+  users.push({
+    ...(await advisorRow(
       {
         ...DEMO_ADVISOR,
         first: 'Nikhil',
@@ -139,8 +142,9 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
       },
       3,
       'pending',
-    ),
-  );
+    )),
+    identity_document: await demoDocument(),
+  });
   users.push({
     ...(await advisorRow(
       {
@@ -155,6 +159,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
       'rejected',
     )),
     reason_for_rejection: REJECTION_REASON,
+    identity_document: await demoDocument(),
   });
 
   await ctx.db.transaction().execute(async (trx) => {
@@ -184,4 +189,27 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
   const result = { customerIds, advisorIds };
   await seedReviews(ctx, result);
   return result;
+}
+
+/** A one-page PDF saying it is a demo document, with a correct cross-reference table. */
+function demoIdentityPdf(): Buffer {
+  const text = 'BT /F1 18 Tf 72 720 Td (Veltrana demo identity document) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
 }

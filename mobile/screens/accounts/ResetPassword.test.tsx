@@ -1,0 +1,163 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import AuthService from '../../api/AuthService';
+import ResetPassword from './ResetPassword';
+import SetNewPassword from './SetNewPassword';
+
+jest.mock('../../api/AuthService', () => {
+  const service = { sendOtp: jest.fn(), forgotPassword: jest.fn() };
+  return { __esModule: true, default: service, AuthService: service };
+});
+
+const sendOtp = AuthService.sendOtp as jest.Mock;
+const forgotPassword = AuthService.forgotPassword as jest.Mock;
+
+function fakeNavigation() {
+  return { navigate: jest.fn(), dispatch: jest.fn(), goBack: jest.fn() };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+});
+
+describe('ResetPassword', () => {
+  async function open() {
+    const navigation = fakeNavigation();
+    await render(
+      <ResetPassword navigation={navigation as never} route={{ key: 'r', name: 'ResetPassword' } as never} />,
+    );
+    return navigation;
+  }
+
+  it.each([
+    ['', false],
+    ['98765x', false],
+    ['9876543210', true],
+  ])('the number %j can be sent: %s', async (typed, enabled) => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('reset-number'), typed);
+    expect(screen.getByTestId('reset-send').props.accessibilityState.disabled).toBe(!enabled);
+  });
+
+  it('asks for a code to the dialling code and number, then opens the code screen for the reset', async () => {
+    sendOtp.mockResolvedValue({ success: true });
+    const navigation = await open();
+    await fireEvent.changeText(screen.getByTestId('reset-number'), '+919876543210');
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    // The selected code is put in front even of a number that brings its own.
+    expect(sendOtp).toHaveBeenCalledWith({ phoneNumber: '+91+919876543210' });
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('VerificationCode', {
+        phoneNumber: '+91+919876543210',
+        screenName: 'ResetPassword',
+      }),
+    );
+  });
+
+  it('an unknown number is reported for 4 s; a failed request is not', async () => {
+    sendOtp.mockResolvedValueOnce({ success: false, message: 'User not found' });
+    const navigation = await open();
+    await fireEvent.changeText(screen.getByTestId('reset-number'), '9000000001');
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    await waitFor(() =>
+      expect(Toast.show).toHaveBeenCalledWith({
+        type: 'error',
+        text1: 'User not found',
+        text2: 'please check you number',
+        visibilityTime: 4000,
+        autoHide: true,
+      }),
+    );
+
+    jest.mocked(Toast.show).mockClear();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sendOtp.mockRejectedValueOnce({ message: 'Network Error', success: false });
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    await waitFor(() => expect(sendOtp).toHaveBeenCalledTimes(2));
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('SetNewPassword', () => {
+  const phoneNumber = '+919876543210';
+  async function open() {
+    const navigation = fakeNavigation();
+    await render(
+      <SetNewPassword
+        navigation={navigation as never}
+        route={{ key: 's', name: 'SetNewPassword', params: { phoneNumber } } as never}
+      />,
+    );
+    return navigation;
+  }
+  async function enter(password: string, confirmation: string) {
+    await fireEvent.changeText(screen.getByTestId('new-password'), password);
+    await fireEvent.changeText(screen.getByTestId('confirm-password'), confirmation);
+    await fireEvent.press(screen.getByTestId('new-password-confirm'));
+  }
+
+  it('different entries are reported and nothing is sent', async () => {
+    await open();
+    await enter('new-secret-1', 'new-secret-2');
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Passwords not match',
+      text2: 'Please try again',
+      visibilityTime: 4000,
+      autoHide: true,
+      topOffset: 30,
+    });
+    expect(forgotPassword).not.toHaveBeenCalled();
+  });
+
+  it('a password shorter than 8 characters is not sent; the rule under the fields says why', async () => {
+    await open();
+    expect(screen.getByText('Password must be at least 8 characters')).toBeTruthy();
+    await enter('short', 'short');
+    expect(forgotPassword).not.toHaveBeenCalled();
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it('a set password leads to a fresh Login', async () => {
+    forgotPassword.mockResolvedValue({ success: true });
+    const navigation = await open();
+    await enter('new-secret-1', 'new-secret-1');
+    expect(forgotPassword).toHaveBeenCalledWith({ newPassword: 'new-secret-1', phoneNumber });
+    await waitFor(() =>
+      expect(navigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'RESET',
+          payload: expect.objectContaining({ routes: [{ name: 'Login' }] }),
+        }),
+      ),
+    );
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => forgotPassword.mockResolvedValue({ success: false, message: 'Failed to change the password' }),
+    ],
+    [
+      'a failure',
+      () => forgotPassword.mockRejectedValue({ message: 'Failed to change the password', success: false }),
+    ],
+  ])('%s shows its message for 4 s and stays', async (_case, arrange) => {
+    arrange();
+    const navigation = await open();
+    await enter('new-secret-1', 'new-secret-1');
+    await waitFor(() =>
+      expect(Toast.show).toHaveBeenCalledWith({
+        type: 'error',
+        text1: 'Failed to change the password',
+        visibilityTime: 4000,
+        autoHide: true,
+        topOffset: 30,
+      }),
+    );
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
