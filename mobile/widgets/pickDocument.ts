@@ -1,14 +1,13 @@
-// Split by platform only for the alert: react-native-web's Alert does nothing, so the browser build
-// (pickDocument.web.ts) reports the outcome with the browser's own dialog.
-import { Alert } from 'react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { systemAlert, type AlertFn } from './systemAlert';
 
-/** A picked local file; in the browser `file` holds the File itself, which is what gets uploaded. */
-export type PickedFile = { uri: string; name: string; mimeType?: string; file?: Blob };
+export type { AlertFn };
 
-export type AlertFn = (title: string, message: string) => void;
-
-const systemAlert: AlertFn = (title, message) => Alert.alert(title, message, [{ text: 'OK' }]);
+/**
+ * A picked local file; `size` in bytes when known. In the browser `file` holds the File itself, which is
+ * what gets uploaded.
+ */
+export type PickedFile = { uri: string; name: string; mimeType?: string; size?: number; file?: Blob };
 
 /** Opens the document picker for one file of any type; rejects when it is cancelled or fails. */
 export async function pickDocument(): Promise<PickedFile[]> {
@@ -19,7 +18,14 @@ export async function pickDocument(): Promise<PickedFile[]> {
     base64: false,
   });
   if (result.canceled || !result.assets || result.assets.length === 0) throw new Error('cancelled');
-  return result.assets.map((a) => ({ uri: a.uri, name: a.name, mimeType: a.mimeType, file: a.file }));
+  return result.assets.map((a) => ({
+    uri: a.uri,
+    name: a.name,
+    // The browser knows the type and size of the File even when the picker leaves them out.
+    mimeType: a.mimeType ?? a.file?.type,
+    size: a.size ?? a.file?.size,
+    file: a.file,
+  }));
 }
 
 /** The identity-document pick shared by the advisor forms: reports the outcome, null when nothing was picked. */

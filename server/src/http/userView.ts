@@ -9,22 +9,10 @@
  */
 import type { AppContext } from './context.ts';
 import type { UserRow } from '../db/schema.ts';
+import { createReviewsRepository, type PublicPerson, type ReviewView } from '../reviews/repository.ts';
 import { parseStoredWorkingHours, type WorkingHours } from './userFields.ts';
 
-export interface PersonView {
-  _id: string;
-  firstName: string;
-  lastName: string;
-  profilePic: string;
-}
-
-export interface ReviewView {
-  _id: string;
-  rating: number;
-  comment: string;
-  createdAt: string;
-  customer: PersonView;
-}
+export type PersonView = PublicPerson;
 
 export interface PublicAdvisorView extends PersonView {
   bio: string | null;
@@ -90,41 +78,8 @@ export function personView(
 }
 
 /** Reviews received by each advisor, newest first, authors nested. */
-export async function reviewsOf(ctx: AppContext, advisorIds: string[]): Promise<Map<string, ReviewView[]>> {
-  const byAdvisor = new Map<string, ReviewView[]>(advisorIds.map((id) => [id, []]));
-  if (advisorIds.length === 0) return byAdvisor;
-  const rows = await ctx.db
-    .selectFrom('reviews')
-    .innerJoin('users as author', 'author.id', 'reviews.customer_id')
-    .select([
-      'reviews.id',
-      'reviews.sme_id',
-      'reviews.rating',
-      'reviews.comment',
-      'reviews.created_at',
-      'author.id as author_id',
-      'author.first_name',
-      'author.last_name',
-      'author.profile_pic',
-    ])
-    .where('reviews.sme_id', 'in', advisorIds)
-    .orderBy('reviews.created_at', 'desc')
-    .execute();
-  for (const r of rows) {
-    byAdvisor.get(r.sme_id)?.push({
-      _id: r.id,
-      rating: r.rating,
-      comment: r.comment,
-      createdAt: r.created_at,
-      customer: personView(ctx, {
-        id: r.author_id,
-        first_name: r.first_name,
-        last_name: r.last_name,
-        profile_pic: r.profile_pic,
-      }),
-    });
-  }
-  return byAdvisor;
+export function reviewsOf(ctx: AppContext, advisorIds: string[]): Promise<Map<string, ReviewView[]>> {
+  return createReviewsRepository(ctx).listForAdvisors(advisorIds);
 }
 
 async function choicesOf(ctx: AppContext, userId: string) {

@@ -9,7 +9,7 @@ import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
 import { buildApp } from '../http/app.ts';
 import { issueToken } from '../auth/tokens.ts';
-import { createReviewsRepository } from './reviews.ts';
+import { createReviewsRepository } from '../reviews/repository.ts';
 
 const PICTURE = '0123456789abcdef01234567.png';
 

@@ -380,12 +380,14 @@ describe('GET /users/findMatchingSme/:id', () => {
     });
     assert.equal(res.statusCode, 200);
     const { result } = res.json();
+    // Advisors made in the same millisecond tie on their join date, so compare the set.
     assert.deepEqual(
-      result.map((a: { _id: string }) => a._id),
-      [advisors.first.id, advisors.second.id],
+      result.map((a: { _id: string }) => a._id).sort(),
+      [advisors.first.id, advisors.second.id].sort(),
     );
     for (const a of result) assert.deepEqual(Object.keys(a).sort(), PUBLIC_KEYS);
-    assert.deepEqual(result[0].reviews, [
+    const first = result.find((a: { _id: string }) => a._id === advisors.first.id);
+    assert.deepEqual(first.reviews, [
       {
         _id: 'e'.repeat(24),
         rating: 4,
@@ -397,6 +399,14 @@ describe('GET /users/findMatchingSme/:id', () => {
           lastName: customer.last_name,
           profilePic: 'http://veltrana.test/uploads/default-avatar.png',
         },
+        sme: {
+          _id: advisors.first.id,
+          firstName: advisors.first.first_name,
+          lastName: advisors.first.last_name,
+          profilePic: 'http://veltrana.test/uploads/default-avatar.png',
+        },
+        session: null,
+        updatedAt: '2026-01-02T10:00:00.000Z',
       },
     ]);
 
