@@ -71,6 +71,24 @@ describe('the token step', () => {
   });
 });
 
+describe('the start-up token step', () => {
+  // A fresh module registry is a fresh launch: a new client whose token step runs as the module loads.
+  test.each([
+    ['a stored token is in the headers once the step is done', 'stored-at-launch', 'stored-at-launch'],
+    ['with nothing stored the first requests go out without it', null, undefined],
+  ])('%s', async (_case, stored, header) => {
+    await jest.isolateModulesAsync(async () => {
+      const storage = jest.requireActual<typeof import('./tokenStorage')>('./tokenStorage');
+      await (stored ? storage.setStoredToken(stored) : storage.clearStoredToken());
+      const { tokenHeaderLoaded } = jest.requireActual<typeof import('./config')>('./config');
+      const launched = jest.requireActual<typeof import('./apiClient')>('./apiClient');
+      await tokenHeaderLoaded;
+      expect(launched.apiClient.defaults.headers.common['x-access-token']).toBe(header);
+      expect(launched.apiClient.defaults.headers['Content-Type']).toBe('application/json');
+    });
+  });
+});
+
 describe('tables', () => {
   test('the country codes: 15 rows in order, India first, two rows sharing "+1"', () => {
     expect(countryCodes.map((row) => `${row.name} ${row.code}`)).toEqual([

@@ -28,6 +28,12 @@ function responseOf(error: unknown) {
   return isAxiosError(error) ? error.response : undefined;
 }
 
+// A proxy or a crashed worker can answer with no body at all; the client's text then stands in, so
+// the user is never shown an empty message.
+function hasBody(body: unknown): boolean {
+  return body !== undefined && body !== null && body !== '';
+}
+
 /** The client's error itself (`message`, and `response` when one came). */
 export function clientError(error: unknown): unknown {
   return isAxiosError(error) || error instanceof Error ? error : { message: clientText(error) };
@@ -52,14 +58,14 @@ export function errorResponse(error: unknown): ErrorResponse | MessageFailure {
 
 /** The failed response's body, usually the server's envelope with `success` false and a `message`. */
 export function errorBody(error: unknown): unknown {
-  const response = responseOf(error);
-  return response ? response.data : { message: clientText(error) };
+  const body: unknown = responseOf(error)?.data;
+  return hasBody(body) ? body : { message: clientText(error) };
 }
 
 /** A new record whose `message` holds the failed response's body. */
 export function messageWrapper(error: unknown): MessageFailure {
-  const response = responseOf(error);
-  return { message: response ? response.data : clientText(error) };
+  const body: unknown = responseOf(error)?.data;
+  return { message: hasBody(body) ? body : clientText(error) };
 }
 
 /** A new record whose `message` holds the client's error text, optionally marked `success` false. */

@@ -23,6 +23,8 @@ export interface Config {
   isProduction: boolean;
   webDir: string;
   seedDemo: boolean;
+  /** One log line per request on stdout (`LOG_REQUESTS`); off by default. */
+  logRequests: boolean;
 }
 
 export class ConfigError extends Error {
@@ -97,5 +99,6 @@ export function loadConfig(env: Env = process.env): Config {
     isProduction: nodeEnv === 'production',
     webDir: path.resolve(typedIn, text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
     seedDemo: flag(env, 'SEED_DEMO', true),
+    logRequests: flag(env, 'LOG_REQUESTS', false),
   };
 }

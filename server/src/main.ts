@@ -7,12 +7,18 @@ import { buildApp } from './http/app.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
-  const app = await buildApp(config, { logger: process.env.LOG_REQUESTS === 'true' });
+  const app = await buildApp(config, { logger: config.logRequests });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = config.port === port ? config.publicUrl : `http://localhost:${port}/`;
   console.log(`Veltrana listening on ${url}`);
+  if (!config.isProduction) {
+    // Anyone who can reach the server can read the codes there; say so where the operator will see it.
+    console.log(
+      `One-time codes go to the development outbox at ${url}api/v1/dev/outbox (NODE_ENV=production turns it off).`,
+    );
+  }
 
   let closing = false;
   const stop = async (signal: string) => {

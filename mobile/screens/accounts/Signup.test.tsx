@@ -159,6 +159,49 @@ describe('customer registration', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByTestId('signup-email').props.value).toBe('asha@veltrana.in');
   });
+
+  it('says the date of birth is still to be picked as soon as the form is under way', async () => {
+    await open();
+    expect(screen.queryByTestId('signup-dateOfBirth-message')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('signup-firstName'), 'Asha');
+    expect(screen.getByTestId('signup-dateOfBirth-message')).toHaveTextContent(
+      'Date of Birth cannot be in the future',
+    );
+    await fireEvent.press(screen.getByTestId('signup-dateOfBirth'));
+    await fireEvent.press(screen.getByTestId('fake-date-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('signup-dateOfBirth-message')).toBeNull());
+  });
+});
+
+describe('catalogue lists', () => {
+  it('an answer without success still ends both fetches', async () => {
+    jest.spyOn(CategoryService, 'getAllcategories').mockResolvedValue({ success: false, message: 'busy' });
+    subCategoriesOf.mockResolvedValue({ success: false });
+    const { store } = await open();
+    await waitFor(() => expect(store.getState().categories.loading).toBe(false));
+    expect(store.getState().subCategory.loading).toBe(false);
+  });
+
+  it('a late answer for an earlier category does not replace the sub-categories of the latest', async () => {
+    let answerLaw: (reply: unknown) => void = () => undefined;
+    subCategoriesOf.mockImplementation((ids: string[]) =>
+      ids[0] === 'cat-law'
+        ? new Promise((resolve) => (answerLaw = resolve))
+        : Promise.resolve({ success: true, result: subsByCategory[ids.join(',')] ?? [] }),
+    );
+    const { store } = await open({ advisor: true });
+    await fillStep1();
+    await fireEvent.press(screen.getByText('NEXT'));
+    await fireEvent.press(await screen.findByTestId('signup-category'));
+    await fireEvent.press(await screen.findByText('Legal Advice'));
+    await fireEvent.press(screen.getByTestId('signup-category'));
+    await fireEvent.press(await screen.findByText('Tax'));
+    await waitFor(() =>
+      expect(store.getState().subCategory.sortedSubCategories).toEqual(subsByCategory['cat-tax']),
+    );
+    await act(async () => answerLaw({ success: true, result: subsByCategory['cat-law'] }));
+    expect(store.getState().subCategory.sortedSubCategories).toEqual(subsByCategory['cat-tax']);
+  });
 });
 
 describe('advisor registration', () => {

@@ -39,6 +39,7 @@ import {
   type PersonalDetails,
 } from './signupForm';
 import {
+  dateOfBirthRule,
   professionalDetailsSchema,
   signupStep1Schema,
   type ProfessionalDetailsValues,
@@ -46,6 +47,13 @@ import {
 } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
+
+const dateOfBirthCheck = dateOfBirthRule();
+
+function dateOfBirthProblem(value: Date): string | undefined {
+  const result = dateOfBirthCheck.safeParse(value);
+  return result.success ? undefined : result.error.issues[0]?.message;
+}
 
 const step1Resolver = zodResolver(signupStep1Schema()) as unknown as Resolver<SignupStep1Values>;
 const step2Resolver = zodResolver(
@@ -104,22 +112,35 @@ export default function Signup({ navigation, route }: Props) {
     defaultValues: step2Defaults,
   });
 
+  // Replies to a superseded choice are dropped, so a slow answer cannot bring back the old sub-categories.
+  const latestFetch = useRef(0);
   useEffect(() => {
+    const run = ++latestFetch.current;
+    const current = () => run === latestFetch.current;
+
     dispatch(fetchCategoriesRequest());
     CategoryService.getAllcategories()
       .then((reply) => {
+        if (!current()) return;
         if (reply?.success === true) dispatch(fetchCategoriesSuccess((reply.result ?? []) as Category[]));
+        // An answer without success is a failure too, so the busy flag does not stay set.
+        else dispatch(fetchCategoriesFailure(reply?.message));
       })
-      .catch((failure: unknown) => dispatch(fetchCategoriesFailure(messageOf(failure))));
+      .catch((failure: unknown) => {
+        if (current()) dispatch(fetchCategoriesFailure(messageOf(failure)));
+      });
 
     dispatch(fetchSubCategoryByCategoryIdRequest());
     SubCategoryService.getSubCategoriesByCategoryId(chosenCategoryIds)
       .then((reply) => {
+        if (!current()) return;
         if (reply?.success === true) {
           dispatch(fetchSubCategoryByCategoryIdSuccess((reply.result ?? []) as SubCategory[]));
-        }
+        } else dispatch(fetchSubCategoryByCategoryIdFailure());
       })
-      .catch(() => dispatch(fetchSubCategoryByCategoryIdFailure()));
+      .catch(() => {
+        if (current()) dispatch(fetchSubCategoryByCategoryIdFailure());
+      });
   }, [chosenCategoryIds, dispatch]);
 
   const register = async (personal: SignupStep1Values, professional?: ProfessionalDetailsValues) => {
@@ -292,11 +313,16 @@ export default function Signup({ navigation, route }: Props) {
     );
   }
 
-  const { errors, touchedFields, isSubmitted } = step1.formState;
+  const { errors, touchedFields, dirtyFields, isSubmitted } = step1.formState;
   const blocked = Object.keys(errors).length > 0;
   const shown = (name: keyof SignupStep1Values) =>
     isSubmitted || touchedFields[name] ? errors[name]?.message : null;
   const dateOfBirth = step1.watch('dateOfBirth');
+  // The date has no "left" moment: its message shows whenever the date fails, once the form is under way.
+  const formStarted =
+    isSubmitted || Object.keys(touchedFields).length > 0 || Object.keys(dirtyFields).length > 0;
+  const dateMessage =
+    errors.dateOfBirth?.message ?? (formStarted ? dateOfBirthProblem(dateOfBirth) : undefined);
 
   return (
     <View style={styles.screen}>
@@ -416,7 +442,7 @@ export default function Signup({ navigation, route }: Props) {
           onPress={() => setDatePickerOpen(true)}
           testID="signup-dateOfBirth"
         />
-        <FieldMessage message={errors.dateOfBirth?.message} testID="signup-dateOfBirth-message" />
+        <FieldMessage message={dateMessage} testID="signup-dateOfBirth-message" />
         <DatePickerField
           visible={datePickerOpen}
           value={dateOfBirth}

@@ -6,7 +6,7 @@
  * Times are ISO 8601 texts in UTC unless the column name ends in `_ms` (epoch milliseconds).
  * Money is whole paise (INTEGER) in columns ending in `_paise`.
  */
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 export interface UsersTable {
   id: string;
@@ -21,6 +21,8 @@ export interface UsersTable {
   user_type: string;
   /** "pending" until the phone number is verified, "approved", or "blocked". */
   user_status: string;
+  /** While blocked: the `user_status` the block interrupted, restored by unblocking. */
+  status_before_block: ColumnType<string | null, string | null | undefined, string | null>;
   /** Advisors only: "pending", "approved" or "rejected"; null for customers. */
   sme_status: string | null;
   reason_for_rejection: string | null;

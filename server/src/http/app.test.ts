@@ -154,6 +154,7 @@ describe('files and the web app', () => {
     }
     const picture = await app.inject({ url: '/uploads/default-avatar.png' });
     assert.equal(picture.headers['x-content-type-options'], 'nosniff');
+    assert.match(String(picture.headers['content-security-policy']), /default-src 'none'.*sandbox/);
   });
 });
 

@@ -8,12 +8,17 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
-import { createFileStore, IDENTITY_MAX_BYTES } from '../files/store.ts';
+import { createFileStore, IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { registerRoutes } from '../routes/index.ts';
 import { seedDemo, isDatabaseEmpty } from '../seed/index.ts';
 import type { AppContext } from './context.ts';
@@ -26,8 +31,11 @@ import { MULTIPART_LIMITS } from './multipart.ts';
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
 export interface BuildOptions {
-  /** Fastify's logger; off unless asked (tests stay quiet). */
-  logger?: boolean;
+  /**
+   * Fastify's logger; off unless asked (tests stay quiet). Tests that read the log lines pass a stream.
+   * Request lines carry method, address and status only: never headers or bodies.
+   */
+  logger?: boolean | { level?: string; stream: { write(line: string): void } };
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -46,10 +54,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger),
     // Multipart bodies have their own limits (MULTIPART_LIMITS); this one is for JSON.
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    // Addresses the router cannot even read get the same envelope as every other refusal.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      return reply
+        .status(tooLong ? 414 : 400)
+        .send(failure(tooLong ? 'A part of the address is too long' : 'The address holds a broken %-escape'));
+    },
   });
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => handle.close());
@@ -82,6 +97,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     dotfiles: 'deny',
     setHeaders: (res) => {
       res.setHeader('X-Content-Type-Options', 'nosniff');
+      // A picture opened on its own may not run anything, whatever else its bytes hold.
+      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
     },
   });
   if (hasWeb) {
@@ -120,6 +137,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   return app;
 }
 
+/** The access token never reaches a log line, whichever part of Fastify (or a plugin) logs headers. */
+const REDACTED = [
+  'headers["x-access-token"]',
+  '*.headers["x-access-token"]',
+  '*.*.headers["x-access-token"]',
+];
+
+function loggerOptions(logger: BuildOptions['logger']) {
+  if (!logger) return false;
+  const redact = { paths: REDACTED, censor: '[hidden]' };
+  return logger === true ? { redact } : { ...logger, redact };
+}
+
 /**
  * A blocked user may sign in and read their own record (so the app can show the blocked notice) and
  * nothing else. Checked here once for every family; a route opts out with `config: { allowBlocked: true }`
@@ -135,6 +165,8 @@ async function refuseBlockedUsers(request: FastifyRequest): Promise<void> {
   if (user && isBlocked(user)) throw forbidden('Your account is blocked; please contact support');
 }
 
+const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
+
 function clientMessage(err: FastifyError, status: number): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -145,7 +177,8 @@ function clientMessage(err: FastifyError, status: number): string {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return 'This content type is not accepted here; send JSON or a multipart form';
     case 'FST_REQ_FILE_TOO_LARGE':
-      return `A file is larger than ${IDENTITY_MAX_BYTES / (1024 * 1024)} MB`;
+      // Only the largest limit stops the reading itself; smaller ones are checked per field after it.
+      return `A file is too large: identity may be at most ${megabytes(IDENTITY_MAX_BYTES)} and profilePic at most ${megabytes(PICTURE_MAX_BYTES)}`;
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':

@@ -78,8 +78,11 @@ function addField(fields: Map<string, string>, name: string, value: string): voi
 
 function fromJsonBody(body: unknown): ReceivedForm {
   const fields = new Map<string, string>();
-  if (body === undefined || body === null) return { fields, files: new Map() };
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be an object');
+  // No body at all is a form with nothing in it; a JSON null is not a form.
+  if (body === undefined) return { fields, files: new Map() };
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('The request body must be an object');
+  }
   for (const [name, value] of Object.entries(body)) {
     if (value === undefined || value === null) continue;
     addField(fields, name, typeof value === 'string' ? value : JSON.stringify(value));

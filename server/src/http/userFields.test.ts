@@ -33,7 +33,8 @@ test('profile field readers: what passes, what it becomes, what is refused', () 
   for (const bad of ['56000', '060001', 'D1A 0B1', 'abcdef']) refused(() => readZipcode(bad), 'zipcode');
 
   assert.equal(readHourlyRate(' 1500 '), 1500);
-  for (const bad of ['0', '12.5', '-5', '1e3', '1000001', 'free'])
+  assert.equal(readHourlyRate('750.505'), 750.51);
+  for (const bad of ['0', '0.4', '-5', '1e3', '12.', '1000001', 'free'])
     refused(() => readHourlyRate(bad), 'hourlyRate');
 
   for (const ok of [

@@ -56,8 +56,9 @@ export function readZipcode(value: string | undefined, field = 'zipcode'): strin
 
 export function readHourlyRate(value: string | undefined, field = 'hourlyRate'): number {
   const text = present(value, field);
-  if (!/^\d+$/.test(text)) throw badRequest(`${field} must be a whole number of rupees`, field);
-  const rate = Number(text);
+  // The app's forms take any number, so a rate like 750.50 is kept (to the paisa) rather than refused.
+  if (!/^\d+(\.\d+)?$/.test(text)) throw badRequest(`${field} must be a number of rupees`, field);
+  const rate = Math.round(Number(text) * 100) / 100;
   if (rate < 1 || rate > HOURLY_RATE_MAX) {
     throw badRequest(`${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`, field);
   }
@@ -174,7 +175,10 @@ export function readIdList(value: string | undefined, field: string): string[] {
   return [...new Set(ids)];
 }
 
-/** Every chosen id must name an existing category / sub-category. */
+/**
+ * Every chosen id must name an existing category / sub-category. A sub-category of another category is
+ * accepted: the app's form keeps the earlier sub-category when a new category is chosen and sends it.
+ */
 export async function checkCatalogueChoice(
   db: Db,
   categoryIds: string[] | undefined,
@@ -199,6 +203,31 @@ export async function checkCatalogueChoice(
       );
     }
   }
+}
+
+/** An advisor's current category choice, in the order it was made. */
+export async function loadCatalogueChoice(
+  db: Db,
+  userId: string,
+): Promise<{ categoryIds: string[]; subCategoryIds: string[] }> {
+  const [categories, subCategories] = await Promise.all([
+    db
+      .selectFrom('advisor_categories')
+      .select('category_id')
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute(),
+    db
+      .selectFrom('advisor_sub_categories')
+      .select('sub_category_id')
+      .where('user_id', '=', userId)
+      .orderBy('position')
+      .execute(),
+  ]);
+  return {
+    categoryIds: categories.map((c) => c.category_id),
+    subCategoryIds: subCategories.map((s) => s.sub_category_id),
+  };
 }
 
 /** Replaces an advisor's stored choice; a list left undefined is kept as it was. */

@@ -10,7 +10,7 @@
 import type { AppContext } from './context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { createReviewsRepository, type PublicPerson, type ReviewView } from '../reviews/repository.ts';
-import { parseStoredWorkingHours, type WorkingHours } from './userFields.ts';
+import { loadCatalogueChoice, parseStoredWorkingHours, type WorkingHours } from './userFields.ts';
 
 export type PersonView = PublicPerson;
 
@@ -82,27 +82,6 @@ export function reviewsOf(ctx: AppContext, advisorIds: string[]): Promise<Map<st
   return createReviewsRepository(ctx).listForAdvisors(advisorIds);
 }
 
-async function choicesOf(ctx: AppContext, userId: string) {
-  const [categories, subCategories] = await Promise.all([
-    ctx.db
-      .selectFrom('advisor_categories')
-      .select('category_id')
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute(),
-    ctx.db
-      .selectFrom('advisor_sub_categories')
-      .select('sub_category_id')
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute(),
-  ]);
-  return {
-    categories: categories.map((c) => c.category_id),
-    subCategories: subCategories.map((s) => s.sub_category_id),
-  };
-}
-
 export async function ownUserView(ctx: AppContext, row: UserRow): Promise<OwnUserView> {
   const view: OwnUserView = {
     _id: row.id,
@@ -119,15 +98,18 @@ export async function ownUserView(ctx: AppContext, row: UserRow): Promise<OwnUse
     updatedAt: row.updated_at,
   };
   if (!isAdvisor(row)) return view;
-  const [choices, reviews] = await Promise.all([choicesOf(ctx, row.id), reviewsOf(ctx, [row.id])]);
+  const [choices, reviews] = await Promise.all([
+    loadCatalogueChoice(ctx.db, row.id),
+    reviewsOf(ctx, [row.id]),
+  ]);
   return {
     ...view,
     smeStatus: row.sme_status,
     reasonForRejection: row.reason_for_rejection,
-    selectedCategories: choices.categories,
-    selectedSubCategories: choices.subCategories,
-    selectedCategory: choices.categories,
-    selectedSubcategories: choices.subCategories,
+    selectedCategories: choices.categoryIds,
+    selectedSubCategories: choices.subCategoryIds,
+    selectedCategory: choices.categoryIds,
+    selectedSubcategories: choices.subCategoryIds,
     hourlyRate: row.hourly_rate,
     linkedinProfile: row.linkedin_profile,
     bio: row.bio,

@@ -50,12 +50,23 @@ function requireAdvisor(user: UserRow, action: string): void {
   }
 }
 
-async function setFields(db: DB, id: string, fields: Partial<Omit<UserRow, 'id'>>): Promise<void> {
-  await db
+/**
+ * Writes the decision only if the row still holds what the decision was taken on, so a change made
+ * meanwhile (a resubmission in the app, another operator) is not silently overwritten.
+ */
+async function setFields(db: DB, user: UserRow, fields: Partial<Omit<UserRow, 'id'>>): Promise<void> {
+  const result = await db
     .updateTable('users')
     .set({ ...fields, updated_at: nowIso() })
-    .where('id', '=', id)
-    .execute();
+    .where('id', '=', user.id)
+    .where('user_status', '=', user.user_status)
+    .where((eb) =>
+      user.sme_status === null ? eb('sme_status', 'is', null) : eb('sme_status', '=', user.sme_status),
+    )
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) !== 1) {
+    throw new Refusal(`${describe(user)} changed while this command ran; look again and repeat it`);
+  }
 }
 
 async function pending(ctx: OperatorContext, io: OperatorOutput): Promise<void> {
@@ -110,7 +121,7 @@ async function approve(ctx: OperatorContext, io: OperatorOutput, key: string): P
   if (user.sme_status !== 'pending' && user.sme_status !== 'rejected') {
     throw new Refusal(`${describe(user)} is already an approved advisor`);
   }
-  await setFields(ctx.db, user.id, { sme_status: 'approved', reason_for_rejection: null });
+  await setFields(ctx.db, user, { sme_status: 'approved', reason_for_rejection: null });
   io.out(`Approved advisor ${describe(user)}.`);
   if (isBlocked(user)) io.out('The account is still blocked; run "unblock" to let them sign in.');
 }
@@ -131,7 +142,7 @@ async function reject(ctx: OperatorContext, io: OperatorOutput, key: string, rea
       `${describe(user)} is an approved advisor; only a pending application can be rejected (use "block" to stop them)`,
     );
   }
-  await setFields(ctx.db, user.id, { sme_status: 'rejected', reason_for_rejection: reason });
+  await setFields(ctx.db, user, { sme_status: 'rejected', reason_for_rejection: reason });
   io.out(`Rejected the application of ${describe(user)}. They will see: ${reason}`);
 }
 
@@ -139,7 +150,7 @@ async function block(ctx: OperatorContext, io: OperatorOutput, key: string): Pro
   const user = await findUser(ctx.db, key);
   if (isBlocked(user)) throw new Refusal(`${describe(user)} is already blocked`);
   await ctx.db.transaction().execute(async (trx) => {
-    await setFields(trx, user.id, { user_status: 'blocked' });
+    await setFields(trx, user, { user_status: 'blocked', status_before_block: user.user_status });
     await revokeAllTokens({ db: trx }, user.id);
   });
   io.out(`Blocked ${describe(user)} and ended every sign-in they held.`);
@@ -148,8 +159,14 @@ async function block(ctx: OperatorContext, io: OperatorOutput, key: string): Pro
 async function unblock(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
   const user = await findUser(ctx.db, key);
   if (!isBlocked(user)) throw new Refusal(`${describe(user)} is not blocked`);
-  await setFields(ctx.db, user.id, { user_status: 'approved' });
-  io.out(`Unblocked ${describe(user)}; they can sign in again.`);
+  // An account blocked before its phone number was verified still has to verify it.
+  const restored = user.status_before_block === 'pending' ? 'pending' : 'approved';
+  await setFields(ctx.db, user, { user_status: restored, status_before_block: null });
+  io.out(
+    restored === 'pending'
+      ? `Unblocked ${describe(user)}; they can sign in, and still have to verify their phone number.`
+      : `Unblocked ${describe(user)}; they can sign in again.`,
+  );
 }
 
 async function document(

@@ -248,6 +248,26 @@ test('blocking ends the tokens of that user only', async (t) => {
   assert.deepEqual(left, [{ user_id: f.ids.customer }]);
 });
 
+test('unblocking gives back the status the block interrupted', async (t) => {
+  const f = await fixture(t);
+  // Not yet verified by code when blocked: unblocking must not count as a verification.
+  await f.inspect((db) =>
+    db.updateTable('users').set({ user_status: 'pending' }).where('id', '=', f.ids.pending).execute(),
+  );
+  for (const [key, before] of [
+    ['pending', 'pending'],
+    ['approved', 'approved'],
+  ] as const) {
+    assert.equal((await f.run('block', f.ids[key])).code, 0);
+    assert.equal((await row(f, key)).user_status, 'blocked');
+    const unblocked = await f.run('unblock', f.ids[key]);
+    assert.equal(unblocked.code, 0, unblocked.err);
+    assert.equal((await row(f, key)).user_status, before, key);
+  }
+  assert.match((await f.run('block', f.ids.pending)).out, /Blocked/);
+  assert.match((await f.run('unblock', f.ids.pending)).out, /still have to verify their phone number/);
+});
+
 test('unknown users and bad arguments', async (t) => {
   const f = await fixture(t);
   for (const [argv, code, message] of [

@@ -215,7 +215,7 @@ describe('PATCH /users/updateUser/:id', () => {
       ['hourlyRate', customer, { hourlyRate: '500' }],
       ['smeStatus', customer, { smeStatus: 'pending' }],
       ['madeUp', customer, { madeUp: 'x' }],
-      ['hourlyRate', advisor, { hourlyRate: '12.5' }],
+      ['hourlyRate', advisor, { hourlyRate: '12,5' }],
       ['linkedinProfile', advisor, { linkedinProfile: 'http://linkedin.com/in/someone' }],
       ['workingHours', advisor, { workingHours: '{"Funday":[]}' }],
       ['workingHours', advisor, { workingHours: '{"Monday":[{"start":"8 AM","end":"05:00 PM"}]}' }],

@@ -184,11 +184,11 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
         ),
       )
       .execute();
+    // In the same transaction: a seed cut short would leave a non-empty database that is never seeded again.
+    await seedReviews({ db: trx }, { customerIds, advisorIds });
   });
 
-  const result = { customerIds, advisorIds };
-  await seedReviews(ctx, result);
-  return result;
+  return { customerIds, advisorIds };
 }
 
 /** A one-page PDF saying it is a demo document, with a correct cross-reference table. */

@@ -8,9 +8,11 @@ import type { Migration } from 'kysely';
 import * as core from './001_core.ts';
 import * as accounts from './002_accounts.ts';
 import * as reviews from './003_reviews.ts';
+import * as blocking from './004_blocking.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_accounts': accounts,
   '003_reviews': reviews,
+  '004_blocking': blocking,
 };
