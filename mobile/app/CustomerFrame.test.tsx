@@ -76,6 +76,25 @@ function focusedPath(ref: ReturnType<typeof createNavigationContainerRef<ParamLi
   return names;
 }
 
+type NavState = {
+  type?: string;
+  index?: number;
+  history?: { type: string }[];
+  routes: { state?: unknown }[];
+};
+
+// Whether the side drawer somewhere in the tree is open (the drawer keeps its openness in its history).
+function drawerIsOpen(ref: ReturnType<typeof createNavigationContainerRef<ParamListBase>>): boolean {
+  const pending = [ref.getRootState() as NavState | undefined];
+  while (pending.length > 0) {
+    const state = pending.pop();
+    if (!state) continue;
+    if (state.type === 'drawer') return (state.history ?? []).some((entry) => entry.type === 'drawer');
+    pending.push(...state.routes.map((route) => route.state as NavState | undefined));
+  }
+  return false;
+}
+
 function drawerLabels(): string[] {
   return screen.getAllByTestId(/^drawer-item-/).map((row) => row.props.testID.replace('drawer-item-', ''));
 }
@@ -119,6 +138,37 @@ describe('the customer frame', () => {
     await fireEvent.press(screen.getByTestId('drawer-item-Profile'));
     expect(focusedPath(ref)).toEqual(['EditProfile']);
     expect(ref.getCurrentRoute()?.params).toEqual(customer);
+  });
+
+  test.each([
+    ['My Booking', ['Frame', 'UserPaymentConfirmation']],
+    ['Chat', ['Frame', 'UserAllChats']],
+    ['Profile', ['EditProfile']],
+  ])('"%s" closes the drawer behind it, so home shows without it on return', async (entry, opened) => {
+    const { ref } = await renderFrame(customer, CustomerTabs);
+    await fireEvent.press(screen.getByTestId('home-header-menu'));
+    expect(drawerIsOpen(ref)).toBe(true);
+
+    await fireEvent.press(screen.getByTestId(`drawer-item-${entry}`));
+    expect(focusedPath(ref)).toEqual(opened);
+    // Back from a tab lands on the first tab; from the root stack it pops the editor.
+    await act(async () => void ref.goBack());
+    expect(focusedPath(ref)).toEqual(['Frame', 'UserSideDrawerNavigator', 'UserHomeScreen']);
+    expect(drawerIsOpen(ref)).toBe(false);
+  });
+
+  test('a policy page opened from another returns to it on back', async () => {
+    const { ref } = await renderFrame(customer, CustomerTabs);
+    await fireEvent.press(screen.getByTestId('drawer-item-Terms And Conditions'));
+    await fireEvent.press(screen.getByTestId('drawer-item-Refund Policy'));
+    expect(focusedPath(ref)).toEqual(['Frame', 'UserSideDrawerNavigator', 'RefundPolicy']);
+
+    await fireEvent.press(within(screen.getByTestId('policy-RefundPolicy')).getByTestId('page-header-back'));
+    expect(focusedPath(ref)).toEqual(['Frame', 'UserSideDrawerNavigator', 'TermsAndConditions']);
+    await fireEvent.press(
+      within(screen.getByTestId('policy-TermsAndConditions')).getByTestId('page-header-back'),
+    );
+    expect(focusedPath(ref)).toEqual(['Frame', 'UserSideDrawerNavigator', 'UserHomeScreen']);
   });
 
   test('touching the profile block opens the editor without parameters', async () => {

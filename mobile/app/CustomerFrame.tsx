@@ -19,6 +19,8 @@ export function CustomerDrawer() {
     <Drawer.Navigator
       initialRouteName="UserHomeScreen"
       screenOptions={drawerOptions}
+      // A policy page's back arrow returns to the page it was opened from, not always to home.
+      backBehavior="history"
       drawerContent={(props) => <DrawerMenu {...props} />}
     >
       <Drawer.Screen name="UserHomeScreen" component={HomePlaceholderScreen} />

@@ -137,6 +137,11 @@ describe('Splash', () => {
       () => getUserByID.mockResolvedValue({ success: false, message: 'x' }),
     ],
     [
+      'the reply carries a record but does not say it succeeded',
+      restored,
+      () => getUserByID.mockResolvedValue({ success: false, result: { ...restored, firstName: 'Stale' } }),
+    ],
+    [
       'no user id was restored',
       undefined,
       () => getUserByID.mockResolvedValue({ success: true, result: restored }),

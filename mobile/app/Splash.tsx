@@ -54,8 +54,9 @@ export default function Splash({ navigation }: Props) {
       try {
         await tokenHeaderLoaded;
         const reply: unknown = await UserService.getUserByID(restored._id);
-        const user = (reply as { result?: unknown } | null)?.result;
-        if (!isUserRecord(user)) {
+        const { success, result: user } = (reply ?? {}) as { success?: unknown; result?: unknown };
+        // Only a reply that says it succeeded may route the user, whatever else it carries.
+        if (success !== true || !isUserRecord(user)) {
           console.warn('Splash: the user reply held no record', reply);
           toLogin();
           return;

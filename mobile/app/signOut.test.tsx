@@ -80,8 +80,8 @@ describe('"Logout" in the drawer', () => {
     await signInAndOpenFrame();
     await pressLogout();
 
-    const keys = await AsyncStorage.getAllKeys();
-    expect(keys.filter((key) => key !== 'persist:root')).toEqual([]);
+    // Not even the emptied snapshot may be written back after the clear.
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await SecureStore.getItemAsync('x-access-token')).toBeNull();
     expect(apiClient.defaults.headers.common['x-access-token']).toBeUndefined();
     expect(slices()).toEqual(rootReducer(undefined, { type: '@@init' }));

@@ -3,7 +3,7 @@ import { CommonActions, type NavigationHelpers, type ParamListBase } from '@reac
 
 import { clearAccessTokenHeader } from '../api/config';
 import { clearStoredToken } from '../api/tokenStorage';
-import { resetStore, store } from '../state/store';
+import { persistor, resetStore, store } from '../state/store';
 import { navigationRef } from './navigation';
 
 export type SignOutNavigation = Pick<NavigationHelpers<ParamListBase>, 'dispatch' | 'getParent'>;
@@ -15,7 +15,12 @@ const toLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
  * the next user neither sees this user's data nor sends their credential; then only "Login" remains.
  */
 export async function signOut(navigation?: SignOutNavigation): Promise<void> {
-  // A storage failure must not keep the user signed in on screen, so each step is tried on its own.
+  store.dispatch(resetStore());
+  clearAccessTokenHeader();
+  // The reset makes the persistence layer write an empty snapshot; let it land before storage is
+  // cleared, so nothing of the session is left behind. A storage failure must not keep the user signed
+  // in on screen, so each step is tried on its own.
+  await persistor.flush().catch((error: unknown) => console.warn('Sign-out: saving the reset failed', error));
   await Promise.all([
     AsyncStorage.clear().catch((error: unknown) =>
       console.warn('Sign-out: clearing device storage failed', error),
@@ -24,8 +29,6 @@ export async function signOut(navigation?: SignOutNavigation): Promise<void> {
       console.warn('Sign-out: removing the stored token failed', error),
     ),
   ]);
-  store.dispatch(resetStore());
-  clearAccessTokenHeader();
 
   if (navigation) rootOf(navigation).dispatch(toLogin);
   else if (navigationRef.isReady()) navigationRef.dispatch(toLogin);

@@ -58,7 +58,10 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
     <DrawerContentScrollView {...props} contentContainerStyle={styles.content}>
       <TouchableOpacity
         style={styles.profile}
-        onPress={() => navigation.navigate('EditProfile')}
+        onPress={() => {
+          navigation.closeDrawer();
+          navigation.navigate('EditProfile');
+        }}
         accessibilityRole="button"
         testID="drawer-profile"
       >
@@ -80,7 +83,10 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         <DrawerMenuItem
           name="Profile"
           icon={fa('user-circle')}
-          onPress={() => navigation.navigate('EditProfile', userData)}
+          onPress={() => {
+            navigation.closeDrawer();
+            navigation.navigate('EditProfile', userData);
+          }}
           testID="drawer-item-Profile"
         />
       )}

@@ -2,6 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, type StyleProp, type TextStyle } from 'react-native';
 import type { NavigationHelpers, ParamListBase } from '@react-navigation/native';
 
+/** What a row needs of the drawer: opening a route, and closing itself first. */
+export type DrawerMenuNavigation = Pick<NavigationHelpers<ParamListBase>, 'navigate'> & {
+  closeDrawer: () => void;
+};
+
 import { dynamicUI } from '../api/config';
 
 type Props = {
@@ -9,7 +14,7 @@ type Props = {
   /** Opened without parameters when the row is touched, unless `onPress` says otherwise. */
   routeName?: string;
   icon: ReactNode;
-  navigation?: Pick<NavigationHelpers<ParamListBase>, 'navigate'>;
+  navigation?: DrawerMenuNavigation;
   /** Replaces opening `routeName` (the entries with an action of their own). */
   onPress?: () => void;
   labelStyle?: StyleProp<TextStyle>;
@@ -20,7 +25,12 @@ type Props = {
 export function DrawerMenuItem({ name, routeName, icon, navigation, onPress, labelStyle, testID }: Props) {
   const open = () => {
     if (onPress) onPress();
-    else if (routeName && navigation) navigation.navigate(routeName);
+    else if (routeName && navigation) {
+      // A tab or a root stack route opens outside the drawer, which would otherwise still be open
+      // when the user comes back to the home tab.
+      navigation.closeDrawer();
+      navigation.navigate(routeName);
+    }
   };
 
   return (

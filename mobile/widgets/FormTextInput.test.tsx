@@ -37,9 +37,14 @@ describe('FormTextInput', () => {
     expect(handleBlur).toHaveBeenCalledTimes(1);
   });
 
-  test('an unmasked field shows what is typed', async () => {
+  test('an unmasked field shows what is typed, framed only by the rounded outer border', async () => {
     await render(<FormTextInput value="asha@veltrana.in" handleChange={jest.fn()} testID="field" />);
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
+    // A browser would otherwise ring the focused entry inside the rounded border.
+    expect(screen.getByTestId('field')).toHaveStyle({
+      borderWidth: 0,
+      outlineColor: 'transparent',
+    });
     expect(screen.getByDisplayValue('asha@veltrana.in')).toBeTruthy();
   });
 });

@@ -46,6 +46,12 @@ export function FormTextInput({
   );
 }
 
+/**
+ * Browsers ring a focused input (an "auto" ring that ignores the width but takes the colour); in this app
+ * the rounded border around an entry is its only frame, so every raw text entry spreads this in.
+ */
+export const noFocusRing = { outlineWidth: 0, outlineColor: 'transparent' } as const;
+
 const styles = StyleSheet.create({
   outer: {
     width: '90%',
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 53,
     borderWidth: 0,
+    ...noFocusRing,
     color: dynamicUI['COLOR-BLACK'],
     fontFamily: dynamicUI['FONT-R'],
   },

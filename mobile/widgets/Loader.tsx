@@ -38,6 +38,8 @@ const styles = StyleSheet.create({
     height: 100,
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
+    // Lifted off the screen beneath, so it reads as a card rather than a hole in the form.
+    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)',
     alignItems: 'center',
     justifyContent: 'center',
   },

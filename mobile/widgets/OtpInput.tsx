@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { noFocusRing } from './FormTextInput';
 
 export type OtpInputProps = {
   value: string;
@@ -83,6 +84,7 @@ const styles = StyleSheet.create({
   char: { fontFamily: dynamicUI['FONT-S'], fontSize: 22, color: dynamicUI['COLOR-BLACK'] },
   // Covers the cells so a tap anywhere lands in the field, but draws nothing of its own.
   hiddenInput: {
+    ...noFocusRing,
     position: 'absolute',
     top: 0,
     left: 0,

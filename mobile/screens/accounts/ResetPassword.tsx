@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { CountryCodePicker } from '../../widgets/CountryCodePicker';
 import { Loader } from '../../widgets/Loader';
 import { isResetNumber } from './validation';
+import { noFocusRing } from '../../widgets/FormTextInput';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResetPassword'>;
 
@@ -169,6 +170,7 @@ const styles = StyleSheet.create({
   ...resetStyles,
   phoneRow: { width: '90%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   number: {
+    ...noFocusRing,
     flex: 1,
     minWidth: 0,
     height: 55,

@@ -25,7 +25,7 @@ import {
 } from '../../state/subCategory';
 import { CountryCodePicker } from '../../widgets/CountryCodePicker';
 import { DatePickerField } from '../../widgets/DatePickerField';
-import { FormTextInput } from '../../widgets/FormTextInput';
+import { FormTextInput, noFocusRing } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { pickIdentityDocument, type PickedFile } from '../../widgets/pickDocument';
@@ -513,6 +513,7 @@ const styles = StyleSheet.create({
     marginVertical: 15,
   },
   phoneInput: {
+    ...noFocusRing,
     flex: 1,
     // Lets the field shrink to the row: a browser input otherwise keeps its own default width.
     minWidth: 0,
@@ -531,7 +532,13 @@ const styles = StyleSheet.create({
     paddingLeft: 15,
     paddingRight: 16,
   },
-  passwordInput: { flex: 1, height: 55, fontFamily: dynamicUI['FONT-R'], color: dynamicUI['COLOR-BLACK'] },
+  passwordInput: {
+    ...noFocusRing,
+    flex: 1,
+    height: 55,
+    fontFamily: dynamicUI['FONT-R'],
+    color: dynamicUI['COLOR-BLACK'],
+  },
   terms: {
     width: '90%',
     alignSelf: 'center',

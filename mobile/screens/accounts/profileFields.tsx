@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { FormTextInput } from '../../widgets/FormTextInput';
+import { FormTextInput, noFocusRing } from '../../widgets/FormTextInput';
 
 export function FieldMessage({ message, testID }: { message?: string | null; testID?: string }) {
   if (!message) return null;
@@ -194,6 +194,7 @@ const styles = StyleSheet.create({
     color: dynamicUI['COLOR-RED'],
   },
   multiline: {
+    ...noFocusRing,
     width: '90%',
     alignSelf: 'center',
     minHeight: 130,
