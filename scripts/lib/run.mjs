@@ -23,7 +23,7 @@ export function runStreaming(command, args, options = {}) {
 }
 
 /**
- * Pass and fail totals from a node:test run: the TAP reporter prints "# pass N", the spec reporter
+ * Pass and fail totals from a node:test run: the TAP reporter prints "# pass N", the terminal reporter ("--test-reporter=spec")
  * "ℹ pass N". Null when no summary was printed (the runner never got going).
  */
 export function nodeTestCounts(output) {
