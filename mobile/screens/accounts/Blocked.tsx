@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dynamicUI, settings } from '../../api/config';
 import { signOut } from '../../app/signOut';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 /** The end of the road for a blocked account: the reason, a way out, and whom to write to. */
 export default function Blocked() {
@@ -23,14 +24,12 @@ export default function Blocked() {
           </Text>
         </View>
 
-        <TouchableOpacity
-          style={styles.button}
+        <PrimaryButton
+          title="Logout"
           onPress={() => void signOut(navigation)}
-          accessibilityRole="button"
+          style={styles.submit}
           testID="blocked-logout"
-        >
-          <Text style={styles.buttonText}>Logout</Text>
-        </TouchableOpacity>
+        />
 
         <View style={styles.spacer} />
 
@@ -80,15 +79,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: dynamicUI['COLOR-BLACK'],
   },
-  button: {
-    marginTop: 32,
-    height: 52,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  submit: { width: '100%', marginTop: 32, height: 52 },
   spacer: { flex: 1, minHeight: 32 },
   supportBox: {
     flexDirection: 'row',

@@ -18,7 +18,7 @@ import { DatePickerField } from '../../widgets/DatePickerField';
 import { Loader } from '../../widgets/Loader';
 import { pickIdentityDocument } from '../../widgets/pickDocument';
 import { pickImage } from '../../widgets/pickImage';
-import { DocumentRow, FieldMessage, PressRow, SubmitButton, TextField } from './profileFields';
+import { DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import {
   DOCUMENT_LABEL,
   dateLabel,
@@ -31,6 +31,7 @@ import {
 } from './profileForm';
 import { toFormData } from './signupForm';
 import { dateOfBirthRule } from './validation';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
@@ -241,7 +242,7 @@ export default function EditProfile({ navigation, route }: Props) {
             </>
           ) : null}
 
-          <SubmitButton
+          <PrimaryButton
             title="Save Changes"
             disabled={blocked}
             onPress={() => void handleSubmit(save)()}

@@ -4,15 +4,7 @@ import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
@@ -27,6 +19,7 @@ import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { loginSchema, type LoginValues } from './validation';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -179,16 +172,13 @@ export default function Login({ navigation }: Props) {
           <Text style={styles.forgotText}>Forget Password?</Text>
         </TouchableOpacity>
 
-        <Pressable
-          style={({ pressed }) => [styles.button, (blocked || pressed) && styles.buttonDisabled]}
+        <PrimaryButton
+          title="Login"
           onPress={handleSubmit(signIn)}
           disabled={blocked}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: blocked }}
+          style={styles.submit}
           testID="login-submit"
-        >
-          <Text style={styles.buttonText}>Login</Text>
-        </Pressable>
+        />
 
         <TouchableOpacity
           style={styles.line}
@@ -233,19 +223,8 @@ const styles = StyleSheet.create({
     color: dynamicUI['COLOR-RED'],
   },
   forgot: { width: '90%', alignSelf: 'center', alignItems: 'flex-end', paddingVertical: 6 },
+  submit: { marginTop: 24 },
   forgotText: { fontFamily: dynamicUI['FONT-M'], fontSize: 13, color: dynamicUI['COLOR-BLUE'] },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    height: 55,
-    marginTop: 24,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
   line: { alignSelf: 'center', marginTop: 18, paddingVertical: 4 },
   lineText: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   highlight: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },

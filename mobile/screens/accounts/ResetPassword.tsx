@@ -11,6 +11,7 @@ import { CountryCodePicker } from '../../widgets/CountryCodePicker';
 import { Loader } from '../../widgets/Loader';
 import { isResetNumber } from './validation';
 import { noFocusRing } from '../../widgets/FormTextInput';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResetPassword'>;
 
@@ -68,16 +69,13 @@ export default function ResetPassword({ navigation }: Props) {
             autoCorrect={false}
           />
         </View>
-        <TouchableOpacity
-          style={[styles.button, !valid && styles.buttonDisabled]}
+        <PrimaryButton
+          title="Send OTP"
           onPress={sendCode}
           disabled={!valid || sending}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !valid }}
+          style={styles.submit}
           testID="reset-send"
-        >
-          <Text style={styles.buttonText}>Send OTP</Text>
-        </TouchableOpacity>
+        />
       </ScrollView>
       <Loader isLoading={sending} />
     </View>
@@ -152,18 +150,7 @@ export const resetStyles = StyleSheet.create({
     fontSize: 14,
     color: dynamicUI['COLOR-BLACK'],
   },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    height: 55,
-    marginTop: 28,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  submit: { marginTop: 28 },
 });
 
 const styles = StyleSheet.create({

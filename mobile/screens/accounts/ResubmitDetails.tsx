@@ -28,7 +28,7 @@ import { Dropdown } from '../../widgets/Dropdown';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { pickIdentityDocument } from '../../widgets/pickDocument';
-import { DocumentRow, FieldMessage, PressRow, SubmitButton, TextField } from './profileFields';
+import { DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import {
   DOCUMENT_LABEL,
   dateLabel,
@@ -39,6 +39,7 @@ import {
   type ResubmitValues,
 } from './profileForm';
 import { toFormData } from './signupForm';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResubmitDetails'>;
 
@@ -263,7 +264,7 @@ export default function ResubmitDetails({ navigation, route }: Props) {
           </View>
         ) : null}
 
-        <SubmitButton
+        <PrimaryButton
           title="Re-Submit"
           disabled={blocked}
           onPress={() => void handleSubmit(resubmit)()}

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
@@ -11,6 +11,7 @@ import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LockBadge, ResetHeader, resetStyles } from './ResetPassword';
 import { NEW_PASSWORD_HINT, newPasswordProblem } from './validation';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetNewPassword'>;
 
@@ -100,14 +101,12 @@ export default function SetNewPassword({ navigation, route }: Props) {
         <Text style={[styles.hint, tooShort && styles.hintError]} testID="new-password-hint">
           {NEW_PASSWORD_HINT}
         </Text>
-        <TouchableOpacity
-          style={resetStyles.button}
+        <PrimaryButton
+          title="Confirm"
           onPress={confirm}
-          accessibilityRole="button"
+          style={resetStyles.submit}
           testID="new-password-confirm"
-        >
-          <Text style={resetStyles.buttonText}>Confirm</Text>
-        </TouchableOpacity>
+        />
       </ScrollView>
       <Loader isLoading={saving} />
     </View>

@@ -30,7 +30,7 @@ import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { pickIdentityDocument, type PickedFile } from '../../widgets/pickDocument';
 import { DOCUMENT_PROMPT, ProfessionalDetails } from './ProfessionalDetails';
-import { FieldMessage, PressRow, SubmitButton } from './profileFields';
+import { FieldMessage, PressRow } from './profileFields';
 import {
   dateOfBirthLabel,
   signupParts,
@@ -45,6 +45,7 @@ import {
   type ProfessionalDetailsValues,
   type SignupStep1Values,
 } from './validation';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
 
@@ -290,7 +291,7 @@ export default function Signup({ navigation, route }: Props) {
             weekChosen={Boolean(week)}
           />
           {termsRow}
-          <SubmitButton
+          <PrimaryButton
             title="SIGN UP"
             disabled={blocked}
             onPress={step2.handleSubmit(passStep2)}
@@ -457,7 +458,7 @@ export default function Signup({ navigation, route }: Props) {
 
         {advisorMode ? null : termsRow}
 
-        <SubmitButton
+        <PrimaryButton
           title={advisorMode ? 'NEXT' : 'SIGNUP'}
           disabled={blocked}
           onPress={step1.handleSubmit(passStep1)}

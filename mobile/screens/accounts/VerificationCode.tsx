@@ -10,6 +10,7 @@ import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VerificationCode'>;
 
@@ -93,14 +94,7 @@ export default function VerificationCode({ navigation, route }: Props) {
 
         <OtpInput value={code} onChange={setCode} testID="otp-input" />
 
-        <TouchableOpacity
-          style={styles.button}
-          onPress={verify}
-          accessibilityRole="button"
-          testID="otp-verify"
-        >
-          <Text style={styles.buttonText}>VERIFY</Text>
-        </TouchableOpacity>
+        <PrimaryButton title="VERIFY" onPress={verify} style={styles.submit} testID="otp-verify" />
 
         <Text style={styles.question}>Didn’t you receive the OTP?</Text>
         {seconds > 0 ? (
@@ -154,17 +148,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: dynamicUI['COLOR-BLACK'],
   },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    height: 55,
-    marginTop: 8,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+  submit: { marginTop: 8 },
   question: {
     marginTop: 28,
     textAlign: 'center',

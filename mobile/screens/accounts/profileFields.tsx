@@ -1,17 +1,7 @@
 // Pieces shared by the two forms that change an existing account (resubmission and profile editor).
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type KeyboardTypeOptions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View, type KeyboardTypeOptions } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { FormTextInput, noFocusRing } from '../../widgets/FormTextInput';
@@ -140,34 +130,6 @@ export function DocumentRow({
   );
 }
 
-type ButtonProps = {
-  title: string;
-  disabled: boolean;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-  testID: string;
-};
-
-export function SubmitButton({ title, disabled, onPress, style, testID }: ButtonProps) {
-  return (
-    <Pressable
-      style={({ pressed }) => [
-        styles.button,
-        pressed && styles.buttonPressed,
-        disabled && styles.buttonDisabled,
-        style,
-      ]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
 export const fieldStyles = StyleSheet.create({
   caption: {
     width: '90%',
@@ -232,17 +194,4 @@ const styles = StyleSheet.create({
     backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-YELLOWISHORANGE'],
   },
   uploadText: { fontFamily: dynamicUI['FONT-S'], fontSize: 13, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    height: 55,
-    marginTop: 20,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
 });
