@@ -4,7 +4,10 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerMenu } from '../widgets/DrawerMenu';
 import { drawerOptions, tabBarOptions } from './frameOptions';
 import type { AdvisorDrawerParamList, AdvisorTabParamList } from './navigation';
-import { HomePlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
+import AdvisorHome from '../screens/advisor/AdvisorHome';
+import Balance from '../screens/advisor/Balance';
+import Bookings from '../screens/advisor/Bookings';
+import UserAllChats from '../screens/chat/UserAllChats';
 import PrivacyPolicy from './policies/PrivacyPolicy';
 import RefundPolicy from './policies/RefundPolicy';
 import TermsAndConditions from './policies/TermsAndConditions';
@@ -23,7 +26,7 @@ export function AdvisorDrawer() {
       backBehavior="history"
       drawerContent={(props) => <DrawerMenu {...props} />}
     >
-      <Drawer.Screen name="AdvisorHome" component={HomePlaceholderScreen} />
+      <Drawer.Screen name="AdvisorHome" component={AdvisorHome} />
       <Drawer.Screen name="TermsAndConditions" component={TermsAndConditions} />
       <Drawer.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
       <Drawer.Screen name="RefundPolicy" component={RefundPolicy} />
@@ -42,17 +45,17 @@ export default function AdvisorTabs() {
       />
       <Tabs.Screen
         name="Bookings"
-        component={PlaceholderScreen}
+        component={Bookings}
         options={{ tabBarIcon: BookingsTabIcon, tabBarButtonTestID: 'tab-Bookings' }}
       />
       <Tabs.Screen
         name="UserAllChats"
-        component={PlaceholderScreen}
+        component={UserAllChats}
         options={{ tabBarIcon: ChatsTabIcon, tabBarButtonTestID: 'tab-UserAllChats' }}
       />
       <Tabs.Screen
         name="Balance"
-        component={PlaceholderScreen}
+        component={Balance}
         options={{ tabBarIcon: BalanceTabIcon, tabBarButtonTestID: 'tab-Balance' }}
       />
     </Tabs.Navigator>

@@ -4,7 +4,9 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerMenu } from '../widgets/DrawerMenu';
 import { drawerOptions, tabBarOptions } from './frameOptions';
 import type { CustomerDrawerParamList, CustomerTabParamList } from './navigation';
-import { HomePlaceholderScreen, PlaceholderScreen } from './PlaceholderScreen';
+import UserHomeScreen from '../screens/customer/UserHomeScreen';
+import UserPaymentConfirmation from '../screens/customer/UserPaymentConfirmation';
+import UserAllChats from '../screens/chat/UserAllChats';
 import PrivacyPolicy from './policies/PrivacyPolicy';
 import RefundPolicy from './policies/RefundPolicy';
 import TermsAndConditions from './policies/TermsAndConditions';
@@ -23,7 +25,7 @@ export function CustomerDrawer() {
       backBehavior="history"
       drawerContent={(props) => <DrawerMenu {...props} />}
     >
-      <Drawer.Screen name="UserHomeScreen" component={HomePlaceholderScreen} />
+      <Drawer.Screen name="UserHomeScreen" component={UserHomeScreen} />
       <Drawer.Screen name="TermsAndConditions" component={TermsAndConditions} />
       <Drawer.Screen name="PrivacyPolicy" component={PrivacyPolicy} />
       <Drawer.Screen name="RefundPolicy" component={RefundPolicy} />
@@ -42,12 +44,12 @@ export default function CustomerTabs() {
       />
       <Tabs.Screen
         name="UserPaymentConfirmation"
-        component={PlaceholderScreen}
+        component={UserPaymentConfirmation}
         options={{ tabBarIcon: BookingsTabIcon, tabBarButtonTestID: 'tab-UserPaymentConfirmation' }}
       />
       <Tabs.Screen
         name="UserAllChats"
-        component={PlaceholderScreen}
+        component={UserAllChats}
         options={{ tabBarIcon: ChatsTabIcon, tabBarButtonTestID: 'tab-UserAllChats' }}
       />
     </Tabs.Navigator>

@@ -4,6 +4,7 @@
  */
 import { ConfigError, loadConfig } from './config.ts';
 import { buildApp } from './http/app.ts';
+import { startSweep } from './jobs/sweep.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = config.port === port ? config.publicUrl : `http://localhost:${port}/`;
   console.log(`Veltrana listening on ${url}`);
+  const stopSweep = startSweep(app.ctx);
   if (!config.isProduction) {
     // Anyone who can reach the server can read the codes there; say so where the operator will see it.
     console.log(
@@ -26,6 +28,7 @@ async function main(): Promise<void> {
     closing = true;
     console.log(`Received ${signal}; shutting down`);
     try {
+      await stopSweep();
       await app.close();
       process.exit(0);
     } catch (err) {

@@ -26,8 +26,8 @@ export interface UsersTable {
   /** Advisors only: "pending", "approved" or "rejected"; null for customers. */
   sme_status: string | null;
   reason_for_rejection: string | null;
-  /** Whole rupees per hour. */
-  hourly_rate: number | null;
+  /** Paise per hour (always whole rupees). */
+  hourly_rate_paise: number | null;
   linkedin_profile: string | null;
   bio: string | null;
   /** JSON text of the weekly availability: `{ "Monday": [{ "start": "08:00 AM", "end": "05:00 PM" }], ... }`. */
@@ -133,3 +133,150 @@ export interface Database {
 }
 
 export type ReviewRow = Selectable<ReviewsTable>;
+
+export interface PaymentOrdersTable {
+  /** The gateway's order id. */
+  id: string;
+  amount_paise: number;
+  currency: string;
+  created_at: string;
+  checked_at: string | null;
+}
+
+export interface PaymentsTable {
+  /** The gateway's payment id (`razorpay_payment_id`). */
+  id: string;
+  order_id: string;
+  amount_paise: number;
+  /** The first customer who presented it to a booking. */
+  customer_id: string | null;
+  verified_at: string;
+  used_at: string | null;
+}
+
+export interface RefundsTable {
+  id: string;
+  payment_id: string;
+  amount_paise: number;
+  reason: string;
+  /** "pending" until the gateway accepted it, then "sent". */
+  status: string;
+  attempts: Generated<number>;
+  gateway_refund_id: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+export interface SessionsTable {
+  id: string;
+  customer_id: string;
+  sme_id: string;
+  sub_category_id: string | null;
+  title: string;
+  start_at: string;
+  end_at: string;
+  amount_paise: number;
+  /** "confirmed", "accepted", "rejected", "cancelled", "completed" or "expired". */
+  status: string;
+  reason_for_rejection: string | null;
+  payment_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ChatsTable {
+  id: string;
+  session_id: string;
+  customer_id: string;
+  sme_id: string;
+  last_seq: Generated<number>;
+  created_at: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  chat_id: string;
+  /** 1, 2, 3, ... per chat. */
+  seq: number;
+  sender_id: string;
+  text: string;
+  client_id: string | null;
+  created_at: string;
+}
+
+export interface LedgerEntriesTable {
+  id: string;
+  user_id: string;
+  /** "credit" or "debit". */
+  type: string;
+  amount_paise: number;
+  session_id: string | null;
+  withdrawal_id: string | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface BankAccountsTable {
+  id: string;
+  user_id: string;
+  bank_name: string;
+  branch_name: string;
+  account_holder_name: string;
+  account_number: string;
+  /** IFSC. */
+  bank_code: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface WithdrawalsTable {
+  id: string;
+  user_id: string;
+  amount_paise: number;
+  bank_account_id: string;
+  bank_name: string;
+  branch_name: string;
+  account_holder_name: string;
+  account_number: string;
+  bank_code: string;
+  /** "pending", "paid" or "failed". */
+  status: string;
+  reference: string | null;
+  failure_reason: string | null;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface LeasesTable {
+  name: string;
+  holder: string;
+  expires_at_ms: number;
+}
+
+export interface ServerSettingsTable {
+  name: string;
+  value: string;
+}
+
+export interface Database {
+  payment_orders: PaymentOrdersTable;
+  payments: PaymentsTable;
+  refunds: RefundsTable;
+  sessions: SessionsTable;
+  chats: ChatsTable;
+  messages: MessagesTable;
+  ledger_entries: LedgerEntriesTable;
+  bank_accounts: BankAccountsTable;
+  withdrawals: WithdrawalsTable;
+  leases: LeasesTable;
+  server_settings: ServerSettingsTable;
+}
+
+export type SessionRow = Selectable<SessionsTable>;
+export type PaymentRow = Selectable<PaymentsTable>;
+export type ChatRow = Selectable<ChatsTable>;
+export type MessageRow = Selectable<MessagesTable>;
+export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
+export type BankAccountRow = Selectable<BankAccountsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;

@@ -20,10 +20,13 @@ import type { Config } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { createFileStore, IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { registerRoutes } from '../routes/index.ts';
+import { attachLive } from '../live/index.ts';
 import { seedDemo, isDatabaseEmpty } from '../seed/index.ts';
 import type { AppContext } from './context.ts';
+import { systemClock, type Clock } from '../clock.ts';
+import { DomainError } from '../errors.ts';
 import { currentUser, isBlocked } from './auth.ts';
-import { forbidden, HttpError } from './errors.ts';
+import { forbidden, HttpError, statusOf } from './errors.ts';
 import { failure } from './reply.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 
@@ -36,6 +39,8 @@ export interface BuildOptions {
    * Request lines carry method, address and status only: never headers or bodies.
    */
   logger?: boolean | { level?: string; stream: { write(line: string): void } };
+  /** The source of "now" for every service; tests pass a fixed one. */
+  clock?: Clock;
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -50,6 +55,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     config,
     db: handle.db,
     files: createFileStore(config.dataDir, config.publicUrl),
+    clock: options.clock ?? systemClock,
   };
   if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);
 
@@ -69,7 +75,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => handle.close());
 
-  app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((err: FastifyError | HttpError | DomainError, request, reply) => {
+    if (err instanceof DomainError) {
+      const retryAfter = 'retryAfterSeconds' in err ? err.retryAfterSeconds : undefined;
+      if (typeof retryAfter === 'number')
+        reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
+      return reply.status(statusOf(err)).send(failure(err.message));
+    }
     if (err instanceof HttpError) {
       return reply.status(err.statusCode).send(failure(err.message));
     }
@@ -121,6 +133,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: '/api/v1' },
   );
+
+  await attachLive(app);
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;

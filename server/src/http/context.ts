@@ -1,16 +1,10 @@
 /**
- * What every route module and service gets: settings, database and file storage. `buildApp` puts it
- * on the Fastify instance as `app.ctx`, so a handler reaches it as `request.server.ctx`.
+ * `buildApp` puts the app context on the Fastify instance as `app.ctx`, so a handler reaches it as
+ * `request.server.ctx`.
  */
-import type { Config } from '../config.ts';
-import type { DB } from '../db/index.ts';
-import type { FileStore } from '../files/store.ts';
+import type { AppContext } from '../context.ts';
 
-export interface AppContext {
-  config: Config;
-  db: DB;
-  files: FileStore;
-}
+export type { AppContext } from '../context.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -8,6 +8,24 @@
  * 400 invalid input (name the field), 401 no or bad token, 403 not yours / blocked,
  * 404 unknown record, 409 state does not allow it or duplicate, 413 too large, 429 too many requests.
  */
+import type { DomainError, FailureKind } from '../errors.ts';
+
+/** The one table from the domain's named failures to HTTP statuses. */
+const STATUS: Record<FailureKind, number> = {
+  invalid: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-large': 413,
+  'too-many': 429,
+  unavailable: 503,
+};
+
+export function statusOf(err: DomainError): number {
+  return STATUS[err.kind];
+}
+
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(

@@ -7,6 +7,7 @@
  *
  * No view ever carries the password hash, the identity document or the token.
  */
+import { toRupees } from '../money.ts';
 import type { AppContext } from './context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { createReviewsRepository, type PublicPerson, type ReviewView } from '../reviews/repository.ts';
@@ -110,7 +111,7 @@ export async function ownUserView(ctx: AppContext, row: UserRow): Promise<OwnUse
     selectedSubCategories: choices.subCategoryIds,
     selectedCategory: choices.categoryIds,
     selectedSubcategories: choices.subCategoryIds,
-    hourlyRate: row.hourly_rate,
+    hourlyRate: row.hourly_rate_paise === null ? null : toRupees(row.hourly_rate_paise),
     linkedinProfile: row.linkedin_profile,
     bio: row.bio,
     workingHours: parseStoredWorkingHours(row.working_hours),
@@ -129,7 +130,7 @@ export async function publicAdvisorViews(ctx: AppContext, rows: UserRow[]): Prom
   return rows.map((row) => ({
     ...personView(ctx, row),
     bio: row.bio,
-    hourlyRate: row.hourly_rate,
+    hourlyRate: row.hourly_rate_paise === null ? null : toRupees(row.hourly_rate_paise),
     workingHours: parseStoredWorkingHours(row.working_hours),
     reviews: reviews.get(row.id) ?? [],
     sessions: [],

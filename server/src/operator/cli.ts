@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { systemClock } from '../clock.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { createFileStore } from '../files/store.ts';
@@ -65,7 +66,7 @@ export async function main(argv: readonly string[], env: Env, io: CliOutput): Pr
   try {
     await migrateToLatest(handle.db);
     const files = createFileStore(config.dataDir, config.publicUrl);
-    await runCommand(command, { db: handle.db, files, cwd }, { out: io.out });
+    await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {

@@ -1,6 +1,7 @@
 // The operator's decisions on accounts, run against the server's database. Each command either does
 // what was asked and reports it on `out`, or throws `Refusal` with a message that says why not; nothing
 // is half done.
+import type { AppContext } from '../context.ts';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DB } from '../db/index.ts';
@@ -13,9 +14,8 @@ import { USAGE } from './args.ts';
 
 export class Refusal extends Error {}
 
-export interface OperatorContext {
-  db: DB;
-  files: Pick<FileStore, 'readIdentity'>;
+export interface OperatorContext extends Omit<AppContext, 'files'> {
+  files: Pick<FileStore, 'readIdentity'> & Partial<FileStore>;
   /** Where a relative output path is taken from: the directory the operator started the command in. */
   cwd: string;
 }

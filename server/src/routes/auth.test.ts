@@ -160,7 +160,7 @@ describe('sign-up', () => {
     assert.equal(row.user_type, 'SME');
     assert.equal(row.user_status, 'pending');
     assert.equal(row.sme_status, 'pending');
-    assert.equal(row.hourly_rate, 1200);
+    assert.equal(row.hourly_rate_paise, 120000);
     assert.deepEqual(JSON.parse(row.working_hours ?? 'null'), WEEK);
     assert.deepEqual(Object.keys(JSON.parse(row.working_hours ?? '{}')), Object.keys(WEEK), 'day order kept');
 

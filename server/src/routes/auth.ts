@@ -8,6 +8,7 @@
  *   POST /forgotPassword  { phoneNumber, newPassword }   -> 401 without a fresh grant
  *   GET  /auth/google                                    -> 501: not offered
  */
+import { toPaise } from '../money.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
@@ -215,7 +216,7 @@ async function checkSignup(ctx: AppContext, form: ReceivedForm): Promise<SignupD
       ...base,
       user_type: 'SME',
       sme_status: 'pending',
-      hourly_rate: hourlyRate,
+      hourly_rate_paise: toPaise(hourlyRate),
       linkedin_profile: linkedinProfile,
       bio,
       working_hours: workingHours,

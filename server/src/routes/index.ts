@@ -8,6 +8,10 @@ import catalogue from './catalogue.ts';
 import auth from './auth.ts';
 import dev from './dev.ts';
 import reviews from './reviews.ts';
+import sessions from '../sessions/routes.ts';
+import payments from '../payments/routes.ts';
+import chat from '../chat/routes.ts';
+import payouts from '../payouts/routes.ts';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(users);
@@ -15,4 +19,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(auth);
   await app.register(dev);
   await app.register(reviews);
+  await app.register(sessions);
+  await app.register(payments);
+  await app.register(chat);
+  await app.register(payouts);
 }

@@ -45,7 +45,7 @@ async function setup(t: { after(fn: () => unknown): void }) {
       user_type: 'SME',
       sme_status: 'approved',
       bio: 'Career coach',
-      hourly_rate: 1200,
+      hourly_rate_paise: 120000,
     }),
     pendingAdvisor: user('Kabir', { user_type: 'SME', sme_status: 'pending' }),
     blockedAdvisor: user('Rohan', { user_type: 'SME', sme_status: 'approved', user_status: 'blocked' }),

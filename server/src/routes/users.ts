@@ -6,6 +6,7 @@
  *   PATCH /users/updateUser/:id        multipart profile form, own record only
  *   GET   /users/findMatchingSme/:id   approved, unblocked advisors serving a sub-category
  */
+import { toPaise } from '../money.ts';
 import type { FastifyInstance } from 'fastify';
 import type { UserUpdate } from '../db/schema.ts';
 import { isId, nowIso } from '../db/ids.ts';
@@ -112,7 +113,7 @@ export default async function users(app: FastifyInstance): Promise<void> {
           changes.zipcode = readZipcode(value, field);
           break;
         case 'hourlyRate':
-          changes.hourly_rate = readHourlyRate(value, field);
+          changes.hourly_rate_paise = toPaise(readHourlyRate(value, field));
           break;
         case 'linkedinProfile':
           changes.linkedin_profile = readLinkedinProfile(value, field);

@@ -29,7 +29,7 @@ test('the demo data: a full catalogue, advisors for every speciality and the nam
   }
   for (const id of approved) {
     const a = users.find((u) => u.id === id)!;
-    assert.ok(a.hourly_rate && a.hourly_rate > 0 && a.bio && a.working_hours, a.email);
+    assert.ok(a.hourly_rate_paise && a.hourly_rate_paise > 0 && a.bio && a.working_hours, a.email);
     assert.ok(fs.existsSync(path.join(app.ctx.files.uploadsDir, a.profile_pic!)), a.email);
     assert.deepEqual(Object.keys(JSON.parse(a.working_hours!)), [
       'Monday',

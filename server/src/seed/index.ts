@@ -11,6 +11,7 @@ import type { AppContext } from '../http/context.ts';
 import type { NewUser } from '../db/schema.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { newId } from '../db/ids.ts';
+import { toPaise } from '../money.ts';
 import { avatarPng } from '../files/png.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { seedReviews } from './reviews.ts';
@@ -109,7 +110,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
       ...base(a.first, a.last, a.email, daysAgo),
       user_type: 'SME',
       sme_status: smeStatus,
-      hourly_rate: a.rate,
+      hourly_rate_paise: toPaise(a.rate),
       linkedin_profile: `https://www.linkedin.com/in/${a.email.split('@')[0].replace(/\./g, '-')}`,
       bio: a.bio,
       working_hours: JSON.stringify(weekFor(a.week)),

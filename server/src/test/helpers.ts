@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, type SuiteContext, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../http/app.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -29,6 +30,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   /** Reuse this data folder instead of a fresh one (restart tests); it is then not deleted. */
   dataDir?: string;
+  /** The clock every service reads; a `fixedClock(...)` makes windows and the sweep testable. */
+  clock?: Clock;
 }
 
 /** A test's context, or a suite's (in `before` hooks), whose end the cleanup waits for. */
@@ -59,6 +62,7 @@ export async function buildTestApp(scope: Scope, options: TestAppOptions = {}): 
   const dataDir = options.dataDir ?? makeDataDir(scope);
   const app = await buildApp(
     testConfig(dataDir, { SEED_DEMO: options.seed ? 'true' : 'false', ...options.env }),
+    { clock: options.clock },
   );
   // Registered after the folder's removal, so it runs first (hooks run last-in, first-out).
   onEnd(scope, () => app.close());
@@ -89,7 +93,7 @@ export async function makeUser(app: FastifyInstance, fields: Partial<NewUser> = 
     user_type: 'customer',
     user_status: 'approved',
     sme_status: advisor ? 'approved' : null,
-    hourly_rate: advisor ? 600 : null,
+    hourly_rate_paise: advisor ? 60000 : null,
     bio: advisor ? 'Ten years of helping people with their questions.' : null,
     working_hours: advisor
       ? JSON.stringify({ Monday: [{ start: '08:00 AM', end: '05:00 PM' }], Sunday: [] })

@@ -9,10 +9,12 @@ import * as core from './001_core.ts';
 import * as accounts from './002_accounts.ts';
 import * as reviews from './003_reviews.ts';
 import * as blocking from './004_blocking.ts';
+import * as marketplace from './005_marketplace.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_accounts': accounts,
   '003_reviews': reviews,
   '004_blocking': blocking,
+  '005_marketplace': marketplace,
 };

@@ -1,0 +1,4 @@
+/** The payments family's REST routes, registered under "/api/v1". */
+import type { FastifyInstance } from 'fastify';
+
+export default async function paymentsRoutes(_app: FastifyInstance): Promise<void> {}

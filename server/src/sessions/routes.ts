@@ -1,0 +1,4 @@
+/** The sessions family's REST routes, registered under "/api/v1". */
+import type { FastifyInstance } from 'fastify';
+
+export default async function sessionsRoutes(_app: FastifyInstance): Promise<void> {}
