@@ -15,6 +15,7 @@ import { toPaise } from '../money.ts';
 import { avatarPng } from '../files/png.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { seedReviews } from './reviews.ts';
+import { seedPayouts, seedSessions, type SeedPeople } from './marketplace.ts';
 import {
   ADVISORS,
   AVATAR_COLOURS,
@@ -46,7 +47,7 @@ export interface SeedResult {
 
 export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
   const passwordHash = await hashPassword(ctx.config.demoPassword);
-  const now = Date.now();
+  const now = ctx.clock.now().getTime();
   // Spread registration dates over the past months so "Joined on" differs between people.
   const joined = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
   let phoneSeq = 0;
@@ -187,6 +188,17 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
       .execute();
     // In the same transaction: a seed cut short would leave a non-empty database that is never seeded again.
     await seedReviews({ db: trx }, { customerIds, advisorIds });
+    const people: SeedPeople = {
+      customerId: customer.id,
+      advisorId: demoAdvisor.id,
+      advisorIds,
+      customerIds,
+      users,
+      subCategoriesOf: new Map(links.map((l) => [l.userId, l.subIds])),
+    };
+    const seededAt = ctx.clock.now();
+    await seedSessions(trx, seededAt, people);
+    await seedPayouts(trx, seededAt, people);
   });
 
   return { customerIds, advisorIds };
