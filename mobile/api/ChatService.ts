@@ -1,0 +1,20 @@
+import { apiClient } from './apiClient';
+import { errorResponse } from './failures';
+import { attempt, bodyOf } from './request';
+import type { Chat, Envelope, Id } from '../state/records';
+
+export interface ChatCreationBody {
+  customerId: Id;
+  smeId: Id;
+  sessionId: Id;
+}
+
+/** Chat rooms of the signed-in user. Every failure is the failed reply itself (status and body). */
+export const ChatService = {
+  /** The server opens the room with the acceptance; this answers that session's room. */
+  createNewChat(body: ChatCreationBody): Promise<Envelope<Chat>> {
+    return attempt(() => bodyOf(apiClient.post<Envelope<Chat>>('/chat', body)), errorResponse);
+  },
+};
+
+export default ChatService;
