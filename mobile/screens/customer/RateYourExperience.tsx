@@ -1,2 +1,131 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import ReviewService, { type ReviewBody } from '../../api/ReviewService';
+import type { RootStackParamList } from '../../app/navigation';
+import type { Ref, Review, User } from '../../state/records';
+import { createReviewsFailure, createReviewsRequest, createReviewsSuccess } from '../../state/reviews';
+import { useAppDispatch } from '../../state/store';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { StarInput } from '../../widgets/StarInput';
+import { TextBox } from '../../widgets/TextBox';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RateYourExperience'>;
+
+/** The review as sent: the ids and the session join the form at the user's first touch. */
+export type ReviewForm = Omit<ReviewBody, 'session'> & { session?: string };
+
+const emptyForm: ReviewForm = { customerId: '', smeId: '', rating: 0, comment: '' };
+
+function idOf(ref: Ref<User> | undefined): string {
+  if (!ref) return '';
+  return typeof ref === 'string' ? ref : (ref._id ?? '');
+}
+
+function failureMessage(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
+/** Stars and a comment about a finished session; the thanks follow whatever the server answers. */
+export default function RateYourExperience({ navigation, route }: Props) {
+  const { session, screenName } = route.params;
+  const dispatch = useAppDispatch();
+  const [form, setForm] = useState<ReviewForm>(emptyForm);
+  const [commentText, setCommentText] = useState('');
+
+  const change = (patch: Partial<ReviewForm>) =>
+    setForm((current) => ({
+      ...current,
+      ...patch,
+      customerId: idOf(session.customer),
+      smeId: idOf(session.sme),
+      session: session._id,
+    }));
+
+  const submit = async () => {
+    dispatch(createReviewsRequest());
+    try {
+      // Untouched, the form has no `session` yet and goes out as it is; the server refuses it.
+      const reply = await ReviewService.createReview(form as ReviewBody);
+      if (reply?.success === true) dispatch(createReviewsSuccess(reply.result as Review));
+      else dispatch(createReviewsFailure(reply?.message));
+    } catch (failure) {
+      // A second review of the same session is refused (409); the user is thanked all the same.
+      dispatch(createReviewsFailure(failureMessage(failure)));
+    }
+    navigation.navigate('ThanksPopup', { screenName });
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="rate-screen">
+      <View style={styles.panel}>
+        <View style={styles.badge}>
+          <FontAwesome name="thumbs-o-up" size={44} color={dynamicUI['COLOR-PRIMARY']} />
+        </View>
+        <Text style={styles.question}>How was your session ?</Text>
+        <StarInput onFinishRating={(rating) => change({ rating })} testID="rate-stars" />
+        <Text style={styles.label}>Rate your Experience</Text>
+        <TextBox
+          value={commentText}
+          placeholder="Write a review"
+          onChangeText={(text) => {
+            setCommentText(text);
+            change({ comment: text.trim() });
+          }}
+          testID="rate-comment"
+        />
+        <PrimaryButton title="Submit" onPress={submit} style={styles.submit} testID="rate-submit" />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 20,
+    backgroundColor: '#F4F3FF',
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 420,
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 28,
+    paddingBottom: 24,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: dynamicUI['COLOR-GREY'],
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 4px 18px rgba(140, 140, 255, 0.18)',
+  },
+  badge: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#ECEBFF',
+    marginBottom: 18,
+  },
+  question: {
+    fontFamily: dynamicUI['FONT-S'],
+    fontSize: 20,
+    color: dynamicUI['COLOR-BLACK'],
+    marginBottom: 16,
+  },
+  label: {
+    alignSelf: 'flex-start',
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 15,
+    color: dynamicUI['COLOR-BLACK'],
+    marginTop: 24,
+    marginBottom: 10,
+  },
+  submit: { width: '100%', marginTop: 24 },
+});

@@ -1,0 +1,138 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import ReviewService from '../../api/ReviewService';
+import type { RootStackParamList } from '../../app/navigation';
+import type { Session } from '../../state/records';
+import { CREATE_REVIEW_FAILURE, CREATE_REVIEW_REQUEST, CREATE_REVIEW_SUCCESS } from '../../state/reviews';
+import { makeStore } from '../../state/store';
+import { renderWithStore } from '../../test/renderWithStore';
+import RateYourExperience from './RateYourExperience';
+import ThanksPopup from './ThanksPopup';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const session: Session = {
+  _id: 'ses-1',
+  status: 'completed',
+  customer: { _id: 'cus-1', firstName: 'Meera' },
+  sme: { _id: 'adv-1', firstName: 'Kavya' },
+};
+
+/** The rating screen with the thanks on the same stack, as in the app; records what reaches the store. */
+async function openRating() {
+  const store = makeStore();
+  const dispatched: string[] = [];
+  const original = store.dispatch;
+  store.dispatch = ((action: { type: string }) => {
+    dispatched.push(action.type);
+    return original(action);
+  }) as typeof store.dispatch;
+  await renderWithStore(
+    <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Stack.Screen
+        name="RateYourExperience"
+        component={RateYourExperience}
+        initialParams={{ session, screenName: 'SessionDetails' }}
+      />
+      <Stack.Screen name="ThanksPopup" component={ThanksPopup} />
+    </Stack.Navigator>,
+    { store },
+  );
+  return { store, dispatched };
+}
+
+const review = { _id: 'rev-1', rating: 4, comment: 'Clear advice' };
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('RateYourExperience', () => {
+  it.each([
+    ['untouched', [], undefined, { customerId: '', smeId: '', rating: 0, comment: '' }],
+    [
+      'four stars, nothing written',
+      ['4'],
+      undefined,
+      { customerId: 'cus-1', smeId: 'adv-1', session: 'ses-1', rating: 4, comment: '' },
+    ],
+    [
+      'a comment with blanks around it',
+      [],
+      '  Helpful ',
+      { customerId: 'cus-1', smeId: 'adv-1', session: 'ses-1', rating: 0, comment: 'Helpful' },
+    ],
+    [
+      'the last star chosen wins',
+      ['5', '2'],
+      'ok',
+      { customerId: 'cus-1', smeId: 'adv-1', session: 'ses-1', rating: 2, comment: 'ok' },
+    ],
+  ])('%s: sends exactly the form', async (_case, stars, comment, sent) => {
+    const create = jest
+      .spyOn(ReviewService, 'createReview')
+      .mockResolvedValue({ success: true, result: review });
+    await openRating();
+    for (const n of stars) await fireEvent.press(screen.getByTestId(`rate-stars-${n}`));
+    if (comment !== undefined) await fireEvent.changeText(screen.getByTestId('rate-comment'), comment);
+    await fireEvent.press(screen.getByText('Submit'));
+
+    await screen.findByText('Thank you for your Valueable Feedback !');
+    expect(create).toHaveBeenCalledTimes(1);
+    // Exact equality: an untouched form carries no `session` key at all.
+    expect(create.mock.calls[0][0]).toStrictEqual(sent);
+  });
+
+  it('stores the created review, and "Close" returns to the rating screen as it was', async () => {
+    jest.spyOn(ReviewService, 'createReview').mockResolvedValue({ success: true, result: review });
+    const { store, dispatched } = await openRating();
+    await fireEvent.press(screen.getByTestId('rate-stars-4'));
+    await fireEvent.changeText(screen.getByTestId('rate-comment'), 'Clear advice');
+    await fireEvent.press(screen.getByText('Submit'));
+
+    await screen.findByTestId('thanks-screen');
+    expect(dispatched).toEqual(expect.arrayContaining([CREATE_REVIEW_REQUEST, CREATE_REVIEW_SUCCESS]));
+    expect(store.getState().reviews).toMatchObject({ reviews: review, loading: false });
+
+    await fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('thanks-screen')).toBeNull());
+    expect(screen.getByTestId('rate-comment')).toHaveProp('value', 'Clear advice');
+    expect(screen.getByTestId('rate-stars-4')).toBeSelected();
+    expect(screen.getByTestId('rate-stars-5')).not.toBeSelected();
+  });
+
+  it.each([
+    [
+      'refused as a second review (409)',
+      () => Promise.reject({ status: 409, message: 'You have already rated this session' }),
+    ],
+    ['answered without success', () => Promise.resolve({ success: false, message: 'Not allowed' })],
+  ])('%s: records the failure, clears the overlay flag and still thanks', async (_case, reply) => {
+    jest.spyOn(ReviewService, 'createReview').mockImplementation(reply as never);
+    const { store, dispatched } = await openRating();
+    await fireEvent.press(screen.getByTestId('rate-stars-3'));
+    await fireEvent.press(screen.getByText('Submit'));
+
+    await screen.findByText('Thank you for your Valueable Feedback !');
+    expect(dispatched).toContain(CREATE_REVIEW_FAILURE);
+    expect(dispatched).not.toContain(CREATE_REVIEW_SUCCESS);
+    expect(store.getState().reviews.loading).toBe(false);
+    expect(store.getState().reviews.error).toMatch(/already rated|Not allowed/);
+  });
+
+  it('a second submit after "Close" sends again and thanks again, even when refused', async () => {
+    const create = jest
+      .spyOn(ReviewService, 'createReview')
+      .mockResolvedValueOnce({ success: true, result: review })
+      .mockRejectedValueOnce({ status: 409, message: 'You have already rated this session' });
+    await openRating();
+    await fireEvent.press(screen.getByTestId('rate-stars-4'));
+    await fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(await screen.findByText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('thanks-screen')).toBeNull());
+
+    await fireEvent.press(screen.getByText('Submit'));
+    await screen.findByTestId('thanks-screen');
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(create.mock.calls[1][0]).toStrictEqual(create.mock.calls[0][0]);
+  });
+});
