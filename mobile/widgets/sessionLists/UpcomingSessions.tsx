@@ -1,0 +1,111 @@
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import type { Id, Session } from '../../state/records';
+import { Avatar } from '../Avatar';
+import { fullName, personOf } from '../textCuts';
+import { EmptySessions } from './EmptySessions';
+import { keyOfSession, subCategoryName, useOpenSession } from './sessionParts';
+import type { StatusListProps } from './summaryLists';
+import { startDay, startTime } from './timing';
+
+const ORANGE = '#FDB45C';
+
+type CardProps = { session: Session; onOpen: (sessionId: Id) => void };
+
+/** An accepted session: who, when, and the reminder to be on time. */
+const UpcomingCard = memo(function UpcomingCard({ session, onOpen }: CardProps) {
+  const customer = personOf(session.customer);
+  const time = startTime(session.start);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onOpen(session._id)}
+      accessibilityRole="button"
+      testID={`upcoming-session-${session._id}`}
+    >
+      <View style={styles.top}>
+        <Avatar uri={customer.profilePic} size={48} />
+        <View style={styles.who}>
+          <Text style={styles.name} numberOfLines={1}>
+            {fullName(session.customer)}
+          </Text>
+          <Text style={styles.skill} numberOfLines={1}>
+            {subCategoryName(session)}
+          </Text>
+        </View>
+        <View style={styles.when}>
+          <Text style={styles.small}>{startDay(session.start)}</Text>
+          <Text style={styles.small}>{time}</Text>
+        </View>
+      </View>
+      <Text style={styles.big}>{`It's ${time}`}</Text>
+      {/* The reminder takes its own touches, so pressing it does not open the details. */}
+      <Pressable
+        style={styles.notice}
+        onPress={() => undefined}
+        testID={`upcoming-session-${session._id}-notice`}
+      >
+        <Text style={styles.noticeText}>Start your Chat on time !!</Text>
+      </Pressable>
+    </Pressable>
+  );
+});
+
+/** The accepted sessions, as given. */
+export function UpcomingSessions({
+  upcomingSessions,
+  onOpenSession,
+}: StatusListProps & { upcomingSessions: Session[] }) {
+  const open = useOpenSession(onOpenSession);
+  const renderItem = useCallback(
+    ({ item }: { item: Session }) => <UpcomingCard session={item} onOpen={open} />,
+    [open],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={upcomingSessions}
+      keyExtractor={keyOfSession}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      windowSize={7}
+      ListEmptyComponent={<EmptySessions text="No Sessions available!" />}
+      testID="upcoming-sessions"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8, flexGrow: 1 },
+  card: {
+    marginHorizontal: 16,
+    marginVertical: 7,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: ORANGE,
+  },
+  pressed: { opacity: 0.9 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  who: { flex: 1, marginHorizontal: 12 },
+  name: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
+  skill: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#3D3D3D' },
+  when: { alignItems: 'flex-end' },
+  small: { fontFamily: dynamicUI['FONT-R'], fontSize: 11, color: dynamicUI['COLOR-BLACK'] },
+  big: { marginTop: 12, fontFamily: dynamicUI['FONT-B'], fontSize: 24, color: '#FFFFFF' },
+  notice: {
+    marginTop: 10,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    borderRadius: 12,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: '#FFFFFF' },
+});
+
+export default UpcomingSessions;

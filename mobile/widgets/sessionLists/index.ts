@@ -1,0 +1,15 @@
+/** The session lists shared by the customer's and the advisor's booking screens. */
+export { UpcomingSessions } from './UpcomingSessions';
+export {
+  CancelledSessions,
+  CompletedSessions,
+  ExpiredSessions,
+  RejectedSessions,
+  type StatusListProps,
+} from './summaryLists';
+export { SessionSummaryCard } from './SessionSummaryCard';
+export { SessionCard, canCancel, refusalNotice } from './SessionCard';
+export { EmptySessions } from './EmptySessions';
+export { StatusTabs, type StatusTab } from './StatusTabs';
+export { groupSessions, newestFirst, withStatus, type SessionGroups } from './grouping';
+export { countdownText, isLive, startDay, startTime, timeBadge } from './timing';
