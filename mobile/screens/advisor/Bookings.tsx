@@ -1,2 +1,84 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import SessionService from '../../api/SessionService';
+import type { Session } from '../../state/records';
+import { fetchSessionFailure, fetchSessionRequest, fetchSessionSuccess } from '../../state/sessions';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import {
+  CancelledSessions,
+  CompletedSessions,
+  ExpiredSessions,
+  groupSessions,
+  RejectedSessions,
+  StatusTabs,
+  UpcomingSessions,
+  type StatusTab,
+} from '../../widgets/sessionLists';
+
+export type BookingsTab = 'upcoming' | 'completed' | 'rejected' | 'cancelled' | 'expired';
+
+export const bookingsTabs: readonly StatusTab<BookingsTab>[] = [
+  { key: 'upcoming', label: 'Upcoming' },
+  { key: 'completed', label: 'Completed' },
+  { key: 'rejected', label: 'Rejected' },
+  { key: 'cancelled', label: 'Cancelled' },
+  { key: 'expired', label: 'Expired' },
+];
+
+function messageOf(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
+/** The advisor's answered sessions by status; new bookings are on the home screen instead. */
+export default function Bookings() {
+  const dispatch = useAppDispatch();
+  const focused = useIsFocused();
+  const stored = useAppSelector((state) => state.sessions.sessions);
+  const [tab, setTab] = useState<BookingsTab>('upcoming');
+  const [loading, setLoading] = useState(true);
+
+  // Read once per visit; the lists follow the store, so reads made by other screens show here too.
+  useEffect(() => {
+    let live = true;
+    dispatch(fetchSessionRequest());
+    SessionService.fetchMySessions()
+      .then((reply) => {
+        if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result as Session[]));
+        else dispatch(fetchSessionFailure(reply?.message));
+      })
+      .catch((failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))))
+      // A failed read must not leave the overlay over the screen: the lists then show their empty state.
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+  }, [dispatch]);
+
+  const groups = useMemo(() => groupSessions(stored), [stored]);
+
+  return (
+    <View style={styles.page} testID="bookings-screen">
+      <PageHeader data="Booking" />
+      <StatusTabs tabs={bookingsTabs} selected={tab} onSelect={setTab} />
+      <Loader isLoading={loading && focused} />
+      <View style={styles.list}>
+        {tab === 'upcoming' ? <UpcomingSessions upcomingSessions={groups.accepted} /> : null}
+        {tab === 'completed' ? <CompletedSessions completedSessions={groups.completed} /> : null}
+        {tab === 'rejected' ? <RejectedSessions rejectedSessions={groups.rejected} /> : null}
+        {tab === 'cancelled' ? <CancelledSessions cancelledSessions={groups.cancelled} /> : null}
+        {tab === 'expired' ? <ExpiredSessions expiredSessions={groups.expired} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  list: { flex: 1 },
+});
