@@ -12,6 +12,8 @@ import type { AppContext } from './context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { createReviewsRepository, type PublicPerson, type ReviewView } from '../reviews/repository.ts';
 import { loadCatalogueChoice, parseStoredWorkingHours, type WorkingHours } from './userFields.ts';
+import { sessionsOfAdvisors } from '../sessions/service.ts';
+import { ledgerOf } from '../payouts/service.ts';
 
 export type PersonView = PublicPerson;
 
@@ -116,14 +118,18 @@ export async function ownUserView(ctx: AppContext, row: UserRow): Promise<OwnUse
     bio: row.bio,
     workingHours: parseStoredWorkingHours(row.working_hours),
     reviews: reviews.get(row.id) ?? [],
-    sessions: [],
+    sessions: (await sessionsOfAdvisors(ctx, [row.id])).get(row.id) ?? [],
     balance: row.balance_paise / 100,
-    paymentHistory: [],
+    paymentHistory: await ledgerOf(ctx, row.id),
   };
 }
 
 export async function publicAdvisorViews(ctx: AppContext, rows: UserRow[]): Promise<PublicAdvisorView[]> {
   const reviews = await reviewsOf(
+    ctx,
+    rows.map((r) => r.id),
+  );
+  const sessions = await sessionsOfAdvisors(
     ctx,
     rows.map((r) => r.id),
   );
@@ -133,6 +139,6 @@ export async function publicAdvisorViews(ctx: AppContext, rows: UserRow[]): Prom
     hourlyRate: row.hourly_rate_paise === null ? null : toRupees(row.hourly_rate_paise),
     workingHours: parseStoredWorkingHours(row.working_hours),
     reviews: reviews.get(row.id) ?? [],
-    sessions: [],
+    sessions: sessions.get(row.id) ?? [],
   }));
 }

@@ -1,4 +1,130 @@
-/** The payouts family's REST routes, registered under "/api/v1". */
-import type { FastifyInstance } from 'fastify';
+/**
+ * The payouts family's REST routes, registered under "/api/v1". Every path needs a signed-in advisor
+ * (anyone else: 403), and reads or changes only that advisor's own records (anyone else's: 404).
+ *
+ *   POST  /makeRedeem                               {amount: "400.5", bankDetails: <account id>}
+ *   GET   /getAllMyRedumtions                       own withdrawals, newest first
+ *   POST  /bankDetails                              the five account fields
+ *   GET   /bankDetails/getMybankDetails             own accounts, newest first
+ *   GET   /bankDetails/getAllBankDetailById/:id     one own account
+ *   PATCH /bankDetails/updateBankDetails            {bankDetailId, updates}
+ *   GET   /getAllRedemptionRequest, PATCH /updateReduption   the operator's (the tool): 403 here
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { InvalidInput } from '../errors.ts';
+import { requireUser } from '../http/auth.ts';
+import { ok } from '../http/reply.ts';
+import * as payouts from './service.ts';
+import { BANK_FIELDS, type BankField } from './service.ts';
+import { bankAccountView, withdrawalView } from './view.ts';
 
-export default async function payoutsRoutes(_app: FastifyInstance): Promise<void> {}
+const FIELD_NAMES = Object.keys(BANK_FIELDS) as BankField[];
+// Lengths are the service's to judge (with the form's messages); this only stops absurd bodies early.
+const text = { type: 'string', maxLength: 1000 } as const;
+const bankFields = Object.fromEntries(FIELD_NAMES.map((name) => [name, text]));
+
+const redeemBody = {
+  type: 'object',
+  properties: {
+    amount: { type: 'string', maxLength: 40 },
+    bankDetails: { type: ['string', 'null'], maxLength: 100 },
+  },
+} as const;
+
+const bankBody = { type: 'object', properties: bankFields } as const;
+
+const bankUpdateBody = {
+  type: 'object',
+  required: ['bankDetailId', 'updates'],
+  properties: {
+    bankDetailId: { type: 'string', maxLength: 100 },
+    updates: { type: 'object', propertyNames: { enum: FIELD_NAMES }, properties: bankFields },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', maxLength: 100 } },
+} as const;
+
+type Body = Record<string, unknown>;
+
+/**
+ * Fastify's validator turns a number into a text before the schema sees it; money and account
+ * details must arrive as the texts the app sends, so anything else is refused first. Paths are
+ * field names, nested with dots ("updates.bankName").
+ */
+function textsOnly(paths: readonly string[]) {
+  return async (request: FastifyRequest) => {
+    for (const path of paths) {
+      let value: unknown = request.body;
+      for (const key of path.split('.')) {
+        value = value && typeof value === 'object' ? (value as Body)[key] : undefined;
+      }
+      if (value !== undefined && value !== null && typeof value !== 'string') {
+        throw new InvalidInput(`${path} must be a text`, path.split('.').pop());
+      }
+    }
+  };
+}
+
+export default async function payoutsRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  // Who may is decided before the body is looked at, so a customer hears 403 whatever they send.
+  app.addHook('preValidation', async (request) => {
+    payouts.mayHoldMoney(await requireUser(request));
+  });
+
+  app.post<{ Body: { amount?: unknown; bankDetails?: unknown } }>(
+    '/makeRedeem',
+    { schema: { body: redeemBody }, preValidation: textsOnly(['amount']) },
+    async (request) =>
+      ok(withdrawalView(await payouts.requestWithdrawal(ctx, await requireUser(request), request.body))),
+  );
+
+  app.get('/getAllMyRedumtions', async (request) =>
+    ok((await payouts.myWithdrawals(ctx, await requireUser(request))).map(withdrawalView)),
+  );
+
+  app.post<{ Body: Partial<Record<BankField, unknown>> }>(
+    '/bankDetails',
+    { schema: { body: bankBody }, preValidation: textsOnly(FIELD_NAMES) },
+    async (request) =>
+      ok(bankAccountView(await payouts.addBankAccount(ctx, await requireUser(request), request.body))),
+  );
+
+  app.get('/bankDetails/getMybankDetails', async (request) =>
+    ok((await payouts.myBankAccounts(ctx, await requireUser(request))).map(bankAccountView)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/bankDetails/getAllBankDetailById/:id',
+    { schema: { params: idParams } },
+    async (request) =>
+      ok(bankAccountView(await payouts.myBankAccount(ctx, await requireUser(request), request.params.id))),
+  );
+
+  app.patch<{ Body: { bankDetailId: string; updates: Partial<Record<BankField, unknown>> } }>(
+    '/bankDetails/updateBankDetails',
+    {
+      schema: { body: bankUpdateBody },
+      preValidation: textsOnly(['bankDetailId', ...FIELD_NAMES.map((f) => `updates.${f}`)]),
+    },
+    async (request) =>
+      ok(
+        bankAccountView(
+          await payouts.updateBankAccount(
+            ctx,
+            await requireUser(request),
+            request.body.bankDetailId,
+            request.body.updates,
+          ),
+        ),
+      ),
+  );
+
+  app.get('/getAllRedemptionRequest', async () => payouts.refuseOperatorPath());
+  app.patch('/updateReduption', async () => payouts.refuseOperatorPath());
+}
