@@ -1,0 +1,216 @@
+import { waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { PaymentService } from '../../api/PaymentService';
+import { SessionService } from '../../api/SessionService';
+import type { BookingForm } from '../../app/navigation';
+import { makeStore } from '../../state/store';
+import { userLoginSuccess } from '../../state/auth';
+import { renderWithStore } from '../../test/renderWithStore';
+import { openCheckout } from '../../widgets/checkout';
+import { systemAlert } from '../../widgets/systemAlert';
+import Payment, { BOOKING_NOT_CONFIRMED, ORDER_FAILED, VERIFICATION_FAILED } from './Payment';
+
+jest.mock('../../api/PaymentService', () => ({
+  PaymentService: { createOrder: jest.fn(), verifyPayment: jest.fn(), sandboxPay: jest.fn() },
+}));
+jest.mock('../../api/SessionService', () => ({
+  SessionService: {
+    createSessions: jest.fn(),
+    updateSessions: jest.fn(),
+    fetchMySessions: jest.fn(),
+    getsessionById: jest.fn(),
+  },
+}));
+jest.mock('../../widgets/checkout', () => ({ openCheckout: jest.fn(), CheckoutHost: () => null }));
+jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
+
+const createOrder = PaymentService.createOrder as jest.Mock;
+const verifyPayment = PaymentService.verifyPayment as jest.Mock;
+const createSessions = SessionService.createSessions as jest.Mock;
+const updateSessions = SessionService.updateSessions as jest.Mock;
+const fetchMySessions = SessionService.fetchMySessions as jest.Mock;
+const checkout = openCheckout as jest.Mock;
+const alert = systemAlert as jest.Mock;
+
+const form: BookingForm = {
+  title: '  Should I switch jobs? ',
+  start: '2026-03-10T10:00:00.000Z',
+  end: '2026-03-10T10:10:00.000Z',
+  sme: 'adv-1',
+  subCategory: 'sub-1',
+  amount: 83,
+};
+const proof = { razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_1', razorpay_signature: 'sig' };
+const created = { _id: 'sess-1', status: 'confirmed' };
+const reloaded = [{ _id: 'sess-1', status: 'confirmed', title: form.title }];
+
+let toast: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  createOrder.mockResolvedValue({
+    success: true,
+    order: { id: 'order_1', amount: 8300, currency: 'INR' },
+    razorpayApiKey: 'rzp_test_key',
+  });
+  checkout.mockResolvedValue(proof);
+  verifyPayment.mockResolvedValue({ success: true });
+  createSessions.mockResolvedValue({ success: true, result: created });
+  updateSessions.mockResolvedValue({ success: true, result: created });
+  fetchMySessions.mockResolvedValue({ success: true, result: reloaded });
+});
+
+async function pay() {
+  const store = makeStore();
+  store.dispatch(
+    userLoginSuccess({
+      userData: {
+        _id: 'cust-1',
+        firstName: 'Ravi',
+        lastName: 'Kumar',
+        email: 'ravi@example.in',
+        phoneNumber: '9876543210',
+      },
+    } as never),
+  );
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  await renderWithStore(
+    <Payment
+      navigation={navigation as never}
+      route={{ key: 'Payment', name: 'Payment', params: { formData: form } }}
+    />,
+    { store, withoutNavigation: true },
+  );
+  await waitFor(() =>
+    expect(navigation.navigate.mock.calls.length + navigation.goBack.mock.calls.length).toBeGreaterThan(0),
+  );
+  return { store, navigation };
+}
+
+describe('the payment sequence', () => {
+  test('pays, creates, confirms, reloads and lands on the sessions', async () => {
+    const { store, navigation } = await pay();
+    expect(createOrder.mock.calls).toEqual([[83]]);
+    expect(checkout).toHaveBeenCalledWith({
+      key: 'rzp_test_key',
+      description: '  Should I switch jobs? ',
+      image: expect.any(String),
+      order_id: 'order_1',
+      currency: 'INR',
+      amount: 8300,
+      name: 'veltrana',
+      prefill: { name: 'Ravi Kumar', email: 'ravi@example.in', contact: '9876543210' },
+      notes: { address: expect.any(String) },
+      theme: { color: '#f9b408' },
+    });
+    expect(verifyPayment).toHaveBeenCalledWith({
+      razorpay_order_id: 'order_1',
+      razorpay_payment_id: 'pay_1',
+      razorpay_signature: 'sig',
+    });
+    expect(createSessions).toHaveBeenCalledWith({ ...form, razorpay_payment_id: 'pay_1' });
+    expect(updateSessions).toHaveBeenCalledWith('sess-1', { status: 'confirmed' });
+    expect(store.getState().sessions).toMatchObject({ sessions: reloaded, loading: false });
+    expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the status update fails', () => updateSessions.mockRejectedValue({ message: 'x' }), reloaded, null],
+    [
+      'the reload fails',
+      () => fetchMySessions.mockRejectedValue({ message: { success: false, message: 'down' } }),
+      [],
+      { success: false, message: 'down' },
+    ],
+    [
+      'the reload is not a success',
+      () => fetchMySessions.mockResolvedValue({ success: false, message: 'no' }),
+      [],
+      'no',
+    ],
+  ])('still lands on the sessions when %s', async (_case, arrange, sessions, error) => {
+    arrange();
+    const { store, navigation } = await pay();
+    expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
+    expect(store.getState().sessions).toMatchObject({ sessions, loading: false, error });
+  });
+
+  type Case = [
+    string,
+    () => void,
+    { toast: string | null; alert: [string, string] | null; created: boolean },
+  ];
+  const backCases: Case[] = [
+    [
+      'the checkout is closed or fails',
+      () => checkout.mockRejectedValue({ code: 0, description: 'cancelled' }),
+      { toast: null, alert: null, created: false },
+    ],
+    [
+      'the order call fails',
+      () => createOrder.mockRejectedValue(new Error('HTTP Error! Status: 500')),
+      { toast: ORDER_FAILED, alert: null, created: false },
+    ],
+    [
+      'the order is refused',
+      () => createOrder.mockResolvedValue({ success: false }),
+      { toast: ORDER_FAILED, alert: null, created: false },
+    ],
+    [
+      'the order reply has no order',
+      () => createOrder.mockResolvedValue({ success: true, razorpayApiKey: 'k' }),
+      { toast: ORDER_FAILED, alert: null, created: false },
+    ],
+    [
+      'the verification is refused',
+      () => verifyPayment.mockResolvedValue({ success: false, message: 'bad' }),
+      { toast: VERIFICATION_FAILED, alert: null, created: false },
+    ],
+    [
+      'the verification call fails',
+      () => verifyPayment.mockRejectedValue(new Error('HTTP Error! Status: 400')),
+      { toast: VERIFICATION_FAILED, alert: null, created: false },
+    ],
+    [
+      'the server refuses the session',
+      () =>
+        createSessions.mockRejectedValue({
+          message: { success: false, message: 'The advisor already has a session at that time' },
+        }),
+      {
+        toast: null,
+        alert: [BOOKING_NOT_CONFIRMED, 'The advisor already has a session at that time'],
+        created: true,
+      },
+    ],
+    [
+      'the creation reply is not a success',
+      () => createSessions.mockResolvedValue({ success: false, message: 'Payment already used' }),
+      { toast: null, alert: [BOOKING_NOT_CONFIRMED, 'Payment already used'], created: true },
+    ],
+  ];
+  test.each(backCases)('goes back to the booking when %s', async (_case, arrange, expected) => {
+    arrange();
+    const { store, navigation } = await pay();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map(([shown]) => shown.text1)).toEqual(expected.toast ? [expected.toast] : []);
+    if (expected.toast) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
+    expect(alert.mock.calls).toEqual(expected.alert ? [expected.alert] : []);
+    expect(createSessions).toHaveBeenCalledTimes(expected.created ? 1 : 0);
+    expect(updateSessions).not.toHaveBeenCalled();
+    expect(store.getState().sessions.loading).toBe(false);
+  });
+
+  test('a failed checkout sends nothing to the server after it', async () => {
+    checkout.mockRejectedValue({ code: 'PAYMENT_CANCELLED', description: 'Payment cancelled by user' });
+    await pay();
+    expect(console.log).toHaveBeenCalledWith('Razorpay Error: PAYMENT_CANCELLED | Payment cancelled by user');
+    expect(verifyPayment).not.toHaveBeenCalled();
+  });
+});
