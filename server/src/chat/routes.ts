@@ -1,4 +1,58 @@
-/** The chat family's REST routes, registered under "/api/v1". */
+/**
+ * The chat family's REST routes, registered under "/api/v1". Messages are written only over the live
+ * channel; these read.
+ *
+ *   POST /chat                           the session's advisor gets the session's room
+ *   GET  /chat/getAllMyChats             the user's rooms, newest first, each with its latest message
+ *   GET  /message/getMessageByChatId/:id a room's messages, oldest first (`?after=<seq>` for what came later)
+ */
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../http/auth.ts';
+import { ok } from '../http/reply.ts';
+import { messagesOf, roomForAdvisor, roomsOf } from './service.ts';
+import { chatView, messageView, roomIdsView } from './view.ts';
 
-export default async function chatRoutes(_app: FastifyInstance): Promise<void> {}
+const idText = { type: 'string', minLength: 1, maxLength: 100 } as const;
+
+export default async function chatRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+
+  app.post<{ Body: { sessionId: string; customerId?: string; smeId?: string } }>(
+    '/chat',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['sessionId'],
+          properties: { sessionId: idText, customerId: idText, smeId: idText },
+        },
+      },
+    },
+    async (request) =>
+      ok(roomIdsView(await roomForAdvisor(ctx.db, await requireUser(request), request.body))),
+  );
+
+  app.get('/chat/getAllMyChats', async (request) => {
+    const rooms = await roomsOf(ctx.db, await requireUser(request));
+    return ok(rooms.map(({ room, latest }) => chatView(ctx, room, latest)));
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { after?: number } }>(
+    '/message/getMessageByChatId/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idText } },
+        querystring: {
+          type: 'object',
+          properties: { after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const messages = await messagesOf(ctx.db, user, request.params.id, request.query.after ?? 0);
+      return ok(messages.map(messageView));
+    },
+  );
+}

@@ -1,11 +1,27 @@
 /**
  * Chat rooms and messages: one room per accepted session, read and written only by its two parties.
+ * Messages come in through the live channel (src/live), which calls `postMessage`; the REST routes read.
  */
 import type { Clock } from '../clock.ts';
-import { newId } from '../db/ids.ts';
-import type { ChatRow, SessionRow } from '../db/schema.ts';
-import type { Executor } from '../db/transaction.ts';
-import { chatRepository as repo } from './repository.ts';
+import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
+import { newId, isId } from '../db/ids.ts';
+import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
+import { transaction, type Executor } from '../db/transaction.ts';
+import { chatRepository as repo, type RoomRow } from './repository.ts';
+
+export type { RoomRow } from './repository.ts';
+
+export const MAX_MESSAGE_CHARS = 5000;
+export const MAX_CLIENT_ID_CHARS = 100;
+/** A message typed just before the end is still taken this long after it. */
+export const END_GRACE_MS = 30_000;
+
+type Reader = Pick<UserRow, 'id'>;
+
+/** The room is closed for writing: not started, over, or the session is not running. */
+export class ChatClosed extends Conflict {}
+
+const noSuchChat = () => new NotFound('No chat with this id');
 
 /**
  * The session's room, made if it has none. Called in the transaction that accepts the session, so no
@@ -28,4 +44,166 @@ export async function openRoom(
   };
   await repo.insertRoom(db, room);
   return room;
+}
+
+const isParty = (room: Pick<ChatRow, 'customer_id' | 'sme_id'>, userId: string) =>
+  room.customer_id === userId || room.sme_id === userId;
+
+/** The room, for one of its two parties; anyone else is told it does not exist. */
+export async function roomOfParty(db: Executor, reader: Reader, chatId: unknown): Promise<RoomRow> {
+  if (!isId(chatId)) throw noSuchChat();
+  const room = await repo.room(db, chatId);
+  if (!room || !isParty(room, reader.id)) throw noSuchChat();
+  return room;
+}
+
+export interface RoomRequest {
+  sessionId: string;
+  customerId?: string;
+  smeId?: string;
+}
+
+/**
+ * The advisor's call after accepting a booking. The room was made with the accept, so this only finds
+ * it: never a second one. The ids in the body must name the session's own parties.
+ */
+export async function roomForAdvisor(db: Executor, advisor: Reader, request: RoomRequest): Promise<RoomRow> {
+  const session = isId(request.sessionId) ? await repo.sessionParties(db, request.sessionId) : undefined;
+  if (!session || (session.sme_id !== advisor.id && session.customer_id !== advisor.id)) {
+    throw new NotFound('No session with this id');
+  }
+  if (session.sme_id !== advisor.id) throw new Forbidden("Only the session's advisor opens its chat");
+  if (request.customerId !== undefined && request.customerId !== session.customer_id) {
+    throw new InvalidInput("customerId is not this session's customer", 'customerId');
+  }
+  if (request.smeId !== undefined && request.smeId !== session.sme_id) {
+    throw new InvalidInput("smeId is not this session's advisor", 'smeId');
+  }
+  const room = await repo.roomOfSession(db, session.id);
+  if (!room) throw new Conflict(`This session is ${session.status}; its chat opens once it is accepted`);
+  const full = await repo.room(db, room.id);
+  if (!full) throw noSuchChat();
+  return full;
+}
+
+export interface RoomWithLatest {
+  room: RoomRow;
+  latest: MessageRow | undefined;
+}
+
+/** The user's rooms, newest first, each with only its latest message. */
+export async function roomsOf(db: Executor, reader: Reader): Promise<RoomWithLatest[]> {
+  const rooms = await repo.roomsOf(db, reader.id);
+  const latest = await repo.latestMessages(
+    db,
+    rooms.filter((r) => r.last_seq > 0).map((r) => r.id),
+  );
+  const byChat = new Map(latest.map((m) => [m.chat_id, m]));
+  return rooms.map((room) => ({ room, latest: byChat.get(room.id) }));
+}
+
+/** A room's history for one of its parties, oldest first; `afterSeq` gives only what came later. */
+export async function messagesOf(
+  db: Executor,
+  reader: Reader,
+  chatId: string,
+  afterSeq = 0,
+): Promise<MessageRow[]> {
+  const room = await roomOfParty(db, reader, chatId);
+  return repo.messagesAfter(db, room.id, afterSeq);
+}
+
+/** Why the room does not take a message now, or null when it does. */
+export function closedReason(
+  session: { status: string; start_at: string; end_at: string },
+  now: Date,
+): string | null {
+  if (session.status !== 'accepted') return `This session is ${session.status}; the chat is closed`;
+  const at = now.getTime();
+  if (at < Date.parse(session.start_at)) return 'The chat opens when the session starts';
+  if (at > Date.parse(session.end_at) + END_GRACE_MS) return 'The session has ended; the chat is closed';
+  return null;
+}
+
+export interface MessageInput {
+  chatId: unknown;
+  text: unknown;
+  clientId?: unknown;
+}
+
+function countChars(text: string): number {
+  // Every UTF-16 unit is at most one character, so only long texts need the exact count.
+  return text.length <= MAX_MESSAGE_CHARS ? text.length : Array.from(text).length;
+}
+
+function checkedInput(input: MessageInput): { chatId: unknown; text: string; clientId: string | null } {
+  const { text, clientId } = input;
+  if (typeof text !== 'string' || text.length === 0 || countChars(text) > MAX_MESSAGE_CHARS) {
+    throw new InvalidInput(
+      `Write a message of 1 to ${MAX_MESSAGE_CHARS.toLocaleString('en')} characters`,
+      'text',
+    );
+  }
+  if (clientId !== undefined && clientId !== null) {
+    if (typeof clientId !== 'string' || clientId.length === 0 || clientId.length > MAX_CLIENT_ID_CHARS) {
+      throw new InvalidInput(`clientId must be a text of 1 to ${MAX_CLIENT_ID_CHARS} characters`, 'clientId');
+    }
+    return { chatId: input.chatId, text, clientId };
+  }
+  return { chatId: input.chatId, text, clientId: null };
+}
+
+export interface Posted {
+  message: MessageRow;
+  /** False when the same sender's `clientId` was already stored: the stored message comes back. */
+  created: boolean;
+}
+
+/**
+ * Stores a message from one of the room's parties while its session runs. The sender is the signed-in
+ * user whatever the client claims; a resend with the same `clientId` returns the stored message.
+ */
+export async function postMessage(
+  db: Executor,
+  clock: Clock,
+  sender: Reader,
+  input: MessageInput,
+): Promise<Posted> {
+  const { chatId, text, clientId } = checkedInput(input);
+  const attempt = () =>
+    transaction(db, async (trx) => {
+      const room = await roomOfParty(trx, sender, chatId);
+      if (clientId !== null) {
+        const stored = await repo.messageByClientId(trx, room.id, sender.id, clientId);
+        if (stored) return { message: stored, created: false };
+      }
+      const now = clock.now();
+      const closed = closedReason(
+        { status: room.session_status, start_at: room.session_start_at, end_at: room.session_end_at },
+        now,
+      );
+      if (closed) throw new ChatClosed(closed);
+      const message: MessageRow = {
+        id: newId(),
+        chat_id: room.id,
+        seq: await repo.takeNextSeq(trx, room.id),
+        sender_id: sender.id,
+        text,
+        client_id: clientId,
+        created_at: now.toISOString(),
+      };
+      await repo.insertMessage(trx, message);
+      return { message, created: true };
+    });
+  try {
+    return await attempt();
+  } catch (err) {
+    // Another process stored the same resend first: its row is the answer.
+    if (clientId !== null && isUniqueViolation(err)) return attempt();
+    throw err;
+  }
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

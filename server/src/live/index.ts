@@ -1,7 +1,111 @@
 /**
  * The Socket.IO live channel at the server root (default path), on the same HTTP server as the API.
  * `buildApp` attaches it; it closes with the app.
+ *
+ * The handshake carries the token (`auth: {token}`); nothing a client says about its sender or a
+ * room's members is trusted. Events:
+ *   "join-chat"    chatId, ack?          joins a room of which the user is a party ({ok: true} / {ok: false, message})
+ *   "send-message" {chatId, text, clientId}, ack?
+ *                                        stored through chat's service, then "receive-message" to the room;
+ *                                        the ack carries the stored message ({ok: true, ...}) or {ok: false, message}
+ *   "leave-chat"   chatId                "user-left" to the room's other connections
  */
 import type { FastifyInstance } from 'fastify';
+import { Server, type Socket } from 'socket.io';
+import { findUserByToken } from '../auth/tokens.ts';
+import { messageView } from '../chat/view.ts';
+import { postMessage, roomOfParty } from '../chat/service.ts';
+import { DomainError, InvalidInput } from '../errors.ts';
+import { isBlocked } from '../rules.ts';
 
-export async function attachLive(_app: FastifyInstance): Promise<void> {}
+/** A message is at most 5,000 characters; anything near this size is not a message. */
+export const MAX_PACKET_BYTES = 64 * 1024;
+
+interface LiveUser {
+  id: string;
+}
+
+type Ack = (reply: unknown) => void;
+
+const UNAVAILABLE = 'The chat is unavailable right now; please try again';
+
+export async function attachLive(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  const io = new Server(app.server, {
+    // WebSocket only: any process behind a load balancer can take any connection, no sticky sessions.
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: MAX_PACKET_BYTES,
+  });
+
+  io.use((socket, next) => {
+    const token: unknown = socket.handshake.auth?.token;
+    if (typeof token !== 'string' || token.trim() === '') {
+      next(new Error('Please sign in again: the connection carried no token'));
+      return;
+    }
+    findUserByToken(ctx, token.trim()).then(
+      (user) => {
+        if (!user) return next(new Error('Please sign in again'));
+        if (isBlocked(user)) return next(new Error('Your account is blocked; please contact support'));
+        (socket.data as { user: LiveUser }).user = { id: user.id };
+        next();
+      },
+      (err: unknown) => {
+        app.log.error({ err }, 'live handshake failed');
+        next(new Error(UNAVAILABLE));
+      },
+    );
+  });
+
+  const refusal = (err: unknown, operation: string) => {
+    if (err instanceof DomainError) return { ok: false, message: err.message };
+    app.log.error({ err }, `live ${operation} failed`);
+    return { ok: false, message: UNAVAILABLE };
+  };
+
+  io.on('connection', (socket: Socket) => {
+    const user = (socket.data as { user: LiveUser }).user;
+    const answer = (ack: unknown, reply: unknown) => {
+      if (typeof ack === 'function') (ack as Ack)(reply);
+    };
+
+    socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
+      try {
+        const room = await roomOfParty(ctx.db, user, chatId);
+        await socket.join(room.id);
+        answer(ack, { ok: true });
+      } catch (err) {
+        answer(ack, refusal(err, 'join'));
+      }
+    });
+
+    socket.on('send-message', async (payload: unknown, ack?: unknown) => {
+      try {
+        if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+          throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
+        }
+        const { chatId, text, clientId } = payload as Record<string, unknown>;
+        const { message, created } = await postMessage(ctx.db, ctx.clock, user, { chatId, text, clientId });
+        const wire = messageView(message);
+        // Stored first; only then does the room hear of it. A resend was broadcast when it was stored.
+        if (created) io.to(message.chat_id).emit('receive-message', wire);
+        answer(ack, { ok: true, ...wire });
+      } catch (err) {
+        answer(ack, refusal(err, 'send'));
+      }
+    });
+
+    socket.on('leave-chat', async (chatId: unknown) => {
+      if (typeof chatId !== 'string' || !socket.rooms.has(chatId)) return;
+      socket.to(chatId).emit('user-left', { chatId });
+      await socket.leave(chatId);
+    });
+  });
+
+  // Before the HTTP server stops: closing the transports lets clients reconnect by themselves to
+  // whichever process takes over (a "server disconnect" would tell them not to).
+  app.addHook('preClose', async () => {
+    io.engine.close();
+  });
+}

@@ -1,0 +1,396 @@
+/**
+ * The live channel against real socket.io clients on a loopback port: who may connect and join, what
+ * a message must be and when, de-duplication by `clientId`, and a restart with both parties in the room.
+ */
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { io as connect, type Socket } from 'socket.io-client';
+import { fixedClock, type TestClock } from '../clock.ts';
+import { makeRoom, setStatus, type RoomFixture } from '../chat/roomFixture.ts';
+import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
+
+const NOW = '2026-03-02T10:00:00.000Z';
+const WAIT_MS = 5000;
+
+interface Wire {
+  _id: string;
+  chatId: string;
+  text: string;
+  sender: string;
+  createdAt: string;
+  seq: number;
+  clientId: string | null;
+}
+
+async function listening(
+  t: TestContext,
+  clock: TestClock,
+  options: { dataDir?: string; port?: number } = {},
+) {
+  const app = await buildTestApp(t, { clock, dataDir: options.dataDir });
+  const address = await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  return { app, url: `${address}/` };
+}
+
+const sockets: Socket[] = [];
+
+function client(url: string, auth: Record<string, unknown> | undefined): Socket {
+  const socket = connect(url, {
+    transports: ['websocket'],
+    auth,
+    reconnectionDelay: 50,
+    reconnectionDelayMax: 200,
+    forceNew: true,
+  });
+  sockets.push(socket);
+  return socket;
+}
+
+function closeAll() {
+  for (const socket of sockets.splice(0)) socket.disconnect();
+}
+
+/** Resolves once connected, or with the refusal's message. */
+function connected(socket: Socket): Promise<{ ok: true } | { ok: false; message: string }> {
+  return new Promise((resolve) => {
+    socket.once('connect', () => resolve({ ok: true }));
+    socket.once('connect_error', (err) => resolve({ ok: false, message: err.message }));
+  });
+}
+
+async function signedInClient(app: FastifyInstance, url: string, user: { id: string }): Promise<Socket> {
+  const socket = client(url, { token: await signIn(app, user) });
+  const result = await connected(socket);
+  assert.deepEqual(result, { ok: true });
+  return socket;
+}
+
+function ask<T = Record<string, unknown>>(socket: Socket, event: string, payload: unknown): Promise<T> {
+  return socket.timeout(WAIT_MS).emitWithAck(event, payload) as Promise<T>;
+}
+
+/** Every "receive-message" the socket gets, in arrival order. */
+function inbox(socket: Socket): Wire[] {
+  const got: Wire[] = [];
+  socket.on('receive-message', (m: Wire) => got.push(m));
+  return got;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** Lets anything in flight arrive, so "nothing came" means nothing. */
+async function settle(socket: Socket): Promise<void> {
+  await ask(socket, 'join-chat', 'settle');
+}
+
+async function storedTexts(app: FastifyInstance, chatId: string): Promise<string[]> {
+  const rows = await app.ctx.db
+    .selectFrom('messages')
+    .select('text')
+    .where('chat_id', '=', chatId)
+    .orderBy('seq')
+    .execute();
+  return rows.map((r) => r.text);
+}
+
+async function bothJoined(app: FastifyInstance, url: string, fixture: RoomFixture) {
+  const customer = await signedInClient(app, url, fixture.customer);
+  const advisor = await signedInClient(app, url, fixture.advisor);
+  assert.deepEqual(await ask(customer, 'join-chat', fixture.room.id), { ok: true });
+  assert.deepEqual(await ask(advisor, 'join-chat', fixture.room.id), { ok: true });
+  return { customer, advisor, customerInbox: inbox(customer), advisorInbox: inbox(advisor) };
+}
+
+describe('live channel', { concurrency: false }, () => {
+  test('no token, a bad token or a blocked user: refused with a readable message', async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const blocked = await makeUser(app, { user_status: 'blocked' });
+    const cases: [string, Record<string, unknown> | undefined, RegExp][] = [
+      ['no auth', undefined, /sign in/i],
+      ['an empty token', { token: '' }, /sign in/i],
+      ['a token that is not a text', { token: 12345 }, /sign in/i],
+      ['an unknown token', { token: 'not-a-real-token' }, /sign in/i],
+      ['a blocked user', { token: await signIn(app, blocked) }, /blocked/i],
+    ];
+    for (const [name, auth, message] of cases) {
+      const result = await connected(client(url, auth));
+      assert.equal(result.ok, false, name);
+      assert.match((result as { message: string }).message, message, name);
+    }
+  });
+
+  test("a third user can neither join the room, hear it, nor write in it; a message's sender is the signed-in user", async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const fixture = await makeRoom(app);
+    const { customer, advisorInbox, customerInbox } = await bothJoined(app, url, fixture);
+    const stranger = await signedInClient(app, url, await makeUser(app));
+    const strangerInbox = inbox(stranger);
+
+    const join = await ask(stranger, 'join-chat', fixture.room.id);
+    assert.equal(join.ok, false);
+    assert.equal(typeof join.message, 'string');
+    const intrusion = await ask(stranger, 'send-message', {
+      chatId: fixture.room.id,
+      text: 'hi',
+      clientId: 'x1',
+    });
+    assert.equal(intrusion.ok, false);
+
+    const spoofed = await ask<Wire & { ok: boolean }>(customer, 'send-message', {
+      chatId: fixture.room.id,
+      text: 'from me',
+      sender: fixture.advisor.id,
+      clientId: 'c1',
+    });
+    assert.equal(spoofed.ok, true);
+    assert.equal(spoofed.sender, fixture.customer.id);
+    await until(() => advisorInbox.length === 1 && customerInbox.length === 1, 'the broadcast');
+    assert.equal(advisorInbox[0].sender, fixture.customer.id);
+    assert.deepEqual(advisorInbox[0], {
+      _id: spoofed._id,
+      chatId: fixture.room.id,
+      text: 'from me',
+      sender: fixture.customer.id,
+      createdAt: NOW,
+      seq: 1,
+      clientId: 'c1',
+    });
+    await settle(stranger);
+    assert.deepEqual(strangerInbox, []);
+    assert.deepEqual(await storedTexts(app, fixture.room.id), ['from me']);
+  });
+
+  test('messages outside the running, accepted session are refused: nothing stored or broadcast', async (t) => {
+    t.after(closeAll);
+    const clock = fixedClock(NOW);
+    const { app, url } = await listening(t, clock);
+    // A 30-minute session starting at NOW + offset; `at` moves the clock relative to NOW.
+    const cases: { name: string; status: string; startIn: number; at: number; taken: boolean }[] = [
+      { name: 'before the start', status: 'accepted', startIn: 5, at: 0, taken: false },
+      { name: 'right at the start', status: 'accepted', startIn: 0, at: 0, taken: true },
+      { name: 'within the grace after the end', status: 'accepted', startIn: -30, at: 25_000, taken: true },
+      { name: 'past the grace', status: 'accepted', startIn: -30, at: 31_000, taken: false },
+      { name: 'a cancelled session', status: 'cancelled', startIn: -10, at: 0, taken: false },
+      { name: 'a completed session', status: 'completed', startIn: -10, at: 0, taken: false },
+      { name: 'an expired session', status: 'expired', startIn: -10, at: 0, taken: false },
+    ];
+    for (const c of cases) {
+      clock.set(NOW);
+      const fixture = await makeRoom(app, { startInMinutes: c.startIn, minutes: 30 });
+      if (c.status !== 'accepted') await setStatus(app, fixture.session.id, c.status);
+      const { customer, advisor, advisorInbox } = await bothJoined(app, url, fixture);
+      clock.set(Date.parse(NOW) + c.at);
+      const reply = await ask(customer, 'send-message', {
+        chatId: fixture.room.id,
+        text: 'hello',
+        clientId: 'k',
+      });
+      assert.equal(reply.ok, c.taken, `${c.name}: ${JSON.stringify(reply)}`);
+      if (!c.taken) assert.match(String(reply.message), /\w/, c.name);
+      await settle(advisor);
+      assert.equal(advisorInbox.length, c.taken ? 1 : 0, c.name);
+      assert.deepEqual(await storedTexts(app, fixture.room.id), c.taken ? ['hello'] : [], c.name);
+      closeAll();
+    }
+  });
+
+  test('the same clientId twice, also at the same moment, stores one message; another sender may reuse it', async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const fixture = await makeRoom(app);
+    const { customer, advisor, advisorInbox } = await bothJoined(app, url, fixture);
+    const message = { chatId: fixture.room.id, text: 'once', clientId: 'same' };
+
+    const first = await ask<Wire>(customer, 'send-message', message);
+    const again = await ask<Wire>(customer, 'send-message', { ...message, text: 'changed on resend' });
+    assert.equal(again._id, first._id);
+    assert.equal(again.text, 'once');
+
+    const racing = await Promise.all(
+      Array.from({ length: 5 }, () => ask<Wire>(customer, 'send-message', { ...message, clientId: 'race' })),
+    );
+    assert.equal(new Set(racing.map((m) => m._id)).size, 1);
+
+    const theirs = await ask<Wire>(advisor, 'send-message', { ...message, text: 'mine', clientId: 'same' });
+    assert.notEqual(theirs._id, first._id);
+
+    await settle(advisor);
+    assert.deepEqual(
+      advisorInbox.map((m) => [m.text, m.seq]),
+      [
+        ['once', 1],
+        ['once', 2],
+        ['mine', 3],
+      ],
+    );
+    assert.deepEqual(await storedTexts(app, fixture.room.id), ['once', 'once', 'mine']);
+  });
+
+  test('malformed messages are refused and the server stays up', async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const fixture = await makeRoom(app);
+    const { customer, advisor } = await bothJoined(app, url, fixture);
+    const chatId = fixture.room.id;
+    const bad: [string, unknown][] = [
+      ['an empty text', { chatId, text: '', clientId: 'a' }],
+      ['5,001 characters', { chatId, text: 'x'.repeat(5001), clientId: 'b' }],
+      ['a number as text', { chatId, text: 42, clientId: 'c' }],
+      ['no text', { chatId, clientId: 'd' }],
+      ['a clientId that is not a text', { chatId, text: 'hi', clientId: { $gt: '' } }],
+      ['an unknown chat', { chatId: 'f'.repeat(24), text: 'hi', clientId: 'e' }],
+      ['a chat id that is not a text', { chatId: ['x'], text: 'hi', clientId: 'f' }],
+      ['a text instead of an object', 'hello'],
+      ['null', null],
+    ];
+    for (const [name, payload] of bad) {
+      const reply = await ask(customer, 'send-message', payload);
+      assert.equal(reply.ok, false, name);
+      assert.equal(typeof reply.message, 'string', name);
+    }
+    const longest = await ask(customer, 'send-message', { chatId, text: '€'.repeat(5000), clientId: 'g' });
+    assert.equal(longest.ok, true);
+
+    // A packet far above any message: the connection is dropped, nothing else is.
+    const flooder = await signedInClient(app, url, fixture.customer);
+    const dropped = new Promise((resolve) => flooder.once('disconnect', resolve));
+    flooder.io.opts.reconnection = false;
+    flooder.emit('send-message', { chatId, text: 'y'.repeat(2_000_000), clientId: 'h' });
+    await dropped;
+
+    const after = await ask(advisor, 'send-message', { chatId, text: 'still here', clientId: 'i' });
+    assert.equal(after.ok, true);
+    assert.deepEqual(await storedTexts(app, chatId), ['€'.repeat(5000), 'still here']);
+  });
+
+  test('"leave-chat" tells the other connections of the room, not the one leaving', async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const fixture = await makeRoom(app);
+    const { customer, advisor } = await bothJoined(app, url, fixture);
+    const heard: string[] = [];
+    customer.on('user-left', () => heard.push('customer'));
+    advisor.on('user-left', () => heard.push('advisor'));
+    customer.emit('leave-chat', fixture.room.id);
+    await until(() => heard.length > 0, '"user-left"');
+    await settle(customer);
+    assert.deepEqual(heard, ['advisor']);
+  });
+
+  test('a restart with both parties in the room: queued messages stored once, both see one list in one order', async (t) => {
+    t.after(closeAll);
+    const clock = fixedClock(NOW);
+    const dataDir = makeDataDir(t);
+    const first = await listening(t, clock, { dataDir });
+    const fixture = await makeRoom(first.app);
+    const port = Number(new URL(first.url).port);
+    const customerToken = await signIn(first.app, fixture.customer);
+    const advisorToken = await signIn(first.app, fixture.advisor);
+    const customer = new Party(first.url, customerToken, fixture.room.id);
+    const advisor = new Party(first.url, advisorToken, fixture.room.id);
+    await until(() => customer.joins === 1 && advisor.joins === 1, 'both joined');
+
+    customer.send('before the stop');
+    await until(() => advisor.texts().length === 1, 'the first message');
+
+    await first.app.close();
+    await until(() => !customer.socket.connected && !advisor.socket.connected, 'both cut off');
+    customer.send('during the gap 1');
+    advisor.send('during the gap 2');
+    customer.send('during the gap 3');
+
+    const second = await listening(t, clock, { dataDir, port });
+    await until(() => customer.joins === 2 && advisor.joins === 2, 'both joined again');
+    await until(
+      () => customer.unacked.size === 0 && advisor.unacked.size === 0 && advisor.texts().length === 4,
+      'every message acknowledged and seen',
+    );
+    await until(() => customer.texts().length === 4, 'the customer to see all four');
+
+    const stored = await storedTexts(second.app, fixture.room.id);
+    assert.equal(stored.length, 4);
+    assert.deepEqual([...stored].sort(), [
+      'before the stop',
+      'during the gap 1',
+      'during the gap 2',
+      'during the gap 3',
+    ]);
+    assert.ok(stored.indexOf('during the gap 1') < stored.indexOf('during the gap 3'));
+    assert.deepEqual(customer.texts(), stored);
+    assert.deepEqual(advisor.texts(), stored);
+  });
+});
+
+/**
+ * One party as the app behaves: joins on every connect, fetches after the last `seq` it holds, and
+ * resends what was not acknowledged with the same `clientId`.
+ */
+class Party {
+  socket: Socket;
+  joins = 0;
+  unacked = new Map<string, string>();
+  private seen = new Map<string, Wire>();
+  private next = 0;
+
+  constructor(
+    private url: string,
+    private token: string,
+    private chatId: string,
+  ) {
+    this.socket = client(url, { token });
+    this.socket.on('receive-message', (m: Wire) => this.keep(m));
+    this.socket.on('connect', () => void this.onConnect());
+  }
+
+  private keep(m: Wire) {
+    this.seen.set(m._id, m);
+  }
+
+  private async onConnect() {
+    const join = await ask(this.socket, 'join-chat', this.chatId);
+    if (!join.ok) throw new Error(`join refused: ${JSON.stringify(join)}`);
+    // Up to the first gap: an acknowledgement of our own message can come before others' messages
+    // stored ahead of it were heard.
+    let after = 0;
+    const held = new Set([...this.seen.values()].map((m) => m.seq));
+    while (held.has(after + 1)) after++;
+    const res = await fetch(`${this.url}api/v1/message/getMessageByChatId/${this.chatId}?after=${after}`, {
+      headers: { 'x-access-token': this.token },
+    });
+    for (const m of ((await res.json()) as { result: Wire[] }).result) this.keep(m);
+    this.joins++;
+    for (const [clientId, text] of this.unacked) this.emit(clientId, text);
+  }
+
+  private emit(clientId: string, text: string) {
+    // While disconnected the client library buffers this and sends it on reconnect.
+    this.socket.emit(
+      'send-message',
+      { chatId: this.chatId, text, clientId },
+      (reply: Wire & { ok: boolean }) => {
+        if (!reply.ok) return;
+        this.unacked.delete(clientId);
+        this.keep(reply);
+      },
+    );
+  }
+
+  send(text: string) {
+    const clientId = `${this.token.slice(0, 6)}-${++this.next}`;
+    this.unacked.set(clientId, text);
+    this.emit(clientId, text);
+  }
+
+  texts(): string[] {
+    return [...this.seen.values()].sort((a, b) => a.seq - b.seq).map((m) => m.text);
+  }
+}
