@@ -14,12 +14,17 @@ Commands:
   document <user id or e-mail> <output path> [--force]
                                                copy the applicant's identity document to <output path>;
                                                an existing file is kept unless --force is given
+  withdrawals [--all]                          list withdrawals waiting to be paid (--all: every one)
+  settle <withdrawal id> --reference "<ref>"   record a withdrawal as paid, with the bank's reference
+  fail <withdrawal id> --reason "<text>"       record a payout as failed; the amount returns to the balance
+  audit                                        check that balances, ledger, withdrawals and payments add up
   help                                         show this text
 
 The tool works on the server's database (DATA_DIR or DATABASE_URL, as for the server), also while the
 server runs. A relative DATA_DIR or output path is taken from the directory the command was started in.
 
-Exit status: 0 done, 1 refused (unknown user or a move the account does not allow), 2 usage error.`;
+Exit status: 0 done, 1 refused (unknown user or a move the account does not allow; for audit, money that
+does not add up), 2 usage error.`;
 
 export type OperatorCommand =
   | { name: 'help' }
@@ -28,7 +33,11 @@ export type OperatorCommand =
   | { name: 'reject'; user: string; reason: string }
   | { name: 'block'; user: string }
   | { name: 'unblock'; user: string }
-  | { name: 'document'; user: string; output: string; force: boolean };
+  | { name: 'document'; user: string; output: string; force: boolean }
+  | { name: 'withdrawals'; all: boolean }
+  | { name: 'settle'; withdrawal: string; reference: string }
+  | { name: 'fail'; withdrawal: string; reason: string }
+  | { name: 'audit' };
 
 export class UsageError extends Error {}
 
@@ -37,8 +46,8 @@ interface Split {
   options: Map<string, string | true>;
 }
 
-const VALUE_OPTIONS = new Set(['--reason']);
-const FLAG_OPTIONS = new Set(['--force']);
+const VALUE_OPTIONS = new Set(['--reason', '--reference']);
+const FLAG_OPTIONS = new Set(['--force', '--all']);
 
 function split(argv: readonly string[]): Split {
   const positional: string[] = [];
@@ -111,6 +120,25 @@ export function parseOperatorArgs(argv: readonly string[]): OperatorCommand {
       const [user, output] = expectArgs(command, found, ['user id or e-mail', 'output path']);
       return { name: 'document', user, output, force: found.options.get('--force') === true };
     }
+    case 'withdrawals':
+      allowOnly(command, found, ['--all']);
+      expectArgs(command, found, []);
+      return { name: 'withdrawals', all: found.options.get('--all') === true };
+    case 'settle':
+    case 'fail': {
+      const option = command === 'settle' ? '--reference' : '--reason';
+      allowOnly(command, found, [option]);
+      const [withdrawal] = expectArgs(command, found, ['withdrawal id']);
+      const value = found.options.get(option);
+      const text = typeof value === 'string' ? value.trim() : '';
+      return command === 'settle'
+        ? { name: 'settle', withdrawal, reference: text }
+        : { name: 'fail', withdrawal, reason: text };
+    }
+    case 'audit':
+      allowOnly(command, found, []);
+      expectArgs(command, found, []);
+      return { name: 'audit' };
     default:
       throw new UsageError(`unknown command "${command}"`);
   }

@@ -11,6 +11,8 @@ import type { FileStore } from '../files/store.ts';
 import { revokeAllTokens } from '../auth/tokens.ts';
 import type { OperatorCommand } from './args.ts';
 import { USAGE } from './args.ts';
+import { DomainError } from '../errors.ts';
+import { audit, fail, listWithdrawals, settle } from './payouts.ts';
 
 export class Refusal extends Error {}
 
@@ -202,6 +204,11 @@ async function document(
   );
 }
 
+/** A service's named refusal is the operator's refusal too. */
+const refused = (err: unknown): never => {
+  throw err instanceof DomainError ? new Refusal(err.message) : err;
+};
+
 export async function runCommand(
   command: OperatorCommand,
   ctx: OperatorContext,
@@ -222,5 +229,13 @@ export async function runCommand(
       return unblock(ctx, io, command.user);
     case 'document':
       return document(ctx, io, command.user, command.output, command.force);
+    case 'withdrawals':
+      return listWithdrawals(ctx, io, command.all).catch(refused);
+    case 'settle':
+      return settle(ctx, io, command.withdrawal, command.reference).catch(refused);
+    case 'fail':
+      return fail(ctx, io, command.withdrawal, command.reason).catch(refused);
+    case 'audit':
+      return audit(ctx, io).catch(refused);
   }
 }
