@@ -65,6 +65,15 @@ export const payoutsRepository = {
     return Number(res.numUpdatedRows) === 1;
   },
 
+  async balanceOf(db: Executor, userId: string): Promise<number> {
+    const row = await db
+      .selectFrom('users')
+      .select('balance_paise')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.balance_paise);
+  },
+
   async hasSessionCredit(db: Executor, sessionId: string): Promise<boolean> {
     const row = await db
       .selectFrom('ledger_entries')

@@ -18,6 +18,8 @@ import { payoutsRepository as repo, type WithdrawalWithAdvisor } from './reposit
 import { paymentEntryView, rupeesLabel, type PaymentEntryView } from './view.ts';
 
 type Ctx = Pick<AppContext, 'db' | 'clock'>;
+/** What the rules read of the user asking. */
+type Caller = Pick<UserRow, 'id' | 'user_type'>;
 
 export class NotAnAdvisor extends Forbidden {
   constructor() {
@@ -109,7 +111,7 @@ function toColumns(fields: Partial<Record<BankField, unknown>>): Partial<BankCol
 
 export async function addBankAccount(
   ctx: Ctx,
-  owner: UserRow,
+  owner: Caller,
   fields: Partial<Record<BankField, unknown>>,
 ): Promise<BankAccountRow> {
   mayHoldMoney(owner);
@@ -126,13 +128,13 @@ export async function addBankAccount(
   return row;
 }
 
-export function myBankAccounts(ctx: Ctx, owner: UserRow): Promise<BankAccountRow[]> {
+export function myBankAccounts(ctx: Ctx, owner: Caller): Promise<BankAccountRow[]> {
   mayHoldMoney(owner);
   return repo.bankAccountsOf(ctx.db, owner.id);
 }
 
 /** One's own account; anyone else's is unknown (404), never forbidden, so ids reveal nothing. */
-export async function myBankAccount(ctx: Ctx, owner: UserRow, id: string): Promise<BankAccountRow> {
+export async function myBankAccount(ctx: Ctx, owner: Caller, id: string): Promise<BankAccountRow> {
   mayHoldMoney(owner);
   const row = isId(id) ? await repo.bankAccountOf(ctx.db, owner.id, id) : undefined;
   if (!row) throw new BankAccountNotFound();
@@ -141,7 +143,7 @@ export async function myBankAccount(ctx: Ctx, owner: UserRow, id: string): Promi
 
 export async function updateBankAccount(
   ctx: Ctx,
-  owner: UserRow,
+  owner: Caller,
   id: string,
   updates: Partial<Record<BankField, unknown>>,
 ): Promise<BankAccountRow> {
@@ -185,7 +187,7 @@ export function parseAmountPaise(amount: unknown): number {
  */
 export async function requestWithdrawal(
   ctx: Ctx,
-  advisor: UserRow,
+  advisor: Caller,
   request: { amount?: unknown; bankDetails?: unknown },
 ): Promise<WithdrawalRow> {
   mayHoldMoney(advisor);
@@ -235,7 +237,7 @@ export async function requestWithdrawal(
   });
 }
 
-export function myWithdrawals(ctx: Ctx, advisor: UserRow): Promise<WithdrawalRow[]> {
+export function myWithdrawals(ctx: Ctx, advisor: Caller): Promise<WithdrawalRow[]> {
   mayHoldMoney(advisor);
   return repo.withdrawalsOf(ctx.db, advisor.id);
 }
@@ -309,6 +311,11 @@ export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Prom
 }
 
 // ---- The balance and its ledger --------------------------------------------------------------------
+
+/** The user's balance in paise. */
+export function balancePaise(ctx: Pick<AppContext, 'db'>, userId: string): Promise<number> {
+  return repo.balanceOf(ctx.db, userId);
+}
 
 /** The payment history as the app shows it: newest first, amounts in rupees. */
 export async function ledgerOf(ctx: Pick<AppContext, 'db'>, userId: string): Promise<PaymentEntryView[]> {

@@ -5,6 +5,14 @@
  */
 import type { Executor } from '../db/transaction.ts';
 import type { NewUser } from '../db/schema.ts';
+import type { Clock } from '../clock.ts';
+import {
+  addBankAccount,
+  balancePaise,
+  creditCarriedOver,
+  ledgerOf,
+  requestWithdrawal,
+} from '../payouts/service.ts';
 
 export interface SeedPeople {
   /** The demo customer ("customer@veltrana.in"). */
@@ -22,4 +30,59 @@ export interface SeedPeople {
 
 export async function seedSessions(_db: Executor, _now: Date, _people: SeedPeople): Promise<void> {}
 
-export async function seedPayouts(_db: Executor, _now: Date, _people: SeedPeople): Promise<void> {}
+/** The demo advisor's payouts: two accounts and a withdrawal waiting for the operator. */
+const DEMO_ACCOUNTS = [
+  {
+    bankName: 'HDFC Bank',
+    branchName: 'MG Road, Bengaluru',
+    accountHolderName: 'Arjun Mehta',
+    accountNumber: '50100123456789',
+    bankCode: 'HDFC0000123',
+    daysAgo: 40,
+  },
+  {
+    bankName: 'State Bank of India',
+    branchName: 'Koramangala, Bengaluru',
+    accountHolderName: 'Arjun Mehta',
+    accountNumber: '30987654321',
+    bankCode: 'SBIN0004567',
+    daysAgo: 12,
+  },
+];
+const DEMO_WITHDRAWAL_PAISE = 150_000;
+/** What stays on the balance after the pending withdrawal, so a new one can be tried at once. */
+const DEMO_LEFT_PAISE = 200_000;
+
+/**
+ * After the sessions' credits: the demo advisor's bank accounts and one pending withdrawal (the one
+ * debit of the history). When the sessions earned less than the demo needs, the difference is carried
+ * over as an older credit, so the balance still equals its ledger.
+ */
+export async function seedPayouts(db: Executor, now: Date, people: SeedPeople): Promise<void> {
+  const DAY_MS = 86_400_000;
+  const ago = (ms: number): Clock => ({ now: () => new Date(now.getTime() - ms) });
+  const advisor = { id: people.advisorId, user_type: 'SME' };
+  const history = await ledgerOf({ db }, advisor.id);
+  const earned = await balancePaise({ db }, advisor.id);
+  const short = DEMO_WITHDRAWAL_PAISE + DEMO_LEFT_PAISE - earned;
+  if (short > 0) {
+    await creditCarriedOver(db, ago(60 * DAY_MS), {
+      advisorId: advisor.id,
+      // Whole hundreds of rupees, as an opening balance would be.
+      amountPaise: Math.ceil(short / 10_000) * 10_000,
+      note: 'Opening balance',
+    });
+  }
+
+  const accounts = [];
+  for (const { daysAgo, ...fields } of DEMO_ACCOUNTS) {
+    accounts.push(await addBankAccount({ db, clock: ago(daysAgo * DAY_MS) }, advisor, fields));
+  }
+  // A day old, unless a session was credited since: a withdrawal follows the money it takes.
+  const newest = history.length ? Date.parse(history[0].date) : 0;
+  const askedAt = Math.min(now.getTime(), Math.max(now.getTime() - DAY_MS, newest + 60_000));
+  await requestWithdrawal({ db, clock: ago(now.getTime() - askedAt) }, advisor, {
+    amount: String(DEMO_WITHDRAWAL_PAISE / 100),
+    bankDetails: accounts[0].id,
+  });
+}
