@@ -1,2 +1,167 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import { UserService } from '../../api/UserService';
+import type { RootStackParamList } from '../../app/navigation';
+import type { User } from '../../state/records';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { findSmeFailure, findSmeRequest, findSmeSuccess } from '../../state/user';
+import { Avatar } from '../../widgets/Avatar';
+import { EmptyPicture } from '../../widgets/EmptyPicture';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import { SearchBox } from '../../widgets/SearchBox';
+import { StarRating } from '../../widgets/StarRating';
+import { fullName } from '../../widgets/textCuts';
+import { VerifiedBadge } from '../../widgets/VerifiedBadge';
+import { averageRating, bioExcerpt, completedOrders, matchesName } from './advisors';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorList'>;
+
+function failureMessage(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
+/** The advisors who serve the chosen sub-category, searchable by name. */
+export default function AdvisorList({ navigation, route }: Props) {
+  const { selectedSubaCatID } = route.params;
+  const dispatch = useAppDispatch();
+  const advisors = useAppSelector((state) => state.user.smeData);
+  const loading = useAppSelector((state) => state.user.loading);
+  const [search, setSearch] = useState('');
+
+  useEffect(() => {
+    dispatch(findSmeRequest());
+    UserService.findSmeBySubCatID(selectedSubaCatID).then(
+      (reply) => {
+        if (reply?.success === true) dispatch(findSmeSuccess(reply.result ?? []));
+        else dispatch(findSmeFailure(reply?.message));
+      },
+      (failure: unknown) => dispatch(findSmeFailure(failureMessage(failure))),
+    );
+  }, [dispatch, selectedSubaCatID]);
+
+  const shown = useMemo(
+    () => (Array.isArray(advisors) ? advisors : []).filter((advisor) => matchesName(advisor, search)),
+    [advisors, search],
+  );
+  const view = useCallback(
+    (advisor: User) => navigation.navigate('AdvisorDetail', { advisorDetail: advisor, selectedSubaCatID }),
+    [navigation, selectedSubaCatID],
+  );
+  const renderCard = useCallback(
+    ({ item }: { item: User }) => <AdvisorCard advisor={item} onView={view} />,
+    [view],
+  );
+
+  return (
+    <View style={styles.screen} testID="advisor-list">
+      <PageHeader data="Chat with Adviser" />
+      <SearchBox
+        value={search}
+        placeholder="Search for advisor..."
+        onChangeText={setSearch}
+        testID="advisor-search"
+      />
+      {loading ? (
+        <Loader isLoading />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(advisor) => advisor._id}
+          renderItem={renderCard}
+          initialNumToRender={6}
+          windowSize={7}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="no-advisors">
+              <EmptyPicture kind="advisors" />
+              <Text style={styles.emptyText}>No advisors found !.</Text>
+            </View>
+          }
+          testID="advisor-cards"
+        />
+      )}
+    </View>
+  );
+}
+
+type CardProps = { advisor: User; onView: (advisor: User) => void };
+
+/** One advisor: picture, name, stars, orders, the start of the bio, the rate and "View". */
+const AdvisorCard = memo(function AdvisorCard({ advisor, onView }: CardProps) {
+  return (
+    <View style={styles.card} testID={`advisor-card-${advisor._id}`}>
+      <View style={styles.cardTop}>
+        <Avatar uri={advisor.profilePic} size={58} />
+        <View style={styles.cardWho}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {fullName(advisor)}
+            </Text>
+            <VerifiedBadge size={15} />
+          </View>
+          <View style={styles.ratingRow}>
+            <StarRating
+              filled={averageRating(advisor.reviews)}
+              size={14}
+              testID={`advisor-card-${advisor._id}-stars`}
+            />
+            <Text style={styles.orders}>{`(${completedOrders(advisor.sessions)} orders)`}</Text>
+          </View>
+        </View>
+      </View>
+      <Text style={styles.bio}>{bioExcerpt(advisor.bio)}</Text>
+      <View style={styles.cardBottom}>
+        <Text style={styles.rate}>{`₹ ${advisor.hourlyRate ?? ''}/hr`}</Text>
+        <Pressable
+          style={({ pressed }) => [styles.view, pressed && styles.pressed]}
+          onPress={() => onView(advisor)}
+          accessibilityRole="button"
+          testID={`advisor-card-${advisor._id}-view`}
+        >
+          <Text style={styles.viewText}>View</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  list: { paddingBottom: 24, flexGrow: 1 },
+  empty: { alignItems: 'center', paddingTop: 60 },
+  emptyText: {
+    marginTop: 14,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 15,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  card: {
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.12)',
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  cardWho: { flex: 1, marginLeft: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  name: { flexShrink: 1, fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
+  orders: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6B6B6B' },
+  bio: { marginTop: 10, fontFamily: dynamicUI['FONT-R'], fontSize: 13, lineHeight: 19, color: '#3D3D3D' },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
+  rate: { fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
+  view: {
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+  },
+  pressed: { opacity: 0.8 },
+  viewText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
+});

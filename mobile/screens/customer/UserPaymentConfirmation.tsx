@@ -1,2 +1,169 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import { SessionService } from '../../api/SessionService';
+import { clock } from '../../app/clock';
+import type { Session } from '../../state/records';
+import {
+  fetchSessionFailure,
+  fetchSessionRequest,
+  fetchSessionSuccess,
+  updateSessionFailure,
+  updateSessionRequest,
+  updateSessionSuccess,
+} from '../../state/sessions';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { headerBand } from '../../widgets/headerBand';
+import { Loader } from '../../widgets/Loader';
+import {
+  CancelledSessions,
+  CompletedSessions,
+  EmptySessions,
+  ExpiredSessions,
+  RejectedSessions,
+  SessionCard,
+  StatusTabs,
+  UpcomingSessions,
+  groupSessions,
+  type StatusTab,
+} from '../../widgets/sessionLists';
+
+type TabKey = 'all' | 'upcoming' | 'finished' | 'rejected' | 'cancelled' | 'expired';
+
+const TABS: readonly StatusTab<TabKey>[] = [
+  { key: 'all', label: 'All' },
+  { key: 'upcoming', label: 'Upcoming' },
+  { key: 'finished', label: 'Completed' },
+  { key: 'rejected', label: 'Rejected' },
+  { key: 'cancelled', label: 'Cancelled' },
+  { key: 'expired', label: 'Expired' },
+];
+
+function failureMessage(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
+/** The customer's sessions by status ("My Booking"); also where a payment lands. */
+export default function UserPaymentConfirmation() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+  const stored = useAppSelector((state) => state.sessions.sessions);
+  const sessionUpated = useAppSelector((state) => state.sessions.sessionUpated);
+  const loading = useAppSelector((state) => state.sessions.loading);
+  const [tab, setTab] = useState<TabKey>('all');
+  const groups = useMemo(() => groupSessions(stored), [stored]);
+
+  // Every update of a session through the store (a cancel here, the advisor's moves) reloads the list.
+  useEffect(() => {
+    dispatch(fetchSessionRequest());
+    SessionService.fetchMySessions().then(
+      (reply) => {
+        if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result ?? []));
+        else dispatch(fetchSessionFailure(reply?.message));
+      },
+      (failure: unknown) => dispatch(fetchSessionFailure(failureMessage(failure))),
+    );
+  }, [dispatch, sessionUpated]);
+
+  const cancel = useCallback(
+    async (session: Session) => {
+      dispatch(updateSessionRequest());
+      try {
+        const reply = await SessionService.updateSessions(session._id, { status: 'cancelled' });
+        if (reply?.success === true && reply.result) dispatch(updateSessionSuccess(reply.result));
+        else dispatch(updateSessionFailure(reply?.message));
+      } catch (error) {
+        console.error('Error updating session status:', error);
+        dispatch(updateSessionFailure(failureMessage(error)));
+      }
+    },
+    [dispatch],
+  );
+
+  const open = useCallback(
+    (sessionId: string) => navigation.navigate('SessionDetails', { sessionId }),
+    [navigation],
+  );
+
+  // From the payment, two steps back is the booking screen (past the payment's own empty screen).
+  const back = () => {
+    const state = navigation.getState();
+    if (state?.type === 'stack' && state.index >= 2) navigation.dispatch(StackActions.pop(2));
+    else if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const now = clock.now();
+  const renderCard = useCallback(
+    ({ item }: { item: Session }) => <SessionCard session={item} now={now} onOpen={open} onCancel={cancel} />,
+    [now, open, cancel],
+  );
+  const nothingAtAll = !loading && groups.all.length === 0;
+
+  return (
+    <View style={styles.screen} testID="sessions-screen">
+      <View style={headerBand.band}>
+        <View style={[headerBand.row, { width: width * 0.9 }]}>
+          <TouchableOpacity
+            onPress={back}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+            testID="sessions-back"
+          >
+            <MaterialIcons name="arrow-back" size={30} color={dynamicUI.HEADER['H-COLOR-BLACK']} />
+          </TouchableOpacity>
+          <Text style={styles.title}>Booking</Text>
+        </View>
+      </View>
+      <StatusTabs tabs={TABS} selected={tab} onSelect={setTab} />
+      <Loader isLoading={loading} />
+      {nothingAtAll ? <EmptySessions text="No Sessions available !" testID="no-sessions" /> : null}
+      <View style={styles.body}>
+        {tab === 'all' ? (
+          !loading && groups.all.length > 0 ? (
+            <FlatList
+              data={groups.all}
+              keyExtractor={(session) => session._id}
+              renderItem={renderCard}
+              extraData={now}
+              initialNumToRender={6}
+              windowSize={7}
+              contentContainerStyle={styles.list}
+              testID="all-sessions"
+            />
+          ) : null
+        ) : null}
+        {tab === 'upcoming' ? (
+          <UpcomingSessions upcomingSessions={groups.accepted} onOpenSession={open} />
+        ) : null}
+        {tab === 'finished' ? (
+          <CompletedSessions completedSessions={groups.completed} onOpenSession={open} />
+        ) : null}
+        {tab === 'rejected' ? (
+          <RejectedSessions rejectedSessions={groups.rejected} onOpenSession={open} />
+        ) : null}
+        {tab === 'cancelled' ? (
+          <CancelledSessions cancelledSessions={groups.cancelled} onOpenSession={open} />
+        ) : null}
+        {tab === 'expired' ? <ExpiredSessions expiredSessions={groups.expired} onOpenSession={open} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  title: {
+    flex: 1,
+    marginLeft: 15,
+    fontFamily: dynamicUI['FONT-L'],
+    fontSize: 15,
+    color: dynamicUI.HEADER['H-COLOR-BLACK'],
+  },
+  body: { flex: 1 },
+  list: { paddingVertical: 6 },
+});

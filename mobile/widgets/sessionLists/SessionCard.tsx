@@ -12,9 +12,14 @@ import { startDay, startTime, timeBadge } from './timing';
 const FINAL_STATUSES = ['rejected', 'completed', 'cancelled', 'expired'];
 const NOTICE_STATUSES = ['expired', 'rejected', 'cancelled'];
 
-/** Whether the customer may still call the session off. */
-export function canCancel(session: Pick<Session, 'status'>): boolean {
-  return !FINAL_STATUSES.includes(session.status ?? '');
+/**
+ * Whether the customer may still call the session off: not settled yet, and not begun (the server
+ * refuses a cancel once the start has passed, so the button would only fail).
+ */
+export function canCancel(session: Pick<Session, 'status' | 'start'>, now: number): boolean {
+  if (FINAL_STATUSES.includes(session.status ?? '')) return false;
+  const start = session.start ? Date.parse(session.start) : Number.NaN;
+  return !(start <= now);
 }
 
 /** The red notice of a session that will not take place, as its two lines; null for any other. */
@@ -51,7 +56,7 @@ export const SessionCard = memo(function SessionCard({ session, now, onOpen, onC
       accessibilityRole="button"
       testID={`session-card-${id}`}
     >
-      {canCancel(session) ? (
+      {canCancel(session, now) ? (
         <Pressable
           style={styles.cancel}
           onPress={() => onCancel(session)}

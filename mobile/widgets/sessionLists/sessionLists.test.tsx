@@ -137,20 +137,26 @@ describe('SessionCard under "All"', () => {
     expect(screen.getByText('Question s1')).toBeTruthy();
   });
 
-  test('"Live" on green while running; the card opens the session, the button cancels it', async () => {
+  test('the button cancels, the rest of the card opens the session', async () => {
+    const ahead = session('s1', 'confirmed');
+    const { onOpen, onCancel } = await card(ahead);
+    await fireEvent.press(screen.getByText('Cancel session'));
+    expect(onCancel).toHaveBeenCalledWith(ahead);
+    expect(onOpen).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByTestId('session-card-s1'));
+    expect(onOpen).toHaveBeenCalledWith('s1');
+  });
+
+  test('"Live" on green while running, and no cancel once the start has passed', async () => {
     const live = session('s1', 'accepted', undefined, {
       start: new Date(NOW - 10 * MIN).toISOString(),
       end: new Date(NOW + 20 * MIN).toISOString(),
     });
-    const { onOpen, onCancel } = await card(live);
+    await card(live);
     const badge = screen.getByTestId('session-card-s1-badge');
     expect(badge).toHaveTextContent('Live');
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#22A45D');
-    await fireEvent.press(screen.getByText('Cancel session'));
-    expect(onCancel).toHaveBeenCalledWith(live);
-    expect(onOpen).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByTestId('session-card-s1'));
-    expect(onOpen).toHaveBeenCalledWith('s1');
+    expect(screen.queryByText('Cancel session')).toBeNull();
   });
 });
 

@@ -1,0 +1,150 @@
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { SessionService } from '../../api/SessionService';
+import { setClock } from '../../app/clock';
+import type { Session } from '../../state/records';
+import { renderWithStore } from '../../test/renderWithStore';
+import UserPaymentConfirmation from './UserPaymentConfirmation';
+
+jest.mock('../../api/SessionService', () => ({
+  SessionService: { fetchMySessions: jest.fn(), updateSessions: jest.fn() },
+}));
+
+const fetchMySessions = SessionService.fetchMySessions as jest.Mock;
+const updateSessions = SessionService.updateSessions as jest.Mock;
+
+const NOW = Date.parse('2026-03-10T10:00:00.000Z');
+const sme = { _id: 'a1', firstName: 'Asha', lastName: 'Rao' };
+const customer = { _id: 'c1', firstName: 'Ravi', lastName: 'Kumar' };
+const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
+
+function session(id: string, status: string, createdMinutes: number): Session {
+  return {
+    _id: id,
+    status,
+    title: `About ${id}`,
+    amount: 250,
+    skill: 'Visas',
+    start: at(90),
+    end: at(120),
+    createdAt: at(createdMinutes),
+    sme,
+    customer,
+  };
+}
+
+const mine = [
+  session('older', 'accepted', -60),
+  session('newer', 'confirmed', -5),
+  session('done', 'completed', -30),
+];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setClock(NOW);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  fetchMySessions.mockResolvedValue({ success: true, result: mine });
+});
+afterEach(() => setClock(null));
+
+async function openScreen() {
+  await renderWithStore(<UserPaymentConfirmation />);
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+}
+
+const cardIds = () => screen.getAllByTestId(/^session-card-[a-z]+$/).map((card) => card.props.testID);
+
+test('loads once on arrival and lists every session under "All", newest booking first', async () => {
+  await openScreen();
+  expect(fetchMySessions).toHaveBeenCalledTimes(1);
+  expect(cardIds()).toEqual(['session-card-newer', 'session-card-done', 'session-card-older']);
+  expect(within(screen.getByTestId('session-card-newer')).getByText('1 hour to go')).toBeTruthy();
+});
+
+test('a chip shows its status list and is the only one framed in the primary colour', async () => {
+  await openScreen();
+  await fireEvent.press(screen.getByText('Completed'));
+  expect(screen.getByTestId('completed-sessions')).toBeTruthy();
+  expect(screen.getByTestId('session-summary-done')).toBeTruthy();
+  expect(screen.queryByTestId('session-summary-older')).toBeNull();
+  const borders = ['all', 'upcoming', 'finished', 'rejected', 'cancelled', 'expired'].map(
+    (key) => StyleSheet.flatten(screen.getByTestId(`status-tab-${key}`).props.style).borderColor,
+  );
+  expect(borders).toEqual(['#D6D1D1', '#D6D1D1', '#8C8CFF', '#D6D1D1', '#D6D1D1', '#D6D1D1']);
+  await fireEvent.press(screen.getByText('Upcoming'));
+  expect(screen.getByTestId('upcoming-session-older')).toBeTruthy();
+  expect(screen.queryByTestId('upcoming-session-newer')).toBeNull();
+});
+
+describe('"Cancel session"', () => {
+  test('cancels at once, reloads, and the card shows its notice and moves to "Cancelled"', async () => {
+    await openScreen();
+    updateSessions.mockResolvedValue({ success: true, result: { _id: 'newer', status: 'cancelled' } });
+    fetchMySessions.mockResolvedValue({
+      success: true,
+      result: [{ ...mine[1], status: 'cancelled' }, mine[0], mine[2]],
+    });
+    await fireEvent.press(within(screen.getByTestId('session-card-newer')).getByText('Cancel session'));
+    expect(updateSessions).toHaveBeenCalledWith('newer', { status: 'cancelled' });
+    await waitFor(() => expect(screen.getByText('Your session is cancelled by you.')).toBeTruthy());
+    expect(screen.getByText('Your fees will be refunded in your account soon.')).toBeTruthy();
+    expect(fetchMySessions).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByText('Cancelled'));
+    expect(screen.getByTestId('session-summary-newer')).toBeTruthy();
+  });
+
+  test('a refused cancel still clears the overlay and reloads, the session keeps its status', async () => {
+    await openScreen();
+    updateSessions.mockRejectedValue({ message: 'Request failed with status code 409', success: false });
+    await fireEvent.press(within(screen.getByTestId('session-card-newer')).getByText('Cancel session'));
+    await waitFor(() => expect(fetchMySessions).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(console.error).toHaveBeenCalledWith('Error updating session status:', expect.anything());
+    expect(screen.getByTestId('session-card-newer-status')).toHaveTextContent('confirmed');
+  });
+});
+
+describe('without sessions', () => {
+  test.each([
+    ['an empty list', () => fetchMySessions.mockResolvedValue({ success: true, result: [] })],
+    ['a failed reload', () => fetchMySessions.mockRejectedValue({ message: { success: false } })],
+    ['a reply that is not a success', () => fetchMySessions.mockResolvedValue({ success: false })],
+  ])('%s: the screen says so, and a status tab adds its own text', async (_case, arrange) => {
+    arrange();
+    await openScreen();
+    expect(screen.getByText('No Sessions available !')).toBeTruthy();
+    expect(screen.queryByTestId('all-sessions')).toBeNull();
+    await fireEvent.press(screen.getByText('Upcoming'));
+    expect(screen.getByText('No Sessions available !')).toBeTruthy();
+    expect(screen.getByText('No Sessions available!')).toBeTruthy();
+  });
+});
+
+test('the back arrow skips the payment screen and lands on the booking', async () => {
+  const Stack = createNativeStackNavigator();
+  // Each step opens the next once, as the real screens do: home, booking, payment, sessions.
+  const step = (label: string, next?: string) =>
+    function Step() {
+      const navigation = useNavigation();
+      useEffect(() => {
+        if (next) navigation.navigate(next as never);
+      }, [navigation]);
+      return <Text>{label}</Text>;
+    };
+  await renderWithStore(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={step('home screen', 'AdvisorConfirmMyBooking')} />
+      <Stack.Screen name="AdvisorConfirmMyBooking" component={step('booking screen', 'Payment')} />
+      <Stack.Screen name="Payment" component={step('payment screen', 'UserPaymentConfirmation')} />
+      <Stack.Screen name="UserPaymentConfirmation" component={UserPaymentConfirmation} />
+    </Stack.Navigator>,
+  );
+  await fireEvent.press(await screen.findByTestId('sessions-back'));
+  await waitFor(() => expect(screen.queryByTestId('sessions-screen')).toBeNull());
+  expect(screen.queryByText('payment screen')).toBeNull();
+  expect(screen.getByText('booking screen')).toBeTruthy();
+});

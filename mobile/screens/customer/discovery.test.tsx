@@ -1,0 +1,246 @@
+import { useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { CategoryService } from '../../api/CategoryService';
+import { ReviewService } from '../../api/ReviewService';
+import { UserService } from '../../api/UserService';
+import type { User } from '../../state/records';
+import { renderWithStore } from '../../test/renderWithStore';
+import AdvisorDetail from './AdvisorDetail';
+import AdvisorList from './AdvisorList';
+import UserHomeScreen from './UserHomeScreen';
+
+jest.mock('../../api/CategoryService', () => ({ CategoryService: { getAllcategories: jest.fn() } }));
+jest.mock('../../api/UserService', () => ({ UserService: { findSmeBySubCatID: jest.fn() } }));
+jest.mock('../../api/ReviewService', () => ({ ReviewService: { getReviewsByUserId: jest.fn() } }));
+
+const getAllcategories = CategoryService.getAllcategories as jest.Mock;
+const findSme = UserService.findSmeBySubCatID as jest.Mock;
+const getReviews = ReviewService.getReviewsByUserId as jest.Mock;
+
+/** Shows where a screen led: the route's name and its parameters. */
+function Landing() {
+  const route = useRoute();
+  return <Text>{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
+}
+
+/** Renders `first` in a stack whose other routes only report how they were opened. */
+async function inStack(name: string, first: unknown, params?: object) {
+  const Stack = createNativeStackNavigator();
+  await renderWithStore(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name={name} component={first as ComponentType} initialParams={params} />
+      {['AdvisorList', 'AdvisorDetail', 'AdvisorConfirmMyBooking']
+        .filter((other) => other !== name)
+        .map((other) => (
+          <Stack.Screen key={other} name={other} component={Landing} />
+        ))}
+    </Stack.Navigator>,
+  );
+}
+
+const background = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('customer home', () => {
+  const categories = [
+    {
+      _id: 'c1',
+      name: 'Career and Jobs Abroad Adv',
+      subCategories: [{ _id: 's1', name: 'Visas and Work Permits for the Gulf States' }],
+    },
+    { _id: 'c2', name: 'Money Matters and Savings', subCategories: [] },
+  ];
+
+  test('cuts names over 25, opens one category at a time, and a sub-category opens its advisors', async () => {
+    getAllcategories.mockResolvedValue({ success: true, result: categories });
+    await inStack('UserHomeScreen', UserHomeScreen);
+    expect(await screen.findByText('Career and Jobs Abroad Ad...')).toBeTruthy();
+    expect(screen.getByText('Money Matters and Savings')).toBeTruthy();
+    expect(background('category-c1')).toBe('#ECECEC');
+
+    await fireEvent.press(screen.getByTestId('category-c1'));
+    expect(background('category-c1')).toBe('#F9B408');
+    expect(StyleSheet.flatten(screen.getByTestId('category-c1-arrow').props.style).transform).toEqual([
+      { rotate: '180deg' },
+    ]);
+    expect(screen.getByText('Visas and Work Permits for the Gulf States')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('category-c2'));
+    expect(background('category-c1')).toBe('#ECECEC');
+    expect(background('category-c2')).toBe('#F9B408');
+    expect(screen.queryByTestId('sub-category-s1')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('category-c2'));
+    expect(background('category-c2')).toBe('#ECECEC');
+
+    await fireEvent.press(screen.getByTestId('category-c1'));
+    await fireEvent.press(screen.getByTestId('sub-category-s1'));
+    expect(await screen.findByText('AdvisorList {"selectedSubaCatID":"s1"}')).toBeTruthy();
+  });
+
+  test.each([
+    ['a failed call', () => getAllcategories.mockRejectedValue({ message: 'down' })],
+    ['a reply that is not a success', () => getAllcategories.mockResolvedValue({ success: false })],
+  ])('%s leaves the label, no rows and no overlay', async (_case, arrange) => {
+    arrange();
+    await inStack('UserHomeScreen', UserHomeScreen);
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByText('Select Category:')).toBeTruthy();
+    expect(screen.queryByTestId(/^category-/)).toBeNull();
+  });
+});
+
+const advisor = (id: string, first: string, last: string, extra: Partial<User> = {}): User => ({
+  _id: id,
+  firstName: first,
+  lastName: last,
+  hourlyRate: 500,
+  bio: 'Ten chars.',
+  reviews: [
+    { _id: 'r1', rating: 5, comment: '' },
+    { _id: 'r2', rating: 4, comment: '' },
+    { _id: 'r3', rating: 4, comment: '' },
+  ],
+  sessions: [
+    { _id: 'x1', status: 'completed' },
+    { _id: 'x2', status: 'accepted' },
+    { _id: 'x3', status: 'completed' },
+  ],
+  ...extra,
+});
+
+describe('advisor list', () => {
+  const karan = advisor('a1', 'Karan', 'Singh');
+  const meera = advisor('a2', 'Meera', 'Nair', { reviews: [], sessions: undefined });
+
+  test('cards with stars, orders, excerpt and rate; the search filters on the full name', async () => {
+    findSme.mockResolvedValue({ success: true, result: [karan, meera] });
+    await inStack('AdvisorList', AdvisorList, { selectedSubaCatID: 'sub-7' });
+    expect(findSme).toHaveBeenCalledWith('sub-7');
+    const card = within(await screen.findByTestId('advisor-card-a1'));
+    expect(card.getByText('Karan Singh')).toBeTruthy();
+    expect(card.getByText('(2 orders)')).toBeTruthy();
+    expect(card.getByText('Ten chars........')).toBeTruthy();
+    expect(card.getByText('₹ 500/hr')).toBeTruthy();
+    expect(card.getAllByTestId('advisor-card-a1-stars-filled')).toHaveLength(4);
+    expect(within(screen.getByTestId('advisor-card-a2')).getByText('(0 orders)')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('advisor-card-a2')).queryAllByTestId('advisor-card-a2-stars-filled'),
+    ).toHaveLength(0);
+
+    await fireEvent.changeText(screen.getByTestId('advisor-search'), 'N S');
+    expect(screen.getByTestId('advisor-card-a1')).toBeTruthy();
+    expect(screen.queryByTestId('advisor-card-a2')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('advisor-search'), 'zed');
+    expect(screen.getByText('No advisors found !.')).toBeTruthy();
+    expect(screen.getByTestId('empty-picture-advisors')).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByTestId('advisor-search'), '');
+    await fireEvent.press(screen.getByTestId('advisor-card-a2-view'));
+    expect(await screen.findByText(/^AdvisorDetail /)).toHaveTextContent(
+      `AdvisorDetail ${JSON.stringify({ advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
+    );
+  });
+
+  test('a failed search shows the empty result and no overlay', async () => {
+    findSme.mockRejectedValue({ status: 500, message: 'down' });
+    await inStack('AdvisorList', AdvisorList, { selectedSubaCatID: 'sub-7' });
+    expect(await screen.findByText('No advisors found !.')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  test('500 advisors render as a window, not all at once', async () => {
+    findSme.mockResolvedValue({
+      success: true,
+      result: Array.from({ length: 500 }, (_, i) => advisor(`m${i}`, 'Dev', `Number${i}`)),
+    });
+    await inStack('AdvisorList', AdvisorList, { selectedSubaCatID: 'sub-7' });
+    await screen.findByTestId('advisor-card-m0');
+    expect(screen.getAllByText('₹ 500/hr').length).toBeLessThan(60);
+  });
+});
+
+describe('advisor detail', () => {
+  const reviews = ['r1', 'r2', 'r3'].map((id, i) => ({
+    _id: id,
+    rating: 3 + i,
+    comment: `Comment ${id}`,
+    createdAt: '2026-02-05T10:00:00.000Z',
+    customer: { _id: `c${i}`, firstName: 'Abcdefghij', lastName: 'Klmnopqrst' },
+  }));
+
+  async function openDetail(extra: Partial<User>) {
+    const shown = advisor('a1', 'Karan', 'Singh', extra);
+    await inStack('AdvisorDetail', AdvisorDetail, { advisorDetail: shown, selectedSubaCatID: 'sub-7' });
+    return shown;
+  }
+
+  test('about cut at 100 with its link; availability on demand; two reviews, then all', async () => {
+    getReviews.mockResolvedValue({ success: true, result: reviews });
+    const bio = 'b'.repeat(101);
+    await openDetail({
+      bio,
+      workingHours: {
+        Monday: [
+          { start: '10:00 AM', end: '1:00 PM' },
+          { start: '3:00 PM', end: '6:00 PM' },
+        ],
+        Tuesday: [],
+        Wednesday: [{ start: '9:00 AM', end: '' }],
+      },
+    });
+    expect(getReviews).toHaveBeenCalledWith('a1');
+    expect(screen.getByTestId('advisor-profile-rating')).toHaveTextContent('4.3');
+    expect(screen.getByText('3 Sessions')).toBeTruthy();
+    expect(within(screen.getByTestId('advisor-rating-box')).getByText('4.3/5')).toBeTruthy();
+    expect(screen.getAllByTestId('advisor-rating-stars-filled')).toHaveLength(4);
+    expect(screen.getByTestId('advisor-about')).toHaveTextContent(`${'b'.repeat(100)}...Show More`);
+    await fireEvent.press(screen.getByTestId('advisor-about'));
+    expect(screen.getByTestId('advisor-about')).toHaveTextContent(`${bio} Show Less`);
+
+    expect(screen.queryByTestId('availability-table')).toBeNull();
+    await fireEvent.press(screen.getByTestId('advisor-availability-toggle'));
+    const table = within(screen.getByTestId('availability-table'));
+    expect(table.getByText('10:00 AM - 1:00 PM')).toBeTruthy();
+    expect(table.queryByText('3:00 PM - 6:00 PM')).toBeNull();
+    expect(table.getAllByText('Not Available')).toHaveLength(2);
+
+    expect(await screen.findByTestId('review-r2')).toBeTruthy();
+    expect(screen.queryByTestId('review-r3')).toBeNull();
+    expect(screen.getAllByText('Abcdefghij Klmnopqrs...')).toHaveLength(2);
+    await fireEvent.press(screen.getByText('See All Reviews'));
+    expect(screen.getByTestId('review-r3')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Hide  Reviews'));
+    expect(screen.queryByTestId('review-r3')).toBeNull();
+  });
+
+  test('no reviews: 0.0, no filled star, the link still there; a bio of 100 has no link', async () => {
+    getReviews.mockRejectedValue({ status: 500 });
+    await openDetail({ reviews: [], bio: 'c'.repeat(100) });
+    expect(screen.getByTestId('advisor-profile-rating')).toHaveTextContent('0.0');
+    expect(within(screen.getByTestId('advisor-rating-box')).getByText('0.0/5')).toBeTruthy();
+    expect(screen.queryAllByTestId('advisor-rating-stars-filled')).toHaveLength(0);
+    expect(screen.getByText('See All Reviews')).toBeTruthy();
+    expect(screen.queryByTestId('advisor-about-link')).toBeNull();
+    await waitFor(() => expect(console.log).toHaveBeenCalled());
+  });
+
+  test('"Book Now" hands on the unrounded average', async () => {
+    getReviews.mockResolvedValue({ success: true, result: [] });
+    const shown = await openDetail({});
+    await fireEvent.press(screen.getByTestId('advisor-book-now'));
+    expect(await screen.findByText(/^AdvisorConfirmMyBooking /)).toHaveTextContent(
+      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
+    );
+  });
+});
