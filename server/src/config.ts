@@ -16,7 +16,10 @@ export interface Config {
   database: { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
   razorpayKeyId: string | null;
   razorpayKeySecret: string | null;
+  /** The local payment sandbox's signing secret; null makes one at random, kept in the database. */
+  paymentSandboxSecret: string | null;
   commissionPercent: number;
+  sweepIntervalSeconds: number;
   tokenTtlDays: number;
   demoPassword: string;
   nodeEnv: string;
@@ -25,6 +28,8 @@ export interface Config {
   seedDemo: boolean;
   /** One log line per request on stdout (`LOG_REQUESTS`); off by default. */
   logRequests: boolean;
+  /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
+  passwordHashCost: number;
 }
 
 export class ConfigError extends Error {
@@ -84,6 +89,10 @@ export function loadConfig(env: Env = process.env): Config {
   const demoPassword = env.DEMO_PASSWORD ?? 'Veltrana@2026';
   // Demo accounts must be able to sign in, and sign-in refuses passwords under 8 characters.
   if (demoPassword.length < 8) throw new ConfigError('DEMO_PASSWORD must be at least 8 characters');
+  // Half a key pair would send orders to the gateway that could never be verified.
+  if (!text(env, 'RAZORPAY_KEY_ID') !== !text(env, 'RAZORPAY_KEY_SECRET')) {
+    throw new ConfigError('RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET must be set together');
+  }
   return {
     port,
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -92,7 +101,9 @@ export function loadConfig(env: Env = process.env): Config {
     database: databaseFrom(text(env, 'DATABASE_URL'), dataDir),
     razorpayKeyId: text(env, 'RAZORPAY_KEY_ID') ?? null,
     razorpayKeySecret: text(env, 'RAZORPAY_KEY_SECRET') ?? null,
+    paymentSandboxSecret: text(env, 'PAYMENT_SANDBOX_SECRET') ?? null,
     commissionPercent: number(env, 'COMMISSION_PERCENT', 20, 0, 100, false),
+    sweepIntervalSeconds: number(env, 'SWEEP_INTERVAL_SECONDS', 60, 1, 86_400),
     tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
     demoPassword,
     nodeEnv,
@@ -100,5 +111,19 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(typedIn, text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
     seedDemo: flag(env, 'SEED_DEMO', true),
     logRequests: flag(env, 'LOG_REQUESTS', false),
+    passwordHashCost: passwordHashCost(env),
   };
+}
+
+/** OWASP's scrypt cost: N = 2^17 (with r=8, p=1). */
+export const OWASP_PASSWORD_HASH_COST = 17;
+
+/**
+ * The cost of new password hashes. A test suite may lower it (`PASSWORD_HASH_COST=10`) to spend its time
+ * on tests rather than on hashing; production always hashes at OWASP's cost, whatever is set, so a
+ * setting carried over from a test machine can never weaken real accounts.
+ */
+export function passwordHashCost(env: Env): number {
+  if (text(env, 'NODE_ENV') === 'production') return OWASP_PASSWORD_HASH_COST;
+  return number(env, 'PASSWORD_HASH_COST', OWASP_PASSWORD_HASH_COST, 10, 20);
 }

@@ -159,13 +159,15 @@ export interface RefundsTable {
   payment_id: string;
   amount_paise: number;
   reason: string;
-  /** "pending" until the gateway accepted it, then "sent". */
+  /** "pending" until sent; "sending" while a process has it at the gateway; "sent" once accepted. */
   status: string;
   attempts: Generated<number>;
   gateway_refund_id: string | null;
   last_error: string | null;
   created_at: string;
   sent_at: string | null;
+  /** When a process took the row to send it ("sending"); null otherwise. */
+  claimed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {
@@ -259,7 +261,19 @@ export interface ServerSettingsTable {
   value: string;
 }
 
+/** The local payment sandbox's books: what it was paid for an order, and what it refunded. */
+export interface SandboxPaymentsTable {
+  id: string;
+  order_id: string;
+  amount_paise: number;
+  /** "captured" or "failed". */
+  status: string;
+  refunded_paise: Generated<number>;
+  created_at: string;
+}
+
 export interface Database {
+  sandbox_payments: SandboxPaymentsTable;
   payment_orders: PaymentOrdersTable;
   payments: PaymentsTable;
   refunds: RefundsTable;

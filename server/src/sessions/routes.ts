@@ -1,4 +1,101 @@
-/** The sessions family's REST routes, registered under "/api/v1". */
+/**
+ * The sessions family, registered under "/api/v1". Every route needs a signed-in user; a session is
+ * read and moved only by its two parties (anyone else gets 404).
+ *
+ *   POST  /sessions                      book: {title, start, end, sme, subCategory, amount, razorpay_payment_id}
+ *   GET   /sessions/getMySessions        the user's sessions, newest booking first, parties nested
+ *   GET   /sessions/getSessionsById/:id  one session with its reviews and ratedByUsers
+ *   PATCH /sessions/updateSession        {SessionId, updates: {status, reasonForRejection?}}
+ */
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../http/auth.ts';
+import { ok } from '../http/reply.ts';
+import { strictValidator } from '../http/strictValidator.ts';
+import {
+  bookSession,
+  REASON_MAX,
+  sessionOf,
+  sessionsOf,
+  STATUSES,
+  updateSession,
+  type BookingInput,
+  type SessionUpdates,
+} from './service.ts';
+import { sessionDetailView, sessionRecordView, sessionView } from './view.ts';
 
-export default async function sessionsRoutes(_app: FastifyInstance): Promise<void> {}
+const text = { type: 'string', maxLength: 100_000 } as const;
+
+export default async function sessionsRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+  app.setValidatorCompiler(strictValidator);
+
+  // Only the shapes here: what a field must hold is the service's to say, after the payment is taken,
+  // so that a refused booking refunds its payment at once.
+  app.post<{ Body: BookingInput }>(
+    '/sessions',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'start', 'end', 'sme', 'subCategory', 'amount', 'razorpay_payment_id'],
+          properties: {
+            title: text,
+            start: text,
+            end: text,
+            sme: text,
+            subCategory: text,
+            amount: { type: 'number' },
+            razorpay_payment_id: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) =>
+      ok(
+        sessionRecordView(await bookSession(ctx, await requireUser(request), request.body)),
+        'Session booked',
+      ),
+  );
+
+  app.get('/sessions/getMySessions', async (request) =>
+    ok((await sessionsOf(ctx, await requireUser(request))).map((row) => sessionView(ctx, row))),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/sessions/getSessionsById/:id',
+    { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } } },
+    async (request) =>
+      ok(sessionDetailView(ctx, await sessionOf(ctx, await requireUser(request), request.params.id))),
+  );
+
+  app.patch<{ Body: { SessionId: string; updates: SessionUpdates } }>(
+    '/sessions/updateSession',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['SessionId', 'updates'],
+          properties: {
+            SessionId: { type: 'string', maxLength: 100 },
+            updates: {
+              type: 'object',
+              required: ['status'],
+              additionalProperties: false,
+              properties: {
+                status: { type: 'string', enum: [...STATUSES] },
+                reasonForRejection: { type: 'string', maxLength: REASON_MAX },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) =>
+      ok(
+        sessionRecordView(
+          await updateSession(ctx, await requireUser(request), request.body.SessionId, request.body.updates),
+        ),
+        'Session updated',
+      ),
+  );
+}

@@ -10,6 +10,7 @@ import * as accounts from './002_accounts.ts';
 import * as reviews from './003_reviews.ts';
 import * as blocking from './004_blocking.ts';
 import * as marketplace from './005_marketplace.ts';
+import * as paymentsOutbox from './020_payments_outbox.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '003_reviews': reviews,
   '004_blocking': blocking,
   '005_marketplace': marketplace,
+  '020_payments_outbox': paymentsOutbox,
 };

@@ -1,0 +1,185 @@
+/**
+ * A small marketplace for session and payment tests: a customer, an advisor serving one sub-category
+ * at 500 rupees an hour, and the three payment calls the app makes, against the sandbox.
+ *
+ *   const m = await marketplace(t, { clock });
+ *   const paymentId = await m.pay(125);                       // checkout, sandbox, verification
+ *   const res = await m.book({ minutes: 15, startInMs: 60_000 });   // pays and books
+ */
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import type { TestClock } from '../clock.ts';
+import type { UserRow } from '../db/schema.ts';
+import { sessionPriceRupees } from '../money.ts';
+import {
+  authHeader,
+  buildTestApp,
+  linkAdvisor,
+  makeCategory,
+  makeUser,
+  type Scope,
+  type TestAppOptions,
+} from './helpers.ts';
+
+export const RATE_RUPEES = 500;
+
+export interface Checkout {
+  orderId: string;
+  paymentId: string;
+  signature: string;
+}
+
+export async function checkoutAndPay(app: FastifyInstance, rupees: number): Promise<Checkout> {
+  const order = await app.inject({
+    method: 'POST',
+    url: '/api/v1/checkout',
+    payload: { priceTotal: rupees },
+  });
+  assert.equal(order.statusCode, 200, order.body);
+  const orderId: string = order.json().order.id;
+  const paid = await app.inject({
+    method: 'POST',
+    url: '/api/v1/sandbox/pay',
+    payload: { order_id: orderId, outcome: 'paid' },
+  });
+  assert.equal(paid.statusCode, 200, paid.body);
+  const body = paid.json();
+  return { orderId, paymentId: body.razorpay_payment_id, signature: body.razorpay_signature };
+}
+
+export async function verify(app: FastifyInstance, c: Checkout) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/v1/paymentverification',
+    payload: {
+      razorpay_order_id: c.orderId,
+      razorpay_payment_id: c.paymentId,
+      razorpay_signature: c.signature,
+    },
+  });
+}
+
+/** Pays `rupees` through the sandbox and has the payment verified; returns the payment id. */
+export async function pay(app: FastifyInstance, rupees: number): Promise<string> {
+  const c = await checkoutAndPay(app, rupees);
+  const res = await verify(app, c);
+  assert.equal(res.statusCode, 200, res.body);
+  return c.paymentId;
+}
+
+export interface BookingOptions {
+  minutes?: number;
+  /** Start relative to the clock's now. */
+  startInMs?: number;
+  advisor?: UserRow;
+  as?: Record<string, string>;
+  paymentId?: string;
+  /** Overrides of the body the app would send. */
+  body?: Record<string, unknown>;
+}
+
+export async function marketplace(scope: Scope, options: TestAppOptions & { clock: TestClock }) {
+  const app = await buildTestApp(scope, options);
+  const { id: categoryId, subIds } = await makeCategory(app, 'Career Guidance', [
+    'Resume Review',
+    'Interviews',
+  ]);
+  const subId = subIds[0];
+  const makeAdvisor = async (fields: Partial<UserRow> = {}) => {
+    const advisor = await makeUser(app, {
+      user_type: 'SME',
+      hourly_rate_paise: RATE_RUPEES * 100,
+      ...fields,
+    });
+    await linkAdvisor(app, advisor.id, categoryId, [subId]);
+    return advisor;
+  };
+  const customer = await makeUser(app);
+  const advisor = await makeAdvisor();
+  const asCustomer = await authHeader(app, customer);
+  const asAdvisor = await authHeader(app, advisor);
+
+  const bookingBody = async (o: BookingOptions = {}) => {
+    const minutes = o.minutes ?? 15;
+    const start = new Date(options.clock.now().getTime() + (o.startInMs ?? 60_000));
+    const end = new Date(start.getTime() + minutes * 60_000);
+    const amount = sessionPriceRupees(RATE_RUPEES, minutes);
+    return {
+      title: 'How do I prepare for a product manager interview?',
+      start: start.toISOString(),
+      end: end.toISOString(),
+      sme: (o.advisor ?? advisor).id,
+      subCategory: subId,
+      amount,
+      razorpay_payment_id: o.paymentId ?? (await pay(app, amount)),
+      ...o.body,
+    };
+  };
+
+  return {
+    app,
+    clock: options.clock,
+    categoryId,
+    subId,
+    otherSubId: subIds[1],
+    customer,
+    advisor,
+    asCustomer,
+    asAdvisor,
+    makeAdvisor,
+    pay: (rupees: number) => pay(app, rupees),
+    bookingBody,
+    async book(o: BookingOptions = {}) {
+      return app.inject({
+        method: 'POST',
+        url: '/api/v1/sessions',
+        headers: o.as ?? asCustomer,
+        payload: await bookingBody(o),
+      });
+    },
+    /** Books and returns the new session's id (the booking must succeed). */
+    async booked(o: BookingOptions = {}): Promise<string> {
+      const res = await this.book(o);
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json().result._id as string;
+    },
+    async move(sessionId: string, headers: Record<string, string>, updates: Record<string, unknown>) {
+      return app.inject({
+        method: 'PATCH',
+        url: '/api/v1/sessions/updateSession',
+        headers,
+        payload: { SessionId: sessionId, updates },
+      });
+    },
+    /** What the database holds about a payment's money: its refund and the session credit. */
+    async moneyOf(paymentId: string) {
+      const { db } = app.ctx;
+      const refund = await db
+        .selectFrom('refunds')
+        .selectAll()
+        .where('payment_id', '=', paymentId)
+        .executeTakeFirst();
+      const sandbox = await db
+        .selectFrom('sandbox_payments')
+        .selectAll()
+        .where('id', '=', paymentId)
+        .executeTakeFirst();
+      const session = await db
+        .selectFrom('sessions')
+        .selectAll()
+        .where('payment_id', '=', paymentId)
+        .executeTakeFirst();
+      const credits = session
+        ? await db
+            .selectFrom('ledger_entries')
+            .selectAll()
+            .where('session_id', '=', session.id)
+            .where('type', '=', 'credit')
+            .execute()
+        : [];
+      return { refund, refundedAtGateway: sandbox?.refunded_paise ?? 0, session, credits };
+    },
+  };
+}
+
+export type Marketplace = Awaited<ReturnType<typeof marketplace>>;
