@@ -11,6 +11,11 @@ export interface ChatCreationBody {
 
 /** Chat rooms of the signed-in user. Every failure is the failed reply itself (status and body). */
 export const ChatService = {
+  /** The signed-in user's rooms, each with its parties, its session and only its latest message. */
+  getAllMyChats(): Promise<Envelope<Chat[]>> {
+    return attempt(() => bodyOf(apiClient.get<Envelope<Chat[]>>('/chat/getAllMyChats')), errorResponse);
+  },
+
   /** The server opens the room with the acceptance; this answers that session's room. */
   createNewChat(body: ChatCreationBody): Promise<Envelope<Chat>> {
     return attempt(() => bodyOf(apiClient.post<Envelope<Chat>>('/chat', body)), errorResponse);

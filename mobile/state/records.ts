@@ -103,6 +103,10 @@ export interface Message {
   text: string;
   sender: Id;
   createdAt?: DateTimeText;
+  /** The message's place in its chat: 1, 2, 3, ... (stored messages only). */
+  seq?: number;
+  /** The sender's own id for the message, so a resend never stores it twice. */
+  clientId?: string | null;
 }
 
 export interface Chat {

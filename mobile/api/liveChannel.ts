@@ -1,0 +1,539 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { SERVER } from './addresses';
+import type { Id, Message } from '../state/records';
+
+/**
+ * The live channel of one visit to a chat room, as a state machine: the connection's states and the
+ * events that move it are named types, `transition` is the one function between them, and what a
+ * move asks of the outside world (emit, fetch, a timer) comes back as effects that `openLiveChannel`
+ * carries out on a Socket.IO connection.
+ *
+ *   connecting --connected--> (join asked) --joinAccepted--> joined --disconnected--> reconnecting
+ *   reconnecting --connected--> (join asked) --joinAccepted--> joined (catch-up fetched, unacknowledged resent)
+ *   any --joinRefused / connectFailed without retry / close--> closed
+ */
+
+export type ConnectionStatus = 'connecting' | 'joined' | 'reconnecting' | 'closed';
+
+/** A message as the server stored it. */
+export interface StoredMessage extends Message {
+  _id: Id;
+  seq: number;
+}
+
+export type OutgoingStatus = 'sending' | 'failed';
+
+/** One of this user's messages the server has not acknowledged yet. */
+export interface Outgoing {
+  clientId: string;
+  text: string;
+  status: OutgoingStatus;
+  /** Sent on some connection; false while it waits for the room to be joined. */
+  emitted: boolean;
+  /** The one automatic resend after a reconnect has been used. */
+  resent: boolean;
+  /** The server refused it by a rule; only the user's retry sends it again. */
+  refusal?: string;
+}
+
+export interface ChannelState {
+  status: ConnectionStatus;
+  chatId: Id;
+  userId: Id;
+  /** Stored messages heard live, in acknowledgements or in a catch-up; one per `_id`. */
+  received: StoredMessage[];
+  outgoing: Outgoing[];
+  /** `seq`s of the history read when the room opened; null until it came (or failed). */
+  historySeqs: number[] | null;
+  history: 'pending' | 'loaded' | 'failed';
+  /** Joined before the history came: the catch-up waits to know where the history ends. */
+  catchUpDue: boolean;
+  otherLeft: boolean;
+  /** Why the channel closed by itself (refused token or room), for the log. */
+  refusal: string | null;
+}
+
+export type ChannelEvent =
+  | { type: 'connected' }
+  | { type: 'disconnected' }
+  | { type: 'connectFailed'; message: string; willRetry: boolean }
+  | { type: 'joinAccepted' }
+  | { type: 'joinRefused'; message: string }
+  | { type: 'historyLoaded'; messages: Message[] }
+  | { type: 'historyFailed' }
+  | { type: 'caughtUp'; messages: StoredMessage[] }
+  | { type: 'received'; message: StoredMessage }
+  | { type: 'send'; clientId: string; text: string }
+  | { type: 'acknowledged'; clientId: string; message: StoredMessage }
+  | { type: 'refused'; clientId: string; message: string }
+  | { type: 'ackTimedOut'; clientId: string }
+  | { type: 'retry'; clientId: string }
+  | { type: 'otherLeft' }
+  | { type: 'leave' }
+  | { type: 'close' };
+
+export type ChannelEffect =
+  | { type: 'join' }
+  | { type: 'emitMessage'; clientId: string; text: string }
+  | { type: 'startAckTimer'; clientId: string }
+  | { type: 'stopAckTimer'; clientId: string }
+  | { type: 'fetchAfter'; seq: number }
+  | { type: 'emitLeave' }
+  | { type: 'disconnect' };
+
+export interface Transition {
+  state: ChannelState;
+  effects: ChannelEffect[];
+}
+
+/** Texts the room shows for the channel. */
+export const SENDING_TEXT = 'Sending…';
+export const NOT_SENT_TEXT = 'Not sent. Tap to retry.';
+export const RECONNECTING_TEXT = 'Reconnecting…';
+
+export const ACK_TIMEOUT_MS = 10_000;
+
+export function initialChannelState(chatId: Id, userId: Id): ChannelState {
+  return {
+    status: 'connecting',
+    chatId,
+    userId,
+    received: [],
+    outgoing: [],
+    historySeqs: null,
+    history: 'pending',
+    catchUpDue: false,
+    otherLeft: false,
+    refusal: null,
+  };
+}
+
+/**
+ * The highest `seq` up to which every message is held. The catch-up starts there, not at the highest
+ * `seq` seen: an acknowledgement of one's own message can arrive before the other party's messages
+ * stored just ahead of it.
+ */
+export function caughtUpTo(state: Pick<ChannelState, 'received' | 'historySeqs'>): number {
+  const held = new Set<number>(state.historySeqs ?? []);
+  for (const message of state.received) held.add(message.seq);
+  let seq = 0;
+  while (held.has(seq + 1)) seq += 1;
+  return seq;
+}
+
+const isStored = (message: Message): message is StoredMessage =>
+  typeof message._id === 'string' && typeof message.seq === 'number';
+
+function keep(state: ChannelState, incoming: StoredMessage[]): Transition {
+  const known = new Set(state.received.map((m) => m._id));
+  const fresh = incoming.filter((m) => m.chatId === state.chatId && !known.has(m._id));
+  const ownIds = new Set(
+    incoming.filter((m) => m.sender === state.userId && m.clientId).map((m) => m.clientId as string),
+  );
+  const settled = state.outgoing.filter((o) => ownIds.has(o.clientId));
+  if (fresh.length === 0 && settled.length === 0) return { state, effects: [] };
+  return {
+    state: {
+      ...state,
+      received: fresh.length ? [...state.received, ...fresh] : state.received,
+      outgoing: settled.length ? state.outgoing.filter((o) => !ownIds.has(o.clientId)) : state.outgoing,
+    },
+    effects: settled.map((o): ChannelEffect => ({ type: 'stopAckTimer', clientId: o.clientId })),
+  };
+}
+
+function update(state: ChannelState, clientId: string, change: (o: Outgoing) => Outgoing): ChannelState {
+  return { ...state, outgoing: state.outgoing.map((o) => (o.clientId === clientId ? change(o) : o)) };
+}
+
+const send = (o: Outgoing): ChannelEffect[] => [
+  { type: 'emitMessage', clientId: o.clientId, text: o.text },
+  { type: 'startAckTimer', clientId: o.clientId },
+];
+
+/** What a newly joined room sends: each waiting message once, each unacknowledged one resent once. */
+function onJoined(state: ChannelState): Transition {
+  const effects: ChannelEffect[] = [];
+  const outgoing = state.outgoing.map((o) => {
+    if (o.refusal !== undefined) return o;
+    if (!o.emitted) {
+      const next = { ...o, emitted: true, status: 'sending' as const };
+      effects.push(...send(next));
+      return next;
+    }
+    if (!o.resent) {
+      const next = { ...o, resent: true, status: 'sending' as const };
+      effects.push(...send(next));
+      return next;
+    }
+    return o;
+  });
+  const waitForHistory = state.history === 'pending';
+  const catchUp: ChannelEffect[] = waitForHistory ? [] : [{ type: 'fetchAfter', seq: caughtUpTo(state) }];
+  return {
+    state: { ...state, status: 'joined', outgoing, catchUpDue: waitForHistory },
+    effects: [...catchUp, ...effects],
+  };
+}
+
+export function transition(state: ChannelState, event: ChannelEvent): Transition {
+  const unchanged: Transition = { state, effects: [] };
+  if (state.status === 'closed' && event.type !== 'historyLoaded' && event.type !== 'historyFailed') {
+    return unchanged;
+  }
+  switch (event.type) {
+    case 'connected':
+      return { state, effects: [{ type: 'join' }] };
+
+    case 'disconnected':
+      return { state: { ...state, status: 'reconnecting' }, effects: [] };
+
+    case 'connectFailed':
+      if (event.willRetry) return { state: { ...state, status: 'reconnecting' }, effects: [] };
+      return close(state, event.message);
+
+    case 'joinAccepted':
+      return onJoined(state);
+
+    case 'joinRefused':
+      return close(state, event.message);
+
+    case 'historyLoaded':
+    case 'historyFailed': {
+      const seqs = event.type === 'historyLoaded' ? event.messages.filter(isStored).map((m) => m.seq) : null;
+      let next: ChannelState = {
+        ...state,
+        history: event.type === 'historyLoaded' ? 'loaded' : 'failed',
+        historySeqs: seqs,
+        catchUpDue: false,
+      };
+      const effects: ChannelEffect[] = [];
+      if (event.type === 'historyLoaded') {
+        const kept = keepOwnFromHistory(next, event.messages.filter(isStored));
+        next = kept.state;
+        effects.push(...kept.effects);
+      }
+      if (state.catchUpDue && state.status === 'joined') {
+        effects.unshift({ type: 'fetchAfter', seq: caughtUpTo(next) });
+      }
+      return { state: next, effects };
+    }
+
+    case 'caughtUp':
+      return keep(state, event.messages);
+
+    case 'received':
+      return keep(state, [event.message]);
+
+    case 'send': {
+      const joined = state.status === 'joined';
+      const outgoing: Outgoing = {
+        clientId: event.clientId,
+        text: event.text,
+        status: 'sending',
+        emitted: joined,
+        resent: false,
+      };
+      return {
+        state: { ...state, outgoing: [...state.outgoing, outgoing] },
+        effects: joined ? send(outgoing) : [{ type: 'startAckTimer', clientId: outgoing.clientId }],
+      };
+    }
+
+    case 'acknowledged': {
+      const kept = keep(state, [{ ...event.message, clientId: event.message.clientId ?? event.clientId }]);
+      return { state: kept.state, effects: [{ type: 'stopAckTimer', clientId: event.clientId }] };
+    }
+
+    case 'refused':
+      if (!state.outgoing.some((o) => o.clientId === event.clientId)) return unchanged;
+      return {
+        state: update(state, event.clientId, (o) => ({ ...o, status: 'failed', refusal: event.message })),
+        effects: [{ type: 'stopAckTimer', clientId: event.clientId }],
+      };
+
+    case 'ackTimedOut':
+      if (!state.outgoing.some((o) => o.clientId === event.clientId && o.status === 'sending'))
+        return unchanged;
+      return { state: update(state, event.clientId, (o) => ({ ...o, status: 'failed' })), effects: [] };
+
+    case 'retry': {
+      const current = state.outgoing.find((o) => o.clientId === event.clientId);
+      if (!current || current.status !== 'failed') return unchanged;
+      const joined = state.status === 'joined';
+      const next: Outgoing = { ...current, status: 'sending', emitted: joined, refusal: undefined };
+      return {
+        state: update(state, event.clientId, () => next),
+        effects: joined ? send(next) : [{ type: 'startAckTimer', clientId: next.clientId }],
+      };
+    }
+
+    case 'otherLeft':
+      return state.otherLeft ? unchanged : { state: { ...state, otherLeft: true }, effects: [] };
+
+    case 'leave':
+      return { state, effects: [{ type: 'emitLeave' }] };
+
+    case 'close':
+      return close(state, null);
+  }
+}
+
+/** The history may already hold messages this visit is still waiting to hear acknowledged. */
+function keepOwnFromHistory(state: ChannelState, history: StoredMessage[]): Transition {
+  const ownIds = new Set(
+    history.filter((m) => m.sender === state.userId && m.clientId).map((m) => m.clientId as string),
+  );
+  const settled = state.outgoing.filter((o) => ownIds.has(o.clientId));
+  if (settled.length === 0) return { state, effects: [] };
+  return {
+    state: { ...state, outgoing: state.outgoing.filter((o) => !ownIds.has(o.clientId)) },
+    effects: settled.map((o): ChannelEffect => ({ type: 'stopAckTimer', clientId: o.clientId })),
+  };
+}
+
+function close(state: ChannelState, refusal: string | null): Transition {
+  return {
+    state: {
+      ...state,
+      status: 'closed',
+      refusal,
+      outgoing: state.outgoing.map((o) => (o.status === 'sending' ? { ...o, status: 'failed' } : o)),
+    },
+    effects: [{ type: 'disconnect' }],
+  };
+}
+
+/** A row of the room: a stored message, or one of this user's waiting for the server. */
+export interface ShownMessage {
+  /** Stable from sending to storing, so the row is not remade when the acknowledgement comes. */
+  key: string;
+  _id?: Id;
+  text: string;
+  sender: Id;
+  seq?: number;
+  createdAt?: string;
+  clientId?: string;
+  /** Only on this user's unacknowledged messages. */
+  delivery?: OutgoingStatus;
+}
+
+const rowKey = (message: { sender: Id; clientId?: string | null; _id?: Id }, fallback: string) =>
+  message.clientId ? `${message.sender}:${message.clientId}` : (message._id ?? fallback);
+
+/**
+ * History and live messages as one list, each message once (by `_id`, and by `clientId` for one's
+ * own), stored ones in the server's order, then this user's still on their way.
+ */
+export function shownMessages(history: Message[], channel: ChannelState): ShownMessage[] {
+  const byId = new Map<string, ShownMessage>();
+  const loose: ShownMessage[] = [];
+  for (const [index, message] of [...history, ...channel.received].entries()) {
+    const row: ShownMessage = {
+      key: rowKey(message, `row-${index}`),
+      _id: message._id,
+      text: message.text,
+      sender: message.sender,
+      seq: message.seq,
+      createdAt: message.createdAt,
+      clientId: message.clientId ?? undefined,
+    };
+    if (message._id === undefined) loose.push(row);
+    else if (!byId.has(message._id)) byId.set(message._id, row);
+  }
+  const stored = [...byId.values()].sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+  const storedOwn = new Set(
+    stored.filter((m) => m.sender === channel.userId && m.clientId).map((m) => m.clientId),
+  );
+  const waiting: ShownMessage[] = channel.outgoing
+    .filter((o) => !storedOwn.has(o.clientId))
+    .map((o) => ({
+      key: rowKey({ sender: channel.userId, clientId: o.clientId }, o.clientId),
+      text: o.text,
+      sender: channel.userId,
+      clientId: o.clientId,
+      delivery: o.status,
+    }));
+  return [...stored, ...loose, ...waiting];
+}
+
+// ---- The connection ------------------------------------------------------------------------------
+
+/** The part of a Socket.IO client the channel uses (a fake one in tests). */
+export type ChannelSocket = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'removeAllListeners'> & {
+  readonly active: boolean;
+};
+
+export interface LiveChannelOptions {
+  chatId: Id;
+  userId: Id;
+  /** The signed-in user's token, read again on every (re)connect. */
+  getToken: () => Promise<string | null>;
+  /** The stored messages after `seq` (the REST history read). */
+  fetchAfter: (chatId: Id, seq: number) => Promise<Message[]>;
+  url?: string;
+  ackTimeoutMs?: number;
+  createSocket?: (url: string, auth: (cb: (data: object) => void) => void) => ChannelSocket;
+  newClientId?: () => string;
+  /** Every move, for the device log. */
+  onTransition?: (event: ChannelEvent, state: ChannelState) => void;
+}
+
+export interface LiveChannel {
+  getState(): ChannelState;
+  subscribe(listener: () => void): () => void;
+  send(text: string): void;
+  retry(clientId: string): void;
+  leave(): void;
+  historyLoaded(messages: Message[]): void;
+  historyFailed(): void;
+  close(): void;
+}
+
+function defaultSocket(url: string, auth: (cb: (data: object) => void) => void): ChannelSocket {
+  // WebSocket only: no long-polling, so no process behind a load balancer needs sticky sessions.
+  return io(url, { transports: ['websocket'], auth, forceNew: true });
+}
+
+function randomClientId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+interface SendReply {
+  ok?: boolean;
+  message?: unknown;
+}
+
+/** Opens the channel of one room for one visit; `close()` ends it. */
+export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
+  const {
+    chatId,
+    userId,
+    getToken,
+    fetchAfter,
+    url = SERVER,
+    ackTimeoutMs = ACK_TIMEOUT_MS,
+    createSocket = defaultSocket,
+    newClientId = randomClientId,
+    onTransition,
+  } = options;
+  let state = initialChannelState(chatId, userId);
+  const listeners = new Set<() => void>();
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  // Which connection an answer belongs to: a join answered on a connection since lost is void.
+  let connection = 0;
+  let connected = false;
+
+  const socket = createSocket(url, (cb) => {
+    getToken().then(
+      (token) => cb({ token: token ?? '' }),
+      () => cb({ token: '' }),
+    );
+  });
+
+  function dispatch(event: ChannelEvent) {
+    const result = transition(state, event);
+    const changed = result.state !== state;
+    state = result.state;
+    onTransition?.(event, state);
+    for (const effect of result.effects) run(effect);
+    if (changed) for (const listener of [...listeners]) listener();
+  }
+
+  function stopTimer(clientId: string) {
+    const timer = timers.get(clientId);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(clientId);
+  }
+
+  function run(effect: ChannelEffect) {
+    switch (effect.type) {
+      case 'join': {
+        const asked = connection;
+        socket.emit('join-chat', chatId, (reply: SendReply | undefined) => {
+          if (asked !== connection || !connected) return;
+          if (reply?.ok === true) dispatch({ type: 'joinAccepted' });
+          else
+            dispatch({ type: 'joinRefused', message: String(reply?.message ?? 'The chat refused to open') });
+        });
+        return;
+      }
+      case 'emitMessage': {
+        const { clientId, text } = effect;
+        socket.emit('send-message', { chatId, text, sender: userId, clientId }, (reply: unknown) => {
+          const answer = (reply ?? {}) as SendReply & Partial<StoredMessage>;
+          if (answer.ok === true && typeof answer._id === 'string' && typeof answer.seq === 'number') {
+            const { ok: _ok, ...stored } = answer;
+            dispatch({ type: 'acknowledged', clientId, message: stored as StoredMessage });
+          } else {
+            dispatch({ type: 'refused', clientId, message: String(answer.message ?? 'Not sent') });
+          }
+        });
+        return;
+      }
+      case 'startAckTimer':
+        stopTimer(effect.clientId);
+        timers.set(
+          effect.clientId,
+          setTimeout(() => {
+            timers.delete(effect.clientId);
+            dispatch({ type: 'ackTimedOut', clientId: effect.clientId });
+          }, ackTimeoutMs),
+        );
+        return;
+      case 'stopAckTimer':
+        stopTimer(effect.clientId);
+        return;
+      case 'fetchAfter':
+        fetchAfter(chatId, effect.seq).then(
+          (messages) => dispatch({ type: 'caughtUp', messages: messages.filter(isStored) }),
+          // The next join asks again.
+          () => undefined,
+        );
+        return;
+      case 'emitLeave':
+        socket.emit('leave-chat', chatId);
+        return;
+      case 'disconnect':
+        for (const clientId of [...timers.keys()]) stopTimer(clientId);
+        socket.removeAllListeners();
+        socket.disconnect();
+        return;
+    }
+  }
+
+  socket.on('connect', () => {
+    connection += 1;
+    connected = true;
+    dispatch({ type: 'connected' });
+  });
+  socket.on('disconnect', (reason: string) => {
+    connected = false;
+    dispatch({ type: 'disconnected' });
+    // The server let go of us (a restart, a redeploy): come back the same way a lost network does.
+    if (reason === 'io server disconnect') socket.connect();
+  });
+  socket.on('connect_error', (error: Error) => {
+    connected = false;
+    dispatch({ type: 'connectFailed', message: error.message, willRetry: socket.active });
+  });
+  socket.on('receive-message', (message: Message) => {
+    if (message && isStored(message)) dispatch({ type: 'received', message });
+  });
+  socket.on('user-left', () => dispatch({ type: 'otherLeft' }));
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    send: (text) => dispatch({ type: 'send', clientId: newClientId(), text }),
+    retry: (clientId) => dispatch({ type: 'retry', clientId }),
+    leave: () => dispatch({ type: 'leave' }),
+    historyLoaded: (messages) => dispatch({ type: 'historyLoaded', messages }),
+    historyFailed: () => dispatch({ type: 'historyFailed' }),
+    close: () => dispatch({ type: 'close' }),
+  };
+}
