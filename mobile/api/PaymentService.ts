@@ -1,3 +1,5 @@
+import axios from 'axios';
+
 import { apiClient } from './apiClient';
 import { BASE_URL } from './addresses';
 
@@ -33,22 +35,38 @@ export interface SandboxFailure {
   error: { code: string; description: string };
 }
 
-/**
- * Plain JSON posts beside the configured client, never with its token header: the order and the
- * verification are signed by the gateway's own proof, not by the user's session. Same base as the client.
- */
-async function postJson<T>(path: string, body: unknown): Promise<T> {
+// A client of its own, not `apiClient`: these calls never carry the user's token, only the JSON type.
+const plain = axios.create({ headers: { 'Content-Type': 'application/json' } });
+delete plain.defaults.headers.common.Accept;
+
+/** Posts JSON to the app's REST base and hands back the parsed reply with its status. */
+async function post(path: string, body: unknown): Promise<{ status: number; text: string }> {
   const base = apiClient.defaults.baseURL ?? BASE_URL;
-  const response = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+  const response = await plain.post<string>(`${base}${path}`, body, {
+    // The status is judged before the body is read, and the body parsed only then.
+    validateStatus: () => true,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
   });
-  if (!response.ok) throw new Error(`HTTP Error! Status: ${response.status}`);
-  return (await response.json()) as T;
+  return { status: response.status, text: typeof response.data === 'string' ? response.data : '' };
 }
 
-/** The payment calls around the gateway's checkout. Failures are `Error`s ("HTTP Error! Status: N", a bad body, the network). */
+function parsed<T>(text: string): T {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object') throw new Error('The reply is not a JSON record');
+  return value as T;
+}
+
+async function postJson<T>(path: string, body: unknown): Promise<T> {
+  const { status, text } = await post(path, body);
+  if (status < 200 || status > 299) throw new Error(`HTTP Error! Status: ${status}`);
+  return parsed<T>(text);
+}
+
+/**
+ * The payment calls around the gateway's checkout. Failures are `Error`s: "HTTP Error! Status: N" for a
+ * status outside 2xx, a body that is not JSON, or the network's own.
+ */
 export const PaymentService = {
   /** Asks for a gateway order of `priceTotal` whole rupees. */
   createOrder(priceTotal: number): Promise<CheckoutOrderReply> {
@@ -68,15 +86,16 @@ export const PaymentService = {
    * gateway's failure record (which may come with a 4xx status).
    */
   async sandboxPay(orderId: string, outcome: 'paid' | 'failed'): Promise<PaymentProof | SandboxFailure> {
-    const base = apiClient.defaults.baseURL ?? BASE_URL;
-    const response = await fetch(`${base}/sandbox/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ order_id: orderId, outcome }),
-    });
-    const body = (await response.json().catch(() => null)) as Partial<PaymentProof & SandboxFailure> | null;
+    const { status, text } = await post('/sandbox/pay', { order_id: orderId, outcome });
+    let body: Partial<PaymentProof & SandboxFailure> | null = null;
+    try {
+      body = parsed(text);
+    } catch {
+      // No record: judged by the status below.
+    }
     if (body?.error) return { success: false, error: body.error };
-    if (!response.ok || !body?.razorpay_payment_id) throw new Error(`HTTP Error! Status: ${response.status}`);
+    if (status < 200 || status > 299 || !body?.razorpay_payment_id)
+      throw new Error(`HTTP Error! Status: ${status}`);
     return body as PaymentProof;
   },
 };

@@ -1,0 +1,191 @@
+/**
+ * @jest-environment node
+ */
+import { PaymentService, type PaymentProof } from './PaymentService';
+import { SessionService, type SessionBody } from './SessionService';
+import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+
+const server = serveApi({ seedDemo: true });
+
+async function rejection(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+function sent(pathEnd: string) {
+  const request = server().lastRequest(pathEnd);
+  if (!request) throw new Error(`nothing was sent to ${pathEnd}`);
+  return { ...request, json: JSON.parse(request.body.toString() || 'null') as unknown };
+}
+
+interface Advisor {
+  _id: string;
+  hourlyRate: number;
+  selectedSubCategories?: (string | { _id: string })[];
+}
+
+describe('sessions and payments against the server', () => {
+  let token: string;
+  let advisor: Advisor;
+  let subCategory: string;
+
+  beforeAll(async () => {
+    advisor = (await server().signIn('advisor@veltrana.in')).user as unknown as Advisor;
+    const first = advisor.selectedSubCategories?.[0];
+    subCategory = typeof first === 'string' ? first : (first?._id ?? '');
+    token = (await server().signIn('customer@veltrana.in')).token;
+    await signInToClient(token);
+  });
+
+  afterAll(async () => {
+    await signOutOfClient();
+  });
+
+  /** A paid, verified order for `amount` rupees, through the app's own payment calls. */
+  async function paidOrder(amount: number) {
+    const order = await PaymentService.createOrder(amount);
+    const paid = await PaymentService.sandboxPay(order.order?.id ?? '', 'paid');
+    if ('error' in paid) throw new Error(paid.error.description);
+    const verified = await PaymentService.verifyPayment(paid);
+    return { order, paid, verified };
+  }
+
+  test("the payment calls post plain JSON with no token; the order is in paise, the key the sandbox's", async () => {
+    const { order, paid, verified } = await paidOrder(83);
+    expect(order).toMatchObject({
+      success: true,
+      order: { amount: 8300, currency: 'INR' },
+      razorpayApiKey: 'rzp_sandbox',
+    });
+    expect(verified.success).toBe(true);
+    for (const [path, body] of [
+      ['/checkout', { priceTotal: 83 }],
+      [
+        '/paymentverification',
+        {
+          razorpay_order_id: order.order?.id,
+          razorpay_payment_id: paid.razorpay_payment_id,
+          razorpay_signature: paid.razorpay_signature,
+        },
+      ],
+    ] as const) {
+      const request = sent(path);
+      expect({ method: request.method, url: request.url, json: request.json }).toEqual({
+        method: 'POST',
+        url: `/api/v1${path}`,
+        json: body,
+      });
+      expect(request.headers['content-type']).toBe('application/json');
+      expect(request.headers['x-access-token']).toBeUndefined();
+    }
+  });
+
+  test.each([
+    ['an order of 0', () => PaymentService.createOrder(0), 'HTTP Error! Status: 400'],
+    [
+      'a changed signature',
+      async () => {
+        const order = await PaymentService.createOrder(50);
+        const paid = await PaymentService.sandboxPay(order.order?.id ?? '', 'paid');
+        return PaymentService.verifyPayment({
+          ...(paid as PaymentProof),
+          razorpay_signature: 'f'.repeat(64),
+        });
+      },
+      'HTTP Error! Status: 400',
+    ],
+  ])('a payment call refused (%s) fails with the status text', async (_case, run, text) => {
+    const failure = await rejection(run());
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(text);
+  });
+
+  test('the sandbox answers "failed" as the gateway would', async () => {
+    const order = await PaymentService.createOrder(40);
+    expect(await PaymentService.sandboxPay(order.order?.id ?? '', 'failed')).toMatchObject({
+      success: false,
+      error: { code: expect.any(String), description: expect.any(String) },
+    });
+  });
+
+  test('book, confirm, read, list and cancel, each with its exact wire form', async () => {
+    const amount = Math.floor((advisor.hourlyRate / 60) * 15);
+    const { paid } = await paidOrder(amount);
+    const start = new Date(Date.now() + 40 * 24 * 3_600_000);
+    const body: SessionBody = {
+      title: '  Should I move to Pune? ',
+      start: start.toISOString(),
+      end: new Date(start.getTime() + 15 * 60_000).toISOString(),
+      sme: advisor._id,
+      subCategory,
+      amount,
+      razorpay_payment_id: paid.razorpay_payment_id,
+    };
+    const created = await SessionService.createSessions(body);
+    expect(sent('/sessions')).toMatchObject({ method: 'POST', url: '/api/v1/sessions', json: body });
+    expect(sent('/sessions').headers['x-access-token']).toBe(token);
+    expect(created).toMatchObject({
+      success: true,
+      result: { _id: expect.any(String), status: 'confirmed' },
+    });
+    const id = created.result?._id ?? '';
+
+    const confirmed = await SessionService.updateSessions(id, { status: 'confirmed' });
+    expect(sent('/sessions/updateSession')).toMatchObject({
+      method: 'PATCH',
+      url: '/api/v1/sessions/updateSession',
+      json: { SessionId: id, updates: { status: 'confirmed' } },
+    });
+    expect(confirmed.result?.status).toBe('confirmed');
+
+    const one = await SessionService.getsessionById(id);
+    expect(sent(`/sessions/getSessionsById/${id}`).method).toBe('GET');
+    expect(one.result).toMatchObject({
+      _id: id,
+      title: body.title,
+      amount,
+      sme: { _id: advisor._id, firstName: expect.any(String) },
+      customer: { firstName: expect.any(String) },
+      subCategory: { _id: subCategory, name: expect.any(String) },
+      reviews: [],
+    });
+
+    const mine = await SessionService.fetchMySessions();
+    expect(sent('/sessions/getMySessions')).toMatchObject({
+      method: 'GET',
+      url: '/api/v1/sessions/getMySessions',
+    });
+    const listed = mine.result?.find((session) => session._id === id);
+    expect(listed).toMatchObject({ skill: expect.any(String), sme: { firstName: expect.any(String) } });
+
+    const cancelled = await SessionService.updateSessions(id, { status: 'cancelled' });
+    expect(cancelled.result?.status).toBe('cancelled');
+  });
+
+  test("a refused booking fails with the server's body under `message`", async () => {
+    const failure = await rejection(
+      SessionService.createSessions({
+        title: 'No payment',
+        start: new Date(Date.now() + 41 * 24 * 3_600_000).toISOString(),
+        end: new Date(Date.now() + 41 * 24 * 3_600_000 + 5 * 60_000).toISOString(),
+        sme: advisor._id,
+        subCategory,
+        amount: 1,
+        razorpay_payment_id: 'pay_never_made',
+      }),
+    );
+    expect(failure).toEqual({ message: { success: false, message: expect.any(String) } });
+  });
+
+  test('a session of nobody: the read fails with the body, the update with the client text only', async () => {
+    const read = await rejection(SessionService.getsessionById('nobody/here'));
+    expect(server().requests.at(-1)?.url).toBe('/api/v1/sessions/getSessionsById/nobody%2Fhere');
+    expect(read).toEqual({ message: { success: false, message: expect.any(String) } });
+    const update = await rejection(SessionService.updateSessions('nobody', { status: 'cancelled' }));
+    expect(update).toEqual({ message: 'Request failed with status code 404', success: false });
+  });
+});
