@@ -1,0 +1,52 @@
+import type { AxiosResponse } from 'axios';
+
+import { apiClient } from './apiClient';
+import { errorResponse, messageText } from './failures';
+import { attempt, bodyOf } from './request';
+import type { Envelope, Id, Redemption } from '../state/records';
+
+/** A stored withdrawal as the server answers it; the app reads none of its fields. */
+export type StoredRedemption = Redemption & { _id: Id } & Record<string, unknown>;
+
+export type RedemptionUpdates = Record<string, unknown>;
+
+/**
+ * Withdrawal requests ("redemptions"). Their paths stand directly under the REST base. Creation and
+ * reads fail with the failed reply (status and body); an update fails without the reply's detail.
+ */
+export const RedemptionService = {
+  /** `amount` goes as the text it was given ("400.5"), never as a number. */
+  createRedumption(body: Redemption): Promise<Envelope<StoredRedemption>> {
+    return attempt(
+      () => bodyOf(apiClient.post<Envelope<StoredRedemption>>('/makeRedeem', body)),
+      errorResponse,
+    );
+  },
+
+  getMyRedemptions(): Promise<Envelope<StoredRedemption[]>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<StoredRedemption[]>>('/getAllMyRedumtions')),
+      errorResponse,
+    );
+  },
+
+  getAllRedumptions(): Promise<Envelope<StoredRedemption[]>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<StoredRedemption[]>>('/getAllRedemptionRequest')),
+      errorResponse,
+    );
+  },
+
+  /** Resolves with the whole reply (status, headers and body), not only the body. */
+  updateRedumption(
+    redumptionId: Id,
+    updates: RedemptionUpdates,
+  ): Promise<AxiosResponse<Envelope<StoredRedemption>>> {
+    return attempt(
+      () => apiClient.patch<Envelope<StoredRedemption>>('/updateReduption', { redumptionId, updates }),
+      (error) => messageText(error),
+    );
+  },
+};
+
+export default RedemptionService;

@@ -1,0 +1,116 @@
+/**
+ * @jest-environment node
+ */
+import { BankDetailService } from './BankDetailService';
+import { RedemptionService } from './RedemptionService';
+import { UserService } from './UserService';
+import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+
+const server = serveApi({ seedDemo: true });
+
+async function rejection(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+function sent(pathEnd: string) {
+  const request = server().lastRequest(pathEnd);
+  return { ...request, json: request?.body.length ? JSON.parse(request.body.toString()) : undefined };
+}
+
+const ACCOUNT = {
+  bankName: '  Axis Bank ',
+  branchName: 'Indiranagar, Bengaluru',
+  accountHolderName: 'Arjun Mehta',
+  accountNumber: '91701234567890',
+  bankCode: 'UTIB0000009',
+};
+
+describe('the payout families against the server', () => {
+  let advisor: { token: string; user: { _id: string } };
+
+  beforeAll(async () => {
+    advisor = await server().signIn('advisor@veltrana.in');
+    await signInToClient(advisor.token);
+  });
+
+  afterAll(async () => {
+    await signOutOfClient();
+  });
+
+  test('bank accounts: created with the fields as typed, listed, read by an encoded id, updated', async () => {
+    const created = await BankDetailService.createBankDetail(ACCOUNT);
+    expect(sent('/bankDetails')).toMatchObject({ method: 'POST', url: '/api/v1/bankDetails', json: ACCOUNT });
+    expect(created).toMatchObject({ success: true, result: { ...ACCOUNT, _id: expect.any(String) } });
+    const id = created.result!._id;
+
+    const mine = await BankDetailService.getAllMyBankDetails();
+    expect(sent('/getMybankDetails')).toMatchObject({
+      method: 'GET',
+      url: '/api/v1/bankDetails/getMybankDetails',
+    });
+    expect(mine.result?.map((a) => a._id)).toContain(id);
+
+    expect(await BankDetailService.getBankDetailById(id)).toMatchObject({ success: true, result: ACCOUNT });
+    const unknown = await rejection(BankDetailService.getBankDetailById('someone/else'));
+    expect(server().requests.at(-1)?.url).toBe('/api/v1/bankDetails/getAllBankDetailById/someone%2Felse');
+    expect(unknown).toMatchObject({ status: 404, data: { success: false }, message: 'No such bank account' });
+
+    const response = await BankDetailService.updateBankDetails(id, { branchName: 'HSR Layout' });
+    expect(sent('/updateBankDetails')).toMatchObject({
+      method: 'PATCH',
+      json: { bankDetailId: id, updates: { branchName: 'HSR Layout' } },
+    });
+    expect(response).toMatchObject({
+      status: 200,
+      data: { success: true, result: { branchName: 'HSR Layout' } },
+    });
+    // A refused update says only that it failed: no status, no body.
+    const refused = await rejection(BankDetailService.updateBankDetails(id, { bankCode: 'utib0000009' }));
+    expect(refused).toEqual({ message: expect.any(String) });
+  });
+
+  test('a withdrawal goes out with the amount as text, lowers the balance and shows in the history', async () => {
+    const before = (await UserService.getUserByID(advisor.user._id)).result!;
+    const [account] = (await BankDetailService.getAllMyBankDetails()).result!;
+
+    const reply = await RedemptionService.createRedumption({ amount: '400.5', bankDetails: account._id });
+    expect(sent('/makeRedeem')).toMatchObject({
+      method: 'POST',
+      url: '/api/v1/makeRedeem',
+      json: { amount: '400.5', bankDetails: account._id },
+    });
+    expect(reply).toMatchObject({ success: true, result: { amount: '400.5', bankDetails: account._id } });
+
+    const after = (await UserService.getUserByID(advisor.user._id)).result!;
+    expect(after.balance).toBeCloseTo((before.balance ?? 0) - 400.5, 2);
+    expect(after.paymentHistory?.[0]).toMatchObject({ transactionType: 'debit', amount: 400.5 });
+
+    const mine = await RedemptionService.getMyRedemptions();
+    expect(sent('/getAllMyRedumtions')).toMatchObject({ method: 'GET' });
+    expect(mine.result?.map((r) => r._id)).toContain(reply.result!._id);
+  });
+
+  test('refusals: no account chosen, and the operator paths', async () => {
+    const noAccount = await rejection(
+      RedemptionService.createRedumption({ amount: '400', bankDetails: null }),
+    );
+    expect(sent('/makeRedeem').json).toEqual({ amount: '400', bankDetails: null });
+    expect(noAccount).toMatchObject({ status: 400, message: 'Choose a bank account' });
+
+    const all = await rejection(RedemptionService.getAllRedumptions());
+    expect(sent('/getAllRedemptionRequest')).toMatchObject({ method: 'GET' });
+    expect(all).toMatchObject({ status: 403 });
+
+    const update = await rejection(RedemptionService.updateRedumption('any', { status: 'paid' }));
+    expect(sent('/updateReduption')).toMatchObject({
+      method: 'PATCH',
+      json: { redumptionId: 'any', updates: { status: 'paid' } },
+    });
+    expect(update).toEqual({ message: expect.any(String) });
+  });
+});
