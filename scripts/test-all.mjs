@@ -7,7 +7,12 @@ import { nodeTestCounts, runStreaming, settle, writeCounts } from './lib/run.mjs
 import { mobileDir, repoRoot } from './lib/webBuild.mjs';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'veltrana-tests-'));
-const env = { ...process.env, CI: process.env.CI ?? 'true' };
+// Hashing at production's cost would take most of the suites' time; production ignores this setting.
+const env = {
+  ...process.env,
+  CI: process.env.CI ?? 'true',
+  PASSWORD_HASH_COST: process.env.PASSWORD_HASH_COST ?? '10',
+};
 
 async function mobileSuites() {
   console.log('\n=== mobile: jest ===\n');

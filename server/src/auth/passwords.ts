@@ -9,12 +9,14 @@
  * `MIN_PASSWORD_LENGTH` is the one minimum used at sign-up, sign-in and reset.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { passwordHashCost } from '../config.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** Longer inputs only cost hashing time; no person types more. */
 export const MAX_PASSWORD_LENGTH = 256;
 
-const LOG_N = 17;
+// Read once at start; production always gets OWASP's cost (see `passwordHashCost`).
+const LOG_N = passwordHashCost(process.env);
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;

@@ -12,6 +12,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { avatarPng } from './png.ts';
+import { scalePicture } from './scale.ts';
 
 export type FileKind = 'picture' | 'identity';
 
@@ -47,7 +48,10 @@ const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|pdf)$/;
 export interface FileStore {
   uploadsDir: string;
   identityDir: string;
-  /** Writes bytes already checked by `detectPicture`/`detectDocument`; returns the stored name. */
+  /**
+   * Writes bytes already checked by `detectPicture`/`detectDocument` (pictures scaled to the size the app
+   * shows, see scale.ts); returns the stored name.
+   */
   save(kind: FileKind, bytes: Buffer, type: DetectedType): Promise<string>;
   /** Removes a stored file; ignores names this store did not make (such as the default picture). */
   remove(kind: FileKind, fileName: string | null | undefined): Promise<void>;
@@ -71,7 +75,8 @@ export function createFileStore(dataDir: string, publicUrl: string): FileStore {
     identityDir,
     async save(kind, bytes, type) {
       const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
-      await fsp.writeFile(path.join(dirOf(kind), name), bytes, { flag: 'wx', mode: 0o600 });
+      const stored = kind === 'picture' ? await scalePicture(bytes, type) : bytes;
+      await fsp.writeFile(path.join(dirOf(kind), name), stored, { flag: 'wx', mode: 0o600 });
       return name;
     },
     async remove(kind, fileName) {

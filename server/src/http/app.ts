@@ -6,8 +6,6 @@
  *   await app.listen({ port: 0, host: '127.0.0.1' });   // tests: or app.inject(...)
  *   await app.close();                                    // also closes the database
  */
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -29,6 +27,7 @@ import { currentUser, isBlocked } from './auth.ts';
 import { forbidden, HttpError, statusOf } from './errors.ts';
 import { failure } from './reply.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
+import web from './web.ts';
 
 /** JSON bodies of this app are small forms; anything bigger is refused before it is parsed. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -98,9 +97,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
-  const webDir = config.webDir;
-  const hasWeb = fs.existsSync(path.join(webDir, 'index.html'));
-
   await app.register(fastifyStatic, {
     root: ctx.files.uploadsDir,
     prefix: '/uploads/',
@@ -113,18 +109,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
     },
   });
-  if (hasWeb) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: false,
-      index: ['index.html'],
-      setHeaders: (res) => {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-      },
-    });
-  }
+  await app.register(web, { webDir: config.webDir });
 
   await app.register(
     async (api) => {
@@ -135,18 +120,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   );
 
   await attachLive(app);
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/uploads/');
-    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Client-side routes of the web app all load the same page.
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(fs.createReadStream(path.join(webDir, 'index.html')));
-    }
-    return reply.status(404).send(failure(`No such address: ${request.method} ${url.split('?')[0]}`));
-  });
 
   return app;
 }

@@ -11,6 +11,7 @@ import * as reviews from './003_reviews.ts';
 import * as blocking from './004_blocking.ts';
 import * as marketplace from './005_marketplace.ts';
 import * as paymentsOutbox from './020_payments_outbox.ts';
+import * as listIndexes from './050_list_indexes.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '004_blocking': blocking,
   '005_marketplace': marketplace,
   '020_payments_outbox': paymentsOutbox,
+  '050_list_indexes': listIndexes,
 };
