@@ -1,72 +1,264 @@
 /**
- * Throughput of the busiest reads, over real HTTP on a seeded database: `npm run bench`.
- * Each case runs CONCURRENCY requests at a time for DURATION_MS and prints requests per second.
+ * `npm run bench`: the server as `npm run server` starts it, in its own process on a fresh seeded
+ * database, against a bare Fastify server running the same SQL on the same file (bench/bare.ts); the
+ * load comes from this process (autocannon). Each case: a warm-up of both, then interleaved repetitions;
+ * the medians, their ratio and whether the goal is met. Then the page figures against the reference app.
+ *
+ *   npm run bench                               every case and page figure
+ *   npm run bench -- --case categories          cases whose name holds the text (repeatable)
+ *   npm run bench -- --case lighthouse          a page figure: "web JS", "first contentful paint",
+ *                                               "splash to Login", "Lighthouse"
+ *   npm run bench -- --reps 3 --seconds 3 --runs 5
+ *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
+ *                                               this harness and its bare server
+ *
+ * Cases live in bench/cases.ts.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { issueToken } from '../src/auth/tokens.ts';
-import { loadConfig } from '../src/config.ts';
-import { buildApp } from '../src/http/app.ts';
+import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { API_CASES, type ApiCase, type Request } from './cases.ts';
+import { CONNECTIONS, load, median, type Sample } from './load.ts';
+import {
+  APP_READY_TEXT,
+  REFERENCE_READY_TEXT,
+  appWebBuild,
+  closeBrowser,
+  coldLoad,
+  gzipBytes,
+  lighthouseScores,
+  referenceWebBuild,
+  type Load,
+} from './page.ts';
+import { freePort, startTsx, type Running } from './processes.ts';
 
-const DURATION_MS = Number(process.env.BENCH_MS ?? 3000);
-const CONCURRENCY = 16;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const harnessRepo = path.resolve(here, '..', '..');
+const DEMO_PASSWORD = 'Veltrana@2026';
 
-async function measure(name: string, url: string, headers: Record<string, string>): Promise<void> {
-  let done = 0;
-  let failed = 0;
-  const end = performance.now() + DURATION_MS;
-  const worker = async () => {
-    while (performance.now() < end) {
-      const res = await fetch(url, { headers });
-      await res.arrayBuffer();
-      if (res.ok) done++;
-      else failed++;
+const SPLASH_MS = 3000;
+const GOALS = {
+  webJsRatio: 1.4,
+  fcpRatio: 1.2,
+  splashExtraMs: 150,
+  lighthouse: { performance: 90, accessibility: 100, seo: 100 },
+};
+const PAGE_FIGURES = ['web JS gzip', 'first contentful paint', 'splash to Login', 'Lighthouse'] as const;
+
+const { values: args } = parseArgs({
+  options: {
+    case: { type: 'string', multiple: true },
+    reps: { type: 'string', default: '5' },
+    seconds: { type: 'string', default: '5' },
+    warmup: { type: 'string', default: '2' },
+    runs: { type: 'string', default: '7' },
+    repo: { type: 'string' },
+  },
+});
+const reps = Number(args.reps);
+const seconds = Number(args.seconds);
+const warmup = Number(args.warmup);
+const runs = Number(args.runs);
+const repo = path.resolve(args.repo ?? harnessRepo);
+
+const wanted = (name: string) =>
+  !args.case || args.case.some((text) => name.toLowerCase().includes(text.toLowerCase()));
+const apiCases = API_CASES.filter((c) => wanted(c.name));
+const pageFigures = PAGE_FIGURES.filter(wanted);
+if (apiCases.length === 0 && pageFigures.length === 0) {
+  const names = [...API_CASES.map((c) => c.name), ...PAGE_FIGURES].join('", "');
+  console.error(`No case matches ${args.case?.join(', ')}; the cases are "${names}"`);
+  process.exit(2);
+}
+
+const goals: { what: string; figure: string; met: boolean }[] = [];
+const goal = (what: string, figure: string, met: boolean) => goals.push({ what, figure, met });
+const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
+
+async function apiCase(benchCase: ApiCase, app: Running, bare: Running, request: Request): Promise<void> {
+  await load(app.url, request, warmup);
+  await load(bare.url, request, warmup);
+  const appSamples: Sample[] = [];
+  const bareSamples: Sample[] = [];
+  for (let i = 0; i < reps; i++) {
+    // Alternate which server goes first, so a slow drift of the machine hits both alike.
+    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const who of order) {
+      if (who === 'app') appSamples.push(await load(app.url, request, seconds));
+      else bareSamples.push(await load(bare.url, request, seconds));
     }
-  };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - start) / 1000;
+  }
+  const failed = [...appSamples, ...bareSamples].reduce((n, s) => n + s.failed, 0);
+  const appRps = median(appSamples.map((s) => s.rps));
+  const bareRps = median(bareSamples.map((s) => s.rps));
+  const appP99 = median(appSamples.map((s) => s.p99));
+  const bareP99 = median(bareSamples.map((s) => s.p99));
+  const ratio = appRps / bareRps;
   console.log(
-    `${name.padEnd(28)} ${(done / seconds).toFixed(0).padStart(7)} req/s${failed ? `  (${failed} failed)` : ''}`,
+    `${benchCase.name.padEnd(40)} ${fmt(appRps).padStart(8)} ${fmt(bareRps).padStart(8)} ${fmt(ratio, 2).padStart(6)}` +
+      `   ${fmt(appP99, 1).padStart(7)} ${fmt(bareP99, 1).padStart(7)} ${fmt(appP99 / bareP99, 2).padStart(6)}` +
+      (failed ? `   (${failed} failed requests)` : ''),
+  );
+  goal(
+    `${benchCase.name} throughput ratio >= ${benchCase.goal.minThroughputRatio}`,
+    fmt(ratio, 2),
+    failed === 0 && ratio >= benchCase.goal.minThroughputRatio,
   );
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'));
-  const app = await buildApp(
-    loadConfig({
-      DATA_DIR: dataDir,
-      SEED_DEMO: 'true',
-      WEB_DIR: path.join(dataDir, 'none'),
-      PUBLIC_URL: 'http://localhost/',
-    }),
-  );
-  try {
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    const customer = await app.ctx.db
-      .selectFrom('users')
-      .select('id')
-      .where('email', '=', 'customer@veltrana.in')
-      .executeTakeFirstOrThrow();
-    const token = await issueToken(app.ctx, customer.id);
-    const advisor = await app.ctx.db
-      .selectFrom('users')
-      .innerJoin('advisor_sub_categories as l', 'l.user_id', 'users.id')
-      .select(['users.id', 'l.sub_category_id'])
-      .where('users.email', '=', 'advisor@veltrana.in')
-      .executeTakeFirstOrThrow();
-    const auth = { 'x-access-token': token };
-    await measure('GET /categories', `${base}/api/v1/categories`, {});
-    await measure(
-      'GET /users/findMatchingSme',
-      `${base}/api/v1/users/findMatchingSme/${advisor.sub_category_id}`,
-      auth,
+async function signInThrough(server: string, email: string): Promise<string> {
+  const res = await fetch(`${server}api/v1/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const body = (await res.json()) as { token?: string; message?: string };
+  if (!body.token) throw new Error(`sign-in as ${email} failed: ${res.status} ${body.message}`);
+  return body.token;
+}
+
+async function pageRows(app: Running, reference: Running, appWeb: string, referenceWeb: string) {
+  const loads = pageFigures.some((f) => f !== 'Lighthouse');
+  if (loads) {
+    const appLoads: Load[] = [];
+    const referenceLoads: Load[] = [];
+    for (let i = 0; i < runs; i++) {
+      appLoads.push(await coldLoad(app.url, APP_READY_TEXT));
+      referenceLoads.push(await coldLoad(reference.url, REFERENCE_READY_TEXT));
+    }
+    await closeBrowser();
+    const row = (what: string, a: string, b: string, ratio: string) =>
+      console.log(`${what.padEnd(40)} ${a.padStart(10)} ${b.padStart(10)} ${ratio.padStart(6)}`);
+    console.log(`\n${'page figure'.padEnd(40)} ${'app'.padStart(10)} ${'reference'.padStart(10)}  ratio`);
+    if (pageFigures.includes('web JS gzip')) {
+      const appJs = gzipBytes(appWeb, appLoads[0].scripts);
+      const referenceJs = gzipBytes(referenceWeb, referenceLoads[0].scripts);
+      row(
+        'web JS gzip, first screen (bytes)',
+        String(appJs),
+        String(referenceJs),
+        fmt(appJs / referenceJs, 2),
+      );
+      goal(
+        `web JS gzip ratio <= ${GOALS.webJsRatio}`,
+        fmt(appJs / referenceJs, 2),
+        appJs / referenceJs <= GOALS.webJsRatio,
+      );
+    }
+    if (pageFigures.includes('first contentful paint')) {
+      const a = median(appLoads.map((l) => l.fcp));
+      const b = median(referenceLoads.map((l) => l.fcp));
+      row(`first contentful paint (ms, median of ${runs})`, fmt(a), fmt(b), fmt(a / b, 2));
+      goal(`first contentful paint ratio <= ${GOALS.fcpRatio}`, fmt(a / b, 2), a / b <= GOALS.fcpRatio);
+    }
+    if (pageFigures.includes('splash to Login')) {
+      const times = appLoads.map((l) => l.ready);
+      const a = median(times);
+      row(`splash to "Login" (ms, median of ${runs})`, fmt(a), String(SPLASH_MS), `+${fmt(a - SPLASH_MS)}`);
+      console.log(`${''.padEnd(40)} range ${fmt(Math.min(...times))}-${fmt(Math.max(...times))} ms`);
+      goal(
+        `splash to "Login" within +${GOALS.splashExtraMs} ms of ${SPLASH_MS}`,
+        `+${fmt(a - SPLASH_MS)} ms`,
+        a - SPLASH_MS <= GOALS.splashExtraMs,
+      );
+    }
+  }
+  if (pageFigures.includes('Lighthouse')) {
+    const scores = await lighthouseScores(app.url);
+    console.log(
+      `${'Lighthouse 12.2.3 mobile perf/a11y/SEO'.padEnd(40)} ${`${scores.performance}/${scores.accessibility}/${scores.seo}`.padStart(10)}`,
     );
-    await measure('GET /user/:id (advisor)', `${base}/api/v1/user/${advisor.id}`, auth);
+    for (const key of ['performance', 'accessibility', 'seo'] as const) {
+      goal(
+        `Lighthouse ${key} >= ${GOALS.lighthouse[key]}`,
+        String(scores[key]),
+        scores[key] >= GOALS.lighthouse[key],
+      );
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-'));
+  const dataDir = path.join(work, 'data');
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    let appWeb = path.join(work, 'no-web-build');
+    let referenceWeb: string | undefined;
+    if (pageFigures.length) {
+      console.error('Building the web apps...');
+      appWeb = await appWebBuild(repo);
+      referenceWeb = await referenceWebBuild(
+        path.join(harnessRepo, 'benchmarks', 'reference-app'),
+        path.join(work, 'reference-web'),
+      );
+    }
+
+    const appPort = await freePort();
+    const app = await startTsx({
+      name: 'server',
+      repo,
+      cwd: path.join(repo, 'server'),
+      script: 'src/main.ts',
+      port: appPort,
+      ready: /Veltrana listening/,
+      env: {
+        NODE_ENV: 'production',
+        SEED_DEMO: 'true',
+        DEMO_PASSWORD,
+        HOST: '127.0.0.1',
+        PORT: String(appPort),
+        PUBLIC_URL: `http://127.0.0.1:${appPort}/`,
+        DATA_DIR: dataDir,
+        WEB_DIR: appWeb,
+      },
+    });
+    stops.push(app.stop);
+
+    const dbFile = path.join(dataDir, 'veltrana.sqlite');
+    const barePort = await freePort();
+    const bare = await startTsx({
+      name: 'bare',
+      repo: harnessRepo,
+      cwd: path.join(harnessRepo, 'server'),
+      script: 'bench/bare.ts',
+      port: barePort,
+      ready: /bare server listening/,
+      env: {
+        BENCH_DB: dbFile,
+        PORT: String(barePort),
+        PUBLIC_URL: app.url,
+        ...(referenceWeb ? { BENCH_REFERENCE_WEB: referenceWeb } : {}),
+      },
+    });
+    stops.push(bare.stop);
+
+    if (apiCases.length) {
+      const db = new SQLite(dbFile, { readonly: true });
+      const setup = { server: app.url, db, signIn: (email: string) => signInThrough(app.url, email) };
+      const requests = new Map<ApiCase, Request>();
+      for (const c of apiCases) requests.set(c, await c.setup(setup));
+      db.close();
+      console.log(
+        `\nAPI: ${CONNECTIONS} connections, ${warmup} s warm-up, median of ${reps} interleaved runs of ${seconds} s`,
+      );
+      console.log(
+        `${'case'.padEnd(40)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)} ${'ratio'.padStart(6)}` +
+          `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}   (p99 in ms)`,
+      );
+      for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
+    }
+    if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);
+
+    console.log('\nGoals:');
+    for (const g of goals) console.log(`  ${g.met ? 'met    ' : 'NOT MET'}  ${g.what}: ${g.figure}`);
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await closeBrowser().catch(() => undefined);
+    for (const stop of stops.reverse()) await stop();
+    fs.rmSync(work, { recursive: true, force: true });
   }
 }
 

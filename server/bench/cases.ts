@@ -1,0 +1,181 @@
+/**
+ * The API cases of `npm run bench`: one row per request the app makes often. Each row says how to build
+ * the request against the seeded server (`setup`), and the bare Fastify handler that runs the same SQL
+ * on the same database file with statements prepared once (`bare`): the floor the real route is
+ * measured against. `goal` is the least throughput ratio (app / bare) the route must reach.
+ *
+ * To add a case: append a row. `route` is the Fastify path the bare server registers (the same path the
+ * app answers); `setup` may sign in, read ids from the database or create records through the API.
+ * bench/bare.ts imports this file, so keep it free of the server's own modules.
+ */
+import { createHash } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
+
+export interface SetupContext {
+  /** The app server's address, ending in "/". */
+  server: string;
+  /** The seeded database, read-only, for looking up ids. */
+  db: SQLite.Database;
+  /** Signs in through POST /api/v1/signin and returns the access token. */
+  signIn(email: string): Promise<string>;
+}
+
+export interface Request {
+  /** Path and query, starting with "/". */
+  path: string;
+  method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface BareContext {
+  db: SQLite.Database;
+  /** Same rule as the server's `pictureUrl`. */
+  pictureUrl(fileName: string | null): string;
+}
+
+export interface BareRequest {
+  params: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+export interface ApiCase {
+  name: string;
+  method: NonNullable<Request['method']>;
+  route: string;
+  setup(ctx: SetupContext): Promise<Request>;
+  /** Called once when the bare server starts; the returned handler answers every request. */
+  bare(ctx: BareContext): (request: BareRequest) => unknown;
+  goal: { minThroughputRatio: number };
+}
+
+const DEMO_CUSTOMER = 'customer@veltrana.in';
+const DEMO_ADVISOR = 'advisor@veltrana.in';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+interface UserRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  user_type: string;
+  user_status: string;
+  sme_status: string | null;
+  hourly_rate_paise: number | null;
+  bio: string | null;
+  working_hours: string | null;
+  profile_pic: string | null;
+  expires_at_ms?: number;
+}
+
+interface ReviewRow {
+  id: string;
+  rating: number;
+  comment: string;
+  created_at: string;
+  updated_at: string;
+  session_id: string | null;
+  c_id: string;
+  c_first_name: string;
+  c_last_name: string;
+  c_profile_pic: string | null;
+  s_id: string;
+  s_first_name: string;
+  s_last_name: string;
+  s_profile_pic: string | null;
+}
+
+/** The token check every signed-in request makes: one join on the token's hash. */
+function tokenCheck(db: SQLite.Database) {
+  const byToken = db.prepare<[string], UserRow>(
+    'select users.*, tokens.expires_at_ms from tokens inner join users on users.id = tokens.user_id where tokens.hash = ?',
+  );
+  return (request: BareRequest): UserRow => {
+    const token = header(request.headers['x-access-token']);
+    const user = token ? byToken.get(sha256(token.trim())) : undefined;
+    if (!user || (user.expires_at_ms ?? 0) <= Date.now())
+      throw Object.assign(new Error('401'), { statusCode: 401 });
+    return user;
+  };
+}
+
+export const API_CASES: ApiCase[] = [
+  {
+    name: 'GET /categories',
+    method: 'GET',
+    route: '/api/v1/categories',
+    setup: async () => ({ path: '/api/v1/categories' }),
+    bare: ({ db }) => {
+      const categories = db.prepare<[], { id: string; name: string }>(
+        'select id, name from categories order by position',
+      );
+      const subs = db.prepare<[], { id: string; name: string; category_id: string }>(
+        'select s.id, s.name, s.category_id from sub_categories as s inner join categories as c on c.id = s.category_id order by c.position, s.position',
+      );
+      return () => {
+        const all = subs.all();
+        return categories.all().map((c) => ({
+          _id: c.id,
+          name: c.name,
+          subCategories: all.filter((s) => s.category_id === c.id).map((s) => ({ _id: s.id, name: s.name })),
+        }));
+      };
+    },
+    goal: { minThroughputRatio: 0.8 },
+  },
+  {
+    name: 'GET /user/:id (advisor, with token)',
+    method: 'GET',
+    route: '/api/v1/user/:id',
+    setup: async ({ db, signIn }) => {
+      const advisor = db.prepare('select id from users where email = ?').get(DEMO_ADVISOR) as { id: string };
+      return {
+        path: `/api/v1/user/${advisor.id}`,
+        headers: { 'x-access-token': await signIn(DEMO_CUSTOMER) },
+      };
+    },
+    bare: ({ db, pictureUrl }) => {
+      const signedIn = tokenCheck(db);
+      const user = db.prepare<[string], UserRow>('select * from users where id = ?');
+      const reviews = db.prepare<[string], ReviewRow>(
+        `select r.id, r.rating, r.comment, r.created_at, r.updated_at, r.session_id,
+           c.id as c_id, c.first_name as c_first_name, c.last_name as c_last_name, c.profile_pic as c_profile_pic,
+           s.id as s_id, s.first_name as s_first_name, s.last_name as s_last_name, s.profile_pic as s_profile_pic
+         from reviews as r inner join users as c on c.id = r.customer_id inner join users as s on s.id = r.sme_id
+         where r.sme_id in (?) order by r.created_at desc, r.id`,
+      );
+      const person = (id: string, first: string, last: string, pic: string | null) => ({
+        _id: id,
+        firstName: first,
+        lastName: last,
+        profilePic: pictureUrl(pic),
+      });
+      return (request) => {
+        signedIn(request);
+        const row = user.get(request.params.id);
+        if (!row) throw Object.assign(new Error('404'), { statusCode: 404 });
+        return {
+          ...person(row.id, row.first_name, row.last_name, row.profile_pic),
+          bio: row.bio,
+          hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
+          workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
+          reviews: reviews.all(row.id).map((r) => ({
+            _id: r.id,
+            rating: r.rating,
+            comment: r.comment,
+            createdAt: r.created_at,
+            updatedAt: r.updated_at,
+            customer: person(r.c_id, r.c_first_name, r.c_last_name, r.c_profile_pic),
+            sme: person(r.s_id, r.s_first_name, r.s_last_name, r.s_profile_pic),
+            session: r.session_id,
+          })),
+          sessions: [],
+        };
+      };
+    },
+    goal: { minThroughputRatio: 0.7 },
+  },
+];
