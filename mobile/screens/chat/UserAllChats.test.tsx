@@ -1,0 +1,110 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { ChatService } from '../../api/ChatService';
+import { userLoginSuccess } from '../../state/auth';
+import type { Chat, Message } from '../../state/records';
+import { makeStore } from '../../state/store';
+import { renderWithStore } from '../../test/renderWithStore';
+import UserAllChats, { cardName, newestFirst, previewOf } from './UserAllChats';
+
+jest.mock('../../api/ChatService', () => ({ ChatService: { getAllMyChats: jest.fn() } }));
+const getAllMyChats = ChatService.getAllMyChats as jest.Mock;
+
+const person = (_id: string, firstName: string, lastName: string) => ({
+  _id,
+  firstName,
+  lastName,
+  profilePic: '',
+});
+
+function chat(
+  _id: string,
+  createdAt: string,
+  texts: string[] = [],
+  names = { sme: ['Ravi', 'Kumar'], customer: ['Asha', 'Rao'] },
+): Chat {
+  const customer = person(`c-${_id}`, names.customer[0], names.customer[1]);
+  const sme = person(`s-${_id}`, names.sme[0], names.sme[1]);
+  const messages: Message[] = texts.map((text, i) => ({
+    _id: `${_id}-${i}`,
+    chatId: _id,
+    text,
+    sender: sme._id,
+    seq: i + 1,
+  }));
+  return { _id, createdAt, customer, sme, session: { _id: `session-${_id}`, customer, sme }, messages };
+}
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i + 1}`).join(' ');
+
+describe('chat card texts', () => {
+  test.each([
+    ['a name of exactly 18 characters is whole', ['Abcdefgh', 'Ijklmnopq'], 'Abcdefgh Ijklmnopq'],
+    ['a name of 19 is cut to 18 and "..."', ['Abcdefgh', 'Ijklmnopqr'], 'Abcdefgh Ijklmnopq...'],
+  ])('%s', (_name, [first, last], shown) => {
+    const room = chat('a', '2026-03-01T10:00:00Z', [], { sme: [first, last], customer: ['Asha', 'Rao'] });
+    expect(cardName(room, 'customer')).toBe(shown);
+  });
+
+  test('a customer sees the advisor, an advisor sees the customer', () => {
+    const room = chat('a', '2026-03-01T10:00:00Z');
+    expect([cardName(room, 'customer'), cardName(room, 'SME')]).toEqual(['Ravi Kumar', 'Asha Rao']);
+  });
+
+  test.each([
+    ['no messages', [], 'No messages available'],
+    ['only the latest message counts', ['older one', 'latest'], 'latest'],
+    ['18 words are whole', [words(18)], words(18)],
+    ['19 words show 18 and " ..."', [words(19)], `${words(18)} ...`],
+    ['two blanks make an empty word', [`${words(16)}  w17 w18`], `${words(16)}  w17 ...`],
+  ])('preview: %s', (_name, texts, shown) => {
+    expect(previewOf(chat('a', '2026-03-01T10:00:00Z', texts))).toBe(shown);
+  });
+
+  test('newest room first, whatever the order sent', () => {
+    const sent = [
+      chat('b', '2026-03-01T09:00:00Z'),
+      chat('c', '2026-03-02T08:00:00Z'),
+      chat('a', '2026-02-28T23:00:00Z'),
+    ];
+    expect(newestFirst(sent).map((c) => c._id)).toEqual(['c', 'b', 'a']);
+    expect(sent.map((c) => c._id)).toEqual(['b', 'c', 'a']);
+  });
+});
+
+describe('UserAllChats', () => {
+  async function renderAs(userType: string) {
+    const store = makeStore();
+    store.dispatch(userLoginSuccess({ success: true, token: 't', userData: { _id: 'me', userType } }));
+    await renderWithStore(<UserAllChats />, { store });
+    return store;
+  }
+
+  test('lists the rooms newest first with the other party and the latest message', async () => {
+    getAllMyChats.mockResolvedValue({
+      success: true,
+      result: [chat('old', '2026-03-01T09:00:00Z', ['see you']), chat('new', '2026-03-02T09:00:00Z')],
+    });
+    await renderAs('SME');
+    await waitFor(() => expect(screen.getAllByText('Asha Rao')).toHaveLength(2));
+    const cards = screen.getAllByTestId(/^chat-card-/).map((card) => card.props.testID);
+    expect(cards).toEqual(['chat-card-new', 'chat-card-old']);
+    expect(screen.getByText('see you')).toBeTruthy();
+    expect(screen.getByText('No messages available')).toBeTruthy();
+  });
+
+  test.each([
+    ['a failed call', () => getAllMyChats.mockRejectedValue({ status: 500, message: 'down' })],
+    [
+      'a reply that is not a success',
+      () => getAllMyChats.mockResolvedValue({ success: false, message: 'no' }),
+    ],
+    ['no rooms', () => getAllMyChats.mockResolvedValue({ success: true, result: [] })],
+  ])('%s ends in the empty state, no overlay left', async (_name, arrange) => {
+    arrange();
+    const store = await renderAs('customer');
+    await waitFor(() => expect(screen.getByText('No chats available. Please Book a Session!')).toBeTruthy());
+    expect(store.getState().chats.loading).toBe(false);
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import { noFocusRing } from '../FormTextInput';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** Typing is taken only while the chat is open. */
+  editable: boolean;
+  sendEnabled: boolean;
+  /** Light grey once the chat has ended. */
+  ended: boolean;
+  onSend: () => void;
+  testID?: string;
+};
+
+/** The chat room's entry row: a rounded text field and the round send button. */
+export function ChatInput({
+  value,
+  onChangeText,
+  placeholder,
+  editable,
+  sendEnabled,
+  ended,
+  onSend,
+  testID = 'chat-input',
+}: Props) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.field, ended ? styles.fieldEnded : null]}>
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor="#8A8A8A"
+          editable={editable}
+          multiline
+          maxLength={5000}
+          accessibilityState={{ disabled: !editable }}
+        />
+      </View>
+      <Pressable
+        onPress={onSend}
+        disabled={!sendEnabled}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !sendEnabled }}
+        style={({ pressed }) => [styles.send, !sendEnabled && styles.sendDisabled, pressed && styles.pressed]}
+        testID={`${testID}-send`}
+      >
+        <MaterialCommunityIcons name="message-text" size={22} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
+  field: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: dynamicUI.INPUT['BORDER-GREY'],
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    justifyContent: 'center',
+  },
+  fieldEnded: { backgroundColor: '#EFEFEF' },
+  input: {
+    maxHeight: 110,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderWidth: 0,
+    ...noFocusRing,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 14,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: dynamicUI['COLOR-PRIMARY'],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendDisabled: { backgroundColor: dynamicUI['COLOR-GREY'] },
+  pressed: { opacity: 0.8 },
+});
+
+export default ChatInput;
