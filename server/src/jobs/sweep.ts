@@ -1,11 +1,129 @@
 /**
- * The sweep: moves sessions whose time has passed, refunds unused payments, retries unsent refunds.
- * Runs every SWEEP_INTERVAL_SECONDS in the server (under a lease, so two processes never sweep at
- * once) and on demand as the operator tool's `sweep`.
+ * The sweep: moves sessions whose time has passed, refunds payments nothing used, asks the gateway
+ * about orders never verified, and retries unsent refunds. Runs every SWEEP_INTERVAL_SECONDS in the
+ * server and on demand as the operator tool's `sweep`, under a lease so two processes never sweep at
+ * once. Every move is the service call a request would make, so whoever gets there first moves it.
+ *
+ *   const report = await runSweep(ctx);   // one pass; report.ran is false while another holds the lease
  */
 import type { AppContext } from '../context.ts';
+import { newId } from '../db/ids.ts';
+import {
+  refundOpenPayments,
+  retryRefunds,
+  settleUnverifiedOrders,
+  type RetriedRefund,
+  type SweptOrder,
+  type SweptPayment,
+} from '../payments/service.ts';
+import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/service.ts';
+import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 
-/** Starts the periodic sweep; the returned function stops it. */
-export function startSweep(_ctx: AppContext): () => Promise<void> {
-  return async () => {};
+export const SWEEP_LEASE = 'sweep';
+const BATCH = 200;
+
+export type SweepContext = Pick<AppContext, 'config' | 'db' | 'clock'>;
+
+export interface SweepReport {
+  ran: boolean;
+  /** While another process sweeps: until when its lease runs. */
+  busyUntil?: Date | null;
+  /** Sessions moved, with where they went. */
+  sessions: { id: string; from: string; to: string }[];
+  openPayments: SweptPayment[];
+  orders: SweptOrder[];
+  refunds: RetriedRefund[];
+  /** Moves that failed for another reason than a race; retried on the next pass. */
+  errors: string[];
+}
+
+const emptyReport = (ran: boolean): SweepReport => ({
+  ran,
+  sessions: [],
+  openPayments: [],
+  orders: [],
+  refunds: [],
+  errors: [],
+});
+
+class LeaseLost extends Error {}
+
+/** One pass of the sweep. */
+export async function runSweep(ctx: SweepContext, holder: string = newId()): Promise<SweepReport> {
+  const lease = await takeLease(ctx, SWEEP_LEASE, 2 * ctx.config.sweepIntervalSeconds * 1000, holder);
+  if (!lease) return { ...emptyReport(false), busyUntil: await leaseHeldUntil(ctx, SWEEP_LEASE) };
+  const report = emptyReport(true);
+  try {
+    await moveSessions(ctx, lease, report);
+    await keep(lease);
+    report.openPayments = await refundOpenPayments(ctx);
+    await keep(lease);
+    report.orders = await settleUnverifiedOrders(ctx);
+    await keep(lease);
+    report.refunds = await retryRefunds(ctx);
+  } catch (err) {
+    if (!(err instanceof LeaseLost)) throw err;
+    report.errors.push('Another process took the sweep over; this pass stopped early');
+  } finally {
+    await lease.release();
+  }
+  return report;
+}
+
+async function keep(lease: Lease): Promise<void> {
+  if (!(await lease.renew())) throw new LeaseLost();
+}
+
+async function moveSessions(ctx: SweepContext, lease: Lease, report: SweepReport): Promise<void> {
+  for (const kind of ['unanswered', 'unsettled'] as const) {
+    let after = '';
+    for (;;) {
+      const due = await dueSessions(ctx, kind, BATCH, after);
+      for (const session of due) {
+        try {
+          const moved =
+            kind === 'unanswered'
+              ? await expireSession(ctx, session.id)
+              : await settleSession(ctx, session.id);
+          report.sessions.push({ id: session.id, from: session.status, to: moved.status });
+        } catch (err) {
+          if (!isMoveRace(err)) report.errors.push(`session ${session.id}: ${(err as Error).message}`);
+        }
+      }
+      if (due.length < BATCH) break;
+      after = due[due.length - 1].id;
+      await keep(lease);
+    }
+  }
+}
+
+/** Starts the periodic sweep; the returned function stops it (waiting for a pass under way). */
+export function startSweep(ctx: AppContext): () => Promise<void> {
+  const holder = newId();
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+  let stopped = false;
+
+  const pass = async () => {
+    try {
+      const report = await runSweep(ctx, holder);
+      for (const line of report.errors) console.error(`Sweep: ${line}`);
+    } catch (err) {
+      console.error('Sweep failed; it runs again at the next interval:', err);
+    }
+  };
+  const schedule = (delayMs: number) => {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      running = pass().finally(() => schedule(ctx.config.sweepIntervalSeconds * 1000));
+    }, delayMs);
+    timer.unref();
+  };
+  // The first pass at once: refunds a stopped server left unsent go out without waiting a minute.
+  schedule(0);
+  return async () => {
+    stopped = true;
+    clearTimeout(timer);
+    await running;
+  };
 }

@@ -18,6 +18,9 @@ Commands:
   settle <withdrawal id> --reference "<ref>"   record a withdrawal as paid, with the bank's reference
   fail <withdrawal id> --reason "<text>"       record a payout as failed; the amount returns to the balance
   audit                                        check that balances, ledger, withdrawals and payments add up
+  payments <e-mail>                            a customer's payments: amount and what became of each
+  sweep                                        run the sweep once (expiries, completions, refunds) and
+                                               print what it moved
   help                                         show this text
 
 The tool works on the server's database (DATA_DIR or DATABASE_URL, as for the server), also while the
@@ -37,7 +40,9 @@ export type OperatorCommand =
   | { name: 'withdrawals'; all: boolean }
   | { name: 'settle'; withdrawal: string; reference: string }
   | { name: 'fail'; withdrawal: string; reason: string }
-  | { name: 'audit' };
+  | { name: 'audit' }
+  | { name: 'payments'; email: string }
+  | { name: 'sweep' };
 
 export class UsageError extends Error {}
 
@@ -139,6 +144,15 @@ export function parseOperatorArgs(argv: readonly string[]): OperatorCommand {
       allowOnly(command, found, []);
       expectArgs(command, found, []);
       return { name: 'audit' };
+    case 'payments': {
+      allowOnly(command, found, []);
+      const [email] = expectArgs(command, found, ['e-mail']);
+      return { name: 'payments', email };
+    }
+    case 'sweep':
+      allowOnly(command, found, []);
+      expectArgs(command, found, []);
+      return { name: 'sweep' };
     default:
       throw new UsageError(`unknown command "${command}"`);
   }

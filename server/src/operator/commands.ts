@@ -13,6 +13,8 @@ import type { OperatorCommand } from './args.ts';
 import { USAGE } from './args.ts';
 import { DomainError } from '../errors.ts';
 import { audit, fail, listWithdrawals, settle } from './payouts.ts';
+import { customerPayments } from './payments.ts';
+import { sweepOnce } from './sweep.ts';
 
 export class Refusal extends Error {}
 
@@ -237,5 +239,9 @@ export async function runCommand(
       return fail(ctx, io, command.withdrawal, command.reason).catch(refused);
     case 'audit':
       return audit(ctx, io).catch(refused);
+    case 'payments':
+      return customerPayments(ctx, io, command.email).catch(refused);
+    case 'sweep':
+      return sweepOnce(ctx, io).catch(refused);
   }
 }

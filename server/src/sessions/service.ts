@@ -46,7 +46,8 @@ export class SessionNotFound extends NotFound {
 export class MoveNotAllowed extends Conflict {}
 export class SlotTaken extends Conflict {}
 
-type Ctx = AppContext;
+/** The moves need no file store, so the sweep and the operator tool can make them. */
+type Ctx = Pick<AppContext, 'config' | 'db' | 'clock'>;
 
 // ---------------------------------------------------------------------------------------------
 // The moves
@@ -229,25 +230,20 @@ async function joinedOrThrow(ctx: Ctx, id: string): Promise<JoinedSession> {
 // ---------------------------------------------------------------------------------------------
 // The sweep's moves
 
-export interface DueSessions {
-  /** "confirmed" sessions whose end has passed. */
-  unanswered: SessionRow[];
-  /** "accepted" sessions an hour past their end. */
-  unsettled: SessionRow[];
-}
-
-/** What is due at the clock's now, read by the (status, end) index only. */
+/**
+ * Sessions the sweep has to move at the clock's now, read by the (status, end) index only:
+ * "unanswered" are confirmed sessions past their end, "unsettled" accepted ones an hour past it.
+ */
 export async function dueSessions(
   ctx: Pick<Ctx, 'db' | 'clock'>,
+  kind: 'unanswered' | 'unsettled',
   limit: number,
   afterId = '',
-): Promise<DueSessions> {
+): Promise<SessionRow[]> {
   const now = ctx.clock.now().getTime();
-  const [unanswered, unsettled] = await Promise.all([
-    repo.due(ctx.db, 'confirmed', new Date(now).toISOString(), limit, afterId),
-    repo.due(ctx.db, 'accepted', new Date(now - SETTLE_AFTER_MS).toISOString(), limit, afterId),
-  ]);
-  return { unanswered, unsettled };
+  return kind === 'unanswered'
+    ? repo.due(ctx.db, 'confirmed', new Date(now).toISOString(), limit, afterId)
+    : repo.due(ctx.db, 'accepted', new Date(now - SETTLE_AFTER_MS).toISOString(), limit, afterId);
 }
 
 /** A booking the advisor never answered, past its end: expired, the customer refunded. */
@@ -424,7 +420,7 @@ export interface SessionDetail {
 
 /** One session for one of its parties, with its reviews. */
 export async function sessionOf(
-  ctx: Ctx,
+  ctx: AppContext,
   user: Pick<UserRow, 'id'>,
   sessionId: string,
 ): Promise<SessionDetail> {

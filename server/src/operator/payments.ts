@@ -1,0 +1,28 @@
+// The operator's look at a customer's payments: each with its amount and what became of it.
+import { paymentsOf, paymentState } from '../payments/service.ts';
+import { rupeesLabel } from '../payouts/view.ts';
+import { NotFound } from '../errors.ts';
+import type { OperatorContext, OperatorOutput } from './commands.ts';
+
+export async function customerPayments(
+  ctx: OperatorContext,
+  io: OperatorOutput,
+  email: string,
+): Promise<void> {
+  const found = await paymentsOf(ctx, email);
+  if (!found) throw new NotFound(`No user with e-mail "${email}"`);
+  const { customer, payments } = found;
+  const who = `${customer.name} <${customer.email}> (${customer.id})`;
+  if (payments.length === 0) {
+    io.out(`${who} has made no payments that reached a booking.`);
+    return;
+  }
+  const lines = [`${payments.length} payment${payments.length === 1 ? '' : 's'} of ${who}, oldest first:`];
+  for (const p of payments) {
+    lines.push(
+      `  ${p.paymentId}  ${rupeesLabel(p.amountPaise).padStart(12)}  ${paymentState(p)}` +
+        (p.refund ? `  (${p.refund.reason})` : ''),
+    );
+  }
+  io.out(lines.join('\n'));
+}
