@@ -6,6 +6,7 @@
 import type { Executor } from '../db/transaction.ts';
 import type { NewUser } from '../db/schema.ts';
 import type { Clock } from '../clock.ts';
+import { seedDemoSessions } from './sessions.ts';
 import {
   addBankAccount,
   balancePaise,
@@ -28,7 +29,9 @@ export interface SeedPeople {
   subCategoriesOf: Map<string, string[]>;
 }
 
-export async function seedSessions(_db: Executor, _now: Date, _people: SeedPeople): Promise<void> {}
+export async function seedSessions(db: Executor, now: Date, people: SeedPeople): Promise<void> {
+  await seedDemoSessions(db, now, people);
+}
 
 /** The demo advisor's payouts: two accounts and a withdrawal waiting for the operator. */
 const DEMO_ACCOUNTS = [

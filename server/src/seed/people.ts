@@ -91,6 +91,53 @@ export const ADVISORS: DemoAdvisor[] = [
       'in the UK, Canada and Germany. Strategy, timetables, applications and interviews.',
     week: 1,
   },
+  // More advisors for "Resume & Interviews", so the list there has people to search among.
+  {
+    first: 'Rahul',
+    last: 'Bhatia',
+    email: 'rahul.bhatia@veltrana.in',
+    category: 'Career Guidance',
+    subs: [0, 1],
+    rate: 900,
+    bio:
+      'Talent-acquisition lead at a Gurugram IT services firm. I have read thousands of resumes and sat on ' +
+      'hundreds of interview panels: I will show you what the other side of the table looks for.',
+    week: 2,
+  },
+  {
+    first: 'Shalini',
+    last: 'Menon',
+    email: 'shalini.menon@veltrana.in',
+    category: 'Career Guidance',
+    subs: [0, 4],
+    rate: 1000,
+    bio:
+      'HR business partner for 11 years in banking and consulting. Mock interviews, salary talks and ' +
+      'LinkedIn profiles that get recruiters to call you back.',
+    week: 3,
+  },
+  {
+    first: 'Imran',
+    last: 'Sheikh',
+    email: 'imran.sheikh@veltrana.in',
+    category: 'Career Guidance',
+    subs: [0],
+    rate: 600,
+    bio: 'Placement officer at an engineering college in Pune. Campus interviews, aptitude rounds and first jobs.',
+    week: 1,
+  },
+  {
+    first: 'Gayatri',
+    last: 'Rao',
+    email: 'gayatri.rao@veltrana.in',
+    category: 'Career Guidance',
+    subs: [0, 2],
+    rate: 800,
+    bio:
+      'Interview coach for freshers and people returning to work after a break. Practise answers, fix your ' +
+      'resume gaps and walk in calm.',
+    week: 0,
+  },
   {
     first: 'Ananya',
     last: 'Sharma',
