@@ -1,2 +1,124 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import BankDetailService from '../../api/BankDetailService';
+import { dynamicUI } from '../../api/config';
+import type { RootStackParamList } from '../../app/navigation';
+import {
+  createBankDetailFailure,
+  createBankDetailRequest,
+  createBankDetailSuccess,
+} from '../../state/bankDetails';
+import type { BankDetail } from '../../state/records';
+import { useAppDispatch } from '../../state/store';
+import { FormTextInput } from '../../widgets/FormTextInput';
+import { PageHeader } from '../../widgets/PageHeader';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { BANK_FIELD_MAX, bankDetailSchema, emptyBankDetail, type BankDetailValues } from './payouts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'AddBankAccountForm'>;
+
+const resolver = zodResolver(bankDetailSchema);
+
+const FIELDS: { name: keyof BankDetailValues; placeholder: string }[] = [
+  { name: 'bankName', placeholder: 'Bank Name' },
+  { name: 'branchName', placeholder: 'Branch Address' },
+  { name: 'accountHolderName', placeholder: "Account Holder's Name" },
+  { name: 'accountNumber', placeholder: 'Account Number' },
+  { name: 'bankCode', placeholder: 'IFSC/Swift code' },
+];
+
+/** Adds one bank account; the list behind it reads the accounts again once it changed. */
+export default function AddBankAccountForm({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const {
+    control,
+    handleSubmit,
+    trigger,
+    formState: { errors, touchedFields, isSubmitted, isSubmitting, isValidating },
+  } = useForm<BankDetailValues>({ resolver, mode: 'all', defaultValues: emptyBankDetail });
+  const broken = Object.keys(errors).length > 0;
+
+  const save = async (values: BankDetailValues) => {
+    dispatch(createBankDetailRequest());
+    try {
+      const reply = await BankDetailService.createBankDetail(values);
+      if (reply?.success === true) {
+        dispatch(createBankDetailSuccess(reply.result as BankDetail));
+        navigation.goBack();
+        return;
+      }
+      dispatch(createBankDetailFailure(reply?.message));
+    } catch (failure) {
+      dispatch(createBankDetailFailure((failure as { message?: unknown } | null)?.message));
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="add-bank-account-screen">
+      <PageHeader data="Bank Details Form" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {FIELDS.map(({ name, placeholder }) => (
+          <Controller
+            key={name}
+            control={control}
+            name={name}
+            render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
+              <View>
+                <FormTextInput
+                  testID={`add-bank-${name}`}
+                  value={value}
+                  placeholder={placeholder}
+                  maxLength={BANK_FIELD_MAX[name]}
+                  autoCapitalize={name === 'bankCode' ? 'characters' : 'words'}
+                  autoCorrect={false}
+                  // Every rule of every field runs on each change and each leaving of a field.
+                  handleChange={(text) => {
+                    onChange(text);
+                    void trigger();
+                  }}
+                  handleBlur={() => {
+                    onBlur();
+                    void trigger();
+                  }}
+                />
+                {(touchedFields[name] || isSubmitted) && error?.message ? (
+                  <Text style={styles.message} testID={`add-bank-${name}-message`}>
+                    {error.message}
+                  </Text>
+                ) : null}
+              </View>
+            )}
+          />
+        ))}
+        <PrimaryButton
+          title="Add Bank Account"
+          onPress={() => {
+            if (isValidating || isSubmitting) return;
+            void handleSubmit(save)();
+          }}
+          disabled={broken || isSubmitting}
+          style={styles.submit}
+          testID="add-bank-submit"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  content: { paddingTop: 16, paddingBottom: 40 },
+  message: {
+    width: '86%',
+    alignSelf: 'center',
+    marginTop: -10,
+    marginBottom: 4,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 12,
+    color: dynamicUI['COLOR-RED'],
+  },
+  submit: { marginTop: 30 },
+});

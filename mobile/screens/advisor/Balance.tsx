@@ -1,2 +1,150 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { dynamicUI } from '../../api/config';
+import RedemptionService, { type StoredRedemption } from '../../api/RedemptionService';
+import UserService from '../../api/UserService';
+import type { RootStackParamList } from '../../app/navigation';
+import type { PaymentEntry, User } from '../../state/records';
+import { useAppSelector } from '../../state/store';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import { balanceText, entryAmountText, entryDateText, isDebit } from './payouts';
+
+export const CREDIT_GREEN = '#1E9E5A';
+
+/** The advisor's balance and payment history, and the way to a withdrawal. */
+export default function Balance() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const userId = useAppSelector((state) => state.auth.userData?._id);
+  const [advisor, setAdvisor] = useState<Partial<User>>({});
+  // Kept for the screen's own use later; nothing shows them.
+  const [, setRedemptions] = useState<StoredRedemption[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // Every time the screen comes into view, so a withdrawal just made shows at once.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      (async () => {
+        if (!userId) return;
+        try {
+          const reply = await UserService.getUserByID(userId);
+          if (live && reply?.result) setAdvisor(reply.result);
+        } catch (failure) {
+          console.warn('Balance: reading the advisor record failed', failure);
+        }
+        try {
+          const reply = await RedemptionService.getMyRedemptions();
+          if (live && reply?.success === true) setRedemptions(reply.result ?? []);
+        } catch (failure) {
+          console.warn('Balance: reading the withdrawals failed', failure);
+        }
+      })().finally(() => {
+        // Whatever the replies said, the overlay goes: it must never stay over the screen.
+        if (live) setLoading(false);
+      });
+      return () => {
+        live = false;
+      };
+    }, [userId]),
+  );
+
+  return (
+    <View style={styles.screen} testID="balance-screen">
+      <PageHeader data="Balance" />
+      <View style={styles.band}>
+        <View>
+          <Text style={styles.bandLabel}>Balance :</Text>
+          <Text style={styles.bandValue} testID="balance-value">
+            {balanceText(advisor.balance)}
+          </Text>
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.redeem, pressed && styles.pressed]}
+          onPress={() => navigation.navigate('SelectBank', advisor)}
+          accessibilityRole="button"
+          testID="balance-redeem"
+        >
+          <Text style={styles.redeemText}>Redeem now</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.historyLabel}>Payment History : </Text>
+      <FlatList
+        data={advisor.paymentHistory ?? []}
+        keyExtractor={(entry) => entry._id}
+        renderItem={({ item }) => <EntryRow entry={item} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        testID="balance-history"
+      />
+      <Loader isLoading={loading} />
+    </View>
+  );
+}
+
+function EntryRow({ entry }: { entry: PaymentEntry }) {
+  const colour = { color: isDebit(entry) ? dynamicUI['COLOR-RED'] : CREDIT_GREEN };
+  return (
+    <View style={styles.row} testID={`balance-entry-${entry._id}`}>
+      <View style={styles.rowText}>
+        <Text style={[styles.type, colour]} testID="balance-entry-type">
+          {String(entry.transactionType ?? '').toUpperCase()}
+        </Text>
+        <Text style={styles.date}>{entryDateText(entry.date)}</Text>
+      </View>
+      <Text style={[styles.amount, colour]} testID="balance-entry-amount">
+        {entryAmountText(entry)}
+      </Text>
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  band: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingVertical: 22,
+    paddingHorizontal: 20,
+    borderRadius: 20,
+    backgroundColor: CREDIT_GREEN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  bandLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: '#FFFFFF' },
+  bandValue: { marginTop: 2, fontFamily: dynamicUI['FONT-S'], fontSize: 28, color: '#FFFFFF' },
+  redeem: {
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+  },
+  pressed: { opacity: 0.8 },
+  redeemText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: CREDIT_GREEN },
+  historyLabel: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 28,
+    marginBottom: 6,
+    fontFamily: dynamicUI['FONT-S'],
+    fontSize: 16,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  list: { width: '90%', alignSelf: 'center', paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  rowText: { flex: 1 },
+  type: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, letterSpacing: 0.5 },
+  date: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6E6B6B' },
+  amount: { fontFamily: dynamicUI['FONT-S'], fontSize: 16 },
+  separator: { height: 1, backgroundColor: '#EEEAEA' },
+});

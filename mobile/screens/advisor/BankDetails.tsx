@@ -1,2 +1,143 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import BankDetailService from '../../api/BankDetailService';
+import { dynamicUI } from '../../api/config';
+import type { RootStackParamList } from '../../app/navigation';
+import {
+  fetchMyBankDetailsFailure,
+  fetchMyBankDetailsRequest,
+  fetchMyBankDetailsSuccess,
+} from '../../state/bankDetails';
+import type { BankDetail } from '../../state/records';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
+import { maskAccountNumber } from './payouts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'BankDetails'>;
+
+/** The advisor's bank accounts, numbers masked, and the way to add one. */
+export default function BankDetails({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const accounts = useAppSelector((state) => state.bankDetails.bankDetails);
+  const newBankDetail = useAppSelector((state) => state.bankDetails.newBankDetail);
+  const [loading, setLoading] = useState(true);
+
+  // Again after every attempt to add an account, so a new one is listed without leaving the screen.
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      dispatch(fetchMyBankDetailsRequest());
+      try {
+        const reply = await BankDetailService.getAllMyBankDetails();
+        if (reply?.success === true) dispatch(fetchMyBankDetailsSuccess(reply.result ?? []));
+        else dispatch(fetchMyBankDetailsFailure(reply?.message));
+      } catch (failure) {
+        dispatch(fetchMyBankDetailsFailure((failure as { message?: unknown } | null)?.message));
+      } finally {
+        // A failed fetch leaves an empty list, never an overlay that takes every touch.
+        if (live) setLoading(false);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [dispatch, newBankDetail]);
+
+  return (
+    <View style={styles.screen} testID="bank-details-screen">
+      <PageHeader data="Bank Account" />
+      <Pressable
+        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
+        onPress={() => navigation.navigate('AddBankAccountForm')}
+        accessibilityRole="button"
+        testID="bank-details-add"
+      >
+        <FontAwesome name="bank" size={20} color="#FFFFFF" />
+        <Text style={styles.addText}>Add Bank New Account</Text>
+      </Pressable>
+      <FlatList
+        data={accounts}
+        keyExtractor={(account) => account._id}
+        renderItem={({ item }) => <AccountCard account={item} />}
+        contentContainerStyle={styles.list}
+        testID="bank-details-list"
+      />
+      <Loader isLoading={loading} />
+    </View>
+  );
+}
+
+function AccountCard({ account }: { account: BankDetail }) {
+  return (
+    <View style={styles.card} testID={`bank-account-${account._id}`}>
+      <Line label="Bank name : " value={account.bankName} valueStyle={styles.bankName} />
+      <Line label="Acc holder : " value={account.accountHolderName} />
+      <Line
+        label="Account no : "
+        value={maskAccountNumber(account.accountNumber)}
+        testID="bank-account-number"
+      />
+      <Line label="IFSC code : " value={account.bankCode} />
+      <Line label="Branch Name: " value={account.branchName} />
+    </View>
+  );
+}
+
+function Line({
+  label,
+  value,
+  valueStyle,
+  testID,
+}: {
+  label: string;
+  value: string;
+  valueStyle?: object;
+  testID?: string;
+}) {
+  return (
+    <Text style={styles.line} testID={testID}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      <Text style={valueStyle}>{value}</Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  add: {
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 24,
+    height: 52,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  addText: { marginLeft: 12, fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: '#FFFFFF' },
+  list: { width: '90%', alignSelf: 'center', paddingTop: 12, paddingBottom: 30 },
+  card: {
+    marginTop: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#E6E3F7',
+    boxShadow: '0px 2px 8px rgba(60, 50, 140, 0.10)',
+  },
+  line: {
+    marginVertical: 2,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 14,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+  lineLabel: { fontFamily: dynamicUI['FONT-M'], color: '#5F5B5B' },
+  bankName: { fontFamily: dynamicUI['FONT-S'], color: '#1B2A78' },
+});

@@ -1,2 +1,191 @@
-// Built with its issue; until then a plain screen with the route's name.
-export { PlaceholderScreen as default } from '../../app/PlaceholderScreen';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import BankDetailService from '../../api/BankDetailService';
+import { dynamicUI } from '../../api/config';
+import RedemptionService from '../../api/RedemptionService';
+import type { RootStackParamList } from '../../app/navigation';
+import {
+  createRedumptionFailure,
+  createRedumptionRequest,
+  createRedumptionSuccess,
+  fetchMyBankDetailsFailure,
+  fetchMyBankDetailsRequest,
+  fetchMyBankDetailsSuccess,
+} from '../../state/bankDetails';
+import type { BankDetail } from '../../state/records';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { AmountInput } from '../../widgets/AmountInput';
+import { PageHeader } from '../../widgets/PageHeader';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { systemAlert } from '../../widgets/systemAlert';
+import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } from './payouts';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SelectBank'>;
+
+const messageOf = (failure: unknown) => (failure as { message?: unknown } | null)?.message;
+
+/** A withdrawal: one of the advisor's accounts, an amount of the balance, "Redeem now". */
+export default function SelectBank({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const accounts = useAppSelector((state) => state.bankDetails.bankDetails);
+  const balance = route.params?.balance;
+  const [selected, setSelected] = useState<string | null>(null);
+  const [amount, setAmount] = useState('');
+  const [sending, setSending] = useState(false);
+
+  useEffect(() => {
+    (async () => {
+      dispatch(fetchMyBankDetailsRequest());
+      try {
+        const reply = await BankDetailService.getAllMyBankDetails();
+        if (reply?.success === true) dispatch(fetchMyBankDetailsSuccess(reply.result ?? []));
+        else dispatch(fetchMyBankDetailsFailure(reply?.message));
+      } catch (failure) {
+        dispatch(fetchMyBankDetailsFailure(messageOf(failure)));
+      }
+    })();
+  }, [dispatch]);
+
+  // "Balance" opened this screen: going back lands on it, and it reads the record afresh in view.
+  const backToBalance = () => {
+    const { routes, index } = navigation.getState();
+    const below = routes[index - 1]?.name;
+    if (below === 'Balance') navigation.popTo('Balance');
+    else if (below === 'BottomTabNavigator' || below === 'AdviserBottomTabNavigatorScreen') {
+      navigation.popTo(below, { screen: 'Balance' });
+    } else navigation.navigate('Balance');
+  };
+
+  const redeem = async () => {
+    if (sending) return;
+    const problem = amountProblem(amount, balance) ?? (selected ? null : CHOOSE_ACCOUNT);
+    if (problem) {
+      systemAlert(problem, '');
+      return;
+    }
+    dispatch(createRedumptionRequest());
+    setSending(true);
+    try {
+      const reply = await RedemptionService.createRedumption({
+        amount: shortestDecimal(amount),
+        bankDetails: selected,
+      });
+      if (reply?.success === true) {
+        backToBalance();
+        dispatch(createRedumptionSuccess(reply.result));
+      } else {
+        dispatch(createRedumptionFailure(reply?.message));
+      }
+    } catch (failure) {
+      dispatch(createRedumptionFailure(messageOf(failure)));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="select-bank-screen">
+      <PageHeader data="Redeem" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.balanceRow}>
+          <Text style={styles.label}>Balance :</Text>
+          <Text style={styles.balance} testID="select-bank-balance">
+            {`₹ ${Number(balance ?? 0).toFixed(2)}`}
+          </Text>
+        </View>
+
+        <View style={styles.box}>
+          <Text style={styles.boxLabel}>Select Bank Account -</Text>
+          <FlatList
+            data={accounts}
+            keyExtractor={(account) => account._id}
+            renderItem={({ item }) => (
+              <AccountRow
+                account={item}
+                selected={item._id === selected}
+                onPress={() => setSelected(item._id)}
+              />
+            )}
+            style={styles.accounts}
+            nestedScrollEnabled
+            testID="select-bank-accounts"
+          />
+        </View>
+
+        <Text style={[styles.label, styles.amountLabel]}>Amount</Text>
+        <AmountInput value={amount} onChange={setAmount} placeholder="0.00" testID="select-bank-amount" />
+        <PrimaryButton
+          title="Redeem now"
+          onPress={() => void redeem()}
+          disabled={sending}
+          style={styles.submit}
+          testID="select-bank-redeem"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function AccountRow({
+  account,
+  selected,
+  onPress,
+}: {
+  account: BankDetail;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const tint = selected ? '#FFFFFF' : dynamicUI['COLOR-BLACK'];
+  return (
+    <Pressable
+      style={[styles.account, selected ? styles.accountSelected : styles.accountPale]}
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ selected }}
+      testID={`select-bank-account-${account._id}`}
+    >
+      <FontAwesome name="bank" size={20} color={selected ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']} />
+      <View style={styles.accountText}>
+        <Text style={[styles.bankName, { color: tint }]} numberOfLines={1}>
+          {account.bankName}
+        </Text>
+        <Text style={[styles.masked, { color: tint }]}>{maskAccountNumber(account.accountNumber)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  content: { width: '90%', alignSelf: 'center', paddingTop: 24, paddingBottom: 40 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline' },
+  label: { fontFamily: dynamicUI['FONT-M'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
+  balance: { marginLeft: 10, fontFamily: dynamicUI['FONT-S'], fontSize: 22, color: dynamicUI['COLOR-BLACK'] },
+  box: {
+    marginTop: 22,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: dynamicUI.INPUT['BORDER-GREY'],
+    borderRadius: 16,
+  },
+  boxLabel: { marginBottom: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#5F5B5B' },
+  accounts: { maxHeight: 240 },
+  account: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginVertical: 5,
+    borderRadius: 14,
+  },
+  accountSelected: { backgroundColor: dynamicUI['COLOR-PRIMARY'] },
+  accountPale: { backgroundColor: '#F1F1FF' },
+  accountText: { flex: 1, marginLeft: 14 },
+  bankName: { fontFamily: dynamicUI['FONT-M'], fontSize: 15 },
+  masked: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 13, letterSpacing: 1 },
+  amountLabel: { marginTop: 26, marginBottom: 10 },
+  submit: { width: '100%', marginTop: 30 },
+});

@@ -1,0 +1,274 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import BankDetailService from '../../api/BankDetailService';
+import RedemptionService from '../../api/RedemptionService';
+import UserService from '../../api/UserService';
+import type { RootStackParamList } from '../../app/navigation';
+import { userLoginSuccess } from '../../state/auth';
+import type { BankDetail, User } from '../../state/records';
+import { makeStore } from '../../state/store';
+import { renderWithStore } from '../../test/renderWithStore';
+import { systemAlert } from '../../widgets/systemAlert';
+import AddBankAccountForm from './AddBankAccountForm';
+import Balance from './Balance';
+import BankDetails from './BankDetails';
+import SelectBank from './SelectBank';
+
+jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const hdfc: BankDetail = {
+  _id: 'acc-1',
+  bankName: 'HDFC Bank',
+  branchName: 'MG Road',
+  accountHolderName: 'Arjun Mehta',
+  accountNumber: '50100123456790',
+  bankCode: 'HDFC0000123',
+};
+const sbi: BankDetail = {
+  ...hdfc,
+  _id: 'acc-2',
+  bankName: 'State Bank of India',
+  accountNumber: '3098765432',
+};
+
+const advisor: User = {
+  _id: 'adv-1',
+  userType: 'SME',
+  balance: 1250,
+  paymentHistory: [
+    { _id: 'e2', transactionType: 'debit', date: '2026-03-02T09:30:00.000Z', amount: 150 },
+    { _id: 'e1', transactionType: 'credit', date: '2026-03-01T15:05:00.000Z', amount: 500 },
+  ],
+};
+
+const getUser = jest.spyOn(UserService, 'getUserByID');
+const getRedemptions = jest.spyOn(RedemptionService, 'getMyRedemptions');
+const createRedemption = jest.spyOn(RedemptionService, 'createRedumption');
+const getAccounts = jest.spyOn(BankDetailService, 'getAllMyBankDetails');
+const createAccount = jest.spyOn(BankDetailService, 'createBankDetail');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  getUser.mockResolvedValue({ success: true, result: advisor });
+  getRedemptions.mockResolvedValue({ success: true, result: [] });
+  getAccounts.mockResolvedValue({ success: true, result: [hdfc, sbi] });
+});
+
+afterEach(async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+});
+
+async function open(initial: keyof RootStackParamList, params?: object) {
+  const store = makeStore();
+  store.dispatch(userLoginSuccess({ userData: { _id: 'adv-1', userType: 'SME' } }));
+  await renderWithStore(
+    <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Balance" component={Balance} />
+      <Stack.Screen name="SelectBank" component={SelectBank} initialParams={params} />
+      <Stack.Screen name="BankDetails" component={BankDetails} />
+      <Stack.Screen name="AddBankAccountForm" component={AddBankAccountForm} />
+    </Stack.Navigator>,
+    { store },
+  );
+  return store;
+}
+
+const colourOf = (node: { props: { style: unknown } }) =>
+  StyleSheet.flatten(node.props.style as object).color;
+
+describe('Balance', () => {
+  it('shows the balance and the history, signed and coloured, and reads them again on coming back', async () => {
+    await open('Balance');
+    await waitFor(() => expect(screen.getByTestId('balance-value')).toHaveTextContent('1250.00'));
+    expect(getUser).toHaveBeenCalledWith('adv-1');
+    expect(screen.queryByTestId('loader')).toBeNull();
+
+    const exactly = { normalizer: (text: string) => text };
+    const debit = screen.getByTestId('balance-entry-e2');
+    expect(within(debit).getByText('DEBIT')).toBeTruthy();
+    expect(within(debit).getByText(/^\d{2}\/\d{2}\/2026 {5}\d{2}:\d{2} [AP]M$/, exactly)).toBeTruthy();
+    expect(within(debit).getByText('-  ₹150', exactly)).toBeTruthy();
+    expect(within(screen.getByTestId('balance-entry-e1')).getByText('+ ₹500', exactly)).toBeTruthy();
+    const [debitType, creditType] = screen.getAllByTestId('balance-entry-type');
+    const [debitAmount, creditAmount] = screen.getAllByTestId('balance-entry-amount');
+    expect([colourOf(debitType), colourOf(debitAmount)]).toEqual(['#FF4646', '#FF4646']);
+    expect(colourOf(creditType)).toBe(colourOf(creditAmount));
+    expect(colourOf(creditType)).not.toBe('#FF4646');
+
+    await fireEvent.press(screen.getByTestId('balance-redeem'));
+    await waitFor(() => expect(screen.getByTestId('select-bank-balance')).toHaveTextContent('₹ 1250.00'));
+    await fireEvent.press(screen.getByTestId('page-header-back'));
+    await waitFor(() => expect(getUser).toHaveBeenCalledTimes(2));
+  });
+
+  it('a record without a balance shows 0, and a failed read never leaves the overlay up', async () => {
+    getUser.mockResolvedValue({ success: true, result: { _id: 'adv-1' } });
+    getRedemptions.mockRejectedValue({ status: 500, message: 'down' });
+    await open('Balance');
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+    expect(screen.getByTestId('balance-value')).toHaveTextContent(/^0$/);
+  });
+});
+
+describe('SelectBank', () => {
+  async function redeem(typed: string, account?: string) {
+    if (account) await fireEvent.press(screen.getByTestId(`select-bank-account-${account}`));
+    await fireEvent.changeText(screen.getByTestId('select-bank-amount'), typed);
+    await fireEvent.press(screen.getByTestId('select-bank-redeem'));
+  }
+
+  it('lists the accounts masked and selects one at a time', async () => {
+    await open('SelectBank', { balance: 1250 });
+    await waitFor(() =>
+      expect(screen.getByTestId('select-bank-account-acc-1')).toHaveTextContent(/HDFC BankXXXXXXX90$/),
+    );
+    expect(screen.getByTestId('select-bank-account-acc-2')).toHaveTextContent(
+      /State Bank of IndiaXXXXXXX32$/,
+    );
+    const selected = (id: string) =>
+      screen.getByTestId(`select-bank-account-${id}`).props.accessibilityState.selected;
+    await fireEvent.press(screen.getByTestId('select-bank-account-acc-2'));
+    expect([selected('acc-1'), selected('acc-2')]).toEqual([false, true]);
+    await fireEvent.press(screen.getByTestId('select-bank-account-acc-1'));
+    expect([selected('acc-1'), selected('acc-2')]).toEqual([true, false]);
+  });
+
+  it.each([
+    ['1,000', 1250, 'acc-1', 'Please enter a valid amount'],
+    ['100', 300, 'acc-1', 'Minimum withdrawable amount is ₹400'],
+    ['450', 300, 'acc-1', 'Insufficient Balance!'],
+    ['500', undefined, 'acc-1', 'Insufficient Balance!'],
+    ['500', 1250, undefined, 'Choose a bank account'],
+  ])('%j against %p into %p: alerts %j and sends nothing', async (typed, balance, account, alert) => {
+    await open('SelectBank', { balance });
+    await screen.findByTestId('select-bank-account-acc-1');
+    await redeem(typed, account);
+    expect(systemAlert).toHaveBeenCalledWith(alert, '');
+    expect(createRedemption).not.toHaveBeenCalled();
+  });
+
+  it('sends the shortest amount text into the chosen account and lands on Balance', async () => {
+    createRedemption.mockResolvedValue({
+      success: true,
+      result: { _id: 'w1', amount: '400.5', bankDetails: 'acc-2' },
+    });
+    await open('Balance');
+    await fireEvent.press(await screen.findByTestId('balance-redeem'));
+    await screen.findByTestId('select-bank-account-acc-2');
+    await redeem(' 400.50 ', 'acc-2');
+    expect(createRedemption).toHaveBeenCalledWith({ amount: '400.5', bankDetails: 'acc-2' });
+    await waitFor(() => expect(screen.queryByTestId('select-bank-screen')).toBeNull());
+    expect(screen.getByTestId('balance-screen')).toBeTruthy();
+    expect(systemAlert).not.toHaveBeenCalled();
+  });
+
+  it('a refused withdrawal keeps the screen as it was, without a message', async () => {
+    createRedemption.mockRejectedValue({ status: 409, message: 'Insufficient balance' });
+    const store = await open('SelectBank', { balance: 1250 });
+    await screen.findByTestId('select-bank-account-acc-1');
+    await redeem('1000', 'acc-1');
+    await waitFor(() => expect(createRedemption).toHaveBeenCalled());
+    expect(screen.getByTestId('select-bank-screen')).toBeTruthy();
+    expect(screen.getByTestId('select-bank-amount').props.value).toBe('1000');
+    expect(systemAlert).not.toHaveBeenCalled();
+    expect(store.getState().bankDetails.bankDetails).toHaveLength(2);
+  });
+});
+
+describe('BankDetails and AddBankAccountForm', () => {
+  const typeInto = async (field: string, text: string) => {
+    const input = screen.getByTestId(`add-bank-${field}`);
+    await fireEvent.changeText(input, text);
+    await fireEvent(input, 'blur');
+  };
+
+  it('lists each account on a card of five lines, the number masked', async () => {
+    await open('BankDetails');
+    await waitFor(() => expect(screen.getByTestId('bank-account-acc-1')).toBeTruthy());
+    expect(screen.getByTestId('bank-account-acc-1')).toHaveTextContent(
+      'Bank name : HDFC BankAcc holder : Arjun MehtaAccount no : XXXXXXX90IFSC code : HDFC0000123Branch Name: MG Road',
+    );
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('a failed read leaves no overlay and no accounts', async () => {
+    getAccounts.mockRejectedValue({ status: 500, message: 'down' });
+    const store = await open('BankDetails');
+    await waitFor(() => expect(store.getState().bankDetails.error).toBe('down'));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.queryByTestId('bank-account-acc-1')).toBeNull();
+  });
+
+  it('an untouched form sends nothing and shows every "is required"', async () => {
+    await open('AddBankAccountForm');
+    await fireEvent.press(screen.getByTestId('add-bank-submit'));
+    await waitFor(() => expect(screen.getByTestId('add-bank-bankCode-message')).toBeTruthy());
+    expect(
+      ['bankName', 'branchName', 'accountHolderName', 'accountNumber', 'bankCode'].map(
+        (f) => screen.getByTestId(`add-bank-${f}-message`).props.children,
+      ),
+    ).toEqual([
+      'Bank Name is required',
+      'Branch Address is required',
+      "Account Holder's Name is required",
+      'Account Number is required',
+      'IFSC/Swift code is required',
+    ]);
+    expect(createAccount).not.toHaveBeenCalled();
+  });
+
+  it('shows a message once a field is left, keeps the button off while a rule is broken, then adds and lists the account', async () => {
+    const added: BankDetail = {
+      ...hdfc,
+      _id: 'acc-3',
+      bankName: ' Axis Bank',
+      accountNumber: '917012345678',
+    };
+    createAccount.mockResolvedValue({ success: true, result: added });
+    await open('BankDetails');
+    await screen.findByTestId('bank-account-acc-1');
+    await fireEvent.press(screen.getByTestId('bank-details-add'));
+    await screen.findByTestId('add-bank-account-screen');
+
+    await fireEvent.changeText(screen.getByTestId('add-bank-bankCode'), 'utib0000009');
+    expect(screen.queryByTestId('add-bank-bankCode-message')).toBeNull();
+    await fireEvent(screen.getByTestId('add-bank-bankCode'), 'blur');
+    await waitFor(() =>
+      expect(screen.getByTestId('add-bank-bankCode-message')).toHaveTextContent('Invalid IFSC code'),
+    );
+    // Fields not yet left carry no message, though their rules are broken too.
+    expect(screen.queryByTestId('add-bank-bankName-message')).toBeNull();
+    expect(screen.getByTestId('add-bank-submit').props.accessibilityState.disabled).toBe(true);
+
+    await typeInto('bankName', ' Axis Bank');
+    await typeInto('branchName', 'Indiranagar');
+    await typeInto('accountHolderName', 'Arjun Mehta');
+    await typeInto('accountNumber', '917012345678');
+    await typeInto('bankCode', 'UTIB0000009');
+    await waitFor(() =>
+      expect(screen.getByTestId('add-bank-submit').props.accessibilityState.disabled).toBe(false),
+    );
+    expect(screen.queryByTestId('add-bank-bankCode-message')).toBeNull();
+
+    getAccounts.mockResolvedValue({ success: true, result: [added, hdfc, sbi] });
+    await fireEvent.press(screen.getByTestId('add-bank-submit'));
+    await waitFor(() =>
+      expect(createAccount).toHaveBeenCalledWith({
+        bankName: ' Axis Bank',
+        branchName: 'Indiranagar',
+        accountHolderName: 'Arjun Mehta',
+        accountNumber: '917012345678',
+        bankCode: 'UTIB0000009',
+      }),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('bank-account-acc-3')).toHaveTextContent(/Account no : XXXXXXX78/),
+    );
+    expect(getAccounts).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { dynamicUI } from '../api/config';
+import { noFocusRing } from './FormTextInput';
+
+type Props = {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  testID?: string;
+};
+
+/** A one-line entry of rupees: the rupee sign, then the typed amount as text (decimal keyboard). */
+export function AmountInput({ value, onChange, placeholder, testID }: Props) {
+  return (
+    <View style={styles.frame}>
+      <Text style={styles.sign}>₹</Text>
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor="#9A9696"
+        keyboardType="numeric"
+        inputMode="decimal"
+        autoCorrect={false}
+        multiline={false}
+        numberOfLines={1}
+        maxLength={20}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 55,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: dynamicUI.INPUT['BORDER-GREY'],
+    borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
+  },
+  sign: { marginRight: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 20, color: dynamicUI['COLOR-BLACK'] },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 53,
+    borderWidth: 0,
+    ...noFocusRing,
+    fontFamily: dynamicUI['FONT-R'],
+    fontSize: 18,
+    color: dynamicUI['COLOR-BLACK'],
+  },
+});
+
+export default AmountInput;
