@@ -141,3 +141,70 @@ export async function waitForToastGone(page: Page): Promise<void> {
     timeout: 15_000,
   });
 }
+
+// ---- Sessions: the advisor's answers and the customer's rating ----
+
+/** A session as the server sends it in reads (people and sub-category nested). */
+export interface WireSession {
+  _id: string;
+  status: string;
+  title?: string;
+  amount?: number;
+  start?: string;
+  end?: string;
+  createdAt?: string;
+  reasonForRejection?: string;
+  sme?: { _id: string; firstName?: string; lastName?: string };
+  customer?: { _id: string; firstName?: string; lastName?: string };
+  reviews?: { _id: string; rating: number; comment: string; customer?: { _id: string } | string }[];
+  ratedByUsers?: string[];
+}
+
+type ApiCall = <T>(apiPath: string, init?: RequestInit) => Promise<{ status: number; body: T }>;
+
+/** Request options carrying a token (and a JSON body when given). */
+export function withToken(token: string, method = 'GET', body?: unknown): RequestInit {
+  return {
+    method,
+    headers: {
+      'x-access-token': token,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  };
+}
+
+/** The signed-in user's sessions as the server lists them. */
+export async function sessionsOf(api: ApiCall, token: string): Promise<WireSession[]> {
+  const { status, body } = await api<{ result?: WireSession[] }>('sessions/getMySessions', withToken(token));
+  if (status !== 200) throw new Error(`getMySessions answered ${status}`);
+  return body.result ?? [];
+}
+
+/** One session with its reviews, as the details screen reads it. */
+export async function sessionById(api: ApiCall, token: string, id: string): Promise<WireSession> {
+  const { status, body } = await api<{ result?: WireSession }>(
+    `sessions/getSessionsById/${encodeURIComponent(id)}`,
+    withToken(token),
+  );
+  if (status !== 200 || !body.result) throw new Error(`getSessionsById answered ${status}`);
+  return body.result;
+}
+
+/** Leaves the signed-in account the way a fresh start would (storage emptied), then signs in as `email`. */
+export async function switchUser(page: Page, email: string): Promise<void> {
+  await page.evaluate(() => window.localStorage.clear());
+  await page.reload();
+  await signInThroughForm(page, email);
+}
+
+/** Waits until no CSS animation is running (a dialog's fade), so a screenshot shows the settled screen. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running'),
+    undefined,
+    {
+      timeout: 5_000,
+    },
+  );
+}

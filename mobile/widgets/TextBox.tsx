@@ -39,8 +39,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: 12,
+    // The browser's text area is as wide as its default columns unless held to the box.
+    overflow: 'hidden',
   },
   input: {
+    width: '100%',
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderWidth: 0,

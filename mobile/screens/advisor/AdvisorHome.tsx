@@ -278,6 +278,7 @@ function ImpactPicture() {
       <Circle cx={188} cy={30} r={7} fill="#4CAF50" />
       <Circle cx={176} cy={42} r={7} fill="#4CAF50" />
       <Circle cx={188} cy={42} r={7} fill="#4CAF50" />
+      <Circle cx={182} cy={36} r={5} fill="#4CAF50" />
       <Path d="M182 42q2 12 -4 20" stroke="#2E7D32" strokeWidth={2.5} strokeLinecap="round" fill="none" />
     </Svg>
   );
