@@ -1,0 +1,306 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { fixedClock } from '../clock.ts';
+import { newId } from '../db/ids.ts';
+import { authHeader, makeUser } from '../test/helpers.ts';
+import { marketplace, type Marketplace } from '../test/marketplace.ts';
+
+const T0 = '2026-03-02T10:00:00.000Z';
+const MIN = 60_000;
+
+const setup = (t: Parameters<typeof marketplace>[0]) => marketplace(t, { clock: fixedClock(T0) });
+
+const countSessions = async (m: Marketplace) =>
+  Number(
+    (
+      await m.app.ctx.db
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+describe('POST /sessions', () => {
+  test('books a confirmed session; the reads nest, the single read adds its reviews', async (t) => {
+    const m = await setup(t);
+    const body = await m.bookingBody({ minutes: 20, startInMs: 2 * MIN });
+    const res = await m.app.inject({
+      method: 'POST',
+      url: '/api/v1/sessions',
+      headers: m.asCustomer,
+      payload: body,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const created = res.json().result;
+    assert.deepEqual(
+      { ...created, _id: undefined },
+      {
+        _id: undefined,
+        title: body.title,
+        start: body.start,
+        end: body.end,
+        amount: 166,
+        status: 'confirmed',
+        skill: 'Resume Review',
+        razorpay_payment_id: body.razorpay_payment_id,
+        reasonForRejection: null,
+        customer: m.customer.id,
+        sme: m.advisor.id,
+        subCategory: m.subId,
+        createdAt: T0,
+        updatedAt: T0,
+      },
+    );
+    // The app's "confirmed" right after creating is a harmless repeat.
+    const repeat = await m.move(created._id, m.asCustomer, { status: 'confirmed' });
+    assert.equal(repeat.statusCode, 200);
+    assert.equal(repeat.json().result.status, 'confirmed');
+
+    m.clock.advance(MIN);
+    const newer = await m.booked({ startInMs: 60 * MIN });
+    for (const headers of [m.asCustomer, m.asAdvisor]) {
+      const list = (await m.app.inject({ url: '/api/v1/sessions/getMySessions', headers })).json().result;
+      assert.deepEqual(
+        list.map((s: { _id: string }) => s._id),
+        [newer, created._id],
+        'newest booking first',
+      );
+      assert.deepEqual(list[1].customer, {
+        _id: m.customer.id,
+        firstName: m.customer.first_name,
+        lastName: m.customer.last_name,
+        profilePic: 'http://veltrana.test/uploads/default-avatar.png',
+      });
+      assert.equal(list[1].sme._id, m.advisor.id);
+      assert.deepEqual(list[1].subCategory, { _id: m.subId, name: 'Resume Review' });
+    }
+
+    const { db } = m.app.ctx;
+    await db
+      .insertInto('reviews')
+      .values({
+        id: newId(),
+        sme_id: m.advisor.id,
+        customer_id: m.customer.id,
+        session_id: created._id,
+        rating: 4,
+        comment: 'Clear and practical',
+        created_at: T0,
+        updated_at: T0,
+      })
+      .execute();
+    const one = await m.app.inject({
+      url: `/api/v1/sessions/getSessionsById/${created._id}`,
+      headers: m.asAdvisor,
+    });
+    assert.equal(one.statusCode, 200);
+    const detail = one.json().result;
+    assert.equal(detail.customer.firstName, m.customer.first_name);
+    assert.deepEqual(detail.ratedByUsers, [m.customer.id]);
+    assert.deepEqual(
+      detail.reviews.map((r: { rating: number; customer: { _id: string } }) => [r.rating, r.customer._id]),
+      [[4, m.customer.id]],
+    );
+
+    // The advisor's records count the real sessions.
+    const asStranger = await authHeader(m.app, await makeUser(m.app));
+    for (const headers of [asStranger, m.asAdvisor]) {
+      const record = (await m.app.inject({ url: `/api/v1/user/${m.advisor.id}`, headers })).json().result;
+      assert.deepEqual(record.sessions, [
+        { _id: newer, status: 'confirmed' },
+        { _id: created._id, status: 'confirmed' },
+      ]);
+    }
+  });
+
+  test('refusals: 400 naming the field or 409, nothing booked, the payment refunded at once', async (t) => {
+    const m = await setup(t);
+    const pending = await m.makeAdvisor({ sme_status: 'pending' });
+    const blocked = await m.makeAdvisor({ user_status: 'blocked' });
+    const elsewhere = await makeUser(m.app, { user_type: 'SME', hourly_rate_paise: 50000 });
+    const taken = await m.booked({ startInMs: 60 * MIN, minutes: 30 });
+    const start = (ms: number) => new Date(Date.parse(T0) + ms).toISOString();
+
+    const cases: [string, Parameters<Marketplace['bookingBody']>[0], number, string][] = [
+      ['an empty question', { body: { title: '' } }, 400, 'title'],
+      ['a start that is no date', { body: { start: 'tomorrow at ten' } }, 400, 'start'],
+      ['a duration not in the list', { body: { end: start(MIN + 7 * MIN) } }, 400, 'end'],
+      ['end before start', { body: { end: start(0) } }, 400, 'end'],
+      ['a start in the past', { startInMs: -10 * MIN }, 400, 'start'],
+      ['another amount than the price', { body: { amount: 124 } }, 400, 'amount'],
+      ['an advisor under review', { advisor: pending }, 400, 'sme'],
+      ['a blocked advisor', { advisor: blocked }, 400, 'sme'],
+      ['an advisor who does not serve the sub-category', { advisor: elsewhere }, 400, 'sme'],
+      ['a customer as the advisor', { body: { sme: m.customer.id } }, 400, 'sme'],
+      ['an unknown sub-category', { body: { subCategory: newId() } }, 400, 'subCategory'],
+      ['a sub-category the advisor does not serve', { body: { subCategory: m.otherSubId } }, 400, 'sme'],
+      ['an overlap with a confirmed session', { startInMs: 75 * MIN }, 409, 'already has a session'],
+      ['a session ending inside another', { startInMs: 50 * MIN }, 409, 'already has a session'],
+    ];
+    const before = await countSessions(m);
+    for (const [what, options, status, named] of cases) {
+      const body = await m.bookingBody(options);
+      const res = await m.app.inject({
+        method: 'POST',
+        url: '/api/v1/sessions',
+        headers: m.asCustomer,
+        payload: body,
+      });
+      assert.equal(res.statusCode, status, `${what}: ${res.body}`);
+      assert.equal(res.json().success, false);
+      assert.ok(res.json().message.includes(named), `${what}: "${res.json().message}" names ${named}`);
+      const paymentId = body.razorpay_payment_id;
+      const money = await m.moneyOf(paymentId);
+      assert.equal(money.session, undefined, what);
+      assert.equal(money.refund?.status, 'sent', `${what}: refunded at once`);
+      assert.ok(money.refund?.reason.startsWith('booking refused:'), what);
+      assert.equal(money.refundedAtGateway, 12500, what);
+      const payment = await m.app.ctx.db
+        .selectFrom('payments')
+        .selectAll()
+        .where('id', '=', paymentId)
+        .executeTakeFirstOrThrow();
+      assert.equal(payment.customer_id, m.customer.id, `${what}: the payment stays the customer's`);
+    }
+    assert.equal(await countSessions(m), before);
+
+    // Neither a payment that was never verified nor one already used is refunded by a refusal.
+    const unverified = await m.book({ paymentId: 'pay_NeverVerified00' });
+    assert.equal(unverified.statusCode, 400);
+    assert.match(unverified.json().message, /razorpay_payment_id/);
+    const usedId = (
+      await m.app.ctx.db
+        .selectFrom('sessions')
+        .select('payment_id')
+        .where('id', '=', taken)
+        .executeTakeFirstOrThrow()
+    ).payment_id!;
+    const used = await m.book({ paymentId: usedId, startInMs: 3 * 60 * MIN });
+    assert.equal(used.statusCode, 409);
+    const usedMoney = await m.moneyOf(usedId);
+    assert.equal(usedMoney.refund, undefined, 'the session it pays for keeps its payment');
+    assert.equal(usedMoney.session?.status, 'confirmed');
+
+    const paidTooLittle = await m.book({ paymentId: await m.pay(100) });
+    assert.equal(paidTooLittle.statusCode, 400);
+    assert.match(paidTooLittle.json().message, /^razorpay_payment_id paid ₹100/);
+
+    // An advisor cannot book, and a body of the wrong shape is refused before anything is taken.
+    assert.equal((await m.book({ as: m.asAdvisor })).statusCode, 403);
+    const wrongShape = await m.book({ body: { amount: '125' } });
+    assert.equal(wrongShape.statusCode, 400);
+    assert.match(wrongShape.json().message, /amount/);
+    assert.equal(await countSessions(m), before);
+  });
+});
+
+describe('PATCH /sessions/updateSession', () => {
+  test('each move brings its money: a refund, a room, a credit less the commission', async (t) => {
+    const m = await setup(t);
+    const { db } = m.app.ctx;
+    const money = async (id: string) =>
+      m.moneyOf(
+        (await db.selectFrom('sessions').select('payment_id').where('id', '=', id).executeTakeFirstOrThrow())
+          .payment_id!,
+      );
+
+    const cancelled = await m.booked({ startInMs: 10 * MIN });
+    const res = await m.move(cancelled, m.asCustomer, { status: 'cancelled' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().result.customer, m.customer.id, 'update replies carry plain ids');
+    assert.equal((await money(cancelled)).refund?.status, 'sent');
+    assert.equal((await m.move(cancelled, m.asCustomer, { status: 'cancelled' })).statusCode, 409);
+
+    const rejected = await m.booked({ startInMs: 40 * MIN });
+    const tooLong = await m.move(rejected, m.asAdvisor, {
+      status: 'rejected',
+      reasonForRejection: 'x'.repeat(501),
+    });
+    assert.equal(tooLong.statusCode, 400);
+    assert.match(tooLong.json().message, /reasonForRejection/);
+    const rej = await m.move(rejected, m.asAdvisor, { status: 'rejected', reasonForRejection: '' });
+    assert.equal(rej.statusCode, 200);
+    assert.equal(rej.json().result.reasonForRejection, '');
+    assert.equal((await money(rejected)).refund?.status, 'sent');
+
+    const accepted = await m.booked({ minutes: 10, startInMs: 70 * MIN });
+    assert.equal((await m.move(accepted, m.asAdvisor, { status: 'accepted' })).statusCode, 200);
+    const rooms = await db.selectFrom('chats').selectAll().where('session_id', '=', accepted).execute();
+    assert.deepEqual(
+      rooms.map((r) => [r.customer_id, r.sme_id]),
+      [[m.customer.id, m.advisor.id]],
+    );
+    const early = await m.move(accepted, m.asAdvisor, { status: 'completed' });
+    assert.equal(early.statusCode, 409);
+    assert.match(early.json().message, /not started yet/);
+    m.clock.advance(71 * MIN);
+    assert.equal((await m.move(accepted, m.asAdvisor, { status: 'completed' })).statusCode, 200);
+    // 83 rupees at 20 %: 66.40 to the advisor, once.
+    assert.deepEqual(
+      (await money(accepted)).credits.map((c) => [c.user_id, c.amount_paise]),
+      [[m.advisor.id, 6640]],
+    );
+    const advisor = await db
+      .selectFrom('users')
+      .select('balance_paise')
+      .where('id', '=', m.advisor.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(advisor.balance_paise, 6640);
+    assert.equal((await money(accepted)).refund, undefined);
+    assert.equal((await m.move(accepted, m.asCustomer, { status: 'completed' })).statusCode, 409);
+  });
+
+  test('only the two parties: anyone else is told the session does not exist', async (t) => {
+    const m = await setup(t);
+    const id = await m.booked();
+    const stranger = await authHeader(m.app, await makeUser(m.app));
+    const otherAdvisor = await authHeader(m.app, await m.makeAdvisor());
+    for (const headers of [stranger, otherAdvisor]) {
+      assert.equal(
+        (await m.app.inject({ url: `/api/v1/sessions/getSessionsById/${id}`, headers })).statusCode,
+        404,
+      );
+      assert.equal((await m.move(id, headers, { status: 'cancelled' })).statusCode, 404);
+    }
+    const cases: [string, Record<string, unknown>, Record<string, string>, number][] = [
+      ['an unknown id', { SessionId: newId(), updates: { status: 'cancelled' } }, m.asCustomer, 404],
+      ['a status that does not exist', { SessionId: id, updates: { status: 'paid' } }, m.asCustomer, 400],
+      [
+        'a field that cannot be changed',
+        { SessionId: id, updates: { status: 'confirmed', amount: 1 } },
+        m.asCustomer,
+        400,
+      ],
+      [
+        'a reason with another status',
+        { SessionId: id, updates: { status: 'cancelled', reasonForRejection: 'x' } },
+        m.asCustomer,
+        400,
+      ],
+      ['no updates', { SessionId: id }, m.asCustomer, 400],
+      ['no token', { SessionId: id, updates: { status: 'cancelled' } }, {}, 401],
+    ];
+    for (const [what, payload, headers, status] of cases) {
+      const res = await m.app.inject({
+        method: 'PATCH',
+        url: '/api/v1/sessions/updateSession',
+        headers,
+        payload,
+      });
+      assert.equal(res.statusCode, status, `${what}: ${res.body}`);
+      assert.equal(res.json().success, false);
+    }
+    const still = (
+      await m.app.inject({ url: `/api/v1/sessions/getSessionsById/${id}`, headers: m.asCustomer })
+    ).json();
+    assert.equal(still.result.status, 'confirmed');
+    for (const bad of ['nope', 'a'.repeat(5000), '%00']) {
+      const res = await m.app.inject({
+        url: `/api/v1/sessions/getSessionsById/${bad}`,
+        headers: m.asCustomer,
+      });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${bad.slice(0, 10)}: ${res.statusCode}`);
+      assert.equal(res.json().success, false);
+    }
+  });
+});
