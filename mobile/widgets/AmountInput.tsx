@@ -42,13 +42,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
+    // The entry's own box stays inside the rounded frame instead of covering its edge.
+    overflow: 'hidden',
   },
   sign: { marginRight: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 20, color: dynamicUI['COLOR-BLACK'] },
   input: {
     flex: 1,
     minWidth: 0,
-    height: 53,
+    alignSelf: 'stretch',
     borderWidth: 0,
+    backgroundColor: 'transparent',
     ...noFocusRing,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 18,

@@ -144,7 +144,7 @@ function AccountRow({
       style={[styles.account, selected ? styles.accountSelected : styles.accountPale]}
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected }}
+      aria-checked={selected}
       testID={`select-bank-account-${account._id}`}
     >
       <FontAwesome name="bank" size={20} color={selected ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']} />

@@ -130,12 +130,13 @@ describe('SelectBank', () => {
     expect(screen.getByTestId('select-bank-account-acc-2')).toHaveTextContent(
       /State Bank of IndiaXXXXXXX32$/,
     );
-    const selected = (id: string) =>
-      screen.getByTestId(`select-bank-account-${id}`).props.accessibilityState.selected;
-    await fireEvent.press(screen.getByTestId('select-bank-account-acc-2'));
-    expect([selected('acc-1'), selected('acc-2')]).toEqual([false, true]);
-    await fireEvent.press(screen.getByTestId('select-bank-account-acc-1'));
-    expect([selected('acc-1'), selected('acc-2')]).toEqual([true, false]);
+    const row = (id: string) => screen.getByTestId(`select-bank-account-${id}`);
+    await fireEvent.press(row('acc-2'));
+    expect(row('acc-2')).toBeChecked();
+    expect(row('acc-1')).not.toBeChecked();
+    await fireEvent.press(row('acc-1'));
+    expect(row('acc-1')).toBeChecked();
+    expect(row('acc-2')).not.toBeChecked();
   });
 
   it.each([
