@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { buildApp, JSON_BODY_LIMIT } from './app.ts';
+import { buildApp } from '../app.ts';
+import { JSON_BODY_LIMIT } from './app.ts';
 import { PICTURE_MAX_BYTES } from '../files/store.ts';
 import {
   authHeader,

@@ -7,9 +7,9 @@
  *
  * The password is hashed once and the hash shared, so seeding takes well under a second.
  */
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import type { NewUser } from '../db/schema.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { newId } from '../db/ids.ts';
 import { toPaise } from '../money.ts';
 import { avatarPng } from '../files/png.ts';

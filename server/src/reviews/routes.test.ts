@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../config.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
-import { buildApp } from '../http/app.ts';
-import { issueToken } from '../auth/tokens.ts';
-import { createReviewsRepository } from '../reviews/repository.ts';
+import { buildApp } from '../app.ts';
+import { issueToken } from '../accounts/service.ts';
+import { ratedByUsersOf, reviewsOfAdvisors, reviewsOfSession } from './service.ts';
 
 const PICTURE = '0123456789abcdef01234567.png';
 
@@ -227,23 +227,22 @@ test('reviews of sessions: ratedByUsers and the nested reviews of one session', 
       },
     ])
     .execute();
-  const repo = createReviewsRepository(app.ctx);
   const untouched = newId();
   assert.deepEqual(
-    await repo.ratedByUsers([session, untouched]),
+    await ratedByUsersOf(app.ctx, [session, untouched]),
     new Map([
       [session, [u.asha.id, u.vikram.id]],
       [untouched, []],
     ]),
   );
   assert.deepEqual(
-    (await repo.listForSession(session)).map((r) => [r.customer.firstName, r.rating]),
+    (await reviewsOfSession(app.ctx, session)).map((r) => [r.customer.firstName, r.rating]),
     [
       ['Vikram', 5],
       ['Asha', 0],
     ],
   );
-  const byAdvisor = await repo.listForAdvisors([u.advisor.id, u.vikram.id]);
+  const byAdvisor = await reviewsOfAdvisors(app.ctx, [u.advisor.id, u.vikram.id]);
   assert.equal(byAdvisor.get(u.advisor.id)?.length, 4);
   assert.deepEqual(byAdvisor.get(u.vikram.id), []);
 

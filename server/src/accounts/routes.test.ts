@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { findUserByToken } from '../auth/tokens.ts';
-import { MAX_TRIES } from '../auth/otp.ts';
+import { findUserByToken } from './service.ts';
+import { MAX_TRIES } from './codes.ts';
 import { encodePng } from '../files/png.ts';
 import { buildTestApp, makeUser } from '../test/helpers.ts';
 

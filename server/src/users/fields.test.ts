@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { HttpError } from './errors.ts';
+import { InvalidInput } from '../errors.ts';
 import {
   HALF_HOURS,
   readDateOfBirth,
@@ -9,12 +9,12 @@ import {
   readLinkedinProfile,
   readWorkingHours,
   readZipcode,
-} from './userFields.ts';
+} from './fields.ts';
 
 const refused = (fn: () => unknown, field: string) =>
   assert.throws(
     fn,
-    (err: unknown) => err instanceof HttpError && err.statusCode === 400 && err.field === field,
+    (err: unknown) => err instanceof InvalidInput && err.field === field,
   );
 
 test('profile field readers: what passes, what it becomes, what is refused', () => {

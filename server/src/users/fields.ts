@@ -1,17 +1,12 @@
 /**
- * Reading the profile fields that sign-up and profile updates send as form text. Each reader takes the
- * raw text and the field name and returns the stored value, or throws a 400 naming the field.
+ * Reading the profile fields that sign-up and profile updates send as form text (the multipart
+ * routes' parts). Each reader takes the raw text and the field name and returns the value to store, or
+ * throws `InvalidInput` naming the field.
  *
- *   const rate = readHourlyRate(form.fields.get('hourlyRate'), 'hourlyRate');   // 500
+ *   const rate = readHourlyRate(form.fields.get('hourlyRate'), 'hourlyRate');   // 500 (rupees)
  *   const week = readWorkingHours(text, 'workingHours');                        // JSON text to store
- *   await checkCatalogueChoice(ctx.db, categoryIds, subCategoryIds);
- *   await saveCatalogueChoice(trx, userId, categoryIds, subCategoryIds);
  */
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { badRequest } from './errors.ts';
-
-type Db = Kysely<Database>;
+import { InvalidInput } from '../errors.ts';
 
 const NAME_MAX = 100;
 export const BIO_MAX = 5000;
@@ -21,13 +16,13 @@ const MAX_SLOTS_PER_DAY = 48;
 
 function present(value: string | undefined, field: string): string {
   const text = value?.trim();
-  if (!text) throw badRequest(`${field} is required`, field);
+  if (!text) throw new InvalidInput(`${field} is required`, field);
   return text;
 }
 
 export function readName(value: string | undefined, field: string): string {
   const text = present(value, field);
-  if (text.length > NAME_MAX) throw badRequest(`${field} must be at most ${NAME_MAX} characters`, field);
+  if (text.length > NAME_MAX) throw new InvalidInput(`${field} must be at most ${NAME_MAX} characters`, field);
   return text;
 }
 
@@ -38,9 +33,9 @@ export function readName(value: string | undefined, field: string): string {
 export function readDateOfBirth(value: string | undefined, field = 'dateOfBirth', now = Date.now()): string {
   const text = present(value, field).replace(/\s*\([^)]*\)\s*$/, '');
   const ms = Date.parse(text);
-  if (!Number.isFinite(ms)) throw badRequest(`${field} is not a date`, field);
-  if (ms > now) throw badRequest(`${field} cannot be in the future`, field);
-  if (ms < Date.UTC(1900, 0, 1)) throw badRequest(`${field} is too far in the past`, field);
+  if (!Number.isFinite(ms)) throw new InvalidInput(`${field} is not a date`, field);
+  if (ms > now) throw new InvalidInput(`${field} cannot be in the future`, field);
+  if (ms < Date.UTC(1900, 0, 1)) throw new InvalidInput(`${field} is too far in the past`, field);
   return new Date(ms).toISOString();
 }
 
@@ -50,17 +45,17 @@ const POSTAL_CODE = /^(?!.*[DFIOQU])[A-VXYa-vxy][0-9][A-Za-z]?\s?[0-9][A-Za-z][0
 export function readZipcode(value: string | undefined, field = 'zipcode'): string {
   const text = present(value, field);
   if (text.length > 16 || !POSTAL_CODE.test(text))
-    throw badRequest(`${field} is not a valid postal code`, field);
+    throw new InvalidInput(`${field} is not a valid postal code`, field);
   return text;
 }
 
 export function readHourlyRate(value: string | undefined, field = 'hourlyRate'): number {
   const text = present(value, field);
   // The app's forms take any number, so a rate like 750.50 is kept (to the paisa) rather than refused.
-  if (!/^\d+(\.\d+)?$/.test(text)) throw badRequest(`${field} must be a number of rupees`, field);
+  if (!/^\d+(\.\d+)?$/.test(text)) throw new InvalidInput(`${field} must be a number of rupees`, field);
   const rate = Math.round(Number(text) * 100) / 100;
   if (rate < 1 || rate > HOURLY_RATE_MAX) {
-    throw badRequest(`${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`, field);
+    throw new InvalidInput(`${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`, field);
   }
   return rate;
 }
@@ -70,7 +65,7 @@ const LINKEDIN_PROFILE = /^(https:\/\/)?(www\.)?linkedin\.com\/in\/[A-Za-z0-9_-]
 export function readLinkedinProfile(value: string | undefined, field = 'linkedinProfile'): string {
   const text = present(value, field);
   if (!LINKEDIN_PROFILE.test(text)) {
-    throw badRequest(
+    throw new InvalidInput(
       `${field} must be a LinkedIn profile address such as https://www.linkedin.com/in/name`,
       field,
     );
@@ -80,7 +75,7 @@ export function readLinkedinProfile(value: string | undefined, field = 'linkedin
 
 export function readBio(value: string | undefined, field = 'bio'): string {
   const text = present(value, field);
-  if (text.length > BIO_MAX) throw badRequest(`${field} must be at most ${BIO_MAX} characters`, field);
+  if (text.length > BIO_MAX) throw new InvalidInput(`${field} must be at most ${BIO_MAX} characters`, field);
   return text;
 }
 
@@ -114,17 +109,17 @@ export function readWorkingHours(value: string | undefined, field = 'workingHour
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw badRequest(`${field} must be the JSON text of a week`, field);
+    throw new InvalidInput(`${field} must be the JSON text of a week`, field);
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw badRequest(`${field} must be an object keyed by day name`, field);
+    throw new InvalidInput(`${field} must be an object keyed by day name`, field);
   }
   const week: WorkingHours = {};
   for (const [day, slots] of Object.entries(parsed)) {
     if (!(WEEK_DAYS as readonly string[]).includes(day))
-      throw badRequest(`${field}: "${day}" is not a day`, field);
+      throw new InvalidInput(`${field}: "${day}" is not a day`, field);
     if (!Array.isArray(slots) || slots.length > MAX_SLOTS_PER_DAY) {
-      throw badRequest(`${field}: ${day} must be a list of at most ${MAX_SLOTS_PER_DAY} time ranges`, field);
+      throw new InvalidInput(`${field}: ${day} must be a list of at most ${MAX_SLOTS_PER_DAY} time ranges`, field);
     }
     week[day] = slots.map((slot: unknown) => {
       const { start, end } = (slot ?? {}) as Partial<Record<string, unknown>>;
@@ -134,7 +129,7 @@ export function readWorkingHours(value: string | undefined, field = 'workingHour
         !HALF_HOUR_SET.has(start) ||
         !HALF_HOUR_SET.has(end)
       ) {
-        throw badRequest(
+        throw new InvalidInput(
           `${field}: ${day} has a time range that is not two half-hour times like "08:00 AM"`,
           field,
         );
@@ -167,92 +162,10 @@ export function readIdList(value: string | undefined, field: string): string[] {
   }
   if (typeof parsed === 'string') parsed = [parsed];
   if (!Array.isArray(parsed) || parsed.length === 0)
-    throw badRequest(`${field} must list at least one id`, field);
-  if (parsed.length > MAX_CHOICES) throw badRequest(`${field} may list at most ${MAX_CHOICES} ids`, field);
+    throw new InvalidInput(`${field} must list at least one id`, field);
+  if (parsed.length > MAX_CHOICES) throw new InvalidInput(`${field} may list at most ${MAX_CHOICES} ids`, field);
   const ids = parsed.map((id) => (typeof id === 'string' ? id.trim() : ''));
   if (ids.some((id) => !id || id.length > 64))
-    throw badRequest(`${field} must be a list of non-empty ids`, field);
+    throw new InvalidInput(`${field} must be a list of non-empty ids`, field);
   return [...new Set(ids)];
-}
-
-/**
- * Every chosen id must name an existing category / sub-category. A sub-category of another category is
- * accepted: the app's form keeps the earlier sub-category when a new category is chosen and sends it.
- */
-export async function checkCatalogueChoice(
-  db: Db,
-  categoryIds: string[] | undefined,
-  subCategoryIds: string[] | undefined,
-): Promise<void> {
-  if (categoryIds?.length) {
-    const found = await db.selectFrom('categories').select('id').where('id', 'in', categoryIds).execute();
-    if (found.length !== categoryIds.length) {
-      throw badRequest('selectedCategories names a category that does not exist', 'selectedCategories');
-    }
-  }
-  if (subCategoryIds?.length) {
-    const found = await db
-      .selectFrom('sub_categories')
-      .select('id')
-      .where('id', 'in', subCategoryIds)
-      .execute();
-    if (found.length !== subCategoryIds.length) {
-      throw badRequest(
-        'selectedSubCategories names a sub-category that does not exist',
-        'selectedSubCategories',
-      );
-    }
-  }
-}
-
-/** An advisor's current category choice, in the order it was made. */
-export async function loadCatalogueChoice(
-  db: Db,
-  userId: string,
-): Promise<{ categoryIds: string[]; subCategoryIds: string[] }> {
-  const [categories, subCategories] = await Promise.all([
-    db
-      .selectFrom('advisor_categories')
-      .select('category_id')
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute(),
-    db
-      .selectFrom('advisor_sub_categories')
-      .select('sub_category_id')
-      .where('user_id', '=', userId)
-      .orderBy('position')
-      .execute(),
-  ]);
-  return {
-    categoryIds: categories.map((c) => c.category_id),
-    subCategoryIds: subCategories.map((s) => s.sub_category_id),
-  };
-}
-
-/** Replaces an advisor's stored choice; a list left undefined is kept as it was. */
-export async function saveCatalogueChoice(
-  db: Db,
-  userId: string,
-  categoryIds: string[] | undefined,
-  subCategoryIds: string[] | undefined,
-): Promise<void> {
-  if (categoryIds) {
-    await db.deleteFrom('advisor_categories').where('user_id', '=', userId).execute();
-    if (categoryIds.length) {
-      await db
-        .insertInto('advisor_categories')
-        .values(categoryIds.map((id, position) => ({ user_id: userId, category_id: id, position })))
-        .execute();
-    }
-  }
-  if (subCategoryIds) {
-    await db.deleteFrom('advisor_sub_categories').where('user_id', '=', userId).execute();
-    if (subCategoryIds.length) {
-      await db
-        .insertInto('advisor_sub_categories')
-        .values(subCategoryIds.map((id, position) => ({ user_id: userId, sub_category_id: id, position })))
-        .execute();
-    }
-  }
 }
