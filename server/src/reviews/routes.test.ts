@@ -1,14 +1,16 @@
-import { test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { fixedClock } from '../clock.ts';
 import { loadConfig } from '../config.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
 import { buildApp } from '../app.ts';
 import { issueToken } from '../accounts/service.ts';
+import { authHeader, buildTestApp, makeUser } from '../test/helpers.ts';
 import { ratedByUsersOf, reviewsOfAdvisors, reviewsOfSession } from './service.ts';
 
 const PICTURE = '0123456789abcdef01234567.png';
@@ -261,4 +263,220 @@ test('reviews of sessions: ratedByUsers and the nested reviews of one session', 
       .execute(),
     /CHECK/,
   );
+});
+
+// ---------------------------------------------------------------------------------------------------
+// Writing reviews
+
+async function writes(t: TestContext) {
+  const clock = fixedClock('2026-05-10T12:00:00.000Z');
+  const app = await buildTestApp(t, { clock });
+  const advisor = await makeUser(app, { user_type: 'SME', sme_status: 'approved' });
+  const customer = await makeUser(app);
+  const stranger = await makeUser(app);
+  const blocked = await makeUser(app, { user_status: 'blocked' });
+  const session = async (status: string, customerId = customer.id) => {
+    const id = newId();
+    await app.ctx.db
+      .insertInto('sessions')
+      .values({
+        id,
+        customer_id: customerId,
+        sme_id: advisor.id,
+        sub_category_id: null,
+        title: 'Which tax regime suits me?',
+        start_at: '2026-05-10T10:00:00.000Z',
+        end_at: '2026-05-10T10:30:00.000Z',
+        amount_paise: 25_000,
+        status,
+        reason_for_rejection: null,
+        payment_id: null,
+        created_at: '2026-05-09T10:00:00.000Z',
+        updated_at: '2026-05-10T10:30:00.000Z',
+      })
+      .execute();
+    return id;
+  };
+  const headers = new Map<string, Record<string, string>>();
+  const as = async (who: { id: string } | null) => {
+    if (!who) return {};
+    if (!headers.has(who.id)) headers.set(who.id, await authHeader(app, who));
+    return headers.get(who.id)!;
+  };
+  const send = async (
+    who: { id: string } | null,
+    method: 'POST' | 'PATCH' | 'DELETE',
+    url: string,
+    payload?: object,
+  ) => {
+    const res = await app.inject({ method, url: `/api/v1${url}`, headers: await as(who), payload });
+    return { status: res.statusCode, body: res.json() };
+  };
+  return { app, clock, advisor, customer, stranger, blocked, session, send };
+}
+
+describe('POST /review', () => {
+  test("the session's customer reviews a completed session once; the server names author and advisor", async (t) => {
+    const { app, advisor, customer, stranger, session, send } = await writes(t);
+    const completed = await session('completed');
+    const res = await send(customer, 'POST', '/review', {
+      // What the body says about the people is not taken.
+      customerId: stranger.id,
+      smeId: stranger.id,
+      session: completed,
+      rating: 4,
+      comment: '  Clear and practical.  ',
+    });
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(res.body.success, true);
+    assert.deepEqual(res.body.result, {
+      _id: res.body.result._id,
+      rating: 4,
+      comment: 'Clear and practical.',
+      createdAt: '2026-05-10T12:00:00.000Z',
+      updatedAt: '2026-05-10T12:00:00.000Z',
+      customer: customer.id,
+      sme: advisor.id,
+      session: completed,
+    });
+    assert.deepEqual(await ratedByUsersOf(app.ctx, [completed]), new Map([[completed, [customer.id]]]));
+    const listed = (await reviewsOfAdvisors(app.ctx, [advisor.id])).get(advisor.id) ?? [];
+    assert.deepEqual(
+      listed.map((r) => [r._id, r.customer._id]),
+      [[res.body.result._id, customer.id]],
+    );
+
+    const again = await send(customer, 'POST', '/review', { session: completed, rating: 5, comment: '' });
+    assert.equal(again.status, 409);
+    assert.equal(again.body.message, 'You have already reviewed this session');
+  });
+
+  test('who may review which session', async (t) => {
+    const { advisor, customer, stranger, blocked, session, send } = await writes(t);
+    const cases: [string, { id: string } | null, () => Promise<string>, number][] = [
+      ['the customer, session still accepted', customer, () => session('accepted'), 409],
+      ['the customer, session cancelled', customer, () => session('cancelled'), 409],
+      ["another customer, someone else's completed session", stranger, () => session('completed'), 404],
+      ["the session's own advisor", advisor, () => session('completed'), 403],
+      ['the customer, an unknown session', customer, async () => newId(), 404],
+      ['the customer, a malformed session id', customer, async () => 'not-an-id', 404],
+      ['a blocked customer of the session', blocked, () => session('completed', blocked.id), 403],
+      ['without a token', null, () => session('completed'), 401],
+    ];
+    for (const [what, who, sessionId, status] of cases) {
+      const res = await send(who, 'POST', '/review', { session: await sessionId(), rating: 3, comment: '' });
+      assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+      assert.equal(res.body.success, false, what);
+      assert.equal(typeof res.body.message, 'string', what);
+    }
+  });
+
+  test('bad input is a 400 naming the field', async (t) => {
+    const { customer, session, send } = await writes(t);
+    const id = await session('completed');
+    const cases: [string, object, string][] = [
+      ['no session', { rating: 3, comment: '' }, 'session is required'],
+      ['no rating', { session: id, comment: '' }, 'rating is required'],
+      ['six stars', { session: id, rating: 6 }, 'rating must be a whole number from 0 to 5'],
+      ['half a star', { session: id, rating: 3.5 }, 'rating must be a whole number from 0 to 5'],
+      ['stars as text', { session: id, rating: '4' }, 'rating must be a whole number from 0 to 5'],
+      [
+        'a comment too long',
+        { session: id, rating: 4, comment: 'x'.repeat(2001) },
+        'comment must be at most 2000 characters',
+      ],
+      ['a comment that is no text', { session: id, rating: 4, comment: 42 }, 'comment must be text'],
+      // What the app sends when nothing was touched on the rating screen.
+      ['the untouched form', { customerId: '', smeId: '', rating: 0, comment: '' }, 'session is required'],
+    ];
+    for (const [what, body, message] of cases) {
+      const res = await send(customer, 'POST', '/review', body);
+      assert.equal(res.status, 400, what);
+      assert.equal(res.body.message, message, what);
+    }
+    const longest = await send(customer, 'POST', '/review', {
+      session: id,
+      rating: 0,
+      comment: 'x'.repeat(2000),
+    });
+    assert.equal(longest.status, 201, 'no stars and 2,000 characters are allowed');
+  });
+
+  test('simultaneous reviews of one session over HTTP: exactly one is kept', async (t) => {
+    const { app, customer, session } = await writes(t);
+    const id = await session('completed');
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const headers = { 'content-type': 'application/json', ...(await authHeader(app, customer)) };
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, rating) =>
+        fetch(`${base}/api/v1/review`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ session: id, rating: rating % 6 }),
+        }).then((res) => res.status),
+      ),
+    );
+    assert.deepEqual(answers.sort(), [201, 409, 409, 409, 409, 409]);
+    const stored = await app.ctx.db.selectFrom('reviews').select('id').where('session_id', '=', id).execute();
+    assert.equal(stored.length, 1);
+  });
+});
+
+describe('PATCH /updateReview and DELETE /deleteReview/:id', () => {
+  test("only the author changes or deletes a review; anyone else's is unknown", async (t) => {
+    const { clock, advisor, customer, stranger, session, send } = await writes(t);
+    const written = await send(customer, 'POST', '/review', {
+      session: await session('completed'),
+      rating: 2,
+    });
+    const reviewId = written.body.result._id as string;
+    clock.advance(60_000);
+
+    const changes: [string, { id: string } | null, object, number, string | null][] = [
+      ['another customer', stranger, { reviewId, updates: { rating: 5 } }, 404, 'No such review'],
+      ['the advisor reviewed', advisor, { reviewId, updates: { rating: 5 } }, 404, 'No such review'],
+      ['an unknown review', customer, { reviewId: newId(), updates: { rating: 5 } }, 404, 'No such review'],
+      ['without a token', null, { reviewId, updates: { rating: 5 } }, 401, null],
+      ['no changes', customer, { reviewId, updates: {} }, 400, 'updates must not be empty'],
+      [
+        'a field reviews do not have',
+        customer,
+        { reviewId, updates: { sme: stranger.id } },
+        400,
+        'updates.sme is not a field of this request',
+      ],
+      [
+        'seven stars',
+        customer,
+        { reviewId, updates: { rating: 7 } },
+        400,
+        'updates.rating must be a whole number from 0 to 5',
+      ],
+      ['no review id', customer, { updates: { rating: 5 } }, 400, 'reviewId is required'],
+    ];
+    for (const [what, who, body, status, message] of changes) {
+      const res = await send(who, 'PATCH', '/updateReview', body);
+      assert.equal(res.status, status, `${what}: ${JSON.stringify(res.body)}`);
+      if (message) assert.equal(res.body.message, message, what);
+    }
+
+    const changed = await send(customer, 'PATCH', '/updateReview', {
+      reviewId,
+      updates: { rating: 5, comment: ' Better on reflection. ' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.result.rating, 5);
+    assert.equal(changed.body.result.comment, 'Better on reflection.');
+    assert.equal(changed.body.result.sme, advisor.id);
+    assert.equal(changed.body.result.updatedAt, '2026-05-10T12:01:00.000Z');
+    assert.equal(changed.body.result.createdAt, '2026-05-10T12:00:00.000Z');
+
+    for (const who of [stranger, advisor]) {
+      assert.equal((await send(who, 'DELETE', `/deleteReview/${reviewId}`)).status, 404);
+    }
+    const deleted = await send(customer, 'DELETE', `/deleteReview/${reviewId}`);
+    assert.equal(deleted.status, 200);
+    assert.deepEqual(deleted.body.result, { _id: reviewId });
+    assert.equal((await send(customer, 'DELETE', `/deleteReview/${reviewId}`)).status, 404, 'gone');
+  });
 });

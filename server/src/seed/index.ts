@@ -187,7 +187,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
       )
       .execute();
     // In the same transaction: a seed cut short would leave a non-empty database that is never seeded again.
-    await seedReviews({ db: trx }, { customerIds, advisorIds });
+    await seedReviews({ db: trx }, { customerIds, advisorIds }, ctx.clock.now());
     const people: SeedPeople = {
       customerId: customer.id,
       advisorId: demoAdvisor.id,

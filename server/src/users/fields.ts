@@ -30,7 +30,7 @@ export function readName(value: string | undefined, field: string): string {
  * The app sends the platform's text form of a local date-time ("Mon Jan 15 1990 00:00:00 GMT+0530");
  * ISO texts are accepted too. Stored as ISO 8601, which reads back as the same instant.
  */
-export function readDateOfBirth(value: string | undefined, field = 'dateOfBirth', now = Date.now()): string {
+export function readDateOfBirth(value: string | undefined, field: string, now: number): string {
   const text = present(value, field).replace(/\s*\([^)]*\)\s*$/, '');
   const ms = Date.parse(text);
   if (!Number.isFinite(ms)) throw new InvalidInput(`${field} is not a date`, field);
