@@ -13,10 +13,7 @@ export const accountsRepository = defineRepository('accounts', {
   },
 
   /** The user a token hash belongs to, with the token's expiry. One query: every request asks it. */
-  async userOfToken(
-    db: Executor,
-    hash: string,
-  ): Promise<(UserRow & { expires_at_ms: number }) | undefined> {
+  async userOfToken(db: Executor, hash: string): Promise<(UserRow & { expires_at_ms: number }) | undefined> {
     return db
       .selectFrom('tokens')
       .innerJoin('users', 'users.id', 'tokens.user_id')

@@ -70,7 +70,8 @@ async function readSignupForm(request: FastifyRequest): Promise<ReceivedForm> {
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
       throw new TooLarge('A file is too large: identity may be at most 10 MB and profilePic at most 5 MB');
     }
-    if (err instanceof DomainError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
+    if (err instanceof DomainError || (typeof status === 'number' && status >= 400 && status < 500))
+      throw err;
     // A body cut short, as busboy reports it.
     request.log.info({ err }, 'unreadable sign-up form');
     throw new InvalidInput('The sign-up form could not be read; please send it again');

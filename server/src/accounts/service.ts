@@ -193,7 +193,10 @@ export async function revokeAllTokens(db: Executor, userId: string): Promise<voi
 // Sign-up
 
 interface SignupDetails {
-  user: Omit<NewUser, 'id' | 'password_hash' | 'created_at' | 'updated_at' | 'identity_document' | 'profile_pic'>;
+  user: Omit<
+    NewUser,
+    'id' | 'password_hash' | 'created_at' | 'updated_at' | 'identity_document' | 'profile_pic'
+  >;
   password: string;
   choice: { categoryIds: string[]; subCategoryIds: string[] } | null;
 }
@@ -330,9 +333,15 @@ export async function signIn(
   if (!email) throw new InvalidInput('email is required', 'email');
   const limits = limitsOf(ctx);
   const emailKey = email.toLowerCase();
-  const wait = Math.max(limits.failedSigninsByEmail.wait(emailKey), limits.failedSigninsByClient.wait(client));
+  const wait = Math.max(
+    limits.failedSigninsByEmail.wait(emailKey),
+    limits.failedSigninsByClient.wait(client),
+  );
   if (wait > 0) {
-    throw new TooManyRequests(`Too many failed sign-ins; try again in ${seconds(wait)} seconds`, seconds(wait));
+    throw new TooManyRequests(
+      `Too many failed sign-ins; try again in ${seconds(wait)} seconds`,
+      seconds(wait),
+    );
   }
   const user = await users.findByEmail(ctx.db, email);
   dummyHash ??= hashPassword('not the password of anyone');
@@ -389,7 +398,8 @@ export async function verifyCode(
   const phoneNumber = lookupNumber(input.phoneNumber);
   const code = String(input.otpCode).trim();
   if (!code) throw new InvalidInput('otpCode is required', 'otpCode');
-  if (!/^\d{6}$/.test(code)) throw new InvalidInput('otpCode must be the 6 digits sent to your phone', 'otpCode');
+  if (!/^\d{6}$/.test(code))
+    throw new InvalidInput('otpCode must be the 6 digits sent to your phone', 'otpCode');
   spend(limitsOf(ctx).codeChecksByClient, client, 'Too many code checks');
   const nowMs = ctx.clock.now().getTime();
   const outcome = await checkCode(ctx.db, phoneNumber, code, nowMs, async (trx) => {

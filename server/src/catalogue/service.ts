@@ -50,7 +50,10 @@ export async function checkChoice(
   categoryIds: readonly string[] | undefined,
   subCategoryIds: readonly string[] | undefined,
 ): Promise<void> {
-  if (categoryIds?.length && (await repo.existingCategoryIds(db, categoryIds)).length !== categoryIds.length) {
+  if (
+    categoryIds?.length &&
+    (await repo.existingCategoryIds(db, categoryIds)).length !== categoryIds.length
+  ) {
     throw new InvalidInput('selectedCategories names a category that does not exist', 'selectedCategories');
   }
   if (

@@ -118,7 +118,11 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   return app;
 }
 
-function handleError(err: FastifyError | DomainError | DataError, request: FastifyRequest, reply: FastifyReply) {
+function handleError(
+  err: FastifyError | DomainError | DataError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   if (err instanceof DataError) {
     const fault = clientFault(err);
     if (!fault) {
@@ -126,7 +130,10 @@ function handleError(err: FastifyError | DomainError | DataError, request: Fasti
       return reply.status(500).send(failure('Something went wrong on our side; please try again'));
     }
     // A constraint the client broke that its service did not name: still the client's, never a 500.
-    request.log.info({ operation: err.operation, constraint: 'constraint' in fault ? fault.constraint : null }, fault.message);
+    request.log.info(
+      { operation: err.operation, constraint: 'constraint' in fault ? fault.constraint : null },
+      fault.message,
+    );
     err = fault;
   }
   if (err instanceof DomainError) {
@@ -134,7 +141,8 @@ function handleError(err: FastifyError | DomainError | DataError, request: Fasti
     // A dependency that cannot serve (the SMS gateway, the payment gateway) is worth a log line.
     if (status >= 500) request.log.error({ err }, err.message);
     const retryAfter = 'retryAfterSeconds' in err ? err.retryAfterSeconds : undefined;
-    if (typeof retryAfter === 'number') reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
+    if (typeof retryAfter === 'number')
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
     return reply.status(status).send(failure(err.message));
   }
   if ('validation' in err && err.validation) {

@@ -97,6 +97,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
   app.delete<{ Params: { id: string } }>(
     '/deleteReview/:id',
     { schema: { params: idParams } },
-    async (request) => ok(await deleteReview(ctx, await requireUser(request), request.params.id), 'Review deleted'),
+    async (request) =>
+      ok(await deleteReview(ctx, await requireUser(request), request.params.id), 'Review deleted'),
   );
 }

@@ -12,10 +12,7 @@ import {
 } from './fields.ts';
 
 const refused = (fn: () => unknown, field: string) =>
-  assert.throws(
-    fn,
-    (err: unknown) => err instanceof InvalidInput && err.field === field,
-  );
+  assert.throws(fn, (err: unknown) => err instanceof InvalidInput && err.field === field);
 
 test('profile field readers: what passes, what it becomes, what is refused', () => {
   const now = Date.parse('2026-06-01T00:00:00Z');

@@ -22,7 +22,8 @@ function present(value: string | undefined, field: string): string {
 
 export function readName(value: string | undefined, field: string): string {
   const text = present(value, field);
-  if (text.length > NAME_MAX) throw new InvalidInput(`${field} must be at most ${NAME_MAX} characters`, field);
+  if (text.length > NAME_MAX)
+    throw new InvalidInput(`${field} must be at most ${NAME_MAX} characters`, field);
   return text;
 }
 
@@ -55,7 +56,10 @@ export function readHourlyRate(value: string | undefined, field = 'hourlyRate'):
   if (!/^\d+(\.\d+)?$/.test(text)) throw new InvalidInput(`${field} must be a number of rupees`, field);
   const rate = Math.round(Number(text) * 100) / 100;
   if (rate < 1 || rate > HOURLY_RATE_MAX) {
-    throw new InvalidInput(`${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`, field);
+    throw new InvalidInput(
+      `${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`,
+      field,
+    );
   }
   return rate;
 }
@@ -119,7 +123,10 @@ export function readWorkingHours(value: string | undefined, field = 'workingHour
     if (!(WEEK_DAYS as readonly string[]).includes(day))
       throw new InvalidInput(`${field}: "${day}" is not a day`, field);
     if (!Array.isArray(slots) || slots.length > MAX_SLOTS_PER_DAY) {
-      throw new InvalidInput(`${field}: ${day} must be a list of at most ${MAX_SLOTS_PER_DAY} time ranges`, field);
+      throw new InvalidInput(
+        `${field}: ${day} must be a list of at most ${MAX_SLOTS_PER_DAY} time ranges`,
+        field,
+      );
     }
     week[day] = slots.map((slot: unknown) => {
       const { start, end } = (slot ?? {}) as Partial<Record<string, unknown>>;
@@ -163,7 +170,8 @@ export function readIdList(value: string | undefined, field: string): string[] {
   if (typeof parsed === 'string') parsed = [parsed];
   if (!Array.isArray(parsed) || parsed.length === 0)
     throw new InvalidInput(`${field} must list at least one id`, field);
-  if (parsed.length > MAX_CHOICES) throw new InvalidInput(`${field} may list at most ${MAX_CHOICES} ids`, field);
+  if (parsed.length > MAX_CHOICES)
+    throw new InvalidInput(`${field} may list at most ${MAX_CHOICES} ids`, field);
   const ids = parsed.map((id) => (typeof id === 'string' ? id.trim() : ''));
   if (ids.some((id) => !id || id.length > 64))
     throw new InvalidInput(`${field} must be a list of non-empty ids`, field);

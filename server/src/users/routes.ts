@@ -28,11 +28,15 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The form's parts are checked field by field by the service's readers (users/fields.ts).
-  app.patch<{ Params: IdParams }>('/users/updateUser/:id', { schema: { params: idParams } }, async (request) => {
-    const me = await requireUser(request);
-    const profile = await updateProfile(ctx, me, request.params.id, (files) => readForm(request, files));
-    return ok(profile, 'Profile updated');
-  });
+  app.patch<{ Params: IdParams }>(
+    '/users/updateUser/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await requireUser(request);
+      const profile = await updateProfile(ctx, me, request.params.id, (files) => readForm(request, files));
+      return ok(profile, 'Profile updated');
+    },
+  );
 
   app.get<{ Params: IdParams }>(
     '/users/findMatchingSme/:id',

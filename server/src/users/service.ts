@@ -337,7 +337,11 @@ export async function markBlocked(db: Executor, clock: Clock, user: UserRow): Pr
  * Lifts a block, giving back the status it interrupted: an account blocked before its phone number was
  * verified still has to verify it. Returns the status restored.
  */
-export async function markUnblocked(db: Executor, clock: Clock, user: UserRow): Promise<'pending' | 'approved'> {
+export async function markUnblocked(
+  db: Executor,
+  clock: Clock,
+  user: UserRow,
+): Promise<'pending' | 'approved'> {
   if (!isBlocked(user)) throw new DecisionNotAllowed(`${describeAccount(user)} is not blocked`);
   const restored = user.status_before_block === 'pending' ? 'pending' : 'approved';
   await decide(db, clock, user, { user_status: restored, status_before_block: null });
@@ -377,7 +381,10 @@ export async function pendingApplications(ctx: Pick<AppContext, 'db'>): Promise<
 }
 
 /** Approves a pending or rejected application (clearing the last reason). */
-export async function approveApplication(ctx: Pick<AppContext, 'db' | 'clock'>, user: UserRow): Promise<void> {
+export async function approveApplication(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  user: UserRow,
+): Promise<void> {
   requireApplicant(user, 'approve');
   if (user.sme_status !== 'pending' && user.sme_status !== 'rejected') {
     throw new DecisionNotAllowed(`${describeAccount(user)} is already an approved advisor`);
