@@ -65,6 +65,15 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   app.setValidatorCompiler(compileSchema);
   app.setErrorHandler(handleError);
 
+  // The app's client sends its JSON content type on every request, a DELETE without a body too.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '' && request.method === 'DELETE') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
   const webDir = ctx.config.webDir;

@@ -309,7 +309,9 @@ async function writes(t: TestContext) {
     url: string,
     payload?: object,
   ) => {
-    const res = await app.inject({ method, url: `/api/v1${url}`, headers: await as(who), payload });
+    // The app's client sends its JSON content type on every request, a DELETE without a body too.
+    const headers = { 'content-type': 'application/json', ...(await as(who)) };
+    const res = await app.inject({ method, url: `/api/v1${url}`, headers, payload });
     return { status: res.statusCode, body: res.json() };
   };
   return { app, clock, advisor, customer, stranger, blocked, session, send };
