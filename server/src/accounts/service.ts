@@ -109,11 +109,11 @@ interface Limits {
   // Failed sign-ins per e-mail address and per client address; successes are not counted, so a busy
   // shared network is not locked out by its own users.
   failedSigninsByEmail: RateLimiter;
-  failedSigninsByClient: RateLimiter;
-  // Each code is an SMS someone pays for; one client may not send them to many numbers.
-  codeRequestsByClient: RateLimiter;
-  codeChecksByClient: RateLimiter;
-  resetsByClient: RateLimiter;
+  failedSigninsByAddress: RateLimiter;
+  // Each code is an SMS someone pays for; one address may not send them to many numbers.
+  codeRequestsByAddress: RateLimiter;
+  codeChecksByAddress: RateLimiter;
+  resetsByAddress: RateLimiter;
 }
 
 const limitsOfApp = new WeakMap<AppContext, Limits>();
@@ -125,10 +125,10 @@ function limitsOf(ctx: AppContext): Limits {
     const limiter = (max: number, windowMs: number) => createRateLimiter({ max, windowMs, now });
     limits = {
       failedSigninsByEmail: limiter(10, 15 * MINUTE),
-      failedSigninsByClient: limiter(100, 15 * MINUTE),
-      codeRequestsByClient: limiter(60, 10 * MINUTE),
-      codeChecksByClient: limiter(60, 10 * MINUTE),
-      resetsByClient: limiter(30, 10 * MINUTE),
+      failedSigninsByAddress: limiter(100, 15 * MINUTE),
+      codeRequestsByAddress: limiter(60, 10 * MINUTE),
+      codeChecksByAddress: limiter(60, 10 * MINUTE),
+      resetsByAddress: limiter(30, 10 * MINUTE),
     };
     limitsOfApp.set(ctx, limits);
   }
@@ -327,7 +327,7 @@ let dummyHash: Promise<string> | null = null;
 export async function signIn(
   ctx: AppContext,
   credentials: { email: string; password: string },
-  client: string,
+  clientAddress: string,
 ): Promise<{ token: string; userData: OwnUserView }> {
   const email = credentials.email.trim();
   if (!email) throw new InvalidInput('email is required', 'email');
@@ -335,7 +335,7 @@ export async function signIn(
   const emailKey = email.toLowerCase();
   const wait = Math.max(
     limits.failedSigninsByEmail.wait(emailKey),
-    limits.failedSigninsByClient.wait(client),
+    limits.failedSigninsByAddress.wait(clientAddress),
   );
   if (wait > 0) {
     throw new TooManyRequests(
@@ -348,7 +348,7 @@ export async function signIn(
   const valid = await verifyPassword(credentials.password, user?.password_hash ?? (await dummyHash));
   if (!user || !valid) {
     limits.failedSigninsByEmail.hit(emailKey);
-    limits.failedSigninsByClient.hit(client);
+    limits.failedSigninsByAddress.hit(clientAddress);
     throw new WrongCredentials();
   }
   const token = await issueToken(ctx, user.id);
@@ -365,9 +365,9 @@ function lookupNumber(value: string): string {
 }
 
 /** Sends a code to a registered number, at most one per number every 30 s. */
-export async function sendCode(ctx: AppContext, phone: string, client: string): Promise<void> {
+export async function sendCode(ctx: AppContext, phone: string, clientAddress: string): Promise<void> {
   const phoneNumber = lookupNumber(phone);
-  spend(limitsOf(ctx).codeRequestsByClient, client, 'Too many code requests');
+  spend(limitsOf(ctx).codeRequestsByAddress, clientAddress, 'Too many code requests');
   if (!(await users.findByPhone(ctx.db, phoneNumber))) throw new UnknownNumber();
 
   const issued = await issueCode(ctx.db, phoneNumber, ctx.clock.now().getTime());
@@ -393,14 +393,14 @@ export async function sendCode(ctx: AppContext, phone: string, client: string): 
 export async function verifyCode(
   ctx: AppContext,
   input: { phoneNumber: string; otpCode: string | number },
-  client: string,
+  clientAddress: string,
 ): Promise<void> {
   const phoneNumber = lookupNumber(input.phoneNumber);
   const code = String(input.otpCode).trim();
   if (!code) throw new InvalidInput('otpCode is required', 'otpCode');
   if (!/^\d{6}$/.test(code))
     throw new InvalidInput('otpCode must be the 6 digits sent to your phone', 'otpCode');
-  spend(limitsOf(ctx).codeChecksByClient, client, 'Too many code checks');
+  spend(limitsOf(ctx).codeChecksByAddress, clientAddress, 'Too many code checks');
   const nowMs = ctx.clock.now().getTime();
   const outcome = await checkCode(ctx.db, phoneNumber, code, nowMs, async (trx) => {
     await users.phoneVerified(trx, ctx.clock, phoneNumber);
@@ -424,10 +424,10 @@ export async function verifyCode(
 export async function resetPassword(
   ctx: AppContext,
   input: { phoneNumber: string; newPassword: string },
-  client: string,
+  clientAddress: string,
 ): Promise<void> {
   const phoneNumber = lookupNumber(input.phoneNumber);
-  spend(limitsOf(ctx).resetsByClient, client, 'Too many attempts');
+  spend(limitsOf(ctx).resetsByAddress, clientAddress, 'Too many attempts');
   if (!(await hasResetGrant(ctx.db, phoneNumber, ctx.clock.now().getTime()))) throw new ResetNotGranted();
 
   const passwordHash = await hashPassword(input.newPassword);
