@@ -201,7 +201,7 @@ interface SignupDetails {
   choice: { categoryIds: string[]; subCategoryIds: string[] } | null;
 }
 
-export function checkPassword(value: string | undefined, field: string): string {
+function checkPassword(value: string | undefined, field: string): string {
   if (!value) throw new InvalidInput(`${field} is required`, field);
   if (value.length < MIN_PASSWORD_LENGTH) {
     throw new InvalidInput(`${field} must be at least ${MIN_PASSWORD_LENGTH} characters`, field);

@@ -25,10 +25,14 @@ export class DataError extends Error {
 }
 
 /**
- * Unique indexes created by name in the migrations, by the column list SQLite reports for them.
- * A new unique index gets its line here (db/errors.test.ts fails until it has one).
+ * Unique rules by the column list SQLite reports for them: the indexes and constraints the migrations
+ * name, and the column constraints that the services tell apart by name (the users' e-mail and phone
+ * number, under the names PostgreSQL gives them). A new unique index gets its line here
+ * (db/errors.test.ts fails until it has one).
  */
 export const NAMED_UNIQUE_INDEXES: Readonly<Record<string, string>> = {
+  'users.email': 'users_email_key',
+  'users.phone_number': 'users_phone_number_key',
   'advisor_categories.user_id, advisor_categories.category_id': 'advisor_categories_pk',
   'advisor_sub_categories.user_id, advisor_sub_categories.sub_category_id': 'advisor_sub_categories_pk',
   'sub_categories.category_id, sub_categories.name': 'sub_categories_category_name',

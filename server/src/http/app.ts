@@ -18,7 +18,7 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
-import { clientFault, DataError } from '../db/errors.ts';
+import { clientFault, DataError, DuplicateRecord } from '../db/errors.ts';
 import { DomainError } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
@@ -127,41 +127,35 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   return app;
 }
 
-function handleError(
-  err: FastifyError | DomainError | DataError,
-  request: FastifyRequest,
-  reply: FastifyReply,
-) {
-  if (err instanceof DataError) {
-    const fault = clientFault(err);
-    if (!fault) {
-      request.log.error({ err, operation: err.operation }, `${err.operation} failed`);
-      return reply.status(500).send(failure('Something went wrong on our side; please try again'));
+function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {
+  const operation = err instanceof DataError ? err.operation : undefined;
+  let known = err instanceof DomainError ? err : null;
+  if (!known) {
+    // A constraint the client broke that no service named: still the client's, never a 500.
+    known = clientFault(err);
+    if (known) {
+      const constraint = known instanceof DuplicateRecord ? known.constraint : null;
+      request.log.info({ operation, constraint }, known.message);
     }
-    // A constraint the client broke that its service did not name: still the client's, never a 500.
-    request.log.info(
-      { operation: err.operation, constraint: 'constraint' in fault ? fault.constraint : null },
-      fault.message,
-    );
-    err = fault;
   }
-  if (err instanceof DomainError) {
-    const status = statusOf(err);
+  if (known) {
+    const status = statusOf(known);
     // A dependency that cannot serve (the SMS gateway, the payment gateway) is worth a log line.
-    if (status >= 500) request.log.error({ err }, err.message);
-    const retryAfter = 'retryAfterSeconds' in err ? err.retryAfterSeconds : undefined;
-    if (typeof retryAfter === 'number')
+    if (status >= 500) request.log.error({ err }, known.message);
+    const retryAfter = 'retryAfterSeconds' in known ? known.retryAfterSeconds : undefined;
+    if (typeof retryAfter === 'number') {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
-    return reply.status(status).send(failure(err.message));
+    }
+    return reply.status(status).send(failure(known.message));
   }
-  if ('validation' in err && err.validation) {
-    return reply.status(400).send(failure(err.message));
-  }
-  const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+  const fastifyError = err as FastifyError;
+  if (fastifyError.validation) return reply.status(400).send(failure(err.message));
+  const status =
+    operation === undefined && typeof fastifyError.statusCode === 'number' ? fastifyError.statusCode : 500;
   if (status >= 400 && status < 500) {
-    return reply.status(status).send(failure(clientMessage(err, status)));
+    return reply.status(status).send(failure(clientMessage(fastifyError, status)));
   }
-  request.log.error({ err }, 'request failed');
+  request.log.error({ err, operation }, operation ? `${operation} failed` : 'request failed');
   return reply.status(500).send(failure('Something went wrong on our side; please try again'));
 }
 
