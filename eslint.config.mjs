@@ -1,7 +1,26 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/** The server's domain folders; `http/` may import none of them. */
+const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts'];
+
+/** Imports one layer of the server may not make, as `no-restricted-imports` patterns. */
+const layer = (...patterns) => ['error', { patterns }];
+const fastifyBan = {
+  group: ['fastify', '@fastify/*', '**/http/*', '**/http'],
+  message: 'The rules stay free of transport: a service or view never imports Fastify or src/http/.',
+};
+const serviceBan = {
+  group: ['**/service.ts', '**/service'],
+  message: 'A repository is SQL only: it never calls a service.',
+};
+const domainBan = {
+  group: DOMAINS.flatMap((domain) => [`../${domain}/*`, `**/src/${domain}/*`]),
+  message: 'http/ is transport only: the composition root (src/app.ts) hands it what a domain provides.',
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'mobile/dist/**', 'mobile/.expo/**', 'data/**', 'e2e/artifacts/**'] },
@@ -13,6 +32,34 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    // No module may reach itself again through its imports (type-only imports erase and do not count).
+    files: ['server/**/*.ts', 'mobile/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.json'],
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  // The server's one-way imports: routes -> service -> repository -> db, and http/ knows no domain.
+  {
+    files: ['server/src/*/service.ts', 'server/src/*/view.ts'],
+    rules: { 'no-restricted-imports': layer(fastifyBan) },
+  },
+  {
+    files: ['server/src/*/repository.ts'],
+    rules: { 'no-restricted-imports': layer(fastifyBan, serviceBan) },
+  },
+  {
+    files: ['server/src/http/**/*.ts'],
+    ignores: ['server/src/http/**/*.test.ts'],
+    rules: { 'no-restricted-imports': layer(domainBan) },
   },
   {
     files: ['mobile/**/*.{ts,tsx}'],

@@ -3,7 +3,7 @@
  */
 import { isAxiosError } from 'axios';
 
-import { ReviewService } from './ReviewService';
+import { ReviewService, type ReviewBody } from './ReviewService';
 import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
 
 const server = serveApi({ seedDemo: true });
@@ -72,7 +72,7 @@ describe('ReviewService against the server', () => {
     expect(Array.isArray(reply.result)).toBe(true);
   });
 
-  test('createReview posts the review body as given; a review the server refuses fails with status and body', async () => {
+  test('createReview posts the review body as given; a review of no session of the user fails with status and body', async () => {
     const body = {
       customerId,
       smeId: advisorId,
@@ -83,19 +83,26 @@ describe('ReviewService against the server', () => {
     const failure = await rejection(ReviewService.createReview(body));
     expect(server().requests.at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/review' });
     expect(sentJson()).toEqual(body);
-    expect(failure).toMatchObject({ status: expect.any(Number), data: expect.anything() });
-    expect((failure as { status: number }).status).toBeGreaterThanOrEqual(400);
+    expect(failure).toMatchObject({ status: 404, data: { success: false, message: 'No such session' } });
+  });
+
+  test('createReview with the rating screen untouched is refused naming the missing session', async () => {
+    // The screen adds `session` only once stars or comment change.
+    const untouched = { customerId: '', smeId: '', rating: 0, comment: '' } as unknown as ReviewBody;
+    const failure = await rejection(ReviewService.createReview(untouched));
+    expect(failure).toMatchObject({ status: 400, data: { success: false, message: 'session is required' } });
   });
 
   test('updateReview patches "/updateReview" at the root with the id and the nested changes', async () => {
     const failure = await rejection(ReviewService.updateReview('r-1', { rating: 4 }));
     expect(server().requests.at(-1)).toMatchObject({ method: 'PATCH', url: '/api/v1/updateReview' });
     expect(sentJson()).toEqual({ reviewId: 'r-1', updates: { rating: 4 } });
-    expect(failure).toMatchObject({ status: expect.any(Number), data: expect.anything() });
+    expect(failure).toMatchObject({ status: 404, data: { success: false, message: 'No such review' } });
   });
 
   test('deleteReview deletes "/deleteReview/" and the encoded id', async () => {
-    await rejection(ReviewService.deleteReview('r 1'));
+    const failure = await rejection(ReviewService.deleteReview('r 1'));
     expect(server().requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/v1/deleteReview/r%201' });
+    expect(failure).toMatchObject({ status: 404, data: { success: false, message: 'No such review' } });
   });
 });

@@ -3,7 +3,7 @@
  * Settings come from the environment (src/config.ts).
  */
 import { ConfigError, loadConfig } from './config.ts';
-import { buildApp } from './http/app.ts';
+import { buildApp } from './app.ts';
 import { startSweep } from './jobs/sweep.ts';
 
 async function main(): Promise<void> {

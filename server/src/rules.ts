@@ -2,6 +2,7 @@
  * Rules that several domains share, written once. Rows are the database's (snake_case).
  */
 import type { UserRow } from './db/schema.ts';
+import { Forbidden } from './errors.ts';
 
 /** The app's rule: any status other than "approved" or "pending" means the account is blocked. */
 export function isBlocked(user: Pick<UserRow, 'user_status'>): boolean {
@@ -18,4 +19,11 @@ export function isAdvisor(user: Pick<UserRow, 'user_type'>): boolean {
  */
 export function isApprovedAdvisor(user: Pick<UserRow, 'user_type' | 'sme_status' | 'user_status'>): boolean {
   return isAdvisor(user) && user.user_status === 'approved' && user.sme_status === 'approved';
+}
+
+/** A blocked account may sign in and read its own record, and nothing else. */
+export class AccountBlocked extends Forbidden {
+  constructor() {
+    super('Your account is blocked; please contact support');
+  }
 }

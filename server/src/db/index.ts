@@ -6,8 +6,8 @@
  *   ...
  *   await handle.close();
  *
- * Route code uses `ctx.db` (see `src/http/context.ts`); several writes that must stand or fall together
- * go in `ctx.db.transaction().execute(async (trx) => ...)`.
+ * Services use `ctx.db` (see `src/context.ts`); several writes that must stand or fall together
+ * go in `transaction(ctx.db, async (trx) => ...)` (src/db/transaction.ts).
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,6 @@
 /**
  * Row types of every table, as Kysely sees them. Column names are the database's (snake_case); the
- * wire names (camelCase, `_id`) are made by the serializers in `src/http/userView.ts` and the route modules.
+ * wire names (camelCase, `_id`) are made by each domain's `view.ts`.
  *
  * A later migration adds its table here too: one interface per table plus an entry in `Database`.
  * Times are ISO 8601 texts in UTC unless the column name ends in `_ms` (epoch milliseconds).

@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { buildApp, JSON_BODY_LIMIT } from './app.ts';
+import { buildApp } from '../app.ts';
+import { JSON_BODY_LIMIT } from './app.ts';
+import { sql } from 'kysely';
+import { newId } from '../db/ids.ts';
+import { defineRepository } from '../db/repository.ts';
+import type { Executor } from '../db/transaction.ts';
 import { PICTURE_MAX_BYTES } from '../files/store.ts';
 import {
   authHeader,
@@ -177,4 +182,56 @@ test('restarting on the same data folder keeps every record and does not seed ag
     headers: await authHeader(second, user),
   });
   assert.equal(res.json().result.firstName, 'Persisted');
+});
+
+test("a data-layer failure names its operation in the log; a broken constraint is the client's 4xx", async (t) => {
+  const lines: string[] = [];
+  const app = await buildApp(testConfig(makeDataDir(t)), {
+    logger: { level: 'info', stream: { write: (line) => void lines.push(line) } },
+  });
+  t.after(() => app.close());
+  const user = await makeUser(app);
+  // Writes no service guards, so only the error handler stands between them and a 500.
+  const probe = defineRepository('probe', {
+    async copyUser(db: Executor) {
+      await db
+        .insertInto('users')
+        .values({ ...user, id: newId() })
+        .execute();
+    },
+    async tokenOfNobody(db: Executor) {
+      await db
+        .insertInto('tokens')
+        .values({ hash: newId(), user_id: newId(), expires_at_ms: 1, created_at: '' })
+        .execute();
+    },
+    async readMissingTable(db: Executor) {
+      await sql`select * from no_such_table`.execute(db);
+    },
+  });
+  app.get('/probe/:what', async (request) => {
+    const what = (request.params as { what: keyof typeof probe }).what;
+    await probe[what](app.ctx.db);
+    return { success: true };
+  });
+
+  const cases: [keyof typeof probe, number][] = [
+    ['copyUser', 409],
+    ['tokenOfNobody', 400],
+    ['readMissingTable', 500],
+  ];
+  for (const [what, status] of cases) {
+    const res = await app.inject({ url: `/probe/${what}` });
+    assert.equal(res.statusCode, status, what);
+    assert.equal(res.json().success, false, what);
+    assert.ok(
+      lines.some((line) => line.includes(`"operation":"probe.${what}"`)),
+      `${what}: the log names the operation`,
+    );
+  }
+  assert.doesNotMatch(
+    (await app.inject({ url: '/probe/readMissingTable' })).body,
+    /no_such_table/,
+    'the database message stays in the log',
+  );
 });

@@ -1,68 +1,56 @@
 /**
- * The app factory: one Fastify instance with the database, file storage, error mapping, uploads, the
- * REST families under "/api/v1" and (when built) the web app at "/".
+ * The HTTP side of the service: one Fastify instance with the error mapping, request schemas, the
+ * blocked-user check, uploads, the REST families under "/api/v1" and (when built) the web app at "/".
+ * Which families exist and how a token finds its user is handed in by the composition root
+ * (`src/app.ts`), so nothing here knows a domain.
  *
- *   const app = await buildApp(loadConfig(process.env));
- *   await app.listen({ port: 0, host: '127.0.0.1' });   // tests: or app.inject(...)
- *   await app.close();                                    // also closes the database
+ *   const app = await createHttpApp(ctx, { routes: registerRoutes, userOfToken });
  */
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { Config } from '../config.ts';
-import { migrateToLatest, openDatabase } from '../db/index.ts';
-import { createFileStore, IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
-import { registerRoutes } from '../routes/index.ts';
-import { attachLive } from '../live/index.ts';
-import { seedDemo, isDatabaseEmpty } from '../seed/index.ts';
-import type { AppContext } from './context.ts';
-import { systemClock, type Clock } from '../clock.ts';
+import type { AppContext } from '../context.ts';
+import { clientFault, DataError, DuplicateRecord } from '../db/errors.ts';
 import { DomainError } from '../errors.ts';
-import { currentUser, isBlocked } from './auth.ts';
-import { forbidden, HttpError, statusOf } from './errors.ts';
-import { failure } from './reply.ts';
+import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
+import { AccountBlocked, isBlocked } from '../rules.ts';
+import { currentUser } from './auth.ts';
+import type { TokenLookup } from './context.ts';
+import { statusOf } from './errors.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
+import { failure } from './reply.ts';
+import { compileSchema, schemaErrorFormatter } from './validation.ts';
 import web from './web.ts';
 
 /** JSON bodies of this app are small forms; anything bigger is refused before it is parsed. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
 
-export interface BuildOptions {
-  /**
-   * Fastify's logger; off unless asked (tests stay quiet). Tests that read the log lines pass a stream.
-   * Request lines carry method, address and status only: never headers or bodies.
-   */
-  logger?: boolean | { level?: string; stream: { write(line: string): void } };
-  /** The source of "now" for every service; tests pass a fixed one. */
-  clock?: Clock;
+/**
+ * Fastify's logger; off unless asked (tests stay quiet). Tests that read the log lines pass a stream.
+ * Request lines carry method, address and status only: never headers or bodies.
+ */
+export type LoggerOption = boolean | { level?: string; stream: { write(line: string): void } };
+
+export interface HttpParts {
+  /** Registers every REST family; mounted under "/api/v1". */
+  routes: FastifyPluginAsync;
+  userOfToken: TokenLookup;
+  logger?: LoggerOption;
 }
 
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const handle = openDatabase(config);
-  try {
-    await migrateToLatest(handle.db);
-  } catch (err) {
-    await handle.close();
-    throw err;
-  }
-  const ctx: AppContext = {
-    config,
-    db: handle.db,
-    files: createFileStore(config.dataDir, config.publicUrl),
-    clock: options.clock ?? systemClock,
-  };
-  if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);
-
+export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(options.logger),
+    logger: loggerOptions(parts.logger),
     // Multipart bodies have their own limits (MULTIPART_LIMITS); this one is for JSON.
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
+    schemaErrorFormatter,
     // Addresses the router cannot even read get the same envelope as every other refusal.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const tooLong = err.code === 'FST_ERR_MAX_PARAM_LENGTH';
@@ -72,27 +60,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   });
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => handle.close());
+  app.decorate('userOfToken', parts.userOfToken);
+  app.setValidatorCompiler(compileSchema);
+  app.setErrorHandler(handleError);
 
-  app.setErrorHandler((err: FastifyError | HttpError | DomainError, request, reply) => {
-    if (err instanceof DomainError) {
-      const retryAfter = 'retryAfterSeconds' in err ? err.retryAfterSeconds : undefined;
-      if (typeof retryAfter === 'number')
-        reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
-      return reply.status(statusOf(err)).send(failure(err.message));
-    }
-    if (err instanceof HttpError) {
-      return reply.status(err.statusCode).send(failure(err.message));
-    }
-    if ('validation' in err && err.validation) {
-      return reply.status(400).send(failure(err.message));
-    }
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send(failure(clientMessage(err, status)));
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.status(500).send(failure('Something went wrong on our side; please try again'));
+  // The app's client sends its JSON content type on every request, a DELETE without a body too.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '' && request.method === 'DELETE') return done(null, undefined);
+    return parseJson(request, text, done);
   });
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
@@ -109,19 +87,50 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
     },
   });
-  await app.register(web, { webDir: config.webDir });
+  await app.register(web, { webDir: ctx.config.webDir });
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', refuseBlockedUsers);
-      await api.register(registerRoutes);
+      await api.register(parts.routes);
     },
     { prefix: '/api/v1' },
   );
 
-  await attachLive(app);
 
   return app;
+}
+
+function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {
+  const operation = err instanceof DataError ? err.operation : undefined;
+  let known = err instanceof DomainError ? err : null;
+  if (!known) {
+    // A constraint the client broke that no service named: still the client's, never a 500.
+    known = clientFault(err);
+    if (known) {
+      const constraint = known instanceof DuplicateRecord ? known.constraint : null;
+      request.log.info({ operation, constraint }, known.message);
+    }
+  }
+  if (known) {
+    const status = statusOf(known);
+    // A dependency that cannot serve (the SMS gateway, the payment gateway) is worth a log line.
+    if (status >= 500) request.log.error({ err }, known.message);
+    const retryAfter = 'retryAfterSeconds' in known ? known.retryAfterSeconds : undefined;
+    if (typeof retryAfter === 'number') {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
+    }
+    return reply.status(status).send(failure(known.message));
+  }
+  const fastifyError = err as FastifyError;
+  if (fastifyError.validation) return reply.status(400).send(failure(err.message));
+  const status =
+    operation === undefined && typeof fastifyError.statusCode === 'number' ? fastifyError.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    return reply.status(status).send(failure(clientMessage(fastifyError, status)));
+  }
+  request.log.error({ err, operation }, operation ? `${operation} failed` : 'request failed');
+  return reply.status(500).send(failure('Something went wrong on our side; please try again'));
 }
 
 /** The access token never reaches a log line, whichever part of Fastify (or a plugin) logs headers. */
@@ -131,7 +140,7 @@ const REDACTED = [
   '*.*.headers["x-access-token"]',
 ];
 
-function loggerOptions(logger: BuildOptions['logger']) {
+function loggerOptions(logger: LoggerOption | undefined) {
   if (!logger) return false;
   const redact = { paths: REDACTED, censor: '[hidden]' };
   return logger === true ? { redact } : { ...logger, redact };
@@ -142,14 +151,10 @@ function loggerOptions(logger: BuildOptions['logger']) {
  * nothing else. Checked here once for every family; a route opts out with `config: { allowBlocked: true }`
  * and then checks ownership itself.
  */
-const OPEN_TO_BLOCKED = new Set(['/api/v1/signin', '/api/v1/user/:id']);
-
 async function refuseBlockedUsers(request: FastifyRequest): Promise<void> {
-  const url = request.routeOptions.url;
-  const config = request.routeOptions.config as { allowBlocked?: boolean } | undefined;
-  if (!url || config?.allowBlocked || OPEN_TO_BLOCKED.has(url)) return;
+  if (!request.routeOptions.url || request.routeOptions.config?.allowBlocked) return;
   const user = await currentUser(request);
-  if (user && isBlocked(user)) throw forbidden('Your account is blocked; please contact support');
+  if (user && isBlocked(user)) throw new AccountBlocked();
 }
 
 const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;

@@ -10,24 +10,20 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
-import { findUserByToken } from '../auth/tokens.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { NotAuthenticated } from '../errors.ts';
+import { AccountBlocked, isBlocked } from '../rules.ts';
+import './context.ts';
 
 export const TOKEN_HEADER = 'x-access-token';
 
 const cache = new WeakMap<FastifyRequest, UserRow | null>();
 
-/** Matches the app's rule: any status other than these two means the account is blocked. */
-export function isBlocked(user: Pick<UserRow, 'user_status'>): boolean {
-  return user.user_status !== 'approved' && user.user_status !== 'pending';
-}
-
 /** The signed-in user, or null when the request carries no valid token. Never throws for a bad token. */
 export async function currentUser(request: FastifyRequest): Promise<UserRow | null> {
   if (cache.has(request)) return cache.get(request) ?? null;
   const header = request.headers[TOKEN_HEADER];
-  const token = Array.isArray(header) ? header[0] : header;
-  const user = token ? ((await findUserByToken(request.server.ctx, token.trim())) ?? null) : null;
+  const token = (Array.isArray(header) ? header[0] : header)?.trim();
+  const user = token ? ((await request.server.userOfToken(token)) ?? null) : null;
   cache.set(request, user);
   return user;
 }
@@ -37,9 +33,7 @@ export async function requireUser(
   options: { allowBlocked?: boolean } = {},
 ): Promise<UserRow> {
   const user = await currentUser(request);
-  if (!user) throw unauthorized();
-  if (!options.allowBlocked && isBlocked(user)) {
-    throw forbidden('Your account is blocked; please contact support');
-  }
+  if (!user) throw new NotAuthenticated();
+  if (!options.allowBlocked && isBlocked(user)) throw new AccountBlocked();
   return user;
 }

@@ -3,29 +3,22 @@
  *
  *   const form = await readForm(request, { profilePic: PICTURE_RULE, identity: IDENTITY_RULE });
  *   form.fields.get('firstName');            // text parts; each name at most once
- *   const stored = await storeFiles(ctx, form);   // { profilePic?: '<hex>.png', identity?: ... }
- *   ... write the row; on failure: await discardFiles(ctx, form, stored)
+ *   form.files.get('profilePic');            // checked files, held in memory
  *
  * Files are held in memory until the whole form has been read and checked, so a refused form leaves no
- * file behind. A file is typed by its first bytes; the client's claimed type and name are ignored.
- * A JSON body is accepted in place of a form (values that are not text are taken as their JSON text),
- * which is handy for scripts; it cannot carry files.
+ * file behind; the domain stores them (`storeFiles` in src/files/uploads.ts) once the record is valid.
+ * A file is typed by its first bytes; the client's claimed type and name are ignored. A JSON body is
+ * accepted in place of a form (values that are not text are taken as their JSON text), which is handy
+ * for scripts; it cannot carry files.
  */
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from './context.ts';
-import {
-  detectDocument,
-  detectPicture,
-  IDENTITY_MAX_BYTES,
-  PICTURE_MAX_BYTES,
-  type DetectedType,
-  type FileKind,
-} from '../files/store.ts';
-import { badRequest, HttpError, tooLarge } from './errors.ts';
+import { DomainError, InvalidInput, TooLarge } from '../errors.ts';
+import { IDENTITY_MAX_BYTES } from '../files/store.ts';
+import type { FileRule, ReceivedFile, ReceivedForm } from '../files/uploads.ts';
 
 const FIELD_MAX_BYTES = 64 * 1024;
 
-/** Busboy's limits for every form; the per-field rules below are tighter. */
+/** Busboy's limits for every form; the per-field rules are tighter. */
 export const MULTIPART_LIMITS = {
   // One byte over the largest rule so a file at exactly the limit is read whole.
   fileSize: IDENTITY_MAX_BYTES + 1,
@@ -36,43 +29,10 @@ export const MULTIPART_LIMITS = {
   headerPairs: 200,
 };
 
-export interface FileRule {
-  kind: FileKind;
-  maxBytes: number;
-  detect(bytes: Buffer): DetectedType | null;
-  /** What the file must be, for messages: "a JPEG, PNG or GIF picture". */
-  describe: string;
-}
-
-export const PICTURE_RULE: FileRule = {
-  kind: 'picture',
-  maxBytes: PICTURE_MAX_BYTES,
-  detect: detectPicture,
-  describe: 'a JPEG, PNG or GIF picture',
-};
-
-export const IDENTITY_RULE: FileRule = {
-  kind: 'identity',
-  maxBytes: IDENTITY_MAX_BYTES,
-  detect: detectDocument,
-  describe: 'a PDF, JPEG or PNG document',
-};
-
-export interface ReceivedFile {
-  rule: FileRule;
-  bytes: Buffer;
-  type: DetectedType;
-}
-
-export interface ReceivedForm {
-  fields: Map<string, string>;
-  files: Map<string, ReceivedFile>;
-}
-
 const megabytes = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
 function addField(fields: Map<string, string>, name: string, value: string): void {
-  if (fields.has(name)) throw badRequest(`${name} was sent more than once`, name);
+  if (fields.has(name)) throw new InvalidInput(`${name} was sent more than once`, name);
   fields.set(name, value);
 }
 
@@ -81,7 +41,7 @@ function fromJsonBody(body: unknown): ReceivedForm {
   // No body at all is a form with nothing in it; a JSON null is not a form.
   if (body === undefined) return { fields, files: new Map() };
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('The request body must be an object');
+    throw new InvalidInput('The request body must be an object');
   }
   for (const [name, value] of Object.entries(body)) {
     if (value === undefined || value === null) continue;
@@ -100,8 +60,8 @@ export async function readForm(
   } catch (err) {
     // Busboy's own failures (no boundary, a body cut short) carry no status: they are the client's.
     const status = (err as { statusCode?: unknown }).statusCode;
-    if (err instanceof HttpError || typeof status === 'number') throw err;
-    throw badRequest(`The form could not be read: ${(err as Error).message}`);
+    if (err instanceof DomainError || typeof status === 'number') throw err;
+    throw new InvalidInput(`The form could not be read: ${(err as Error).message}`);
   }
 }
 
@@ -115,7 +75,7 @@ async function readParts(request: FastifyRequest, rules: Record<string, FileRule
   for await (const part of request.parts()) {
     if (part.type === 'field') {
       if (part.valueTruncated || part.fieldnameTruncated) {
-        refusal ??= tooLarge(`${part.fieldname} is longer than ${FIELD_MAX_BYTES / 1024} KB`);
+        refusal ??= new TooLarge(`${part.fieldname} is longer than ${FIELD_MAX_BYTES / 1024} KB`);
         continue;
       }
       try {
@@ -135,44 +95,18 @@ async function readParts(request: FastifyRequest, rules: Record<string, FileRule
     }
     if (refusal) continue;
     if (!rule) {
-      refusal = badRequest(`${part.fieldname} is not a file field of this form`, part.fieldname);
+      refusal = new InvalidInput(`${part.fieldname} is not a file field of this form`, part.fieldname);
     } else if (files.has(part.fieldname)) {
-      refusal = badRequest(`Send one file in ${part.fieldname}`, part.fieldname);
+      refusal = new InvalidInput(`Send one file in ${part.fieldname}`, part.fieldname);
     } else if (size > rule.maxBytes || part.file.truncated) {
-      refusal = tooLarge(`${part.fieldname} is larger than ${megabytes(rule.maxBytes)}`);
+      refusal = new TooLarge(`${part.fieldname} is larger than ${megabytes(rule.maxBytes)}`);
     } else {
       const bytes = Buffer.concat(chunks);
       const type = rule.detect(bytes);
-      if (!type) refusal = badRequest(`${part.fieldname} must be ${rule.describe}`, part.fieldname);
+      if (!type) refusal = new InvalidInput(`${part.fieldname} must be ${rule.describe}`, part.fieldname);
       else files.set(part.fieldname, { rule, bytes, type });
     }
   }
   if (refusal) throw refusal;
   return { fields, files };
-}
-
-/** Writes the form's files; returns the stored name of each file field. */
-export async function storeFiles(ctx: AppContext, form: ReceivedForm): Promise<Record<string, string>> {
-  const stored: Record<string, string> = {};
-  try {
-    for (const [name, file] of form.files) {
-      stored[name] = await ctx.files.save(file.rule.kind, file.bytes, file.type);
-    }
-  } catch (err) {
-    await discardFiles(ctx, form, stored);
-    throw err;
-  }
-  return stored;
-}
-
-/** Removes files written by `storeFiles` when the record they belong to could not be saved. */
-export async function discardFiles(
-  ctx: AppContext,
-  form: ReceivedForm,
-  stored: Record<string, string>,
-): Promise<void> {
-  for (const [name, fileName] of Object.entries(stored)) {
-    const file = form.files.get(name);
-    if (file) await ctx.files.remove(file.rule.kind, fileName).catch(() => undefined);
-  }
 }

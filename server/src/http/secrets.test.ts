@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { InjectOptions } from 'fastify';
-import { buildApp } from './app.ts';
+import { buildApp } from '../app.ts';
 import { makeCategory, makeDataDir, makeUser, multipartBody, testConfig } from '../test/helpers.ts';
 
 test('no reply and no log line carries a password, a hash, a code or where a document lies', async (t) => {

@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { systemClock } from '../clock.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
+import { DomainError } from '../errors.ts';
 import { createFileStore } from '../files/store.ts';
 import { parseOperatorArgs, UsageError, USAGE } from './args.ts';
 import { Refusal, runCommand } from './commands.ts';
@@ -69,7 +70,8 @@ export async function main(argv: readonly string[], env: Env, io: CliOutput): Pr
     await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
     return 0;
   } catch (err) {
-    if (err instanceof Refusal) {
+    // A refusal of the tool, or of a rule the services hold (whichever door asks).
+    if (err instanceof Refusal || err instanceof DomainError) {
       io.err(err.message);
       return 1;
     }

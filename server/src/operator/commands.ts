@@ -1,14 +1,24 @@
-// The operator's decisions on accounts, run against the server's database. Each command either does
-// what was asked and reports it on `out`, or throws `Refusal` with a message that says why not; nothing
-// is half done.
+// The operator's decisions on accounts, run against the server's database through the same services
+// the app's requests use. Each command either does what was asked and reports it on `out`, or throws
+// (`Refusal`, or a service's named error) with a message that says why not; nothing is half done.
 import type { AppContext } from '../context.ts';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { DB } from '../db/index.ts';
+import { blockAccount, unblockAccount } from '../accounts/service.ts';
+import { isId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
-import { isId, nowIso } from '../db/ids.ts';
 import type { FileStore } from '../files/store.ts';
-import { revokeAllTokens } from '../auth/tokens.ts';
+import { isBlocked } from '../rules.ts';
+import {
+  approveApplication,
+  findByEmail,
+  findById,
+  identityDocumentOf,
+  pendingApplications,
+  ReasonRequired,
+  rejectApplication,
+} from '../users/service.ts';
+import { describeAccount as describe } from '../users/view.ts';
 import type { OperatorCommand } from './args.ts';
 import { USAGE } from './args.ts';
 import { DomainError } from '../errors.ts';
@@ -28,77 +38,28 @@ export interface OperatorOutput {
   out(text: string): void;
 }
 
-const REASON_MAX = 1000;
-
 const fullName = (u: Pick<UserRow, 'first_name' | 'last_name'>) => `${u.first_name} ${u.last_name}`.trim();
-const describe = (u: UserRow) => `${fullName(u)} <${u.email}> (${u.id})`;
-const isBlocked = (u: UserRow) => u.user_status !== 'approved' && u.user_status !== 'pending';
 
-async function findUser(db: DB, key: string): Promise<UserRow> {
+async function findUser(ctx: OperatorContext, key: string): Promise<UserRow> {
   const trimmed = key.trim();
-  let query = db.selectFrom('users').selectAll();
-  // The e-mail column compares without regard to case, as sign-in does.
-  if (trimmed.includes('@')) query = query.where('email', '=', trimmed);
-  else if (isId(trimmed)) query = query.where('id', '=', trimmed);
+  let user: UserRow | undefined;
+  // The e-mail compares without regard to case, as sign-in does.
+  if (trimmed.includes('@')) user = await findByEmail(ctx.db, trimmed);
+  else if (isId(trimmed)) user = await findById(ctx.db, trimmed);
   else throw new Refusal(`"${key}" is neither a user id nor an e-mail address`);
-  const user = await query.executeTakeFirst();
   if (!user) throw new Refusal(`No user with id or e-mail "${key}"`);
   return user;
 }
 
-function requireAdvisor(user: UserRow, action: string): void {
-  if (user.user_type !== 'SME') {
-    throw new Refusal(
-      `${describe(user)} is a customer, not an advisor; there is no application to ${action}`,
-    );
-  }
-}
-
-/**
- * Writes the decision only if the row still holds what the decision was taken on, so a change made
- * meanwhile (a resubmission in the app, another operator) is not silently overwritten.
- */
-async function setFields(db: DB, user: UserRow, fields: Partial<Omit<UserRow, 'id'>>): Promise<void> {
-  const result = await db
-    .updateTable('users')
-    .set({ ...fields, updated_at: nowIso() })
-    .where('id', '=', user.id)
-    .where('user_status', '=', user.user_status)
-    .where((eb) =>
-      user.sme_status === null ? eb('sme_status', 'is', null) : eb('sme_status', '=', user.sme_status),
-    )
-    .executeTakeFirst();
-  if (Number(result.numUpdatedRows) !== 1) {
-    throw new Refusal(`${describe(user)} changed while this command ran; look again and repeat it`);
-  }
-}
-
 async function pending(ctx: OperatorContext, io: OperatorOutput): Promise<void> {
-  const rows = await ctx.db
-    .selectFrom('users')
-    .selectAll()
-    .where('user_type', '=', 'SME')
-    .where('sme_status', '=', 'pending')
-    .orderBy('updated_at')
-    .execute();
-  if (rows.length === 0) {
+  const applications = await pendingApplications(ctx);
+  if (applications.length === 0) {
     io.out('No advisor applications are waiting for a decision.');
     return;
   }
-  const categories = await ctx.db
-    .selectFrom('advisor_categories')
-    .innerJoin('categories', 'categories.id', 'advisor_categories.category_id')
-    .select(['advisor_categories.user_id', 'categories.name'])
-    .where(
-      'advisor_categories.user_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('advisor_categories.position')
-    .execute();
-  const lines = [`${rows.length} advisor application${rows.length === 1 ? '' : 's'} waiting for a decision:`];
-  for (const user of rows) {
-    const names = categories.filter((c) => c.user_id === user.id).map((c) => c.name);
+  const count = applications.length;
+  const lines = [`${count} advisor application${count === 1 ? '' : 's'} waiting for a decision:`];
+  for (const { user, categoryNames } of applications) {
     const notes = [
       isBlocked(user) ? 'account blocked' : null,
       user.user_status === 'pending' ? 'phone number not verified yet' : null,
@@ -109,7 +70,7 @@ async function pending(ctx: OperatorContext, io: OperatorOutput): Promise<void> 
       `${user.id}  ${fullName(user)}${notes.length ? `  (${notes.join('; ')})` : ''}`,
       `  e-mail      ${user.email}`,
       `  phone       ${user.phone_number}`,
-      `  categories  ${names.length ? names.join(', ') : '(none chosen)'}`,
+      `  categories  ${categoryNames.length ? categoryNames.join(', ') : '(none chosen)'}`,
       `  applied     ${user.created_at.slice(0, 16).replace('T', ' ')} UTC` +
         (user.updated_at.slice(0, 16) !== user.created_at.slice(0, 16)
           ? `, last changed ${user.updated_at.slice(0, 16).replace('T', ' ')} UTC`
@@ -120,52 +81,35 @@ async function pending(ctx: OperatorContext, io: OperatorOutput): Promise<void> 
 }
 
 async function approve(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
-  const user = await findUser(ctx.db, key);
-  requireAdvisor(user, 'approve');
-  if (user.sme_status !== 'pending' && user.sme_status !== 'rejected') {
-    throw new Refusal(`${describe(user)} is already an approved advisor`);
-  }
-  await setFields(ctx.db, user, { sme_status: 'approved', reason_for_rejection: null });
+  const user = await findUser(ctx, key);
+  await approveApplication(ctx, user);
   io.out(`Approved advisor ${describe(user)}.`);
   if (isBlocked(user)) io.out('The account is still blocked; run "unblock" to let them sign in.');
 }
 
 async function reject(ctx: OperatorContext, io: OperatorOutput, key: string, reason: string): Promise<void> {
-  const user = await findUser(ctx.db, key);
-  requireAdvisor(user, 'reject');
-  if (!reason) {
+  const user = await findUser(ctx, key);
+  let kept: string;
+  try {
+    kept = await rejectApplication(ctx, user, reason);
+  } catch (err) {
+    if (!(err instanceof ReasonRequired)) throw err;
     throw new Refusal(
       'reject needs --reason "<text>": the advisor reads it in the app to correct the application',
     );
   }
-  if (reason.length > REASON_MAX) throw new Refusal(`The reason is longer than ${REASON_MAX} characters`);
-  if (user.sme_status === 'rejected')
-    throw new Refusal(`${describe(user)} is already rejected; they may resubmit`);
-  if (user.sme_status !== 'pending') {
-    throw new Refusal(
-      `${describe(user)} is an approved advisor; only a pending application can be rejected (use "block" to stop them)`,
-    );
-  }
-  await setFields(ctx.db, user, { sme_status: 'rejected', reason_for_rejection: reason });
-  io.out(`Rejected the application of ${describe(user)}. They will see: ${reason}`);
+  io.out(`Rejected the application of ${describe(user)}. They will see: ${kept}`);
 }
 
 async function block(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
-  const user = await findUser(ctx.db, key);
-  if (isBlocked(user)) throw new Refusal(`${describe(user)} is already blocked`);
-  await ctx.db.transaction().execute(async (trx) => {
-    await setFields(trx, user, { user_status: 'blocked', status_before_block: user.user_status });
-    await revokeAllTokens({ db: trx }, user.id);
-  });
+  const user = await findUser(ctx, key);
+  await blockAccount(ctx, user);
   io.out(`Blocked ${describe(user)} and ended every sign-in they held.`);
 }
 
 async function unblock(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
-  const user = await findUser(ctx.db, key);
-  if (!isBlocked(user)) throw new Refusal(`${describe(user)} is not blocked`);
-  // An account blocked before its phone number was verified still has to verify it.
-  const restored = user.status_before_block === 'pending' ? 'pending' : 'approved';
-  await setFields(ctx.db, user, { user_status: restored, status_before_block: null });
+  const user = await findUser(ctx, key);
+  const restored = await unblockAccount(ctx, user);
   io.out(
     restored === 'pending'
       ? `Unblocked ${describe(user)}; they can sign in, and still have to verify their phone number.`
@@ -180,18 +124,12 @@ async function document(
   output: string,
   force: boolean,
 ): Promise<void> {
-  const user = await findUser(ctx.db, key);
-  if (!user.identity_document) throw new Refusal(`${describe(user)} has no identity document on file`);
-  const ext = path.extname(user.identity_document);
+  const user = await findUser(ctx, key);
+  const { bytes, fileName } = await identityDocumentOf(ctx, user);
+  const ext = path.extname(fileName);
   let target = path.resolve(ctx.cwd, output);
   const existing = await fs.stat(target).catch(() => null);
   if (existing?.isDirectory()) target = path.join(target, `${user.id}-identity${ext}`);
-  let bytes: Buffer;
-  try {
-    bytes = await ctx.files.readIdentity(user.identity_document);
-  } catch {
-    throw new Refusal(`The identity document of ${describe(user)} is recorded but its file cannot be read`);
-  }
   try {
     await fs.writeFile(target, bytes, { flag: force ? 'w' : 'wx', mode: 0o600 });
   } catch (err) {

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { systemClock } from '../clock.ts';
-import { issueToken } from '../auth/tokens.ts';
+import { issueToken } from '../accounts/service.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { newId } from '../db/ids.ts';
 import { buildTestApp, makeDataDir, testConfig } from '../test/helpers.ts';
@@ -86,7 +86,7 @@ test('killed with -9 in the middle of a burst of withdrawals: every acknowledged
     accountNumber: '50100234567890',
     bankCode: 'HDFC0001234',
   });
-  const token = await issueToken({ db: handle.db, config }, advisorId);
+  const token = await issueToken({ db: handle.db, config, clock: systemClock }, advisorId);
   await handle.close();
 
   const { child, origin } = await startServer(dataDir);

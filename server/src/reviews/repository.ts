@@ -1,31 +1,15 @@
 /**
- * Reads of advisors' reviews shared by every module that nests them: an advisor's own list, the public
- * list, a session's reviews, the `reviews` of advisor records and the `ratedByUsers` of sessions.
- * Authors and advisors are nested with their public fields only.
+ * SQL of reviews: the reads every module nests (an advisor's list, the public list, a session's
+ * reviews, `ratedByUsers`) with author and advisor joined, and the writes of the review routes.
+ * Every method takes the executor.
  */
-import type { DB } from '../db/index.ts';
-import type { AppContext } from '../http/context.ts';
+import type { Insertable } from 'kysely';
+import { defineRepository } from '../db/repository.ts';
+import type { ReviewRow, ReviewsTable, SessionRow, UserRow } from '../db/schema.ts';
+import type { Executor } from '../db/transaction.ts';
+import { approvedAdvisorFilter } from '../users/repository.ts';
 
-export interface PublicPerson {
-  _id: string;
-  firstName: string;
-  lastName: string;
-  profilePic: string;
-}
-
-export interface ReviewView {
-  _id: string;
-  rating: number;
-  comment: string;
-  createdAt: string;
-  updatedAt: string;
-  customer: PublicPerson;
-  sme: PublicPerson;
-  /** The session rated; null for reviews that came with the demo data. */
-  session: string | null;
-}
-
-function joined(db: DB) {
+function joined(db: Executor) {
   return db
     .selectFrom('reviews')
     .innerJoin('users as c', 'c.id', 'reviews.customer_id')
@@ -50,80 +34,100 @@ function joined(db: DB) {
     .orderBy('reviews.id');
 }
 
-type JoinedRow = Awaited<ReturnType<ReturnType<typeof joined>['execute']>>[number];
+/** A review with its author (`c_*`) and advisor (`s_*`) joined. */
+export type JoinedReview = Awaited<ReturnType<ReturnType<typeof joined>['execute']>>[number];
 
-export function createReviewsRepository(ctx: Pick<AppContext, 'db' | 'files'>) {
-  const { db, files } = ctx;
+export type ReviewChanges = Partial<Pick<ReviewRow, 'rating' | 'comment'>>;
 
-  const view = (row: JoinedRow): ReviewView => ({
-    _id: row.id,
-    rating: row.rating,
-    comment: row.comment,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    customer: {
-      _id: row.c_id,
-      firstName: row.c_first_name,
-      lastName: row.c_last_name,
-      profilePic: files.pictureUrl(row.c_profile_pic),
-    },
-    sme: {
-      _id: row.s_id,
-      firstName: row.s_first_name,
-      lastName: row.s_last_name,
-      profilePic: files.pictureUrl(row.s_profile_pic),
-    },
-    session: row.session_id,
-  });
+export const reviewsRepository = defineRepository('reviews', {
+  async listForAdvisor(db: Executor, advisorId: string, limit: number): Promise<JoinedReview[]> {
+    return joined(db).where('reviews.sme_id', '=', advisorId).limit(limit).execute();
+  },
 
-  return {
-    async listForAdvisor(advisorId: string): Promise<ReviewView[]> {
-      const rows = await joined(db).where('reviews.sme_id', '=', advisorId).execute();
-      return rows.map(view);
-    },
+  /** Reviews of approved, unblocked advisors only. */
+  async listPublic(db: Executor, page: { limit: number; offset: number }): Promise<JoinedReview[]> {
+    return joined(db).where(approvedAdvisorFilter('s')).limit(page.limit).offset(page.offset).execute();
+  },
 
-    /** Reviews of approved, unblocked advisors only. */
-    async listPublic(page: { limit: number; offset: number }): Promise<ReviewView[]> {
-      const rows = await joined(db)
-        .where('s.user_type', '=', 'SME')
-        .where('s.user_status', '=', 'approved')
-        .where((eb) =>
-          eb.or([eb('s.sme_status', 'is', null), eb('s.sme_status', 'not in', ['pending', 'rejected'])]),
-        )
-        .limit(page.limit)
-        .offset(page.offset)
-        .execute();
-      return rows.map(view);
-    },
+  async listForSession(db: Executor, sessionId: string): Promise<JoinedReview[]> {
+    return joined(db).where('reviews.session_id', '=', sessionId).execute();
+  },
 
-    async listForSession(sessionId: string): Promise<ReviewView[]> {
-      const rows = await joined(db).where('reviews.session_id', '=', sessionId).execute();
-      return rows.map(view);
-    },
+  async listForAdvisors(db: Executor, advisorIds: readonly string[]): Promise<JoinedReview[]> {
+    if (advisorIds.length === 0) return [];
+    return joined(db)
+      .where('reviews.sme_id', 'in', [...new Set(advisorIds)])
+      .execute();
+  },
 
-    /** For each advisor asked, their reviews (empty list when none), newest first. */
-    async listForAdvisors(advisorIds: readonly string[]): Promise<Map<string, ReviewView[]>> {
-      const byAdvisor = new Map<string, ReviewView[]>(advisorIds.map((id) => [id, []]));
-      if (advisorIds.length === 0) return byAdvisor;
-      const rows = await joined(db)
-        .where('reviews.sme_id', 'in', [...new Set(advisorIds)])
-        .execute();
-      for (const row of rows) byAdvisor.get(row.s_id)?.push(view(row));
-      return byAdvisor;
-    },
+  /** Who reviewed each of the sessions, oldest review first. */
+  async authorsOfSessions(
+    db: Executor,
+    sessionIds: readonly string[],
+  ): Promise<{ session_id: string | null; customer_id: string }[]> {
+    if (sessionIds.length === 0) return [];
+    return db
+      .selectFrom('reviews')
+      .select(['session_id', 'customer_id'])
+      .where('session_id', 'in', [...new Set(sessionIds)])
+      .orderBy('created_at')
+      .execute();
+  },
 
-    /** `ratedByUsers` of each session asked: the ids of the customers who reviewed it. */
-    async ratedByUsers(sessionIds: readonly string[]): Promise<Map<string, string[]>> {
-      const bySession = new Map<string, string[]>(sessionIds.map((id) => [id, []]));
-      if (sessionIds.length === 0) return bySession;
-      const rows = await db
-        .selectFrom('reviews')
-        .select(['session_id', 'customer_id'])
-        .where('session_id', 'in', [...new Set(sessionIds)])
-        .orderBy('created_at')
-        .execute();
-      for (const row of rows) if (row.session_id) bySession.get(row.session_id)?.push(row.customer_id);
-      return bySession;
-    },
-  };
-}
+  /** The account whose reviews are asked for, with what decides who may read them. */
+  async reviewedAccount(
+    db: Executor,
+    id: string,
+  ): Promise<Pick<UserRow, 'id' | 'user_type' | 'user_status' | 'sme_status'> | undefined> {
+    return db
+      .selectFrom('users')
+      .select(['id', 'user_type', 'user_status', 'sme_status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  },
+
+  /** The session a review is written for: its parties and status. */
+  async sessionToReview(
+    db: Executor,
+    id: string,
+  ): Promise<Pick<SessionRow, 'id' | 'customer_id' | 'sme_id' | 'status'> | undefined> {
+    return db
+      .selectFrom('sessions')
+      .select(['id', 'customer_id', 'sme_id', 'status'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  },
+
+  async insert(db: Executor, review: Insertable<ReviewsTable>): Promise<ReviewRow> {
+    return db.insertInto('reviews').values(review).returningAll().executeTakeFirstOrThrow();
+  },
+
+  /** The review, if `authorId` wrote it. */
+  async findOwn(db: Executor, id: string, authorId: string): Promise<ReviewRow | undefined> {
+    return db
+      .selectFrom('reviews')
+      .selectAll()
+      .where('id', '=', id)
+      .where('customer_id', '=', authorId)
+      .executeTakeFirst();
+  },
+
+  async update(db: Executor, id: string, changes: ReviewChanges, at: string): Promise<ReviewRow> {
+    return db
+      .updateTable('reviews')
+      .set({ ...changes, updated_at: at })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  },
+
+  /** Deletes the review if `authorId` wrote it; returns whether it did. */
+  async deleteOwn(db: Executor, id: string, authorId: string): Promise<boolean> {
+    const result = await db
+      .deleteFrom('reviews')
+      .where('id', '=', id)
+      .where('customer_id', '=', authorId)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  },
+});

@@ -1,13 +1,13 @@
 /**
- * Every REST family, registered under "/api/v1" by `buildApp`. A new family is one import and one line.
- * Each module default-exports an async plugin `(app) => { app.get(...); ... }` whose paths are the app's.
+ * Every REST family, registered under "/api/v1" by the app. A new family is one import and one line.
+ * Each domain's routes.ts default-exports an async plugin `(app) => { app.get(...); ... }` whose paths
+ * are the app's.
  */
 import type { FastifyInstance } from 'fastify';
-import users from './users.ts';
-import catalogue from './catalogue.ts';
-import auth from './auth.ts';
-import dev from './dev.ts';
-import reviews from './reviews.ts';
+import users from '../users/routes.ts';
+import catalogue from '../catalogue/routes.ts';
+import accounts from '../accounts/routes.ts';
+import reviews from '../reviews/routes.ts';
 import sessions from '../sessions/routes.ts';
 import payments from '../payments/routes.ts';
 import chat from '../chat/routes.ts';
@@ -16,8 +16,7 @@ import payouts from '../payouts/routes.ts';
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(users);
   await app.register(catalogue);
-  await app.register(auth);
-  await app.register(dev);
+  await app.register(accounts);
   await app.register(reviews);
   await app.register(sessions);
   await app.register(payments);

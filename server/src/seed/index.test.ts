@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
-import { verifyPassword } from '../auth/passwords.ts';
-import { isApprovedAdvisor } from '../http/userView.ts';
+import { verifyPassword } from '../accounts/passwords.ts';
+import { isApprovedAdvisor } from '../rules.ts';
 import { buildTestApp, signInAs } from '../test/helpers.ts';
 
 test('the demo data: a full catalogue, advisors for every speciality and the named accounts', async (t) => {

@@ -7,9 +7,9 @@
  *
  * The password is hashed once and the hash shared, so seeding takes well under a second.
  */
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import type { NewUser } from '../db/schema.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPassword } from '../accounts/passwords.ts';
 import { newId } from '../db/ids.ts';
 import { toPaise } from '../money.ts';
 import { avatarPng } from '../files/png.ts';
@@ -187,7 +187,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
       )
       .execute();
     // In the same transaction: a seed cut short would leave a non-empty database that is never seeded again.
-    await seedReviews({ db: trx }, { customerIds, advisorIds });
+    await seedReviews({ db: trx }, { customerIds, advisorIds }, ctx.clock.now());
     const people: SeedPeople = {
       customerId: customer.id,
       advisorId: demoAdvisor.id,

@@ -8,7 +8,7 @@
 import { newId } from '../db/ids.ts';
 import type { Insertable } from 'kysely';
 import type { ReviewsTable } from '../db/schema.ts';
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 
 const COMMENTS: Record<3 | 4 | 5, string[]> = {
   5: [

@@ -6,7 +6,7 @@
  *   await smsFor(ctx).sender.sendCode(phone, code);
  *   smsFor(ctx).outbox?.list(phone);   // null in production
  */
-import type { AppContext } from '../http/context.ts';
+import type { AppContext } from '../context.ts';
 import { createDevOutbox, type DevOutbox } from './outbox.ts';
 import type { SmsSender } from './sender.ts';
 

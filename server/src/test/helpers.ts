@@ -15,9 +15,9 @@ import { after, type SuiteContext, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
-import { buildApp } from '../http/app.ts';
-import { hashPassword } from '../auth/passwords.ts';
-import { issueToken } from '../auth/tokens.ts';
+import { buildApp } from '../app.ts';
+import { hashPassword } from '../accounts/passwords.ts';
+import { issueToken } from '../accounts/service.ts';
 import { newId, nowIso } from '../db/ids.ts';
 import type { NewUser, UserRow } from '../db/schema.ts';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { HttpError } from './errors.ts';
+import { InvalidInput } from '../errors.ts';
 import {
   HALF_HOURS,
   readDateOfBirth,
@@ -9,13 +9,10 @@ import {
   readLinkedinProfile,
   readWorkingHours,
   readZipcode,
-} from './userFields.ts';
+} from './fields.ts';
 
 const refused = (fn: () => unknown, field: string) =>
-  assert.throws(
-    fn,
-    (err: unknown) => err instanceof HttpError && err.statusCode === 400 && err.field === field,
-  );
+  assert.throws(fn, (err: unknown) => err instanceof InvalidInput && err.field === field);
 
 test('profile field readers: what passes, what it becomes, what is refused', () => {
   const now = Date.parse('2026-06-01T00:00:00Z');

@@ -15,7 +15,7 @@ import {
   RESEND_INTERVAL_MS,
   RESET_GRANT_TTL_MS,
   withdrawCode,
-} from './otp.ts';
+} from './codes.ts';
 
 const T0 = Date.UTC(2026, 0, 1, 12, 0, 0);
 let handle: DatabaseHandle;

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { findUserByToken } from '../auth/tokens.ts';
-import { MAX_TRIES } from '../auth/otp.ts';
+import { fixedClock } from '../clock.ts';
+import { findUserByToken, issueToken } from './service.ts';
+import { MAX_TRIES } from './codes.ts';
 import { encodePng } from '../files/png.ts';
 import { buildTestApp, makeUser } from '../test/helpers.ts';
 
@@ -342,6 +343,15 @@ describe('sign-in', () => {
     assert.equal((await findUserByToken(app.ctx, body.token))?.email, who.email);
   });
 
+  it('takes the e-mail in any letter case', async () => {
+    const who = await registered({ email: `Mixed.Case${seq}@Example.in` });
+    for (const email of [who.email, who.email.toLowerCase(), who.email.toUpperCase(), ` ${who.email} `]) {
+      const { status, body } = await post('signin', { email, password: who.password });
+      assert.equal(status, 200, email);
+      assert.equal(body.userData?.email, who.email, 'the record keeps the address as registered');
+    }
+  });
+
   it('gives one message for an unknown e-mail and a wrong password', async () => {
     const who = await registered();
     const wrong = await post('signin', { email: who.email, password: 'not the password' });
@@ -388,6 +398,24 @@ describe('sign-in', () => {
       assert.match(answer.body.message ?? '', new RegExp(field));
     }
     assert.equal((await post('signin', [])).status, 400);
+  });
+});
+
+describe('tokens', () => {
+  it('refuses a token once it has expired, and forgets it', async (t) => {
+    const clock = fixedClock('2026-03-01T09:00:00.000Z');
+    const local = await buildTestApp(t, { clock, env: { TOKEN_TTL_DAYS: '30' } });
+    const user = await makeUser(local);
+    const token = await issueToken(local.ctx, user.id);
+    const read = () => local.inject({ url: `/api/v1/user/${user.id}`, headers: { 'x-access-token': token } });
+    clock.advance(30 * 86_400_000 - 1);
+    assert.equal((await read()).statusCode, 200, 'a millisecond before it runs out');
+    clock.advance(1);
+    const expired = await read();
+    assert.equal(expired.statusCode, 401);
+    assert.equal(expired.json().success, false);
+    clock.set('2026-03-01T09:00:00.000Z');
+    assert.equal((await read()).statusCode, 401, 'an expired token is deleted, not just refused');
   });
 });
 

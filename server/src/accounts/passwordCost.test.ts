@@ -12,7 +12,7 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 async function hashIn(env: Record<string, string>): Promise<string> {
   const { DATABASE_URL: _d, PASSWORD_HASH_COST: _c, NODE_ENV: _n, ...inherited } = process.env;
   const script =
-    "import('./src/auth/passwords.ts').then(async (m) => console.log(await m.hashPassword('Correct-Horse-42')))";
+    "import('./src/accounts/passwords.ts').then(async (m) => console.log(await m.hashPassword('Correct-Horse-42')))";
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '-e', script], {
     cwd: serverDir,
     env: { ...inherited, ...env },

@@ -349,7 +349,9 @@ describe('GET /users/findMatchingSme/:id', () => {
     const [interviews, exams] = subIds;
     const advisors = {
       first: await makeUser(app, { user_type: 'SME', sme_status: 'approved' }),
-      second: await makeUser(app, { user_type: 'SME', sme_status: null }),
+      second: await makeUser(app, { user_type: 'SME', sme_status: 'approved' }),
+      // No decision recorded is not an approval (src/rules.ts isApprovedAdvisor).
+      undecided: await makeUser(app, { user_type: 'SME', sme_status: null }),
       pending: await makeUser(app, { user_type: 'SME', sme_status: 'pending' }),
       rejected: await makeUser(app, { user_type: 'SME', sme_status: 'rejected' }),
       blocked: await makeUser(app, { user_type: 'SME', user_status: 'blocked' }),

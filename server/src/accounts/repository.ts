@@ -1,0 +1,135 @@
+/**
+ * SQL of sign-ins: access tokens (stored as hashes), one-time codes and password-reset grants. Every
+ * method takes the executor.
+ */
+import type { Insertable } from 'kysely';
+import { defineRepository } from '../db/repository.ts';
+import type { OtpCodesTable, TokensTable, UserRow } from '../db/schema.ts';
+import type { Executor } from '../db/transaction.ts';
+
+export const accountsRepository = defineRepository('accounts', {
+  async insertToken(db: Executor, token: Insertable<TokensTable>): Promise<void> {
+    await db.insertInto('tokens').values(token).execute();
+  },
+
+  /** The user a token hash belongs to, with the token's expiry. One query: every request asks it. */
+  async userOfToken(db: Executor, hash: string): Promise<(UserRow & { expires_at_ms: number }) | undefined> {
+    return db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select('tokens.expires_at_ms')
+      .where('tokens.hash', '=', hash)
+      .executeTakeFirst();
+  },
+
+  async deleteToken(db: Executor, hash: string): Promise<void> {
+    await db.deleteFrom('tokens').where('hash', '=', hash).execute();
+  },
+
+  async deleteTokensOf(db: Executor, userId: string): Promise<void> {
+    await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+  },
+
+  /**
+   * Stores the number's code, replacing an earlier one only if that was sent at or before
+   * `replaceSentBefore`. One conditional upsert, so two simultaneous requests cannot both pass.
+   * Returns whether the code was stored.
+   */
+  async storeCode(
+    db: Executor,
+    code: Insertable<OtpCodesTable>,
+    replaceSentBefore: string,
+  ): Promise<boolean> {
+    const result = await db
+      .insertInto('otp_codes')
+      .values(code)
+      .onConflict((oc) =>
+        oc
+          .column('phone_number')
+          .doUpdateSet({
+            code_hash: code.code_hash,
+            salt: code.salt,
+            attempts: 0,
+            sent_at: code.sent_at,
+            expires_at: code.expires_at,
+          })
+          .where('otp_codes.sent_at', '<=', replaceSentBefore),
+      )
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  },
+
+  async codeOf(
+    db: Executor,
+    phoneNumber: string,
+  ): Promise<Pick<OtpCodesTable, 'attempts' | 'sent_at' | 'expires_at'> | undefined> {
+    return db
+      .selectFrom('otp_codes')
+      .select(['attempts', 'sent_at', 'expires_at'])
+      .where('phone_number', '=', phoneNumber)
+      .executeTakeFirst();
+  },
+
+  async deleteCode(db: Executor, phoneNumber: string): Promise<void> {
+    await db.deleteFrom('otp_codes').where('phone_number', '=', phoneNumber).execute();
+  },
+
+  /**
+   * Counts one try of the number's live code (one with tries left that has not expired at `at`) and
+   * answers its hash to compare against; undefined when there is no such code.
+   */
+  async countTry(
+    db: Executor,
+    phoneNumber: string,
+    maxTries: number,
+    at: string,
+  ): Promise<Pick<OtpCodesTable, 'code_hash' | 'salt'> | undefined> {
+    return db
+      .updateTable('otp_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('phone_number', '=', phoneNumber)
+      .where('attempts', '<', maxTries)
+      .where('expires_at', '>', at)
+      .returning(['code_hash', 'salt'])
+      .executeTakeFirst();
+  },
+
+  /** Deletes the number's code if it is still the one with `codeHash`; returns whether it did. */
+  async useCode(db: Executor, phoneNumber: string, codeHash: string): Promise<boolean> {
+    const result = await db
+      .deleteFrom('otp_codes')
+      .where('phone_number', '=', phoneNumber)
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  },
+
+  async storeResetGrant(db: Executor, phoneNumber: string, expiresAt: string): Promise<void> {
+    await db
+      .insertInto('password_reset_grants')
+      .values({ phone_number: phoneNumber, expires_at: expiresAt })
+      .onConflict((oc) => oc.column('phone_number').doUpdateSet({ expires_at: expiresAt }))
+      .execute();
+  },
+
+  async hasResetGrant(db: Executor, phoneNumber: string, at: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('password_reset_grants')
+      .select('phone_number')
+      .where('phone_number', '=', phoneNumber)
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
+    return row !== undefined;
+  },
+
+  /** Deletes the number's grant if it is live at `at`; returns whether it did. */
+  async consumeResetGrant(db: Executor, phoneNumber: string, at: string): Promise<boolean> {
+    const result = await db
+      .deleteFrom('password_reset_grants')
+      .where('phone_number', '=', phoneNumber)
+      .where('expires_at', '>', at)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
+  },
+});

@@ -1,0 +1,30 @@
+/**
+ * The catalogue, read-only and public.
+ *
+ *   GET /categories                                    every category, sub-categories nested
+ *   GET /subCategory                                   every sub-category
+ *   GET /subCategory/getSubcategoryBycategoryId/:ids   sub-categories of comma-separated category ids
+ */
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../http/reply.ts';
+import { listCategories, listSubCategories, subCategoriesOf } from './service.ts';
+
+const idsParams = {
+  type: 'object',
+  properties: { ids: { type: 'string' } },
+} as const;
+
+export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
+
+  app.get('/categories', async () => ok(await listCategories(ctx)));
+
+  app.get('/subCategory', async () => ok(await listSubCategories(ctx)));
+
+  // Before a category is chosen the app asks with an empty list, i.e. a path ending in "/".
+  app.get<{ Params: { ids?: string } }>(
+    '/subCategory/getSubcategoryBycategoryId/:ids?',
+    { schema: { params: idsParams } },
+    async (request) => ok(await subCategoriesOf(ctx, request.params.ids ?? '')),
+  );
+}

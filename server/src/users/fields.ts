@@ -1,0 +1,179 @@
+/**
+ * Reading the profile fields that sign-up and profile updates send as form text (the multipart
+ * routes' parts). Each reader takes the raw text and the field name and returns the value to store, or
+ * throws `InvalidInput` naming the field.
+ *
+ *   const rate = readHourlyRate(form.fields.get('hourlyRate'), 'hourlyRate');   // 500 (rupees)
+ *   const week = readWorkingHours(text, 'workingHours');                        // JSON text to store
+ */
+import { InvalidInput } from '../errors.ts';
+
+const NAME_MAX = 100;
+export const BIO_MAX = 5000;
+export const HOURLY_RATE_MAX = 1_000_000;
+const MAX_CHOICES = 20;
+const MAX_SLOTS_PER_DAY = 48;
+
+function present(value: string | undefined, field: string): string {
+  const text = value?.trim();
+  if (!text) throw new InvalidInput(`${field} is required`, field);
+  return text;
+}
+
+export function readName(value: string | undefined, field: string): string {
+  const text = present(value, field);
+  if (text.length > NAME_MAX)
+    throw new InvalidInput(`${field} must be at most ${NAME_MAX} characters`, field);
+  return text;
+}
+
+/**
+ * The app sends the platform's text form of a local date-time ("Mon Jan 15 1990 00:00:00 GMT+0530");
+ * ISO texts are accepted too. Stored as ISO 8601, which reads back as the same instant.
+ */
+export function readDateOfBirth(value: string | undefined, field: string, now: number): string {
+  const text = present(value, field).replace(/\s*\([^)]*\)\s*$/, '');
+  const ms = Date.parse(text);
+  if (!Number.isFinite(ms)) throw new InvalidInput(`${field} is not a date`, field);
+  if (ms > now) throw new InvalidInput(`${field} cannot be in the future`, field);
+  if (ms < Date.UTC(1900, 0, 1)) throw new InvalidInput(`${field} is too far in the past`, field);
+  return new Date(ms).toISOString();
+}
+
+// The app's own rule: a Canadian-style code, or (the usual case here) a six-digit Indian PIN code.
+const POSTAL_CODE = /^(?!.*[DFIOQU])[A-VXYa-vxy][0-9][A-Za-z]?\s?[0-9][A-Za-z][0-9](-\d{4})?|[1-9][0-9]{5}$/;
+
+export function readZipcode(value: string | undefined, field = 'zipcode'): string {
+  const text = present(value, field);
+  if (text.length > 16 || !POSTAL_CODE.test(text))
+    throw new InvalidInput(`${field} is not a valid postal code`, field);
+  return text;
+}
+
+export function readHourlyRate(value: string | undefined, field = 'hourlyRate'): number {
+  const text = present(value, field);
+  // The app's forms take any number, so a rate like 750.50 is kept (to the paisa) rather than refused.
+  if (!/^\d+(\.\d+)?$/.test(text)) throw new InvalidInput(`${field} must be a number of rupees`, field);
+  const rate = Math.round(Number(text) * 100) / 100;
+  if (rate < 1 || rate > HOURLY_RATE_MAX) {
+    throw new InvalidInput(
+      `${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`,
+      field,
+    );
+  }
+  return rate;
+}
+
+const LINKEDIN_PROFILE = /^(https:\/\/)?(www\.)?linkedin\.com\/in\/[A-Za-z0-9_-]+\/?$/;
+
+export function readLinkedinProfile(value: string | undefined, field = 'linkedinProfile'): string {
+  const text = present(value, field);
+  if (!LINKEDIN_PROFILE.test(text)) {
+    throw new InvalidInput(
+      `${field} must be a LinkedIn profile address such as https://www.linkedin.com/in/name`,
+      field,
+    );
+  }
+  return text;
+}
+
+export function readBio(value: string | undefined, field = 'bio'): string {
+  const text = present(value, field);
+  if (text.length > BIO_MAX) throw new InvalidInput(`${field} must be at most ${BIO_MAX} characters`, field);
+  return text;
+}
+
+export const WEEK_DAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+
+/** The 48 half hours of a day as the app writes them: "12:00 AM" ... "11:30 PM". */
+export const HALF_HOURS: readonly string[] = Array.from({ length: 48 }, (_, i) => {
+  const hour = Math.floor(i / 2) % 12 || 12;
+  return `${String(hour).padStart(2, '0')}:${i % 2 ? '30' : '00'} ${i < 24 ? 'AM' : 'PM'}`;
+});
+const HALF_HOUR_SET = new Set(HALF_HOURS);
+
+export interface Slot {
+  start: string;
+  end: string;
+}
+export type WorkingHours = Record<string, Slot[]>;
+
+/** Checks the weekly availability's JSON text and returns it re-serialised (key order kept). */
+export function readWorkingHours(value: string | undefined, field = 'workingHours'): string {
+  const text = present(value, field);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new InvalidInput(`${field} must be the JSON text of a week`, field);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new InvalidInput(`${field} must be an object keyed by day name`, field);
+  }
+  const week: WorkingHours = {};
+  for (const [day, slots] of Object.entries(parsed)) {
+    if (!(WEEK_DAYS as readonly string[]).includes(day))
+      throw new InvalidInput(`${field}: "${day}" is not a day`, field);
+    if (!Array.isArray(slots) || slots.length > MAX_SLOTS_PER_DAY) {
+      throw new InvalidInput(
+        `${field}: ${day} must be a list of at most ${MAX_SLOTS_PER_DAY} time ranges`,
+        field,
+      );
+    }
+    week[day] = slots.map((slot: unknown) => {
+      const { start, end } = (slot ?? {}) as Partial<Record<string, unknown>>;
+      if (
+        typeof start !== 'string' ||
+        typeof end !== 'string' ||
+        !HALF_HOUR_SET.has(start) ||
+        !HALF_HOUR_SET.has(end)
+      ) {
+        throw new InvalidInput(
+          `${field}: ${day} has a time range that is not two half-hour times like "08:00 AM"`,
+          field,
+        );
+      }
+      return { start, end };
+    });
+  }
+  return JSON.stringify(week);
+}
+
+/** The stored week, or null for none or an unreadable value. */
+export function parseStoredWorkingHours(text: string | null): WorkingHours | null {
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as WorkingHours;
+  } catch {
+    return null;
+  }
+}
+
+/** A JSON list of ids ("[\"ab12...\"]"), as the app sends a category choice. Duplicates are dropped. */
+export function readIdList(value: string | undefined, field: string): string[] {
+  const text = present(value, field);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // A bare id (or comma-separated ids) is what a hand-made form would send.
+    parsed = text.split(',').map((id) => id.trim());
+  }
+  if (typeof parsed === 'string') parsed = [parsed];
+  if (!Array.isArray(parsed) || parsed.length === 0)
+    throw new InvalidInput(`${field} must list at least one id`, field);
+  if (parsed.length > MAX_CHOICES)
+    throw new InvalidInput(`${field} may list at most ${MAX_CHOICES} ids`, field);
+  const ids = parsed.map((id) => (typeof id === 'string' ? id.trim() : ''));
+  if (ids.some((id) => !id || id.length > 64))
+    throw new InvalidInput(`${field} must be a list of non-empty ids`, field);
+  return [...new Set(ids)];
+}

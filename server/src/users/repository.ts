@@ -1,0 +1,185 @@
+/** SQL of user records and advisors' category choices. Every method takes the executor. */
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { defineRepository } from '../db/repository.ts';
+import type { NewUser, UserRow, UserUpdate } from '../db/schema.ts';
+import type { Executor } from '../db/transaction.ts';
+
+/**
+ * The SQL form of `isApprovedAdvisor` (src/rules.ts), for a `users` row under `table` (its name or
+ * alias): an advisor with a verified phone, approved by the operator, not blocked. Keep the two alike.
+ *
+ *   db.selectFrom('users').where(approvedAdvisorFilter('users'))
+ */
+export function approvedAdvisorFilter(table: string): Expression<SqlBool> {
+  const column = (name: string) => sql.ref(`${table}.${name}`);
+  return sql<SqlBool>`(${column('user_type')} = ${'SME'} and ${column('user_status')} = ${'approved'} and ${column('sme_status')} = ${'approved'})`;
+}
+
+export interface CategoryChoice {
+  categoryIds: string[];
+  subCategoryIds: string[];
+}
+
+export const usersRepository = defineRepository('users', {
+  async findById(db: Executor, id: string): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  },
+
+  /** The e-mail column compares without regard to letter case. */
+  async findByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  },
+
+  async findByPhone(db: Executor, phoneNumber: string): Promise<UserRow | undefined> {
+    return db.selectFrom('users').selectAll().where('phone_number', '=', phoneNumber).executeTakeFirst();
+  },
+
+  /** Which of the e-mail address and the phone number an account already uses. */
+  async taken(db: Executor, email: string, phoneNumber: string): Promise<{ email: boolean; phone: boolean }> {
+    const rows = await db
+      .selectFrom('users')
+      .select(['email', 'phone_number'])
+      .where((eb) => eb.or([eb('email', '=', email), eb('phone_number', '=', phoneNumber)]))
+      .execute();
+    return {
+      email: rows.some((r) => r.email.toLowerCase() === email.toLowerCase()),
+      phone: rows.some((r) => r.phone_number === phoneNumber),
+    };
+  },
+
+  async insert(db: Executor, user: NewUser): Promise<void> {
+    await db.insertInto('users').values(user).execute();
+  },
+
+  async update(db: Executor, id: string, changes: UserUpdate): Promise<UserRow> {
+    return db.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+  },
+
+  /**
+   * Writes `changes` only if the row still holds the statuses `seen` had, so a decision taken on an
+   * older reading does not overwrite a change made meanwhile. Returns whether it applied.
+   */
+  async updateIfUnchanged(
+    db: Executor,
+    seen: Pick<UserRow, 'id' | 'user_status' | 'sme_status'>,
+    changes: UserUpdate,
+  ): Promise<boolean> {
+    const result = await db
+      .updateTable('users')
+      .set(changes)
+      .where('id', '=', seen.id)
+      .where('user_status', '=', seen.user_status)
+      .where((eb) =>
+        seen.sme_status === null ? eb('sme_status', 'is', null) : eb('sme_status', '=', seen.sme_status),
+      )
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  },
+
+  /** A pending account becomes approved once its number is verified; other statuses stay as they are. */
+  async approvePending(db: Executor, phoneNumber: string, at: string): Promise<void> {
+    await db
+      .updateTable('users')
+      .set({ user_status: 'approved', updated_at: at })
+      .where('phone_number', '=', phoneNumber)
+      .where('user_status', '=', 'pending')
+      .execute();
+  },
+
+  async setPasswordHash(
+    db: Executor,
+    phoneNumber: string,
+    passwordHash: string,
+    at: string,
+  ): Promise<string | undefined> {
+    const row = await db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: at })
+      .where('phone_number', '=', phoneNumber)
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id;
+  },
+
+  /** Approved, unblocked advisors serving the sub-category, oldest first. */
+  async advisorsServing(db: Executor, subCategoryId: string): Promise<UserRow[]> {
+    return db
+      .selectFrom('users')
+      .innerJoin('advisor_sub_categories as link', 'link.user_id', 'users.id')
+      .selectAll('users')
+      .where('link.sub_category_id', '=', subCategoryId)
+      .where(approvedAdvisorFilter('users'))
+      .orderBy('users.created_at')
+      .orderBy('users.id')
+      .execute();
+  },
+
+  async pendingApplications(db: Executor): Promise<UserRow[]> {
+    return db
+      .selectFrom('users')
+      .selectAll()
+      .where('user_type', '=', 'SME')
+      .where('sme_status', '=', 'pending')
+      .orderBy('updated_at')
+      .execute();
+  },
+
+  /** An advisor's current category choice, in the order it was made. */
+  async choiceOf(db: Executor, userId: string): Promise<CategoryChoice> {
+    const [categories, subCategories] = await Promise.all([
+      db
+        .selectFrom('advisor_categories')
+        .select('category_id')
+        .where('user_id', '=', userId)
+        .orderBy('position')
+        .execute(),
+      db
+        .selectFrom('advisor_sub_categories')
+        .select('sub_category_id')
+        .where('user_id', '=', userId)
+        .orderBy('position')
+        .execute(),
+    ]);
+    return {
+      categoryIds: categories.map((c) => c.category_id),
+      subCategoryIds: subCategories.map((s) => s.sub_category_id),
+    };
+  },
+
+  /** Chosen category ids of each user asked, in the order they were chosen. */
+  async categoryIdsOf(db: Executor, userIds: readonly string[]): Promise<Map<string, string[]>> {
+    const byUser = new Map<string, string[]>(userIds.map((id) => [id, []]));
+    if (userIds.length === 0) return byUser;
+    const rows = await db
+      .selectFrom('advisor_categories')
+      .select(['user_id', 'category_id'])
+      .where('user_id', 'in', [...new Set(userIds)])
+      .orderBy('position')
+      .execute();
+    for (const row of rows) byUser.get(row.user_id)?.push(row.category_id);
+    return byUser;
+  },
+
+  /** Replaces an advisor's stored choice; a list left undefined is kept as it was. */
+  async saveChoice(db: Executor, userId: string, choice: Partial<CategoryChoice>): Promise<void> {
+    const { categoryIds, subCategoryIds } = choice;
+    if (categoryIds) {
+      await db.deleteFrom('advisor_categories').where('user_id', '=', userId).execute();
+      if (categoryIds.length) {
+        await db
+          .insertInto('advisor_categories')
+          .values(categoryIds.map((id, position) => ({ user_id: userId, category_id: id, position })))
+          .execute();
+      }
+    }
+    if (subCategoryIds) {
+      await db.deleteFrom('advisor_sub_categories').where('user_id', '=', userId).execute();
+      if (subCategoryIds.length) {
+        await db
+          .insertInto('advisor_sub_categories')
+          .values(subCategoryIds.map((id, position) => ({ user_id: userId, sub_category_id: id, position })))
+          .execute();
+      }
+    }
+  },
+});
