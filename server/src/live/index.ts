@@ -12,7 +12,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
-import { findUserByToken } from '../auth/tokens.ts';
+import { findUserByToken } from '../accounts/service.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput } from '../errors.ts';
