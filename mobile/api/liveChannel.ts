@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
 
 import { SERVER } from './addresses';
 import type { Id, Message } from '../state/records';
@@ -361,9 +361,16 @@ export function shownMessages(history: Message[], channel: ChannelState): ShownM
 // ---- The connection ------------------------------------------------------------------------------
 
 /** The part of a Socket.IO client the channel uses (a fake one in tests). */
-export type ChannelSocket = Pick<Socket, 'on' | 'emit' | 'connect' | 'disconnect' | 'removeAllListeners'> & {
+export interface ChannelSocket {
+  /** Whether the client will try again by itself after a failed attempt. */
   readonly active: boolean;
-};
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  on(event: string, handler: (...args: any[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  connect(): unknown;
+  disconnect(): unknown;
+  removeAllListeners(): unknown;
+}
 
 export interface LiveChannelOptions {
   chatId: Id;

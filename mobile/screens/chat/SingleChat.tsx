@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LegendList } from '@legendapp/list/react-native';
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -160,6 +160,7 @@ export default function SingleChat({ route, navigation }: Props) {
   // Read by the hand-off after the refresh it waits for, so a ref rather than a stale closure.
   const endedByThisUser = useRef(false);
   const sessionRef = useRef<HeldSession>({});
+  const listRef = useRef<LegendListRef>(null);
 
   // A new chat is a new visit.
   useEffect(() => {
@@ -287,23 +288,24 @@ export default function SingleChat({ route, navigation }: Props) {
       </View>
       <View style={styles.divider} />
 
-      <View style={styles.messages}>
+      <View style={styles.messages} testID="message-list">
         {historyLoading ? (
           <Loader isLoading />
-        ) : (
+        ) : rows.length === 0 ? null : (
           <LegendList
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={renderRow}
             extraData={phase}
+            ref={listRef}
             estimatedItemSize={64}
-            initialScrollAtEnd
+            // Opened at the newest message (the list's own initial scroll waits for a scroll event that
+            // a browser never sends when nothing moved).
+            onLoad={() => listRef.current?.scrollToEnd({ animated: false })}
             // A reader at the bottom follows new messages; one who scrolled up stays where they are.
             maintainScrollAtEnd
             maintainScrollAtEndThreshold={0.1}
-            alignItemsAtEnd
             contentContainerStyle={styles.listContent}
-            testID="message-list"
           />
         )}
       </View>
@@ -388,7 +390,8 @@ function MessageRow({
 
 function EndDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onNo}>
+    // No fade: the rating screen may open right after "Yes", and nothing of the dialog may stay over it.
+    <Modal transparent animationType="none" visible={visible} onRequestClose={onNo}>
       <View style={styles.dim}>
         <View style={styles.dialog} testID="end-dialog">
           <SmileyPicture />
@@ -473,8 +476,8 @@ const styles = StyleSheet.create({
   headerButton: { padding: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: dynamicUI['COLOR-GREY'] },
   messages: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingVertical: 10 },
-  row: { marginVertical: 4, maxWidth: '100%' },
+  listContent: { paddingVertical: 10 },
+  row: { marginVertical: 4, paddingHorizontal: 12 },
   right: { alignItems: 'flex-end' },
   left: { alignItems: 'flex-start' },
   bubble: { maxWidth: '78%', paddingHorizontal: 14, paddingVertical: 10 },
