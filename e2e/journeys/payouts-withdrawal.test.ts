@@ -35,7 +35,7 @@ async function operator(...args: string[]): Promise<{ code: number; out: string;
 
 const rupees = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
 
-test('an advisor adds a bank account and withdraws into it; the operator pays it and the money adds up', async () => {
+test('an advisor adds a bank account and withdraws 400.50 into it', async () => {
   const { page } = journey;
   await journey.open();
   await signInThroughForm(page, 'advisor@veltrana.in');
@@ -102,8 +102,9 @@ test('an advisor adds a bank account and withdraws into it; the operator pays it
   assert.equal(await page.getByText('DEBIT', { exact: true }).count(), debitsBefore + 1);
   await page.getByText('-  ₹400.5', { exact: true }).first().waitFor();
   await screenshot(page, 'payouts-balance-after.png');
+});
 
-  // The operator sees it with the whole account, pays it, and the audit passes.
+test('the operator sees the withdrawal with the whole account, pays it with the tool, and the audit passes', async () => {
   const listed = await operator('withdrawals');
   assert.equal(listed.code, 0, listed.err);
   const id = /^(\w{24}) {2}₹400\.50 {2}pending/m.exec(listed.out)?.[1];

@@ -78,8 +78,8 @@ async function open(initial: keyof RootStackParamList, params?: object) {
   return store;
 }
 
-const colourOf = (node: { props: { style: unknown } }) =>
-  StyleSheet.flatten(node.props.style as object).color;
+const colourOf = (node: { props: Record<string, unknown> }) =>
+  (StyleSheet.flatten(node.props.style as object) as { color?: string }).color;
 
 describe('Balance', () => {
   it('shows the balance and the history, signed and coloured, and reads them again on coming back', async () => {

@@ -98,7 +98,7 @@ test('bank accounts: the form rules hold on creation and update, and only the ow
     ['fifth character not 0', { ...ACCOUNT, bankCode: 'HDFC1001234' }, 'Invalid IFSC code'],
     ['ten characters', { ...ACCOUNT, bankCode: 'HDFC000123' }, 'Invalid IFSC code'],
     ['twelve characters', { ...ACCOUNT, bankCode: 'HDFC00012345' }, 'Invalid IFSC code'],
-    ['a number for the account', { ...ACCOUNT, accountNumber: 501002345 }, 'accountNumber must be a text'],
+    ['a number for the account', { ...ACCOUNT, accountNumber: 501002345 }, 'accountNumber must be text'],
     [
       'an account number too long',
       { ...ACCOUNT, accountNumber: '1'.repeat(35) },
@@ -214,13 +214,7 @@ test('a withdrawal that is not right holds nothing', async (t) => {
     ['exponent', as.advisor, { amount: '1e3', bankDetails: accountId }, 400],
     ['three decimals', as.advisor, { amount: '400.555', bankDetails: accountId }, 400],
     ['empty', as.advisor, { amount: '', bankDetails: accountId }, 400],
-    [
-      'a number, not a text',
-      as.advisor,
-      { amount: 400, bankDetails: accountId },
-      400,
-      'amount must be a text',
-    ],
+    ['a number, not a text', as.advisor, { amount: 400, bankDetails: accountId }, 400, 'amount must be text'],
     ['missing amount', as.advisor, { bankDetails: accountId }, 400],
     ['no account chosen', as.advisor, { amount: '400', bankDetails: null }, 400, 'Choose a bank account'],
     ['account left out', as.advisor, { amount: '400' }, 400, 'Choose a bank account'],

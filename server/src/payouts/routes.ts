@@ -10,8 +10,7 @@
  *   PATCH /bankDetails/updateBankDetails            {bankDetailId, updates}
  *   GET   /getAllRedemptionRequest, PATCH /updateReduption   the operator's (the tool): 403 here
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { InvalidInput } from '../errors.ts';
+import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
 import * as payouts from './service.ts';
@@ -38,7 +37,7 @@ const bankUpdateBody = {
   required: ['bankDetailId', 'updates'],
   properties: {
     bankDetailId: { type: 'string', maxLength: 100 },
-    updates: { type: 'object', propertyNames: { enum: FIELD_NAMES }, properties: bankFields },
+    updates: { type: 'object', additionalProperties: false, properties: bankFields },
   },
 } as const;
 
@@ -47,27 +46,6 @@ const idParams = {
   required: ['id'],
   properties: { id: { type: 'string', maxLength: 100 } },
 } as const;
-
-type Body = Record<string, unknown>;
-
-/**
- * Fastify's validator turns a number into a text before the schema sees it; money and account
- * details must arrive as the texts the app sends, so anything else is refused first. Paths are
- * field names, nested with dots ("updates.bankName").
- */
-function textsOnly(paths: readonly string[]) {
-  return async (request: FastifyRequest) => {
-    for (const path of paths) {
-      let value: unknown = request.body;
-      for (const key of path.split('.')) {
-        value = value && typeof value === 'object' ? (value as Body)[key] : undefined;
-      }
-      if (value !== undefined && value !== null && typeof value !== 'string') {
-        throw new InvalidInput(`${path} must be a text`, path.split('.').pop());
-      }
-    }
-  };
-}
 
 export default async function payoutsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -79,7 +57,7 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: { amount?: unknown; bankDetails?: unknown } }>(
     '/makeRedeem',
-    { schema: { body: redeemBody }, preValidation: textsOnly(['amount']) },
+    { schema: { body: redeemBody } },
     async (request) =>
       ok(withdrawalView(await payouts.requestWithdrawal(ctx, await requireUser(request), request.body))),
   );
@@ -90,7 +68,7 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: Partial<Record<BankField, unknown>> }>(
     '/bankDetails',
-    { schema: { body: bankBody }, preValidation: textsOnly(FIELD_NAMES) },
+    { schema: { body: bankBody } },
     async (request) =>
       ok(bankAccountView(await payouts.addBankAccount(ctx, await requireUser(request), request.body))),
   );
@@ -110,7 +88,6 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
     '/bankDetails/updateBankDetails',
     {
       schema: { body: bankUpdateBody },
-      preValidation: textsOnly(['bankDetailId', ...FIELD_NAMES.map((f) => `updates.${f}`)]),
     },
     async (request) =>
       ok(
