@@ -48,6 +48,12 @@ const emptyReport = (ran: boolean): SweepReport => ({
 
 class LeaseLost extends Error {}
 
+/**
+ * The database calls answer without waiting on I/O, so a long pass would hold the event loop;
+ * between two moves it lets the requests that arrived meanwhile be served.
+ */
+const letRequestsIn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** One pass of the sweep. */
 export async function runSweep(ctx: SweepContext, holder: string = newId()): Promise<SweepReport> {
   const lease = await takeLease(ctx, SWEEP_LEASE, 2 * ctx.config.sweepIntervalSeconds * 1000, holder);
@@ -89,6 +95,7 @@ async function moveSessions(ctx: SweepContext, lease: Lease, report: SweepReport
         } catch (err) {
           if (!isMoveRace(err)) report.errors.push(`session ${session.id}: ${(err as Error).message}`);
         }
+        await letRequestsIn();
       }
       if (due.length < BATCH) break;
       after = due[due.length - 1].id;

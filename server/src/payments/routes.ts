@@ -8,15 +8,12 @@
  *                              (only where the sandbox plays the gateway: no keys, not production)
  */
 import type { FastifyInstance } from 'fastify';
-import { strictValidator } from '../http/strictValidator.ts';
 import { usesSandbox } from './gateways.ts';
 import { checkout, MAX_PRICE_RUPEES, sandboxPay, verifyPayment, type CheckoutResult } from './service.ts';
 
 const gatewayText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 export default async function paymentsRoutes(app: FastifyInstance): Promise<void> {
-  app.setValidatorCompiler(strictValidator);
-
   app.post<{ Body: { priceTotal: number } }>(
     '/checkout',
     {

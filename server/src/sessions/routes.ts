@@ -10,7 +10,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
-import { strictValidator } from '../http/strictValidator.ts';
 import {
   bookSession,
   REASON_MAX,
@@ -27,7 +26,6 @@ const text = { type: 'string', maxLength: 100_000 } as const;
 
 export default async function sessionsRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  app.setValidatorCompiler(strictValidator);
 
   // Only the shapes here: what a field must hold is the service's to say, after the payment is taken,
   // so that a refused booking refunds its payment at once.
