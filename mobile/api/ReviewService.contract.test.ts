@@ -100,6 +100,34 @@ describe('ReviewService against the server', () => {
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: 'No such review' } });
   });
 
+  test("the author changes and removes their own review; someone else's is refused", async () => {
+    const author = await server().signIn('pooja.saxena@veltrana.in');
+    const all = (await ReviewService.getAllReviews()).result ?? [];
+    const authorOf = (review: (typeof all)[number]) =>
+      typeof review.customer === 'object' ? review.customer._id : review.customer;
+    const own = all.find((review) => authorOf(review) === author.user._id);
+    if (!own) throw new Error('the demo data has no review by this author');
+
+    // Signed in as the demo customer, the review is someone else's.
+    const refused = await rejection(ReviewService.updateReview(own._id, { rating: 1 }));
+    expect((refused as { status: number }).status).toBeGreaterThanOrEqual(403);
+
+    await signInToClient(author.token);
+    try {
+      const updated = await ReviewService.updateReview(own._id, { rating: 2, comment: 'Changed my mind' });
+      expect(updated).toMatchObject({
+        status: 200,
+        data: { success: true, result: { _id: own._id, rating: 2 } },
+      });
+      const deleted = await ReviewService.deleteReview(own._id);
+      expect(deleted.success).toBe(true);
+      const left = (await ReviewService.getAllReviews()).result ?? [];
+      expect(left.some((review) => review._id === own._id)).toBe(false);
+    } finally {
+      await signInToClient((await server().signIn('customer@veltrana.in')).token);
+    }
+  });
+
   test('deleteReview deletes "/deleteReview/" and the encoded id', async () => {
     const failure = await rejection(ReviewService.deleteReview('r 1'));
     expect(server().requests.at(-1)).toMatchObject({ method: 'DELETE', url: '/api/v1/deleteReview/r%201' });

@@ -47,11 +47,15 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 46,
+    alignSelf: 'stretch',
+    paddingVertical: 0,
+    backgroundColor: 'transparent',
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 14,
     color: dynamicUI['COLOR-BLACK'],
     ...noFocusRing,
+    // An "auto" ring ignores its zero width and paints over the frame's edge in Chromium; a solid one does not.
+    outlineStyle: 'solid',
   },
 });
 

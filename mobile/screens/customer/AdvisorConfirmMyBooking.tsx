@@ -140,7 +140,12 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
           <Text style={styles.pillText}>Dont miss out at the best price</Text>
         </View>
 
-        <PrimaryButton title="Confirm my Booking" onPress={confirmBooking} testID="booking-confirm" />
+        <PrimaryButton
+          title="Confirm my Booking"
+          onPress={confirmBooking}
+          style={styles.confirm}
+          testID="booking-confirm"
+        />
       </ScrollView>
     </View>
   );
@@ -208,4 +213,5 @@ const styles = StyleSheet.create({
   },
   redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: dynamicUI['COLOR-RED'] },
   pillText: { fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: dynamicUI['COLOR-RED'] },
+  confirm: { width: '100%', marginTop: 10 },
 });

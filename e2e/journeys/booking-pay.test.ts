@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
+import { signInThroughForm } from '../screens.ts';
+import { fillBooking, openAdvisor, sandboxSheet } from '../bookingSteps.ts';
+
+let journey: Journey;
+
+before(async () => {
+  journey = await newJourney('booking-pay');
+});
+
+after(async () => {
+  await journey?.close();
+  await closeBrowser();
+});
+
+const QUESTION = 'Which exams should I aim for after my B.Com?';
+
+test('a customer finds an advisor, books 15 minutes from now, pays in the sandbox and sees the booking', async () => {
+  const { page } = journey;
+  await journey.open();
+  await signInThroughForm(page, 'customer@veltrana.in');
+  await screenshot(page, 'booking-home.png');
+
+  await openAdvisor(page, {
+    category: 'Career Guidance',
+    subCategory: 'Government Exams',
+    search: 'meera',
+    advisor: 'Meera Nair',
+  });
+  await screenshot(page, 'booking-advisor-list.png');
+  await page.getByRole('button', { name: 'View', exact: true }).first().click();
+
+  await page.getByText('Know your Adviser', { exact: true }).waitFor();
+  await page.getByTestId('advisor-availability-toggle').click();
+  await page.getByTestId('availability-table').waitFor();
+  await screenshot(page, 'booking-advisor-detail.png');
+  await page.getByTestId('advisor-book-now').click();
+
+  await page.getByTestId('booking-screen').waitFor();
+  await fillBooking(page, QUESTION, 15);
+  const price = (await page.getByTestId('booking-total').innerText()).trim();
+  assert.match(price, /^₹ \d+$/);
+  await screenshot(page, 'booking-form.png');
+  await page.getByTestId('booking-confirm').click();
+
+  const sheet = await sandboxSheet(page);
+  assert.equal(await sheet.getByTestId('sandbox-checkout-name').innerText(), 'veltrana');
+  assert.equal(await sheet.getByTestId('sandbox-checkout-description').innerText(), QUESTION);
+  assert.equal(await sheet.getByTestId('sandbox-checkout-amount').innerText(), `${price}.00`);
+  await screenshot(page, 'booking-sandbox-sheet.png');
+  await sheet.getByTestId('sandbox-checkout-pay').click();
+
+  await page.getByText('Booking', { exact: true }).waitFor({ timeout: 30_000 });
+  const card = page.locator('[data-testid^="session-card-"]', { hasText: QUESTION }).first();
+  await card.waitFor({ timeout: 30_000 });
+  assert.ok((await card.innerText()).includes(price), `the card shows the price ${price}`);
+  await screenshot(page, 'booking-paid-sessions.png');
+  const badge = (
+    await card.locator('[data-testid^="session-card-"][data-testid$="-badge"]').innerText()
+  ).trim();
+  assert.match(badge, /^(Live|\d+ (minute|min) to go)$/);
+});
