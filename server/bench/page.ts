@@ -107,9 +107,17 @@ export async function coldLoad(url: string, readyText: string): Promise<Load> {
           `${url} never showed "${readyText}" (screenshot ${shot}): ${errors.join('; ') || err.message}`,
         );
       });
+    // The text can be in the page a moment before its first paint is recorded.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 10_000,
+      },
+    );
     return await page.evaluate(() => {
       const ready = (window as unknown as { __ready: number }).__ready;
-      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.startTime <= ready && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => new URL(e.name).pathname);

@@ -59,6 +59,15 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
         .orderBy('id', 'desc'),
     ],
     [
+      'the sessions nested in advisor records, advisor by advisor',
+      db
+        .selectFrom('sessions')
+        .select(['id', 'sme_id', 'status'])
+        .where('sme_id', 'in', ['a', 'b'])
+        .orderBy('sme_id')
+        .orderBy('created_at', 'desc'),
+    ],
+    [
       'pending withdrawals, oldest first',
       db
         .selectFrom('withdrawals')

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { buildApp } from './app.ts';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync } from 'node:zlib';
+import { buildApp } from '../app.ts';
 import { makeDataDir, testConfig } from '../test/helpers.ts';
 import type { TestContext } from 'node:test';
 
@@ -55,6 +55,29 @@ describe('the web build', () => {
         if (encoding) assert.ok(res.rawPayload.length < bundleText.length / 10, `${what} is compressed`);
       }
     }
+  });
+
+  test('hashed files are soon sent compressed once at best quality, with their length', async (t) => {
+    const app = await appWithWebBuild(t);
+    const best = brotliCompressSync(bundleText, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } });
+    let res;
+    for (let tries = 0; tries < 200; tries++) {
+      res = await app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'gzip, br;q=0.9' } });
+      if (res.headers['content-length']) break;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    assert.equal(res?.headers['content-encoding'], 'br');
+    assert.equal(Number(res?.headers['content-length']), best.length);
+    assert.deepEqual(res?.rawPayload, best);
+    // Refused brotli gets gzip; 304s stay bodiless.
+    const gzip = await app.inject({ url: `/${BUNDLE}`, headers: { 'accept-encoding': 'gzip, br;q=0' } });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    const again = await app.inject({
+      url: `/${BUNDLE}`,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(res?.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
   });
 
   test('page paths load index.html, revalidated through its ETag', async (t) => {

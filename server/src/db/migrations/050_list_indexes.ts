@@ -3,8 +3,8 @@ import { sql, type Kysely } from 'kysely';
 // Every list the API sorts reads its rows in index order instead of sorting them per request: the
 // catalogue by position, an advisor's reviews and the public review list newest first (with the id as
 // the tie-break the queries use), an advisor's chosen categories, and people's own lists newest first
-// (sessions, ledger, bank accounts, withdrawals). Where a new index extends an older one by the
-// tie-break column, the older one goes.
+// (sessions, ledger, bank accounts, withdrawals; an advisor's sessions also grouped by advisor). Where a
+// new index extends an older one by the tie-break column, the older one goes.
 const indexes: [name: string, definition: string, replaces?: string][] = [
   ['categories_position', 'categories (position)'],
   ['sub_categories_category_position', 'sub_categories (category_id, position)', 'sub_categories_category'],
@@ -12,8 +12,12 @@ const indexes: [name: string, definition: string, replaces?: string][] = [
   ['advisor_sub_categories_user_position', 'advisor_sub_categories (user_id, position)'],
   ['reviews_sme_newest', 'reviews (sme_id, created_at desc, id)', 'reviews_sme_created'],
   ['reviews_newest', 'reviews (created_at desc, id)'],
-  ['sessions_customer_newest', 'sessions (customer_id, created_at, id)', 'sessions_customer_created'],
-  ['sessions_sme_newest', 'sessions (sme_id, created_at, id)', 'sessions_sme_created'],
+  [
+    'sessions_customer_newest',
+    'sessions (customer_id, created_at desc, id desc)',
+    'sessions_customer_created',
+  ],
+  ['sessions_sme_newest', 'sessions (sme_id, created_at desc, id desc)', 'sessions_sme_created'],
   ['ledger_user_newest', 'ledger_entries (user_id, created_at, id)', 'ledger_user_created'],
   ['bank_accounts_user_newest', 'bank_accounts (user_id, created_at, id)', 'bank_accounts_user'],
   ['withdrawals_user_newest', 'withdrawals (user_id, created_at, id)', 'withdrawals_user'],

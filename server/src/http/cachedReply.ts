@@ -1,0 +1,64 @@
+/**
+ * A JSON reply built once and then sent as the same bytes, revalidated through its ETag (a browser that
+ * holds the current version gets a bodiless 304), until `invalidate()`. For replies that change far less
+ * often than they are read, such as the catalogue, which only the seed writes.
+ *
+ *   const categories = cachedJsonReply(async () => ok(await listCategories(ctx)));
+ *   app.get('/categories', (request, reply) => categories.send(request, reply));
+ *   categories.invalidate();   // from whatever changes the data
+ */
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** True when an If-None-Match header names `etag` (or is "*"). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+export function etagOf(body: string | Buffer): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+interface Built {
+  body: string;
+  etag: string;
+}
+
+export interface CachedJsonReply {
+  send(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+  invalidate(): void;
+}
+
+export function cachedJsonReply(build: () => Promise<unknown>): CachedJsonReply {
+  let current: Promise<Built> | null = null;
+
+  const load = (): Promise<Built> => {
+    const building = build().then((value) => {
+      const body = JSON.stringify(value);
+      return { body, etag: etagOf(body) };
+    });
+    // A failed build is not kept: the next request tries again.
+    building.catch(() => {
+      if (current === building) current = null;
+    });
+    return building;
+  };
+
+  return {
+    async send(request, reply) {
+      current ??= load();
+      const { body, etag } = await current;
+      reply.header('ETag', etag).header('Cache-Control', 'no-cache');
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.status(304).send();
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+    invalidate() {
+      // A build still running may have read the old data; it is not kept either.
+      current = null;
+    },
+  };
+}
