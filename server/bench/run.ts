@@ -78,7 +78,25 @@ const goals: { what: string; figure: string; met: boolean }[] = [];
 const goal = (what: string, figure: string, met: boolean) => goals.push({ what, figure, met });
 const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
+/** The bare handler must do the app's work: the same reply, or the comparison means nothing. */
+async function sameReply(app: Running, bare: Running, request: Request): Promise<string | null> {
+  const fetchBody = async (base: string) => {
+    const res = await fetch(new URL(request.path.replace(/^\//, ''), base), {
+      method: request.method ?? 'GET',
+      headers: { ...(request.body ? { 'content-type': 'application/json' } : {}), ...request.headers },
+      body: request.body,
+    });
+    return `${res.status} ${JSON.stringify(await res.json())}`;
+  };
+  const [a, b] = await Promise.all([fetchBody(app.url), fetchBody(bare.url)]);
+  return a === b
+    ? null
+    : `the bare reply differs from the app's:\n  app:  ${a.slice(0, 300)}\n  bare: ${b.slice(0, 300)}`;
+}
+
 async function apiCase(benchCase: ApiCase, app: Running, bare: Running, request: Request): Promise<void> {
+  const differs = benchCase.sameReply === false ? null : await sameReply(app, bare, request);
+  if (differs) console.log(`${benchCase.name}: ${differs}`);
   await load(app.url, request, warmup);
   await load(bare.url, request, warmup);
   const appSamples: Sample[] = [];
