@@ -11,9 +11,15 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { useAppFonts } from './app/fonts';
 import { GestureRoot } from './app/gestureRoot';
+import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { RootStack } from './app/RootStack';
 import { persistor, store } from './state/store';
+
+// Read when the navigation first draws, inside the persistence gate, so the restored user decides.
+const linking = appLinking(() => store.getState().auth.userData);
+// The browser tab keeps the product's name rather than the internal name of each route.
+const documentTitle = { formatter: () => 'Veltrana' };
 
 /** The root view: nothing draws until the splash's font is in and the signed-in user is restored. */
 export default function App() {
@@ -26,7 +32,7 @@ export default function App() {
         <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                 <RootStack />
               </NavigationContainer>
               <Toast />

@@ -2,18 +2,16 @@
 // table imports directly). They all live in one lazily imported module (laterScreens.ts), so the web
 // build downloads them in one piece, after the first screen has drawn.
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { RootRouteName } from './navigation';
+import { loadLaterScreens } from './loadLaterScreens';
 
 type Later = typeof import('./laterScreens');
-
-const later = () => import('./laterScreens');
 
 function fromLater<Name extends keyof Later>(
   name: Name,
 ): LazyScreen<React.ComponentProps<Later[Name]> & object> {
   type Props = React.ComponentProps<Later[Name]> & object;
   return lazyScreen<Props>(() =>
-    later().then((screens) => ({ default: screens[name] as React.ComponentType<Props> })),
+    loadLaterScreens().then((screens) => ({ default: screens[name] as React.ComponentType<Props> })),
   );
 }
 
@@ -53,16 +51,3 @@ export const routeScreens = {
   BottomTabNavigator: fromLater('AdvisorTabs'),
   AdviserSideDrawerNavigator: fromLater('AdvisorDrawer'),
 };
-
-/**
- * Fetches the code of every screen but the first two, so a screen about to replace the current one
- * does not show an empty page first. Resolves at once on phones, where that code is always there.
- */
-export function preloadLaterScreens(): Promise<void> {
-  return routeScreens.Signup.preload();
-}
-
-/** Whether opening `name` may have to wait for code to arrive. */
-export function isLaterRoute(name: RootRouteName): boolean {
-  return name in routeScreens;
-}
