@@ -74,7 +74,11 @@ export const webPaths: PathConfigMap<RootStackParamList> = {
   New: 'end-chat',
 };
 
-/** Routes that cannot be rebuilt from an address: their parameters are records or a phone number. */
+/**
+ * Routes a reload does not reopen: those whose parameters are records or a phone number (they cannot be
+ * rebuilt from an address), and the account-state screens, which only the splash may choose, from a
+ * fresh copy of the user's record (an application approved meanwhile leads to the advisor's home).
+ */
 export const restartOnReload: ReadonlySet<string> = new Set<RootRouteName>([
   'AdvisorDetail',
   'AdvisorConfirmMyBooking',
@@ -84,6 +88,9 @@ export const restartOnReload: ReadonlySet<string> = new Set<RootRouteName>([
   'SelectBank',
   'VerificationCode',
   'SetNewPassword',
+  'Status',
+  'ResubmitDetails',
+  'Blocked',
 ]);
 
 /** The parameters that go into a route's address; every other parameter stays out of it. */
@@ -114,7 +121,6 @@ const audiences: Partial<Record<RootRouteName, Audience>> = {
   Available: 'anyone',
   EditProfile: 'signed-in',
   UserAllChats: 'signed-in',
-  Blocked: 'signed-in',
   ThanksPopup: 'signed-in',
   UserBottomTabNavigatorScreen: 'customer',
   UserHomeScreen: 'customer',

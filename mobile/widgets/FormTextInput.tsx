@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: 53,
     borderWidth: 0,
+    // A browser paints an input white, which would cover the box's rounded corners.
+    backgroundColor: 'transparent',
     ...noFocusRing,
     color: dynamicUI['COLOR-BLACK'],
     fontFamily: dynamicUI['FONT-R'],

@@ -59,6 +59,7 @@ const styles = StyleSheet.create({
     height: '100%',
     marginLeft: 8,
     borderWidth: 0,
+    backgroundColor: 'transparent',
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 14,
     color: dynamicUI['COLOR-BLACK'],

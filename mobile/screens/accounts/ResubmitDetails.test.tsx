@@ -5,7 +5,7 @@ import CategoryService from '../../api/CategoryService';
 import SubCategoryService from '../../api/SubCategoryService';
 import UserService from '../../api/UserService';
 import { userLoginSuccess } from '../../state/auth';
-import type { User } from '../../state/records';
+import type { Envelope, SubCategory, User } from '../../state/records';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
 import { pickIdentityDocument } from '../../widgets/pickDocument';
@@ -131,7 +131,7 @@ describe('ResubmitDetails catalogue', () => {
 
   it('a late answer for the category chosen first does not replace the sub-categories of the latest', async () => {
     jest.spyOn(CategoryService, 'getAllcategories').mockResolvedValue({ success: true, result: categories });
-    let answerLaw: (reply: unknown) => void = () => undefined;
+    let answerLaw: (reply: Envelope<SubCategory[]>) => void = () => undefined;
     jest.spyOn(SubCategoryService, 'getSubCategoriesByCategoryId').mockImplementation((ids) => {
       const id = ([] as string[]).concat(ids)[0] ?? '';
       if (id === 'cat-law') return new Promise((resolve) => (answerLaw = resolve));
