@@ -21,7 +21,9 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
+  // Asked of the caller rather than the environment: Metro's transform workers run under jest-worker,
+  // which sets the same variables as the test runner. The test preset's caller says it cannot load
+  // dynamic imports; Metro's says nothing about them and splits them into downloads.
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  return { presets: ['babel-preset-expo'], plugins: noDynamicImport ? [dynamicImportAsRequire] : [] };
 };

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { Route } from 'playwright-core';
 import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
 import { demoPassword, loginScreen, recordFirstSight } from '../screens.ts';
 
@@ -16,20 +17,27 @@ after(async () => {
 
 const path = (url: string) => new URL(url).pathname;
 
-test('the first download draws the splash and Login; the page has a description and a real robots.txt', async () => {
+test('the splash and Login draw from the first download alone; the rest follows in one piece; a description and a real robots.txt', async () => {
   const { page, baseUrl } = journey;
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(path(request.url()));
-  });
   const html = await (await fetch(baseUrl)).text();
   const listed = [...html.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src);
   assert.ok(listed.length > 0, 'index.html loads the app');
 
+  // Every other script is held back until Login is on the page, so Login cannot depend on it.
+  const held: Route[] = [];
+  await page.route('**/*.js', (route) =>
+    listed.includes(path(route.request().url())) ? route.continue() : held.push(route),
+  );
   await journey.open();
   await loginScreen(page).waitFor({ state: 'visible', timeout: 30_000 });
-  assert.deepEqual(scripts, listed, 'nothing but what index.html names was fetched before Login');
   assert.equal(path(page.url()), '/login');
+
+  // Login fetches the other screens once it is on screen: one download, not one per screen.
+  for (let waited = 0; held.length === 0 && waited < 10_000; waited += 100) await page.waitForTimeout(100);
+  await page.waitForTimeout(500);
+  assert.equal(held.length, 1, `the later screens: ${held.map((route) => route.request().url()).join(', ')}`);
+  await Promise.all(held.map((route) => route.continue()));
+  await page.unroute('**/*.js');
 
   const description = await page.locator('meta[name="description"]').getAttribute('content');
   assert.ok(description && description.length > 50, `a meta description: ${description}`);

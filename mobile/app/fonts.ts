@@ -17,7 +17,7 @@ export const splashFonts = {
   'Quicksand-Medium': face(Quicksand_500Medium),
 };
 
-/** The faces of every other screen; they load while the splash shows (it stays at least 3 s). */
+/** The faces of every other screen; they load behind the splash (which stays at least 3 s). */
 export const screenFonts = {
   'Poppins-Light': face(Poppins_300Light),
   'Poppins-Regular': face(Poppins_400Regular),
@@ -43,7 +43,19 @@ export function loadScreenFonts(): Promise<void> {
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(splashFonts);
-  useEffect(() => void loadScreenFonts(), []);
+  const ready = loaded || error != null;
+  // Only once the splash has been painted with its face, so the other faces never compete with it.
+  useEffect(() => {
+    if (!ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadScreenFonts(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
   if (error) fontFailed(error);
-  return loaded || error != null;
+  return ready;
 }
