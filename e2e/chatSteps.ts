@@ -1,6 +1,6 @@
 // Steps of the chat journeys: the running session's room, a second person's browser, and what a room shows.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { viewport, type Journey } from './harness.ts';
+import { screenshot, viewport, type Journey } from './harness.ts';
 import { demoPassword, signInThroughForm } from './screens.ts';
 
 export const CUSTOMER_EMAIL = 'customer@veltrana.in';
@@ -115,12 +115,17 @@ export async function openRoomFromChats(
   baseUrl: string,
   email: string,
   chatId: string,
+  /** A picture of the chat list, under this name, before the room is opened. */
+  listShot?: string,
 ): Promise<void> {
   await page.goto(baseUrl);
   await signInThroughForm(page, email);
   await page.getByTestId('tab-UserAllChats').click();
   await page.getByText('Chats', { exact: true }).first().waitFor({ state: 'visible' });
-  await page.getByTestId(`chat-card-${chatId}`).click();
+  const card = page.getByTestId(`chat-card-${chatId}`);
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  if (listShot) await screenshot(page, listShot);
+  await card.click();
   await page.getByTestId('single-chat').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByPlaceholder('Type your message', { exact: true }).waitFor({ state: 'visible' });
   await page.waitForFunction(

@@ -34,8 +34,8 @@ test('both parties chat in the running session; the customer ends it and rates, 
   const advisorPage = advisor.page;
   const { chatId } = await runningRoom(journey);
 
-  await openRoomFromChats(customerPage, journey.baseUrl, CUSTOMER_EMAIL, chatId);
-  await openRoomFromChats(advisorPage, journey.baseUrl, ADVISOR_EMAIL, chatId);
+  await openRoomFromChats(customerPage, journey.baseUrl, CUSTOMER_EMAIL, chatId, 'chat-list-customer.png');
+  await openRoomFromChats(advisorPage, journey.baseUrl, ADVISOR_EMAIL, chatId, 'chat-list-advisor.png');
 
   const sent = [
     [customerPage, 'Hello, I have a question about my savings plan.'],
