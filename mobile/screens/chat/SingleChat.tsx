@@ -208,6 +208,12 @@ export default function SingleChat({ route, navigation }: Props) {
     };
   }, [otherLeft, endedSessions, sessionId, refreshSession, navigation, chat.session, userId]);
 
+  // Back in the room after a cut: the session may have ended meanwhile, and "user-left" was missed.
+  const joined = channelState.status === 'joined';
+  useEffect(() => {
+    if (joined) void refreshSession();
+  }, [joined, refreshSession]);
+
   const endSession = useCallback(async () => {
     const id = sessionRef.current._id ?? sessionId;
     if (!id) return;
