@@ -15,6 +15,23 @@ export function approvedAdvisorFilter(table: string): Expression<SqlBool> {
   return sql<SqlBool>`(${column('user_type')} = ${'SME'} and ${column('user_status')} = ${'approved'} and ${column('sme_status')} = ${'approved'})`;
 }
 
+/**
+ * A `users` row that holds nothing of the marketplace: no session, payment, chat, message, ledger
+ * entry, bank account or withdrawal names it. (Tokens, category choices and reviews go with the row.)
+ */
+const holdsNothing = sql<SqlBool>`not exists (select 1 from sessions where sessions.customer_id = users.id or sessions.sme_id = users.id)
+  and not exists (select 1 from payments where payments.customer_id = users.id)
+  and not exists (select 1 from chats where chats.customer_id = users.id or chats.sme_id = users.id)
+  and not exists (select 1 from messages where messages.sender_id = users.id)
+  and not exists (select 1 from ledger_entries where ledger_entries.user_id = users.id)
+  and not exists (select 1 from bank_accounts where bank_accounts.user_id = users.id)
+  and not exists (select 1 from withdrawals where withdrawals.user_id = users.id)`;
+
+export type UnverifiedAccount = Pick<
+  UserRow,
+  'id' | 'email' | 'phone_number' | 'profile_pic' | 'identity_document'
+>;
+
 export interface CategoryChoice {
   categoryIds: string[];
   subCategoryIds: string[];
@@ -45,6 +62,31 @@ export const usersRepository = defineRepository('users', {
       email: rows.some((r) => r.email.toLowerCase() === email.toLowerCase()),
       phone: rows.some((r) => r.phone_number === phoneNumber),
     };
+  },
+
+  /** Accounts still "pending" (phone never verified) made at or before `createdBefore` that hold nothing. */
+  async unverifiedBefore(db: Executor, createdBefore: string, limit: number): Promise<UnverifiedAccount[]> {
+    return db
+      .selectFrom('users')
+      .select(['id', 'email', 'phone_number', 'profile_pic', 'identity_document'])
+      .where('user_status', '=', 'pending')
+      .where('created_at', '<=', createdBefore)
+      .where(holdsNothing)
+      .orderBy('created_at')
+      .limit(limit)
+      .execute();
+  },
+
+  /** Deletes the account if it is still unverified, old enough and holds nothing; returns whether it did. */
+  async deleteUnverified(db: Executor, id: string, createdBefore: string): Promise<boolean> {
+    const result = await db
+      .deleteFrom('users')
+      .where('id', '=', id)
+      .where('user_status', '=', 'pending')
+      .where('created_at', '<=', createdBefore)
+      .where(holdsNothing)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   },
 
   async insert(db: Executor, user: NewUser): Promise<void> {
