@@ -3,6 +3,7 @@
  * sub-category, so a list is one query (by the customer's or the advisor's index, newest first).
  */
 import type { Insertable } from 'kysely';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { SessionRow, SessionsTable, SessionsTable as Row } from '../db/schema.ts';
 
@@ -40,6 +41,9 @@ function joined(db: Executor) {
     ]);
 }
 
+// Every read and move of one session reads it this way.
+const joinedById = reusedQuery((db, id: string) => joined(db).where('sessions.id', '=', id));
+
 export const sessionsRepository = {
   async insert(db: Executor, session: Insertable<SessionsTable>): Promise<void> {
     await db.insertInto('sessions').values(session).execute();
@@ -50,7 +54,7 @@ export const sessionsRepository = {
   },
 
   async joinedById(db: Executor, id: string): Promise<JoinedSession | undefined> {
-    return joined(db).where('sessions.id', '=', id).executeTakeFirst();
+    return (await joinedById(db, id))[0];
   },
 
   /** A party's sessions, newest booking first. */
