@@ -28,7 +28,11 @@ for (const benchCase of API_CASES) {
   app.route({
     method: benchCase.method,
     url: benchCase.route,
-    handler: async (request) => ({ success: true, result: handle(request as unknown as BareRequest) }),
+    handler: async (request) => ({
+      success: true,
+      result: handle(request as unknown as BareRequest),
+      ...(benchCase.message === undefined ? {} : { message: benchCase.message }),
+    }),
   });
 }
 

@@ -10,6 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
+import { LARGE_CASES } from './largeCases.ts';
 
 export interface SetupContext {
   /** The app server's address, ending in "/". */
@@ -54,6 +55,10 @@ export interface ApiCase {
    * that changes with every request, such as a write's new id).
    */
   sameReply?: boolean;
+  /** Measured on the large database (bench/largeFixture.ts), built before the servers start. */
+  large?: boolean;
+  /** The reply's `message`, where the route sends one beside the result. */
+  message?: string;
 }
 
 const DEMO_CUSTOMER = 'customer@veltrana.in';
@@ -186,4 +191,5 @@ export const API_CASES: ApiCase[] = [
     },
     goal: { minThroughputRatio: 0.7 },
   },
+  ...LARGE_CASES,
 ];

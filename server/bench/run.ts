@@ -36,6 +36,7 @@ import {
 import { freePort, startTsx, type Running } from './processes.ts';
 import { liveBench } from './live.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
+import { isLargeCase, largePlans, prepareLarge, sweepBench, SWEEP_CASE, type LargeFiles } from './large.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harnessRepo = path.resolve(here, '..', '..');
@@ -73,8 +74,15 @@ const pageFigures = PAGE_FIGURES.filter(wanted);
 const LIVE_CASE = 'live channel';
 const runLive = wanted(LIVE_CASE);
 const runBurst = wanted(SIGNIN_BURST_CASE);
-if (apiCases.length === 0 && pageFigures.length === 0 && !runLive && !runBurst) {
-  const names = [...API_CASES.map((c) => c.name), ...PAGE_FIGURES, LIVE_CASE, SIGNIN_BURST_CASE].join('", "');
+const runSweepCase = wanted(SWEEP_CASE);
+if (apiCases.length === 0 && pageFigures.length === 0 && !runLive && !runSweepCase && !runBurst) {
+  const names = [
+    ...API_CASES.map((c) => c.name),
+    ...PAGE_FIGURES,
+    LIVE_CASE,
+    SWEEP_CASE,
+    SIGNIN_BURST_CASE,
+  ].join('", "');
   console.error(`No case matches ${args.case?.join(', ')}; the cases are "${names}"`);
   process.exit(2);
 }
@@ -221,7 +229,7 @@ async function main(): Promise<void> {
     }
 
     const appPort = await freePort();
-    const app = await startTsx({
+    const appOptions = {
       name: 'server',
       repo,
       cwd: path.join(repo, 'server'),
@@ -238,7 +246,14 @@ async function main(): Promise<void> {
         DATA_DIR: dataDir,
         WEB_DIR: appWeb,
       },
-    });
+    };
+    let largeFiles: LargeFiles | undefined;
+    if (runSweepCase || apiCases.some(isLargeCase)) {
+      // The large fixture goes into a seeded file that no server has open: the app seeds it and stops.
+      await (await startTsx(appOptions)).stop();
+      largeFiles = prepareLarge(path.join(dataDir, 'veltrana.sqlite'), work);
+    }
+    const app = await startTsx(appOptions);
     stops.push(app.stop);
 
     const dbFile = path.join(dataDir, 'veltrana.sqlite');
@@ -273,7 +288,10 @@ async function main(): Promise<void> {
           `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}   (p99 in ms)`,
       );
       for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
+      if (apiCases.some(isLargeCase))
+        goals.push(...(await largePlans(repo, dbFile, apiCases.filter(isLargeCase))));
     }
+    if (runSweepCase && largeFiles) goals.push(...(await sweepBench(repo, largeFiles)));
     if (runBurst) goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile })));
     if (runLive) goals.push(...(await liveBench({ appUrl: app.url, dbFile, harnessRepo })));
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);

@@ -1,0 +1,260 @@
+/**
+ * API cases on the large database of bench/largeFixture.ts (100,000 sessions, 5,000 users): the
+ * customer's session list, the advisor search of a sub-category with 500 advisors, and a session move
+ * (the customer's harmless "confirmed" again, which still runs the move's transaction). The bare
+ * handlers run the app's SQL, as its query builder writes it, with statements prepared once.
+ * Part of the case table (bench/cases.ts); the harness builds the fixture before the servers start
+ * when one of these is chosen, and prints the plans of the app's own queries (bench/plans.ts).
+ */
+import { createHash } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
+import type { ApiCase, BareRequest } from './cases.ts';
+import { BENCH_CUSTOMER, benchSubCategory } from './largeFixture.ts';
+
+export const LARGE_CASE_NAMES = {
+  mySessions: 'GET /sessions/getMySessions (200/100k)',
+  matching: 'GET /users/findMatchingSme/:id (500)',
+  update: 'PATCH /sessions/updateSession (repeat)',
+} as const;
+
+interface UserRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  user_type: string;
+  user_status: string;
+  sme_status: string | null;
+  hourly_rate_paise: number | null;
+  bio: string | null;
+  working_hours: string | null;
+  profile_pic: string | null;
+  expires_at_ms: number;
+}
+
+interface SessionRow {
+  id: string;
+  customer_id: string;
+  sme_id: string;
+  sub_category_id: string | null;
+  title: string;
+  start_at: string;
+  end_at: string;
+  amount_paise: number;
+  status: string;
+  reason_for_rejection: string | null;
+  payment_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface JoinedSession extends SessionRow {
+  c_first_name: string;
+  c_last_name: string;
+  c_profile_pic: string | null;
+  s_first_name: string;
+  s_last_name: string;
+  s_profile_pic: string | null;
+  sub_name: string | null;
+}
+
+const fail = (statusCode: number) => Object.assign(new Error(String(statusCode)), { statusCode });
+
+/** The app's token check: the token's hash joined to its user, refused when run out or blocked. */
+function signedIn(db: SQLite.Database) {
+  const byToken = db.prepare<[string], UserRow>(
+    'select "users".*, "tokens"."expires_at_ms" from "tokens" inner join "users" on "users"."id" = "tokens"."user_id" where "tokens"."hash" = ?',
+  );
+  return (request: BareRequest): UserRow => {
+    const raw = request.headers['x-access-token'];
+    const token = (Array.isArray(raw) ? raw[0] : raw)?.trim();
+    const user = token ? byToken.get(createHash('sha256').update(token).digest('hex')) : undefined;
+    if (!user || user.expires_at_ms <= Date.now()) throw fail(401);
+    if (user.user_status !== 'approved' && user.user_status !== 'pending') throw fail(403);
+    return user;
+  };
+}
+
+/** `where x in (?, ?, ...)` statements, one per list length, as the app's statement cache keeps them. */
+function byListLength<Row>(db: SQLite.Database, sql: (marks: string) => string) {
+  const statements = new Map<number, SQLite.Statement<unknown[], Row>>();
+  return (ids: string[]): Row[] => {
+    if (ids.length === 0) return [];
+    let statement = statements.get(ids.length);
+    if (!statement) {
+      statement = db.prepare<unknown[], Row>(sql(ids.map(() => '?').join(', ')));
+      statements.set(ids.length, statement);
+    }
+    return statement.all(...ids);
+  };
+}
+
+const JOINED_SESSION = `select "sessions".*, "c"."first_name" as "c_first_name", "c"."last_name" as "c_last_name",
+  "c"."profile_pic" as "c_profile_pic", "s"."first_name" as "s_first_name", "s"."last_name" as "s_last_name",
+  "s"."profile_pic" as "s_profile_pic", "sub"."name" as "sub_name"
+  from "sessions" inner join "users" as "c" on "c"."id" = "sessions"."customer_id"
+  inner join "users" as "s" on "s"."id" = "sessions"."sme_id"
+  left join "sub_categories" as "sub" on "sub"."id" = "sessions"."sub_category_id"`;
+
+type PictureUrl = (fileName: string | null) => string;
+
+const person = (pictureUrl: PictureUrl, id: string, first: string, last: string, pic: string | null) => ({
+  _id: id,
+  firstName: first,
+  lastName: last,
+  profilePic: pictureUrl(pic),
+});
+
+function sessionFields(row: SessionRow & { sub_name: string | null }) {
+  return {
+    _id: row.id,
+    title: row.title,
+    start: row.start_at,
+    end: row.end_at,
+    amount: row.amount_paise / 100,
+    status: row.status,
+    skill: row.sub_name ?? '',
+    razorpay_payment_id: row.payment_id,
+    reasonForRejection: row.reason_for_rejection,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export const LARGE_CASES: ApiCase[] = [
+  {
+    name: LARGE_CASE_NAMES.mySessions,
+    method: 'GET',
+    route: '/api/v1/sessions/getMySessions',
+    large: true,
+    setup: async ({ signIn }) => ({
+      path: '/api/v1/sessions/getMySessions',
+      headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
+    }),
+    bare: ({ db, pictureUrl }) => {
+      const user = signedIn(db);
+      const list = (party: 'customer_id' | 'sme_id') =>
+        db.prepare<[string], JoinedSession>(
+          `${JOINED_SESSION} where "sessions"."${party}" = ? order by "sessions"."created_at" desc, "sessions"."id" desc`,
+        );
+      const ofCustomer = list('customer_id');
+      const ofAdvisor = list('sme_id');
+      return (request) => {
+        const me = user(request);
+        return (me.user_type === 'SME' ? ofAdvisor : ofCustomer).all(me.id).map((row) => ({
+          ...sessionFields(row),
+          customer: person(pictureUrl, row.customer_id, row.c_first_name, row.c_last_name, row.c_profile_pic),
+          sme: person(pictureUrl, row.sme_id, row.s_first_name, row.s_last_name, row.s_profile_pic),
+          subCategory:
+            row.sub_category_id && row.sub_name !== null
+              ? { _id: row.sub_category_id, name: row.sub_name }
+              : null,
+        }));
+      };
+    },
+    goal: { minThroughputRatio: 0.5 },
+  },
+  {
+    name: LARGE_CASE_NAMES.matching,
+    method: 'GET',
+    route: '/api/v1/users/findMatchingSme/:id',
+    large: true,
+    setup: async ({ db, signIn }) => ({
+      path: `/api/v1/users/findMatchingSme/${benchSubCategory(db).id}`,
+      headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
+    }),
+    bare: ({ db, pictureUrl }) => {
+      const user = signedIn(db);
+      const subCategory = db.prepare<[string], { id: string }>(
+        'select "id" from "sub_categories" where "id" in (?)',
+      );
+      const advisors = db.prepare<[string, string, string, string], UserRow>(
+        `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
+         where "link"."sub_category_id" = ? and ("users"."user_type" = ? and "users"."user_status" = ? and "users"."sme_status" = ?)
+         order by "users"."created_at", "users"."id"`,
+      );
+      // A list nests only each review's id and rating; a single advisor's record has them whole.
+      const ratings = byListLength<{ id: string; rating: number; sme_id: string }>(
+        db,
+        (marks) =>
+          `select "id", "rating", "sme_id" from "reviews" where "sme_id" in (${marks}) order by "sme_id", "created_at" desc, "id"`,
+      );
+      const sessions = byListLength<{ id: string; sme_id: string; status: string }>(
+        db,
+        (marks) =>
+          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks}) order by "sme_id", "created_at" desc`,
+      );
+      return (request) => {
+        user(request);
+        const id = request.params.id;
+        if (!/^[0-9a-f]{24}$/.test(id) || !subCategory.get(id)) throw fail(404);
+        const rows = advisors.all(id, 'SME', 'approved', 'approved');
+        const ids = [...new Set(rows.map((r) => r.id))];
+        const reviewsOf = new Map<string, unknown[]>(ids.map((a) => [a, []]));
+        for (const r of ratings(ids)) reviewsOf.get(r.sme_id)?.push({ _id: r.id, rating: r.rating });
+        const sessionsOf = new Map<string, { _id: string; status: string }[]>(ids.map((a) => [a, []]));
+        for (const s of sessions(ids)) sessionsOf.get(s.sme_id)?.push({ _id: s.id, status: s.status });
+        return rows.map((row) => ({
+          ...person(pictureUrl, row.id, row.first_name, row.last_name, row.profile_pic),
+          bio: row.bio,
+          hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
+          workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
+          reviews: reviewsOf.get(row.id) ?? [],
+          sessions: sessionsOf.get(row.id) ?? [],
+        }));
+      };
+    },
+    goal: { minThroughputRatio: 0.5 },
+  },
+  {
+    name: LARGE_CASE_NAMES.update,
+    method: 'PATCH',
+    route: '/api/v1/sessions/updateSession',
+    large: true,
+    message: 'Session updated',
+    setup: async ({ db, signIn }) => {
+      const session = db
+        .prepare(
+          `select s.id from sessions as s inner join users as u on u.id = s.customer_id
+           where u.email = ? and s.status = 'confirmed' order by s.start_at limit 1`,
+        )
+        .get(BENCH_CUSTOMER) as { id: string } | undefined;
+      if (!session) throw new Error('The large fixture has no confirmed session of the bench customer');
+      return {
+        path: '/api/v1/sessions/updateSession',
+        method: 'PATCH',
+        headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
+        body: JSON.stringify({ SessionId: session.id, updates: { status: 'confirmed' } }),
+      };
+    },
+    bare: ({ db }) => {
+      const user = signedIn(db);
+      const byId = db.prepare<[string], SessionRow>('select * from "sessions" where "id" = ?');
+      const joined = db.prepare<[string], JoinedSession>(`${JOINED_SESSION} where "sessions"."id" = ?`);
+      // The move's transaction: the session read again inside it, the move checked, nothing to write
+      // for a repeat of the status it is in.
+      const move = db.transaction((id: string, by: 'customer' | 'advisor', to: string) => {
+        const session = byId.get(id);
+        if (!session) throw fail(404);
+        if (to !== 'confirmed' || by !== 'customer' || session.status !== 'confirmed') throw fail(409);
+        return session;
+      });
+      return (request) => {
+        const me = user(request);
+        const body = request.body as { SessionId: string; updates: { status: string } };
+        const session = /^[0-9a-f]{24}$/.test(body.SessionId) ? byId.get(body.SessionId) : undefined;
+        const by = session?.customer_id === me.id ? 'customer' : session?.sme_id === me.id ? 'advisor' : null;
+        if (!session || !by) throw fail(404);
+        move(session.id, by, body.updates.status);
+        const row = joined.get(session.id);
+        if (!row) throw fail(404);
+        return {
+          ...sessionFields(row),
+          customer: row.customer_id,
+          sme: row.sme_id,
+          subCategory: row.sub_category_id,
+        };
+      };
+    },
+    goal: { minThroughputRatio: 0.5 },
+  },
+];
