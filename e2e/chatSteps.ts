@@ -1,31 +1,17 @@
 // Steps of the chat journeys: the running session's room, a second person's browser, and what a room shows.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { screenshot, viewport, type Journey } from './harness.ts';
-import { demoPassword, signInThroughForm } from './screens.ts';
+import { after, before } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { signInByApi } from './bookingSteps.ts';
+import { closeBrowser, newJourney, newPhone, screenshot, type Journey } from './harness.ts';
+import { signInThroughForm } from './screens.ts';
 
 export const CUSTOMER_EMAIL = 'customer@veltrana.in';
 export const ADVISOR_EMAIL = 'advisor@veltrana.in';
-
-interface Signed {
-  token: string;
-  user: { _id: string };
-}
 
 interface WireChat {
   _id: string;
   sme: { _id: string };
   session: { _id: string; status: string; start: string; end: string };
-}
-
-async function signIn(journey: Journey, email: string): Promise<Signed> {
-  const { status, body } = await journey.api<{ token?: string; userData?: Signed['user'] }>('signin', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: demoPassword }),
-  });
-  if (status !== 200 || !body.token || !body.userData)
-    throw new Error(`sign-in of ${email} answered ${status}`);
-  return { token: body.token, user: body.userData };
 }
 
 async function call<T>(journey: Journey, path: string, token: string): Promise<T> {
@@ -36,13 +22,13 @@ async function call<T>(journey: Journey, path: string, token: string): Promise<T
 
 /** The room of the demo customer's session with the demo advisor that the seed has running now. */
 export async function runningRoom(journey: Journey): Promise<{ chatId: string; sessionId: string }> {
-  const customer = await signIn(journey, CUSTOMER_EMAIL);
-  const advisor = await signIn(journey, ADVISOR_EMAIL);
+  const customer = await signInByApi(journey.api, CUSTOMER_EMAIL);
+  const advisor = await signInByApi(journey.api, ADVISOR_EMAIL);
   const now = Date.now();
   const chats = (await call<{ result: WireChat[] }>(journey, 'chat/getAllMyChats', customer.token)).result;
   const running = chats.find(
     (c) =>
-      c.sme._id === advisor.user._id &&
+      c.sme._id === advisor.id &&
       c.session.status === 'accepted' &&
       Date.parse(c.session.start) <= now &&
       Date.parse(c.session.end) > now + 10 * 60_000,
@@ -51,20 +37,45 @@ export async function runningRoom(journey: Journey): Promise<{ chatId: string; s
   return { chatId: running._id, sessionId: running.session._id };
 }
 
-/** A second person's browser on the same server, the same phone as the first. */
-export async function secondPerson(journey: Journey): Promise<{ context: BrowserContext; page: Page }> {
-  const browser = journey.context.browser() as Browser;
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
+export interface ChatParties {
+  journey: Journey;
+  /** The customer's page (the journey's own). */
+  customer: Page;
+  /** The advisor's browser: a second phone on the same server. */
+  advisor: { context: BrowserContext; page: Page };
+}
+
+/**
+ * For the journey file's tests: a fresh server with the customer's phone and a second phone for the
+ * advisor, closed after the tests. Returns a getter, since both exist only once `before` has run.
+ */
+export function chatJourney(name: string): () => ChatParties {
+  let parties: ChatParties | undefined;
+  before(async () => {
+    const journey = await newJourney(name);
+    const advisor = await newPhone(`${name}, second person`);
+    parties = { journey, customer: journey.page, advisor };
   });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => process.stderr.write(`[second person] page error: ${error.message}\n`));
-  return { context, page };
+  after(async () => {
+    await parties?.advisor.context.close().catch(() => {});
+    await parties?.journey.close();
+    await closeBrowser();
+  });
+  return () => {
+    if (!parties) throw new Error('the chat journey has not started');
+    return parties;
+  };
+}
+
+/** Both parties open the running session's room from their chat lists (pictured when names are given). */
+export async function openRunningRoom(
+  { journey, customer, advisor }: ChatParties,
+  listShots: { customer?: string; advisor?: string } = {},
+): Promise<{ chatId: string }> {
+  const { chatId } = await runningRoom(journey);
+  await openRoomFromChats(customer, journey.baseUrl, CUSTOMER_EMAIL, chatId, listShots.customer);
+  await openRoomFromChats(advisor.page, journey.baseUrl, ADVISOR_EMAIL, chatId, listShots.advisor);
+  return { chatId };
 }
 
 /** Signs in, opens "Chats" and the room, and waits until the room takes messages. */

@@ -140,13 +140,11 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
-/** A fresh server with its own empty (then demo-seeded) database, and a fresh browser context. */
-export async function newJourney(name: string): Promise<Journey> {
-  await webBuild();
-  const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
-  const port = await freePort();
-  const server = await startServer(port, dataDir);
-  const baseUrl = `http://127.0.0.1:${port}/`;
+/**
+ * A browser context of its own (cookies, storage, network) on the shared browser, as one phone in India;
+ * its page's errors go to the test's output under `label`.
+ */
+export async function newPhone(label: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await browser()
   ).newContext({
@@ -158,7 +156,18 @@ export async function newJourney(name: string): Promise<Journey> {
     timezoneId: 'Asia/Kolkata',
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => process.stderr.write(`[${name}] page error: ${error.message}\n`));
+  page.on('pageerror', (error) => process.stderr.write(`[${label}] page error: ${error.message}\n`));
+  return { context, page };
+}
+
+/** A fresh server with its own empty (then demo-seeded) database, and a fresh browser context. */
+export async function newJourney(name: string): Promise<Journey> {
+  await webBuild();
+  const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
+  const port = await freePort();
+  const server = await startServer(port, dataDir);
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  const { context, page } = await newPhone(name);
 
   const api: Journey['api'] = async (apiPath, init) => {
     const response = await fetch(new URL(`api/v1/${apiPath.replace(/^\//, '')}`, baseUrl), init);

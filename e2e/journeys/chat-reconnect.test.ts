@@ -1,38 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
-import {
-  ADVISOR_EMAIL,
-  CUSTOMER_EMAIL,
-  bubble,
-  openRoomFromChats,
-  runningRoom,
-  secondPerson,
-  sendMessage,
-  shownBubbles,
-} from '../chatSteps.ts';
+import { test } from 'node:test';
+import { screenshot } from '../harness.ts';
+import { bubble, chatJourney, openRunningRoom, sendMessage, shownBubbles } from '../chatSteps.ts';
 
-let journey: Journey;
-let advisor: { context: BrowserContext; page: Page };
-
-before(async () => {
-  journey = await newJourney('chat-reconnect');
-  advisor = await secondPerson(journey);
-});
-
-after(async () => {
-  await advisor?.context.close().catch(() => {});
-  await journey?.close();
-  await closeBrowser();
-});
+const parties = chatJourney('chat-reconnect');
 
 test("the advisor's connection is cut; what the customer sent meanwhile appears for the advisor once back, once", async () => {
-  const customerPage = journey.page;
+  const { customer: customerPage, advisor } = parties();
   const advisorPage = advisor.page;
-  const { chatId } = await runningRoom(journey);
-  await openRoomFromChats(customerPage, journey.baseUrl, CUSTOMER_EMAIL, chatId);
-  await openRoomFromChats(advisorPage, journey.baseUrl, ADVISOR_EMAIL, chatId);
+  await openRunningRoom(parties());
 
   await sendMessage(customerPage, 'Are you there?');
   await bubble(advisorPage, 'Are you there?').waitFor({ state: 'visible', timeout: 15_000 });

@@ -1,41 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
-import {
-  ADVISOR_EMAIL,
-  CUSTOMER_EMAIL,
-  bubble,
-  openRoomFromChats,
-  runningRoom,
-  secondPerson,
-  sendMessage,
-  shownBubbles,
-} from '../chatSteps.ts';
+import { test } from 'node:test';
+import { screenshot } from '../harness.ts';
+import { bubble, chatJourney, openRunningRoom, sendMessage, shownBubbles } from '../chatSteps.ts';
 
-let journey: Journey;
-let advisor: { context: BrowserContext; page: Page };
-
-before(async () => {
-  journey = await newJourney('chat-room');
-  advisor = await secondPerson(journey);
-});
-
-after(async () => {
-  await advisor?.context.close().catch(() => {});
-  await journey?.close();
-  await closeBrowser();
-});
+const parties = chatJourney('chat-room');
 
 const YELLOW = 'rgb(255, 255, 237)';
 
 test('both parties chat in the running session; the customer ends it and rates, the advisor sees it ended', async () => {
-  const customerPage = journey.page;
-  const advisorPage = advisor.page;
-  const { chatId } = await runningRoom(journey);
-
-  await openRoomFromChats(customerPage, journey.baseUrl, CUSTOMER_EMAIL, chatId, 'chat-list-customer.png');
-  await openRoomFromChats(advisorPage, journey.baseUrl, ADVISOR_EMAIL, chatId, 'chat-list-advisor.png');
+  const {
+    customer: customerPage,
+    advisor: { page: advisorPage },
+  } = parties();
+  await openRunningRoom(parties(), {
+    customer: 'chat-list-customer.png',
+    advisor: 'chat-list-advisor.png',
+  });
 
   const sent = [
     [customerPage, 'Hello, I have a question about my savings plan.'],
