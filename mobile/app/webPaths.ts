@@ -85,6 +85,8 @@ export const restartOnReload: ReadonlySet<string> = new Set<RootRouteName>([
   'Payment',
   'SingleChat',
   'RateYourExperience',
+  // The thanks only make sense over the rating screen they close back to.
+  'ThanksPopup',
   'SelectBank',
   'VerificationCode',
   'SetNewPassword',
