@@ -9,7 +9,7 @@
  * the columns ("UNIQUE constraint failed: reviews.session_id, reviews.customer_id"), so the names come
  * from the table below: the named unique indexes of the migrations, and for a column's own UNIQUE or
  * PRIMARY KEY the name PostgreSQL gives it (`<table>_<column>_key`, `<table>_pkey`), which is the name
- * the same rule carries there.
+ * the same rule carries there. An index on an expression SQLite reports by its name, as PostgreSQL does.
  */
 import { Conflict, InvalidInput } from '../errors.ts';
 
@@ -31,6 +31,7 @@ export class DataError extends Error {
  * (db/errors.test.ts fails until it has one).
  */
 export const NAMED_UNIQUE_INDEXES: Readonly<Record<string, string>> = {
+  // A database made before e-mail uniqueness moved to the lower(email) index also has this one.
   'users.email': 'users_email_key',
   'users.phone_number': 'users_phone_number_key',
   'advisor_categories.user_id, advisor_categories.category_id': 'advisor_categories_pk',
@@ -68,6 +69,9 @@ export function uniqueViolation(err: unknown): string | null {
   if (found.code !== 'SQLITE_CONSTRAINT_UNIQUE' && found.code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return null;
   const columns = /constraint failed: (.+)$/.exec(String(found.message))?.[1]?.trim();
   if (!columns) return null;
+  // An index on an expression (lower(email)) is reported by its own name.
+  const index = /^index '(.+)'$/.exec(columns)?.[1];
+  if (index) return index;
   const named = NAMED_UNIQUE_INDEXES[columns];
   if (named) return named;
   const qualified = columns.split(',').map((c) => c.trim().split('.'));

@@ -148,7 +148,7 @@ async function move(
   reasonForRejection?: string,
 ): Promise<MoveOutcome> {
   const outcome = await transaction(ctx.db, async (trx): Promise<MoveOutcome> => {
-    const session = await repo.byId(trx, sessionId);
+    const session = await repo.byIdToMove(trx, sessionId);
     if (!session) throw new SessionNotFound();
     const now = ctx.clock.now();
     const refusal = moveRefusal(session, by, to, now);
@@ -351,6 +351,7 @@ async function checkBooking(
       'razorpay_payment_id',
     );
   }
+  await repo.holdAdvisorTime(trx, advisor.id);
   if (await repo.overlapping(trx, advisor.id, start.toISOString(), end.toISOString())) {
     throw new SlotTaken('The advisor already has a session at this time; choose another time');
   }

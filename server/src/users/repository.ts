@@ -15,6 +15,11 @@ export function approvedAdvisorFilter(table: string): Expression<SqlBool> {
   return sql<SqlBool>`(${column('user_type')} = ${'SME'} and ${column('user_status')} = ${'approved'} and ${column('sme_status')} = ${'approved'})`;
 }
 
+/** `users.email` equals `email` without regard to letter case, in the form the unique index reads. */
+function sameEmail(email: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(email) = lower(${email})`;
+}
+
 export interface CategoryChoice {
   categoryIds: string[];
   subCategoryIds: string[];
@@ -25,9 +30,9 @@ export const usersRepository = defineRepository('users', {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
-  /** The e-mail column compares without regard to letter case. */
+  /** E-mail addresses compare without regard to letter case (by the lower(email) index). */
   async findByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    return db.selectFrom('users').selectAll().where(sameEmail(email)).executeTakeFirst();
   },
 
   async findByPhone(db: Executor, phoneNumber: string): Promise<UserRow | undefined> {
@@ -39,7 +44,7 @@ export const usersRepository = defineRepository('users', {
     const rows = await db
       .selectFrom('users')
       .select(['email', 'phone_number'])
-      .where((eb) => eb.or([eb('email', '=', email), eb('phone_number', '=', phoneNumber)]))
+      .where((eb) => eb.or([sameEmail(email), eb('phone_number', '=', phoneNumber)]))
       .execute();
     return {
       email: rows.some((r) => r.email.toLowerCase() === email.toLowerCase()),
