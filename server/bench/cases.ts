@@ -49,6 +49,11 @@ export interface ApiCase {
   /** Called once when the bare server starts; the returned handler answers every request. */
   bare(ctx: BareContext): (request: BareRequest) => unknown;
   goal: { minThroughputRatio: number };
+  /**
+   * The harness checks once that both servers give the same reply; set false where they cannot (a reply
+   * that changes with every request, such as a write's new id).
+   */
+  sameReply?: boolean;
 }
 
 const DEMO_CUSTOMER = 'customer@veltrana.in';
@@ -147,6 +152,9 @@ export const API_CASES: ApiCase[] = [
          from reviews as r inner join users as c on c.id = r.customer_id inner join users as s on s.id = r.sme_id
          where r.sme_id in (?) order by r.created_at desc, r.id`,
       );
+      const sessions = db.prepare<[string], { id: string; sme_id: string; status: string }>(
+        'select id, sme_id, status from sessions where sme_id in (?) order by sme_id, created_at desc',
+      );
       const person = (id: string, first: string, last: string, pic: string | null) => ({
         _id: id,
         firstName: first,
@@ -172,7 +180,7 @@ export const API_CASES: ApiCase[] = [
             sme: person(r.s_id, r.s_first_name, r.s_last_name, r.s_profile_pic),
             session: r.session_id,
           })),
-          sessions: [],
+          sessions: sessions.all(row.id).map((r) => ({ _id: r.id, status: r.status })),
         };
       };
     },

@@ -12,7 +12,7 @@
  *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
  *                                               this harness and its bare server
  *
- * Cases live in bench/cases.ts.
+ * Cases live in bench/cases.ts; the live channel's run (`--case live`) in bench/live.ts.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +34,7 @@ import {
   type Load,
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
+import { liveBench } from './live.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harnessRepo = path.resolve(here, '..', '..');
@@ -68,8 +69,10 @@ const wanted = (name: string) =>
   !args.case || args.case.some((text) => name.toLowerCase().includes(text.toLowerCase()));
 const apiCases = API_CASES.filter((c) => wanted(c.name));
 const pageFigures = PAGE_FIGURES.filter(wanted);
-if (apiCases.length === 0 && pageFigures.length === 0) {
-  const names = [...API_CASES.map((c) => c.name), ...PAGE_FIGURES].join('", "');
+const LIVE_CASE = 'live channel';
+const runLive = wanted(LIVE_CASE);
+if (apiCases.length === 0 && pageFigures.length === 0 && !runLive) {
+  const names = [...API_CASES.map((c) => c.name), ...PAGE_FIGURES, LIVE_CASE].join('", "');
   console.error(`No case matches ${args.case?.join(', ')}; the cases are "${names}"`);
   process.exit(2);
 }
@@ -78,7 +81,25 @@ const goals: { what: string; figure: string; met: boolean }[] = [];
 const goal = (what: string, figure: string, met: boolean) => goals.push({ what, figure, met });
 const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
 
+/** The bare handler must do the app's work: the same reply, or the comparison means nothing. */
+async function sameReply(app: Running, bare: Running, request: Request): Promise<string | null> {
+  const fetchBody = async (base: string) => {
+    const res = await fetch(new URL(request.path.replace(/^\//, ''), base), {
+      method: request.method ?? 'GET',
+      headers: { ...(request.body ? { 'content-type': 'application/json' } : {}), ...request.headers },
+      body: request.body,
+    });
+    return `${res.status} ${JSON.stringify(await res.json())}`;
+  };
+  const [a, b] = await Promise.all([fetchBody(app.url), fetchBody(bare.url)]);
+  return a === b
+    ? null
+    : `the bare reply differs from the app's:\n  app:  ${a.slice(0, 300)}\n  bare: ${b.slice(0, 300)}`;
+}
+
 async function apiCase(benchCase: ApiCase, app: Running, bare: Running, request: Request): Promise<void> {
+  const differs = benchCase.sameReply === false ? null : await sameReply(app, bare, request);
+  if (differs) console.log(`${benchCase.name}: ${differs}`);
   await load(app.url, request, warmup);
   await load(bare.url, request, warmup);
   const appSamples: Sample[] = [];
@@ -251,6 +272,7 @@ async function main(): Promise<void> {
       );
       for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
     }
+    if (runLive) goals.push(...(await liveBench({ appUrl: app.url, dbFile, harnessRepo })));
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);
 
     console.log('\nGoals:');

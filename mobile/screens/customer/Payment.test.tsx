@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { PaymentService } from '../../api/PaymentService';
@@ -76,7 +76,15 @@ async function pay() {
       },
     } as never),
   );
-  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  const focusListeners: (() => void)[] = [];
+  const navigation = {
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    addListener: jest.fn((_event: 'focus', listener: () => void) => {
+      focusListeners.push(listener);
+      return () => undefined;
+    }),
+  };
   await renderWithStore(
     <Payment
       navigation={navigation as never}
@@ -87,7 +95,8 @@ async function pay() {
   await waitFor(() =>
     expect(navigation.navigate.mock.calls.length + navigation.goBack.mock.calls.length).toBeGreaterThan(0),
   );
-  return { store, navigation };
+  const refocus = () => act(async () => focusListeners.forEach((listener) => listener()));
+  return { store, navigation, refocus };
 }
 
 describe('the payment sequence', () => {
@@ -117,6 +126,13 @@ describe('the payment sequence', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('coming back to it after paying steps on to the booking, and never pays again', async () => {
+    const { navigation, refocus } = await pay();
+    await refocus();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(createOrder).toHaveBeenCalledTimes(1);
   });
 
   test.each([

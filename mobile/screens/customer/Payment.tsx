@@ -180,6 +180,7 @@ export default function Payment({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const customer = useAppSelector((state) => state.auth.userData) as Partial<User>;
   const started = useRef(false);
+  const paid = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
@@ -190,10 +191,22 @@ export default function Payment({ navigation, route }: Props) {
       dispatch,
       back: () => navigation.goBack(),
       toSessions: () => navigation.navigate('UserPaymentConfirmation'),
+    }).then((outcome) => {
+      paid.current = outcome === 'paid';
     });
     // Once per visit: a return to this screen must never start a second order.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Coming back here after the payment (the system's back from the sessions) finds nothing to wait for:
+  // step on to the booking rather than show an empty screen.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (paid.current) navigation.goBack();
+      }),
+    [navigation],
+  );
 
   return (
     <View style={styles.screen} testID="payment-screen">

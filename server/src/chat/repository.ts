@@ -67,6 +67,46 @@ export const chatRepository = {
     return roomsQuery(db).where('chats.id', '=', chatId).executeTakeFirst();
   },
 
+  /**
+   * The room with only what a new message's rules need: its parties, its session's window, and the
+   * sender's message already stored under `clientId`, if any (one read per message).
+   */
+  async roomForMessage(
+    db: Executor,
+    chatId: string,
+    senderId: string,
+    clientId: string | null,
+  ): Promise<
+    | (ChatRow &
+        Pick<RoomRow, 'session_status' | 'session_start_at' | 'session_end_at'> & {
+          stored_id: string | null;
+        })
+    | undefined
+  > {
+    return db
+      .selectFrom('chats')
+      .innerJoin('sessions', 'sessions.id', 'chats.session_id')
+      .leftJoin('messages', (join) =>
+        join
+          .onRef('messages.chat_id', '=', 'chats.id')
+          .on('messages.sender_id', '=', senderId)
+          .on('messages.client_id', '=', clientId ?? ''),
+      )
+      .selectAll('chats')
+      .select([
+        'sessions.status as session_status',
+        'sessions.start_at as session_start_at',
+        'sessions.end_at as session_end_at',
+        'messages.id as stored_id',
+      ])
+      .where('chats.id', '=', chatId)
+      .executeTakeFirst();
+  },
+
+  async message(db: Executor, messageId: string): Promise<MessageRow | undefined> {
+    return db.selectFrom('messages').selectAll().where('id', '=', messageId).executeTakeFirst();
+  },
+
   /** The user's rooms, newest first (each side by its own index). */
   async roomsOf(db: Executor, userId: string): Promise<RoomRow[]> {
     return roomsQuery(db)
@@ -98,21 +138,6 @@ export const chatRepository = {
       .where('seq', '>', afterSeq)
       .orderBy('seq', 'asc')
       .execute();
-  },
-
-  async messageByClientId(
-    db: Executor,
-    chatId: string,
-    senderId: string,
-    clientId: string,
-  ): Promise<MessageRow | undefined> {
-    return db
-      .selectFrom('messages')
-      .selectAll()
-      .where('chat_id', '=', chatId)
-      .where('sender_id', '=', senderId)
-      .where('client_id', '=', clientId)
-      .executeTakeFirst();
   },
 
   /** Takes the room's next `seq`; run in the transaction that inserts the message. */

@@ -172,9 +172,10 @@ export async function postMessage(
   const { chatId, text, clientId } = checkedInput(input);
   const attempt = () =>
     transaction(db, async (trx) => {
-      const room = await roomOfParty(trx, sender, chatId);
-      if (clientId !== null) {
-        const stored = await repo.messageByClientId(trx, room.id, sender.id, clientId);
+      const room = isId(chatId) ? await repo.roomForMessage(trx, chatId, sender.id, clientId) : undefined;
+      if (!room || !isParty(room, sender.id)) throw noSuchChat();
+      if (clientId !== null && room.stored_id !== null) {
+        const stored = await repo.message(trx, room.stored_id);
         if (stored) return { message: stored, created: false };
       }
       const now = clock.now();

@@ -34,6 +34,15 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
     ],
     ["an advisor's reviews", newestReviews.where('reviews.sme_id', '=', 'u')],
     [
+      'the ratings nested in advisor records',
+      db
+        .selectFrom('reviews')
+        .select(['id', 'rating', 'sme_id'])
+        .where('sme_id', '=', 'u')
+        .orderBy('created_at', 'desc')
+        .orderBy('id'),
+    ],
+    [
       'the public reviews, a page',
       newestReviews.where('s.user_status', '=', 'approved').limit(20).offset(40),
     ],
@@ -85,5 +94,6 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
     });
     const details = rows.rows.map((r) => r.detail).join(' | ');
     assert.doesNotMatch(details, /TEMP B-TREE/, `${what}: ${details}`);
+    if (what.startsWith('the ratings')) assert.match(details, /COVERING INDEX/, `${what}: ${details}`);
   }
 });

@@ -52,3 +52,28 @@ test('a cached reply: built once, revalidated by ETag, rebuilt after invalidate 
   fail = false;
   assert.equal((await get()).statusCode, 200, 'a failed build is tried again');
 });
+
+test('a cached reply with a version: rebuilt only when the version read before it has moved', async (t) => {
+  let data = 'first';
+  let version = 1;
+  let builds = 0;
+  const cached = cachedJsonReply(
+    async () => {
+      builds++;
+      return { data };
+    },
+    { version: async () => version },
+  );
+  const app = Fastify();
+  app.get('/list', (request, reply) => cached.send(request, reply));
+  t.after(() => app.close());
+  const get = async () => (await app.inject({ url: '/list' })).json().data;
+
+  assert.equal(await get(), 'first');
+  data = 'second';
+  assert.equal(await get(), 'first', 'same version: the built reply');
+  version = 2;
+  assert.equal(await get(), 'second');
+  assert.equal(await get(), 'second');
+  assert.equal(builds, 2);
+});

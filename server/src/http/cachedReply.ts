@@ -1,11 +1,13 @@
 /**
  * A JSON reply built once and then sent as the same bytes, revalidated through its ETag (a browser that
- * holds the current version gets a bodiless 304), until `invalidate()`. For replies that change far less
- * often than they are read, such as the catalogue, which only the seed writes.
+ * holds the current version gets a bodiless 304). It is built again when `version()` (a cheap read, such
+ * as a counter the data's writes move) gives another value than at the last build, or after
+ * `invalidate()`. For replies that change far less often than they are read, such as the catalogue.
  *
- *   const categories = cachedJsonReply(async () => ok(await listCategories(ctx)));
+ *   const categories = cachedJsonReply(async () => ok(await listCategories(ctx)), {
+ *     version: () => catalogueVersion(ctx.db),
+ *   });
  *   app.get('/categories', (request, reply) => categories.send(request, reply));
- *   categories.invalidate();   // from whatever changes the data
  */
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -33,8 +35,12 @@ export interface CachedJsonReply {
   invalidate(): void;
 }
 
-export function cachedJsonReply(build: () => Promise<unknown>): CachedJsonReply {
+export function cachedJsonReply(
+  build: () => Promise<unknown>,
+  options: { version?: () => Promise<unknown> } = {},
+): CachedJsonReply {
   let current: Promise<Built> | null = null;
+  let builtVersion: unknown;
 
   const load = (): Promise<Built> => {
     const building = build().then((value) => {
@@ -50,6 +56,14 @@ export function cachedJsonReply(build: () => Promise<unknown>): CachedJsonReply 
 
   return {
     async send(request, reply) {
+      if (options.version) {
+        const version = await options.version();
+        if (version !== builtVersion) {
+          // Read before the build, so a change made during the build is caught by the next request.
+          builtVersion = version;
+          current = null;
+        }
+      }
       current ??= load();
       const { body, etag } = await current;
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');

@@ -428,6 +428,7 @@ export async function paymentsLedger(
 /** What a payment is now, in the operator's words. */
 export function paymentState(line: LedgerLine): string {
   if (line.refund) return line.refund.status === 'sent' ? 'refunded' : 'refund pending';
+  if (line.session?.status === 'completed') return `paid for session ${line.session.id} (completed)`;
   if (line.session) return `paying for session ${line.session.id} (${line.session.status})`;
   return 'unused';
 }

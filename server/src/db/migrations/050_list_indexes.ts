@@ -3,14 +3,15 @@ import { sql, type Kysely } from 'kysely';
 // Every list the API sorts reads its rows in index order instead of sorting them per request: the
 // catalogue by position, an advisor's reviews and the public review list newest first (with the id as
 // the tie-break the queries use), an advisor's chosen categories, and people's own lists newest first
-// (sessions, ledger, bank accounts, withdrawals; an advisor's sessions also grouped by advisor). Where a
-// new index extends an older one by the tie-break column, the older one goes.
+// (sessions, ledger, bank accounts, withdrawals; an advisor's sessions also grouped by advisor). The
+// ratings nested in advisor records come out of the advisor's review index alone. Where a new index
+// extends an older one, the older one goes.
 const indexes: [name: string, definition: string, replaces?: string][] = [
   ['categories_position', 'categories (position)'],
   ['sub_categories_category_position', 'sub_categories (category_id, position)', 'sub_categories_category'],
   ['advisor_categories_user_position', 'advisor_categories (user_id, position)'],
   ['advisor_sub_categories_user_position', 'advisor_sub_categories (user_id, position)'],
-  ['reviews_sme_newest', 'reviews (sme_id, created_at desc, id)', 'reviews_sme_created'],
+  ['reviews_sme_newest', 'reviews (sme_id, created_at desc, id, rating)', 'reviews_sme_created'],
   ['reviews_newest', 'reviews (created_at desc, id)'],
   [
     'sessions_customer_newest',

@@ -12,6 +12,7 @@ import * as blocking from './004_blocking.ts';
 import * as marketplace from './005_marketplace.ts';
 import * as paymentsOutbox from './020_payments_outbox.ts';
 import * as listIndexes from './050_list_indexes.ts';
+import * as catalogueVersion from './051_catalogue_version.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -22,5 +23,6 @@ export const migrations: Record<string, Migration> = {
   '005_marketplace': marketplace,
   '020_payments_outbox': paymentsOutbox,
   '050_list_indexes': listIndexes,
+  '051_catalogue_version': catalogueVersion,
   '070_email_lower_index': emailLowerIndex,
 };

@@ -1,0 +1,125 @@
+/**
+ * @jest-environment node
+ */
+import { ChatService } from './ChatService';
+import { ReviewService } from './ReviewService';
+import { SessionService } from './SessionService';
+import type { Session } from '../state/records';
+import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+
+const server = serveApi({ seedDemo: true });
+
+async function rejection(pending: Promise<unknown>): Promise<unknown> {
+  return pending.then(
+    (value) => {
+      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
+    },
+    (failure: unknown) => failure,
+  );
+}
+
+function sentJson(pathEnd: string): unknown {
+  const request = server().lastRequest(pathEnd);
+  if (!request) throw new Error(`nothing was sent to ${pathEnd}`);
+  return { method: request.method, url: request.url, json: JSON.parse(request.body.toString() || 'null') };
+}
+
+const idOf = (ref: unknown) => (typeof ref === 'string' ? ref : (ref as { _id: string })._id);
+
+describe("the advisor's answers and the customer's rating against the server", () => {
+  let advisor: { token: string; id: string };
+  let customer: { token: string; id: string };
+  let sessions: Session[];
+
+  beforeAll(async () => {
+    const a = await server().signIn('advisor@veltrana.in');
+    const c = await server().signIn('customer@veltrana.in');
+    advisor = { token: a.token, id: a.user._id };
+    customer = { token: c.token, id: c.user._id };
+    await signInToClient(advisor.token);
+    sessions = (await SessionService.fetchMySessions()).result ?? [];
+  });
+
+  afterAll(async () => {
+    await signOutOfClient();
+  });
+
+  const waiting = () => {
+    const found = sessions.filter((s) => s.status === 'confirmed');
+    if (found.length < 2) throw new Error('the demo advisor needs two new bookings');
+    return found;
+  };
+
+  test('accept, then the room call with the ids of the reply, as the advisor home sends them', async () => {
+    await signInToClient(advisor.token);
+    const [booking] = waiting();
+    const accepted = await SessionService.updateSessions(booking._id, { status: 'accepted' });
+    expect(sentJson('/sessions/updateSession')).toEqual({
+      method: 'PATCH',
+      url: '/api/v1/sessions/updateSession',
+      json: { SessionId: booking._id, updates: { status: 'accepted' } },
+    });
+    expect(accepted).toMatchObject({ success: true, result: { _id: booking._id, status: 'accepted' } });
+    const result = accepted.result as Session;
+    // Update replies carry plain ids, which the room call forwards.
+    expect([typeof result.customer, typeof result.sme]).toEqual(['string', 'string']);
+
+    const body = { customerId: idOf(result.customer), smeId: idOf(result.sme), sessionId: result._id };
+    const room = await ChatService.createNewChat(body);
+    expect(sentJson('/chat')).toEqual({ method: 'POST', url: '/api/v1/chat', json: body });
+    expect(room.success).toBe(true);
+    expect(idOf(room.result?.session)).toBe(booking._id);
+    // The room was made with the acceptance: asking again answers the same one.
+    expect((await ChatService.createNewChat(body)).result?._id).toBe(room.result?._id);
+  });
+
+  test('reject with a reason: stored and read back; the room call is then refused (409) with the reason', async () => {
+    await signInToClient(advisor.token);
+    const booking = waiting()[1];
+    const rejected = await SessionService.updateSessions(booking._id, {
+      status: 'rejected',
+      reasonForRejection: 'Away that week',
+    });
+    expect(rejected.result).toMatchObject({ status: 'rejected', reasonForRejection: 'Away that week' });
+    const read = await SessionService.getsessionById(booking._id);
+    expect(read.result).toMatchObject({ status: 'rejected', reasonForRejection: 'Away that week' });
+
+    const refused = await rejection(
+      ChatService.createNewChat({
+        customerId: idOf(rejected.result?.customer),
+        smeId: idOf(rejected.result?.sme),
+        sessionId: booking._id,
+      }),
+    );
+    expect(refused).toMatchObject({ status: 409, message: expect.stringContaining('rejected') });
+  });
+
+  test('a review as the rating screen sends it: once by the customer, then 409; an advisor is refused', async () => {
+    const done = sessions.find(
+      (s) => s.status === 'completed' && !(s.ratedByUsers ?? []).includes(customer.id),
+    );
+    if (!done) throw new Error('the demo pair needs an unrated completed session');
+    const form = {
+      customerId: customer.id,
+      smeId: advisor.id,
+      session: done._id,
+      rating: 4,
+      comment: 'Clear',
+    };
+
+    await signInToClient(customer.token);
+    const created = await ReviewService.createReview(form);
+    expect(sentJson('/review')).toEqual({ method: 'POST', url: '/api/v1/review', json: form });
+    expect(created).toMatchObject({ success: true, result: { rating: 4, comment: 'Clear' } });
+    expect(await rejection(ReviewService.createReview(form))).toMatchObject({ status: 409 });
+    const read = await SessionService.getsessionById(done._id);
+    expect(read.result?.reviews).toHaveLength(1);
+    expect(read.result?.ratedByUsers).toEqual([customer.id]);
+
+    await signInToClient(advisor.token);
+    expect(await rejection(ReviewService.createReview(form))).toMatchObject({
+      status: 403,
+      message: expect.any(String),
+    });
+  });
+});
