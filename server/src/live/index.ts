@@ -80,7 +80,13 @@ export async function attachLive(app: FastifyInstance): Promise<void> {
       }
     });
 
-    socket.on('send-message', async (payload: unknown, ack?: unknown) => {
+    // One connection's messages are stored in the order it sent them: with a pool of database
+    // connections two of them could otherwise commit the other way round and take each other's `seq`.
+    let intake: Promise<void> = Promise.resolve();
+    socket.on('send-message', (payload: unknown, ack?: unknown) => {
+      intake = intake.then(() => receive(payload, ack));
+    });
+    const receive = async (payload: unknown, ack?: unknown) => {
       try {
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
@@ -94,7 +100,7 @@ export async function attachLive(app: FastifyInstance): Promise<void> {
       } catch (err) {
         answer(ack, refusal(err, 'send'));
       }
-    });
+    };
 
     socket.on('leave-chat', async (chatId: unknown) => {
       if (typeof chatId !== 'string' || !socket.rooms.has(chatId)) return;
