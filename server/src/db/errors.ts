@@ -11,7 +11,7 @@
  * PRIMARY KEY the name PostgreSQL gives it (`<table>_<column>_key`, `<table>_pkey`), which is the name
  * the same rule carries there. An index on an expression SQLite reports by its name, as PostgreSQL does.
  */
-import { Conflict, InvalidInput } from '../errors.ts';
+import { Conflict, InvalidInput, Unavailable } from '../errors.ts';
 
 /** A repository method that failed; `operation` ("users.insert") goes into the log line. */
 export class DataError extends Error {
@@ -105,4 +105,39 @@ export function clientFault(err: unknown): DuplicateRecord | MissingReference | 
   const constraint = uniqueViolation(err);
   if (constraint) return new DuplicateRecord(constraint);
   return isForeignKeyViolation(err) ? new MissingReference() : null;
+}
+
+/** Codes of a database that cannot be reached or is going away (PostgreSQL's classes 08 and 57P). */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'SQLITE_BUSY',
+]);
+// pg reports a dropped connection and a pool that found no connection in time by message only.
+const UNREACHABLE_TEXT =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+
+/** The database cannot serve now (down, restarting, every connection busy): a 503, or null. */
+export function databaseUnavailable(err: unknown): Unavailable | null {
+  const found = driverError(err);
+  const code = typeof found?.code === 'string' ? found.code : '';
+  let current: unknown = err;
+  let text = '';
+  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
+    text += ` ${current.message}`;
+    current = current.cause;
+  }
+  if (
+    UNREACHABLE.has(code) ||
+    code.startsWith('08') ||
+    code.startsWith('57P') ||
+    UNREACHABLE_TEXT.test(text)
+  ) {
+    return new Unavailable('The service cannot reach its database right now; please try again shortly');
+  }
+  return null;
 }

@@ -57,9 +57,11 @@ function openPostgres(url: string): DatabaseHandle {
     // A request waits this long for a connection before it fails (503) instead of hanging.
     connectionTimeoutMillis: 5000,
   });
-  // An idle connection that the database dropped (a restart) must not take the process down; the
-  // pool opens a new one for the next query.
+  // A connection the database dropped (a restart, a shutdown) must not take the process down: its
+  // query fails (503) and the pool replaces it for the next one. pg reports the loss as an 'error'
+  // event too, which would be thrown when nobody listens, also while a query holds the connection.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }

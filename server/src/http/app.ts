@@ -16,7 +16,8 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
-import { clientFault, DataError, DuplicateRecord } from '../db/errors.ts';
+import { clientFault, DataError, databaseUnavailable, DuplicateRecord } from '../db/errors.ts';
+import { databaseAnswers } from '../db/health.ts';
 import { DomainError } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
@@ -49,6 +50,8 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
     logger: loggerOptions(parts.logger),
     // Multipart bodies have their own limits (MULTIPART_LIMITS); this one is for JSON.
     bodyLimit: JSON_BODY_LIMIT,
+    // `request.ip` is the client's own address; X-Forwarded-For counts only from the named proxies.
+    trustProxy: ctx.config.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true },
     schemaErrorFormatter,
     // Addresses the router cannot even read get the same envelope as every other refusal.
@@ -87,6 +90,21 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
     },
   });
+  // For load balancers and monitors: 200 while this process can serve (its database answers), 503
+  // while the database cannot be reached or once the process is shutting down (so traffic drains).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.get('/healthz', async (_request, reply) => {
+    const database = closing ? 'unknown' : (await databaseAnswers(ctx.db)) ? 'up' : 'down';
+    const healthy = !closing && database === 'up';
+    return reply
+      .status(healthy ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: healthy ? 'ok' : closing ? 'shutting down' : 'unavailable', database });
+  });
+
   await app.register(web, { webDir: ctx.config.webDir });
 
   await app.register(
@@ -96,7 +114,6 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
     },
     { prefix: '/api/v1' },
   );
-
 
   return app;
 }
@@ -111,6 +128,8 @@ function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {
       const constraint = known instanceof DuplicateRecord ? known.constraint : null;
       request.log.info({ operation, constraint }, known.message);
     }
+    // The database is down or restarting: a 503 the client may retry, and the next request tries again.
+    known ??= databaseUnavailable(err);
   }
   if (known) {
     const status = statusOf(known);
