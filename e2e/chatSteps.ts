@@ -1,6 +1,6 @@
 // Steps of the chat journeys: the running session's room, a second person's browser, and what a room shows.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { viewport, type Journey } from './harness.ts';
+import { screenshot, viewport, type Journey } from './harness.ts';
 import { demoPassword, signInThroughForm } from './screens.ts';
 
 export const CUSTOMER_EMAIL = 'customer@veltrana.in';
@@ -8,7 +8,7 @@ export const ADVISOR_EMAIL = 'advisor@veltrana.in';
 
 interface Signed {
   token: string;
-  user: { _id: string; hourlyRate?: number; selectedSubCategories?: string[] };
+  user: { _id: string };
 }
 
 interface WireChat {
@@ -28,23 +28,13 @@ async function signIn(journey: Journey, email: string): Promise<Signed> {
   return { token: body.token, user: body.userData };
 }
 
-async function call<T>(journey: Journey, path: string, token: string | null, body?: unknown): Promise<T> {
-  const { status, body: reply } = await journey.api<T>(path, {
-    method: body === undefined ? 'GET' : path.startsWith('sessions/update') ? 'PATCH' : 'POST',
-    headers: {
-      ...(token ? { 'x-access-token': token } : {}),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (status !== 200) throw new Error(`${path} answered ${status}: ${JSON.stringify(reply)}`);
-  return reply;
+async function call<T>(journey: Journey, path: string, token: string): Promise<T> {
+  const { status, body } = await journey.api<T>(path, { headers: { 'x-access-token': token } });
+  if (status !== 200) throw new Error(`${path} answered ${status}: ${JSON.stringify(body)}`);
+  return body;
 }
 
-/**
- * The room of the demo customer's session with the demo advisor that is running now: the seeded one,
- * or one booked, paid in the sandbox and accepted through the API when the seed has none.
- */
+/** The room of the demo customer's session with the demo advisor that the seed has running now. */
 export async function runningRoom(journey: Journey): Promise<{ chatId: string; sessionId: string }> {
   const customer = await signIn(journey, CUSTOMER_EMAIL);
   const advisor = await signIn(journey, ADVISOR_EMAIL);
@@ -57,40 +47,8 @@ export async function runningRoom(journey: Journey): Promise<{ chatId: string; s
       Date.parse(c.session.start) <= now &&
       Date.parse(c.session.end) > now + 10 * 60_000,
   );
-  if (running) return { chatId: running._id, sessionId: running.session._id };
-
-  const start = new Date(now - 60_000);
-  const end = new Date(start.getTime() + 30 * 60_000);
-  const amount = Math.floor(((advisor.user.hourlyRate ?? 0) / 60) * 30);
-  const order = await call<{ order: { id: string } }>(journey, 'checkout', null, { priceTotal: amount });
-  const paid = await call<{
-    razorpay_order_id: string;
-    razorpay_payment_id: string;
-    razorpay_signature: string;
-  }>(journey, 'sandbox/pay', null, { order_id: order.order.id, outcome: 'paid' });
-  await call(journey, 'paymentverification', null, {
-    razorpay_order_id: paid.razorpay_order_id,
-    razorpay_payment_id: paid.razorpay_payment_id,
-    razorpay_signature: paid.razorpay_signature,
-  });
-  const booked = await call<{ result: { _id: string } }>(journey, 'sessions', customer.token, {
-    title: 'Which index funds suit a first-time investor?',
-    start: start.toISOString(),
-    end: end.toISOString(),
-    sme: advisor.user._id,
-    subCategory: advisor.user.selectedSubCategories?.[0],
-    amount,
-    razorpay_payment_id: paid.razorpay_payment_id,
-  });
-  await call(journey, 'sessions/updateSession', advisor.token, {
-    SessionId: booked.result._id,
-    updates: { status: 'accepted' },
-  });
-  const room = (
-    await call<{ result: WireChat[] }>(journey, 'chat/getAllMyChats', customer.token)
-  ).result.find((c) => c.session._id === booked.result._id);
-  if (!room) throw new Error('the accepted session has no room');
-  return { chatId: room._id, sessionId: booked.result._id };
+  if (!running) throw new Error('the demo data has no running session between the demo customer and advisor');
+  return { chatId: running._id, sessionId: running.session._id };
 }
 
 /** A second person's browser on the same server, the same phone as the first. */
@@ -115,12 +73,17 @@ export async function openRoomFromChats(
   baseUrl: string,
   email: string,
   chatId: string,
+  /** A picture of the chat list, under this name, before the room is opened. */
+  listShot?: string,
 ): Promise<void> {
   await page.goto(baseUrl);
   await signInThroughForm(page, email);
   await page.getByTestId('tab-UserAllChats').click();
   await page.getByText('Chats', { exact: true }).first().waitFor({ state: 'visible' });
-  await page.getByTestId(`chat-card-${chatId}`).click();
+  const card = page.getByTestId(`chat-card-${chatId}`);
+  await card.waitFor({ state: 'visible', timeout: 15_000 });
+  if (listShot) await screenshot(page, listShot);
+  await card.click();
   await page.getByTestId('single-chat').waitFor({ state: 'visible', timeout: 30_000 });
   await page.getByPlaceholder('Type your message', { exact: true }).waitFor({ state: 'visible' });
   await page.waitForFunction(

@@ -4,29 +4,35 @@ import './api/config';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { useAppFonts } from './app/fonts';
+import { GestureRoot } from './app/gestureRoot';
+import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { RootStack } from './app/RootStack';
 import { persistor, store } from './state/store';
 
-/** The root view: nothing draws until the fonts are in and the signed-in user is restored. */
+// Read when the navigation first draws, inside the persistence gate, so the restored user decides.
+const linking = appLinking(() => store.getState().auth.userData);
+// The browser tab keeps the product's name rather than the internal name of each route.
+const documentTitle = { formatter: () => 'Veltrana' };
+
+/** The root view: nothing draws until the splash's font is in and the signed-in user is restored. */
 export default function App() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
-              <NavigationContainer ref={navigationRef}>
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                 <RootStack />
               </NavigationContainer>
               <Toast />
@@ -35,7 +41,7 @@ export default function App() {
           <StatusBar style="dark" />
         </SafeAreaView>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

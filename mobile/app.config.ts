@@ -11,7 +11,15 @@ const config: ExpoConfig = {
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'in.veltrana.app', supportsTablet: false },
   android: { package: 'in.veltrana.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Veltrana', shortName: 'Veltrana' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Veltrana',
+    shortName: 'Veltrana',
+    // The page's meta description (what search results show under the title).
+    description:
+      'Veltrana connects you with approved advisors: pick a topic, book a timed chat consultation, pay securely and talk it through.',
+  },
   plugins: ['expo-secure-store', 'expo-font'],
   extra: {
     serverRoot: process.env.EXPO_PUBLIC_SERVER_ROOT ?? '',

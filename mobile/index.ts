@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// First, so that on phones the gesture handler is set up before anything draws.
+import './app/gestureRoot';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';

@@ -18,3 +18,8 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The drawer animates with reanimated, whose native half does not exist under jest. Any screen may end up
+// loading the frames (the first screens fetch every later one ahead of time), so every suite gets the mocks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

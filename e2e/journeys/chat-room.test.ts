@@ -34,8 +34,8 @@ test('both parties chat in the running session; the customer ends it and rates, 
   const advisorPage = advisor.page;
   const { chatId } = await runningRoom(journey);
 
-  await openRoomFromChats(customerPage, journey.baseUrl, CUSTOMER_EMAIL, chatId);
-  await openRoomFromChats(advisorPage, journey.baseUrl, ADVISOR_EMAIL, chatId);
+  await openRoomFromChats(customerPage, journey.baseUrl, CUSTOMER_EMAIL, chatId, 'chat-list-customer.png');
+  await openRoomFromChats(advisorPage, journey.baseUrl, ADVISOR_EMAIL, chatId, 'chat-list-advisor.png');
 
   const sent = [
     [customerPage, 'Hello, I have a question about my savings plan.'],
@@ -84,6 +84,19 @@ test('both parties chat in the running session; the customer ends it and rates, 
   }
   await screenshot(customerPage, 'chat-room-customer.png');
   await screenshot(advisorPage, 'chat-room-advisor.png');
+
+  await customerPage.getByTestId('chat-info').click();
+  const panel = customerPage.getByTestId('info-panel');
+  await panel.getByText('Question Title:', { exact: true }).waitFor({ state: 'visible' });
+  await panel.getByText('accepted', { exact: true }).waitFor({ state: 'visible' });
+  // The panel slides in; the picture is of where it comes to rest.
+  await customerPage.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="info-panel"]')?.getBoundingClientRect();
+    return box !== undefined && Math.abs(box.bottom - window.innerHeight) < 1;
+  });
+  await screenshot(customerPage, 'chat-info-panel.png');
+  await customerPage.getByTestId('info-close').click();
+  await panel.waitFor({ state: 'detached' });
 
   await customerPage.getByTestId('chat-end').click();
   await customerPage

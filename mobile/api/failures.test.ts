@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { errorBody, errorResponse, messageWrapper } from './failures';
+import { errorBody, errorResponse, failureText, messageWrapper } from './failures';
 
 function failedWith(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -36,5 +36,23 @@ describe('failure values of a reply that came without a body', () => {
     expect(errorBody(error)).toBe(envelope);
     expect(messageWrapper(error)).toEqual({ message: envelope });
     expect(errorResponse(error)).toMatchObject({ status: 403, data: envelope, message: 'Not yours' });
+  });
+});
+
+describe('the text a screen shows for a failure', () => {
+  const envelope = { success: false, message: 'Invalid email or password' };
+  test.each([
+    ['the body form', errorBody(failedWith(401, envelope)), 'Invalid email or password'],
+    ['the wrapped form', messageWrapper(failedWith(401, envelope)), 'Invalid email or password'],
+    ['the response form', errorResponse(failedWith(401, envelope)), 'Invalid email or password'],
+    ['a reply without success', { success: false, message: 'Account locked' }, 'Account locked'],
+    ['the client text of a reply that never came', { message: 'Network Error' }, 'Network Error'],
+    ['a bare text', 'Server unavailable', 'Server unavailable'],
+    ['a body that is not an envelope', messageWrapper(failedWith(500, { error: 'boom' })), 'Try again'],
+    ['an empty message', { success: false, message: '  ' }, 'Try again'],
+    ['nothing at all', undefined, 'Try again'],
+    ['a number', 42, 'Try again'],
+  ])('%s', (_case, failure, shown) => {
+    expect(failureText(failure, 'Try again')).toBe(shown);
   });
 });

@@ -230,6 +230,20 @@ const rows: Row[] = [
     effects: [],
   },
   {
+    name: 'leaving while reconnecting waits for the room',
+    from: state({ status: 'reconnecting' }),
+    event: { type: 'leave' },
+    expect: { leaveDue: true },
+    effects: [],
+  },
+  {
+    name: 'rejoined with a leave due: the room hears it then',
+    from: state({ status: 'reconnecting', leaveDue: true }),
+    event: { type: 'joinAccepted' },
+    expect: { status: 'joined', leaveDue: false },
+    effects: [{ type: 'fetchAfter', seq: 0 }, { type: 'emitLeave' }],
+  },
+  {
     name: 'leaving tells the room',
     from: state({ status: 'joined' }),
     event: { type: 'leave' },

@@ -50,6 +50,8 @@ export interface ChannelState {
   /** Joined before the history came: the catch-up waits to know where the history ends. */
   catchUpDue: boolean;
   otherLeft: boolean;
+  /** The user ended the session while the room was not joined: the room hears of it once joined. */
+  leaveDue: boolean;
   /** Why the channel closed by itself (refused token or room), for the log. */
   refusal: string | null;
 }
@@ -105,6 +107,7 @@ export function initialChannelState(chatId: Id, userId: Id): ChannelState {
     history: 'pending',
     catchUpDue: false,
     otherLeft: false,
+    leaveDue: false,
     refusal: null,
   };
 }
@@ -171,9 +174,11 @@ function onJoined(state: ChannelState): Transition {
   });
   const waitForHistory = state.history === 'pending';
   const catchUp: ChannelEffect[] = waitForHistory ? [] : [{ type: 'fetchAfter', seq: caughtUpTo(state) }];
+  // A "leave-chat" sent before the join would reach a server that has not put us in the room yet.
+  const leave: ChannelEffect[] = state.leaveDue ? [{ type: 'emitLeave' }] : [];
   return {
-    state: { ...state, status: 'joined', outgoing, catchUpDue: waitForHistory },
-    effects: [...catchUp, ...effects],
+    state: { ...state, status: 'joined', outgoing, catchUpDue: waitForHistory, leaveDue: false },
+    effects: [...catchUp, ...leave, ...effects],
   };
 }
 
@@ -273,7 +278,8 @@ export function transition(state: ChannelState, event: ChannelEvent): Transition
       return state.otherLeft ? unchanged : { state: { ...state, otherLeft: true }, effects: [] };
 
     case 'leave':
-      return { state, effects: [{ type: 'emitLeave' }] };
+      if (state.status === 'joined') return { state, effects: [{ type: 'emitLeave' }] };
+      return { state: { ...state, leaveDue: true }, effects: [] };
 
     case 'close':
       return close(state, null);

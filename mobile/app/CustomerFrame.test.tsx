@@ -15,10 +15,6 @@ import { makeStore } from '../state/store';
 import AdvisorTabs from './AdvisorFrame';
 import CustomerTabs from './CustomerFrame';
 
-// The drawer animates with reanimated, whose native half does not exist under jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -108,8 +104,13 @@ describe('the customer frame', () => {
     expect(band).toHaveStyle({ height: 97, backgroundColor: '#8C8CFF', borderBottomLeftRadius: 50 });
     expect(within(band).getByText('Hello, Venkataraghavan Subramaniam 👋🏻')).toBeTruthy();
 
-    for (const tab of ['tab-UserSideDrawerNavigator', 'tab-UserPaymentConfirmation', 'tab-UserAllChats']) {
-      expect(screen.getByTestId(tab)).toBeTruthy();
+    // Icon-only buttons, so each carries a name for screen readers.
+    for (const [tab, name] of [
+      ['tab-UserSideDrawerNavigator', 'Home'],
+      ['tab-UserPaymentConfirmation', 'My Booking'],
+      ['tab-UserAllChats', 'Chat'],
+    ]) {
+      expect(screen.getByTestId(tab)).toHaveAccessibleName(name);
     }
     expect(screen.queryByTestId('tab-Balance')).toBeNull();
     expect(screen.queryByText('UserPaymentConfirmation', { exact: true })).toBeNull();
@@ -193,8 +194,13 @@ describe('the advisor frame', () => {
     const { ref } = await renderFrame(advisor, AdvisorTabs);
     expect(focusedPath(ref)).toEqual(['Frame', 'AdviserSideDrawerNavigator', 'AdvisorHome']);
     expect(screen.getByText('Hello, Meera 👋🏻')).toBeTruthy();
-    for (const tab of ['tab-AdviserSideDrawerNavigator', 'tab-Bookings', 'tab-UserAllChats', 'tab-Balance']) {
-      expect(screen.getByTestId(tab)).toBeTruthy();
+    for (const [tab, name] of [
+      ['tab-AdviserSideDrawerNavigator', 'Home'],
+      ['tab-Bookings', 'Booking'],
+      ['tab-UserAllChats', 'Chat'],
+      ['tab-Balance', 'Balance'],
+    ]) {
+      expect(screen.getByTestId(tab)).toHaveAccessibleName(name);
     }
     expect(drawerLabels()).toEqual([
       'Profile',

@@ -7,10 +7,6 @@ import { makeStore } from '../state/store';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
 
-// The drawer animates with reanimated, whose native half does not exist under jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -1,40 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Blocked from '../screens/accounts/Blocked';
-import EditProfile from '../screens/accounts/EditProfile';
 import Login from '../screens/accounts/Login';
-import ResetPassword from '../screens/accounts/ResetPassword';
-import ResubmitDetails from '../screens/accounts/ResubmitDetails';
-import SetNewPassword from '../screens/accounts/SetNewPassword';
-import Signup from '../screens/accounts/Signup';
-import Status from '../screens/accounts/Status';
-import VerificationCode from '../screens/accounts/VerificationCode';
-import AddBankAccountForm from '../screens/advisor/AddBankAccountForm';
-import AdvisorConfirmMyBooking from '../screens/customer/AdvisorConfirmMyBooking';
-import AdvisorDetail from '../screens/customer/AdvisorDetail';
-import AdvisorHome from '../screens/advisor/AdvisorHome';
-import AdvisorList from '../screens/customer/AdvisorList';
-import Balance from '../screens/advisor/Balance';
-import BankDetails from '../screens/advisor/BankDetails';
-import Bookings from '../screens/advisor/Bookings';
-import New from '../screens/advisor/New';
-import Payment from '../screens/customer/Payment';
-import RateYourExperience from '../screens/customer/RateYourExperience';
-import SelectBank from '../screens/advisor/SelectBank';
-import SessionDetails from '../screens/customer/SessionDetails';
-import SingleChat from '../screens/chat/SingleChat';
-import ThanksPopup from '../screens/customer/ThanksPopup';
-import UserAllChats from '../screens/chat/UserAllChats';
-import UserAllSessions from '../screens/customer/UserAllSessions';
-import UserHomeScreen from '../screens/customer/UserHomeScreen';
-import UserPaymentConfirmation from '../screens/customer/UserPaymentConfirmation';
-import AdvisorSelfProfileView from '../screens/advisor/AdvisorSelfProfileView';
-import Available from '../screens/advisor/Available';
-import { HomeHeader } from '../widgets/HomeHeader';
 import { LoaderRoute } from '../widgets/Loader';
-import AdvisorTabs, { AdvisorDrawer } from './AdvisorFrame';
-import CustomerTabs from './CustomerFrame';
 import type { RootStackParamList } from './navigation';
+import { routeScreens as screens } from './routeScreens';
 import Splash from './Splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -44,52 +13,55 @@ const hidden = { headerShown: false } as const;
 /**
  * Every route of the app, in the order the app has always declared them. The stack draws no header for
  * any route (each screen draws its own bar); the customer frame's title and header are declared for
- * completeness only.
+ * completeness only. Screens other than the splash and "Login" are fetched when first opened.
  */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={hidden}>
-      <Stack.Screen name="HomeHeader" component={HomeHeader} options={hidden} />
+      <Stack.Screen name="HomeHeader" component={screens.HomeHeader} options={hidden} />
       <Stack.Screen name="Splash" component={Splash} options={hidden} />
       <Stack.Screen name="Loader" component={LoaderRoute} />
-      <Stack.Screen name="UserAllSessions" component={UserAllSessions} />
-      <Stack.Screen name="SessionDetails" component={SessionDetails} />
-      <Stack.Screen name="ResetPassword" component={ResetPassword} />
-      <Stack.Screen name="SetNewPassword" component={SetNewPassword} />
+      <Stack.Screen name="UserAllSessions" component={screens.UserAllSessions} />
+      <Stack.Screen name="SessionDetails" component={screens.SessionDetails} />
+      <Stack.Screen name="ResetPassword" component={screens.ResetPassword} />
+      <Stack.Screen name="SetNewPassword" component={screens.SetNewPassword} />
       <Stack.Screen name="Login" component={Login} options={hidden} />
-      <Stack.Screen name="Signup" component={Signup} />
-      <Stack.Screen name="AdviserBottomTabNavigatorScreen" component={AdvisorTabs} />
-      <Stack.Screen name="Available" component={Available} />
-      <Stack.Screen name="AdvisorSelfProfileView" component={AdvisorSelfProfileView} />
-      <Stack.Screen name="Blocked" component={Blocked} />
-      <Stack.Screen name="New" component={New} />
+      <Stack.Screen name="Signup" component={screens.Signup} />
+      <Stack.Screen
+        name="AdviserBottomTabNavigatorScreen"
+        component={screens.AdviserBottomTabNavigatorScreen}
+      />
+      <Stack.Screen name="Available" component={screens.Available} />
+      <Stack.Screen name="AdvisorSelfProfileView" component={screens.AdvisorSelfProfileView} />
+      <Stack.Screen name="Blocked" component={screens.Blocked} />
+      <Stack.Screen name="New" component={screens.New} />
       <Stack.Screen
         name="UserBottomTabNavigatorScreen"
-        component={CustomerTabs}
-        options={{ title: 'UserHomeScreen', header: () => <HomeHeader />, headerShown: false }}
+        component={screens.UserBottomTabNavigatorScreen}
+        options={{ title: 'UserHomeScreen', header: () => <screens.HomeHeader />, headerShown: false }}
       />
-      <Stack.Screen name="SelectBank" component={SelectBank} />
-      <Stack.Screen name="AddBankAccountForm" component={AddBankAccountForm} />
-      <Stack.Screen name="BankDetails" component={BankDetails} />
-      <Stack.Screen name="Bookings" component={Bookings} />
-      <Stack.Screen name="ResubmitDetails" component={ResubmitDetails} />
-      <Stack.Screen name="Balance" component={Balance} />
-      <Stack.Screen name="Status" component={Status} />
-      <Stack.Screen name="EditProfile" component={EditProfile} />
-      <Stack.Screen name="UserHomeScreen" component={UserHomeScreen} />
-      <Stack.Screen name="ThanksPopup" component={ThanksPopup} />
-      <Stack.Screen name="RateYourExperience" component={RateYourExperience} />
-      <Stack.Screen name="AdvisorList" component={AdvisorList} />
-      <Stack.Screen name="SingleChat" component={SingleChat} />
-      <Stack.Screen name="UserAllChats" component={UserAllChats} />
-      <Stack.Screen name="UserPaymentConfirmation" component={UserPaymentConfirmation} />
-      <Stack.Screen name="AdvisorHome" component={AdvisorHome} />
-      <Stack.Screen name="AdvisorConfirmMyBooking" component={AdvisorConfirmMyBooking} />
-      <Stack.Screen name="Payment" component={Payment} />
-      <Stack.Screen name="AdvisorDetail" component={AdvisorDetail} />
-      <Stack.Screen name="VerificationCode" component={VerificationCode} />
-      <Stack.Screen name="BottomTabNavigator" component={AdvisorTabs} />
-      <Stack.Screen name="AdviserSideDrawerNavigator" component={AdvisorDrawer} />
+      <Stack.Screen name="SelectBank" component={screens.SelectBank} />
+      <Stack.Screen name="AddBankAccountForm" component={screens.AddBankAccountForm} />
+      <Stack.Screen name="BankDetails" component={screens.BankDetails} />
+      <Stack.Screen name="Bookings" component={screens.Bookings} />
+      <Stack.Screen name="ResubmitDetails" component={screens.ResubmitDetails} />
+      <Stack.Screen name="Balance" component={screens.Balance} />
+      <Stack.Screen name="Status" component={screens.Status} />
+      <Stack.Screen name="EditProfile" component={screens.EditProfile} />
+      <Stack.Screen name="UserHomeScreen" component={screens.UserHomeScreen} />
+      <Stack.Screen name="ThanksPopup" component={screens.ThanksPopup} />
+      <Stack.Screen name="RateYourExperience" component={screens.RateYourExperience} />
+      <Stack.Screen name="AdvisorList" component={screens.AdvisorList} />
+      <Stack.Screen name="SingleChat" component={screens.SingleChat} />
+      <Stack.Screen name="UserAllChats" component={screens.UserAllChats} />
+      <Stack.Screen name="UserPaymentConfirmation" component={screens.UserPaymentConfirmation} />
+      <Stack.Screen name="AdvisorHome" component={screens.AdvisorHome} />
+      <Stack.Screen name="AdvisorConfirmMyBooking" component={screens.AdvisorConfirmMyBooking} />
+      <Stack.Screen name="Payment" component={screens.Payment} />
+      <Stack.Screen name="AdvisorDetail" component={screens.AdvisorDetail} />
+      <Stack.Screen name="VerificationCode" component={screens.VerificationCode} />
+      <Stack.Screen name="BottomTabNavigator" component={screens.BottomTabNavigator} />
+      <Stack.Screen name="AdviserSideDrawerNavigator" component={screens.AdviserSideDrawerNavigator} />
     </Stack.Navigator>
   );
 }

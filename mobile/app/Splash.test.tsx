@@ -97,6 +97,17 @@ describe('Splash', () => {
     expect(getUserByID).not.toHaveBeenCalled();
   });
 
+  test('coming back to it (the browser\'s Back from "Login") sends the user on again instead of stopping on the wordmark', async () => {
+    const { ref } = await launch({});
+    await waitPast(3000);
+    expect(stackOf(ref).map((route) => route.name)).toEqual(['Splash', 'Login']);
+
+    await act(async () => void ref.goBack());
+    expect(screen.getByTestId('splash-wordmark')).toBeTruthy();
+    await waitPast(3000);
+    expect(stackOf(ref).map((route) => route.name)).toEqual(['Splash', 'Login']);
+  });
+
   test('with a token, reads the user afresh, stores the record and replaces itself by the frame', async () => {
     const fresh: User = { ...restored, firstName: 'New Name' };
     getUserByID.mockResolvedValue({ success: true, result: fresh });

@@ -1,6 +1,6 @@
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
@@ -12,6 +12,7 @@ import { userLoginSuccess } from '../state/auth';
 import type { User } from '../state/records';
 import type { RootState } from '../state/store';
 import { Wordmark } from '../widgets/Wordmark';
+import { preloadLaterScreens } from './loadLaterScreens';
 import type { RootStackParamList } from './navigation';
 import { routeForUser } from './startRoute';
 
@@ -36,44 +37,53 @@ async function readToken(): Promise<string | null> {
 export default function Splash({ navigation }: Props) {
   const store = useStore<RootState>();
 
-  useEffect(() => {
-    // Nothing may resume a session that cannot be checked: every dead end lands on "Login".
-    const toLogin = () => navigation.dispatch(StackActions.replace('Login'));
+  // Run again whenever the splash comes back into view (the browser's Back from "Login"), so it never
+  // stays on the wordmark.
+  useFocusEffect(
+    useCallback(() => {
+      // Nothing may resume a session that cannot be checked: every dead end lands on "Login".
+      const toLogin = () => navigation.dispatch(StackActions.replace('Login'));
+      // A returning user's screens come in while the wordmark shows, so no empty page follows it.
+      const screensReady = (store.getState().auth.userData as Partial<User>)._id
+        ? preloadLaterScreens()
+        : Promise.resolve();
 
-    const resume = async () => {
-      const token = await readToken();
-      if (!token) {
-        navigation.navigate('Login');
-        return;
-      }
-      const restored = store.getState().auth.userData as Partial<User>;
-      if (!restored._id) {
-        toLogin();
-        return;
-      }
-      try {
-        await tokenHeaderLoaded;
-        const reply: unknown = await UserService.getUserByID(restored._id);
-        const { success, result: user } = (reply ?? {}) as { success?: unknown; result?: unknown };
-        // Only a reply that says it succeeded may route the user, whatever else it carries.
-        if (success !== true || !isUserRecord(user)) {
-          console.warn('Splash: the user reply held no record', reply);
+      const resume = async () => {
+        const token = await readToken();
+        if (!token) {
+          navigation.navigate('Login');
+          return;
+        }
+        const restored = store.getState().auth.userData as Partial<User>;
+        if (!restored._id) {
           toLogin();
           return;
         }
-        store.dispatch(userLoginSuccess({ userData: user }));
-        const next = routeForUser(user);
-        if (next.toast) Toast.show(next.toast);
-        navigation.dispatch(StackActions.replace(next.name, next.params));
-      } catch (error) {
-        console.warn('Splash: reading the signed-in user failed', error);
-        toLogin();
-      }
-    };
+        try {
+          await tokenHeaderLoaded;
+          const reply: unknown = await UserService.getUserByID(restored._id);
+          const { success, result: user } = (reply ?? {}) as { success?: unknown; result?: unknown };
+          // Only a reply that says it succeeded may route the user, whatever else it carries.
+          if (success !== true || !isUserRecord(user)) {
+            console.warn('Splash: the user reply held no record', reply);
+            toLogin();
+            return;
+          }
+          store.dispatch(userLoginSuccess({ userData: user }));
+          const next = routeForUser(user);
+          await screensReady;
+          if (next.toast) Toast.show(next.toast);
+          navigation.dispatch(StackActions.replace(next.name, next.params));
+        } catch (error) {
+          console.warn('Splash: reading the signed-in user failed', error);
+          toLogin();
+        }
+      };
 
-    const timer = setTimeout(() => void resume(), SPLASH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [navigation, store]);
+      const timer = setTimeout(() => void resume(), SPLASH_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, [navigation, store]),
+  );
 
   return (
     <View style={styles.screen} testID="splash">

@@ -14,10 +14,6 @@ import { store } from '../state/store';
 import CustomerTabs from './CustomerFrame';
 import { navigationRef } from './navigation';
 
-// The drawer animates with reanimated, whose native half does not exist under jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

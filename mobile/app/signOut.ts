@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 
-import { clearAccessTokenHeader } from '../api/config';
-import { clearStoredToken } from '../api/tokenStorage';
+import { forgetSignIn } from '../api/credentials';
 import { persistor, resetStore, store } from '../state/store';
 import { navigationRef } from './navigation';
 
@@ -11,24 +9,15 @@ export type SignOutNavigation = Pick<NavigationHelpers<ParamListBase>, 'dispatch
 const toLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
 
 /**
- * Ends the session on this device: storage, the secure token, every slice and the token header go, so
+ * Ends the session on this device: every slice, storage, the secure token and the token header go, so
  * the next user neither sees this user's data nor sends their credential; then only "Login" remains.
  */
 export async function signOut(navigation?: SignOutNavigation): Promise<void> {
   store.dispatch(resetStore());
-  clearAccessTokenHeader();
   // The reset makes the persistence layer write an empty snapshot; let it land before storage is
-  // cleared, so nothing of the session is left behind. A storage failure must not keep the user signed
-  // in on screen, so each step is tried on its own.
+  // cleared, so nothing of the session is left behind.
   await persistor.flush().catch((error: unknown) => console.warn('Sign-out: saving the reset failed', error));
-  await Promise.all([
-    AsyncStorage.clear().catch((error: unknown) =>
-      console.warn('Sign-out: clearing device storage failed', error),
-    ),
-    clearStoredToken().catch((error: unknown) =>
-      console.warn('Sign-out: removing the stored token failed', error),
-    ),
-  ]);
+  await forgetSignIn();
 
   if (navigation) rootOf(navigation).dispatch(toLogin);
   else if (navigationRef.isReady()) navigationRef.dispatch(toLogin);

@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 
 import { dynamicUI } from '../api/config';
 import type { DatePickerFieldProps } from './DatePickerField';
+import { readablePurple } from './palette';
 
 export type { DatePickerFieldProps } from './DatePickerField';
 
@@ -24,6 +25,7 @@ export function DatePickerField({
 }: DatePickerFieldProps) {
   const format = mode === 'datetime' ? DATE_TIME_FORMAT : DATE_FORMAT;
   const [draft, setDraft] = useState(() => dayjs(value).format(format));
+  const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     if (visible) setDraft(dayjs(value).format(format));
@@ -51,7 +53,9 @@ export function DatePickerField({
             min={minimumDate ? dayjs(minimumDate).format(format) : undefined}
             max={maximumDate ? dayjs(maximumDate).format(format) : undefined}
             onChange={(e) => setDraft(e.currentTarget.value)}
-            style={inputStyle}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={focused ? focusedInputStyle : inputStyle}
           />
           <View style={styles.actions}>
             <Pressable onPress={onCancel} style={styles.action} accessibilityRole="button">
@@ -76,9 +80,11 @@ const inputStyle: React.CSSProperties = {
   borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
   border: `1px solid ${dynamicUI.INPUT['BORDER-GREY']}`,
   color: dynamicUI['COLOR-BLACK'],
+  // The border's colour shows keyboard focus in place of the browser's ring.
   outline: 'none',
   marginTop: 12,
 };
+const focusedInputStyle: React.CSSProperties = { ...inputStyle, borderColor: readablePurple };
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -1,6 +1,16 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
   value: string;
@@ -10,8 +20,26 @@ type Props = {
   pVisibility?: boolean;
   handleChange: (text: string) => void;
   handleBlur?: () => void;
+  /** Drawn inside the box after the text, e.g. a button that shows the password. */
+  trailing?: ReactNode;
+  /** The border at rest, where a screen uses it to show something (the theme's grey otherwise). */
+  borderColor?: string;
+  /** Red border whatever the focus: the typed text is not acceptable. */
+  invalid?: boolean;
+  /** Placement and size of the box on the screen (width, margins, height); the look stays the same. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
-} & Pick<TextInputProps, 'autoCapitalize' | 'autoComplete' | 'autoCorrect' | 'editable' | 'maxLength'>;
+} & Pick<
+  TextInputProps,
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'editable'
+  | 'maxLength'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'accessibilityLabel'
+>;
 
 /** The bordered single-line field of the account forms; the form draws any message under it. */
 export function FormTextInput({
@@ -21,34 +49,42 @@ export function FormTextInput({
   pVisibility = false,
   handleChange,
   handleBlur,
+  trailing,
+  borderColor = dynamicUI.INPUT['BORDER-GREY'],
+  invalid = false,
+  style,
   testID,
   ...inputProps
 }: Props) {
+  const focus = useFieldFocus(borderColor, { onBlur: handleBlur && (() => handleBlur()) });
   return (
-    <View style={styles.outer}>
-      <View style={styles.row}>
-        <TextInput
-          {...inputProps}
-          testID={testID}
-          style={styles.input}
-          value={value}
-          placeholder={placeholder}
-          placeholderTextColor={dynamicUI['COLOR-BLACK']}
-          keyboardType={keyboardType}
-          secureTextEntry={pVisibility}
-          onChangeText={handleChange}
-          onBlur={handleBlur}
-          multiline={false}
-          numberOfLines={1}
-        />
-      </View>
+    <View
+      style={[styles.outer, { borderColor: invalid ? dynamicUI['COLOR-RED'] : focus.borderColor }, style]}
+    >
+      <TextInput
+        {...inputProps}
+        testID={testID}
+        style={styles.input}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor={dynamicUI['COLOR-BLACK']}
+        keyboardType={keyboardType}
+        secureTextEntry={pVisibility}
+        onChangeText={handleChange}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        multiline={false}
+        numberOfLines={1}
+      />
+      {trailing}
     </View>
   );
 }
 
 /**
  * Browsers ring a focused input (an "auto" ring that ignores the width but takes the colour); in this app
- * the rounded border around an entry is its only frame, so every raw text entry spreads this in.
+ * the rounded border around an entry is its only frame, and its colour shows the focus, so every raw text
+ * entry spreads this in.
  */
 export const noFocusRing = { outlineWidth: 0, outlineColor: 'transparent' } as const;
 
@@ -57,15 +93,21 @@ const styles = StyleSheet.create({
     width: '90%',
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
     marginVertical: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 5,
+    paddingLeft: 10,
   },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 5, paddingLeft: 10 },
   input: {
     flex: 1,
+    // Lets the field shrink to its box: a browser input otherwise keeps its own default width.
+    minWidth: 0,
     height: 53,
     borderWidth: 0,
+    // A browser paints an input white, which would cover the box's rounded corners.
+    backgroundColor: 'transparent',
     ...noFocusRing,
     color: dynamicUI['COLOR-BLACK'],
     fontFamily: dynamicUI['FONT-R'],

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { focusedBorder } from './fieldFocus';
 import { noFocusRing } from './FormTextInput';
 
 export type OtpInputProps = {
@@ -24,6 +25,9 @@ export function OtpInput({
   testID = 'otp-input',
 }: OtpInputProps) {
   const input = useRef<TextInput>(null);
+  // The field itself is invisible; its focus shows on the cell that takes the next digit.
+  const [focused, setFocused] = useState(false);
+  const currentBorder = focused ? focusedBorder(dynamicUI['COLOR-PRIMARY']) : dynamicUI['COLOR-PRIMARY'];
 
   useEffect(() => {
     if (!autoFocus) return;
@@ -41,7 +45,11 @@ export function OtpInput({
         {cells.map((char, index) => (
           <View
             key={index}
-            style={[styles.cell, char !== '' && styles.cellFilled, index === current && styles.cellCurrent]}
+            style={[
+              styles.cell,
+              char !== '' && styles.cellFilled,
+              index === current && [styles.cellCurrent, { borderColor: currentBorder }],
+            ]}
             testID={`${testID}-cell-${index}`}
           >
             <Text style={styles.char}>{char}</Text>
@@ -58,6 +66,8 @@ export function OtpInput({
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
         caretHidden
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.hiddenInput}
       />
     </Pressable>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { readablePurple } from './palette';
 
 type Props = {
   title: string;
@@ -11,7 +12,7 @@ type Props = {
   testID: string;
 };
 
-/** The app's full-width purple action button. */
+/** The app's full-width purple action button (a purple deep enough for its white title to read). */
 export function PrimaryButton({ title, onPress, disabled = false, style, testID }: Props) {
   return (
     <Pressable
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     height: 55,
     marginTop: 20,
     borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'],
+    backgroundColor: readablePurple,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,26 +1,33 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { dynamicUI } from '../api/config';
 import { noFocusRing } from './FormTextInput';
+import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
   value: string;
   placeholder: string;
   onChangeText: (text: string) => void;
+  /** Placement on the screen (width, margins); the look stays the same. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** A rounded one-line search entry with a magnifier. */
-export function SearchBox({ value, placeholder, onChangeText, testID }: Props) {
+/** A rounded one-line search entry with a magnifier; filtering is the screen's. */
+export function SearchBox({ value, placeholder, onChangeText, style, testID }: Props) {
+  const focus = useFieldFocus(dynamicUI.INPUT['BORDER-GREY']);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { borderColor: focus.borderColor }, style]}>
       <TextInput
         style={styles.input}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor="#8A8A8A"
+        accessibilityLabel={placeholder}
+        placeholderTextColor="#6E6B6B"
         onChangeText={onChangeText}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
@@ -42,11 +49,11 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: dynamicUI.INPUT['BORDER-GREY'],
     backgroundColor: '#FFFFFF',
   },
   input: {
     flex: 1,
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingVertical: 0,
     backgroundColor: 'transparent',

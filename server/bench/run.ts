@@ -35,6 +35,7 @@ import {
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
 import { liveBench } from './live.ts';
+import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harnessRepo = path.resolve(here, '..', '..');
@@ -71,8 +72,9 @@ const apiCases = API_CASES.filter((c) => wanted(c.name));
 const pageFigures = PAGE_FIGURES.filter(wanted);
 const LIVE_CASE = 'live channel';
 const runLive = wanted(LIVE_CASE);
-if (apiCases.length === 0 && pageFigures.length === 0 && !runLive) {
-  const names = [...API_CASES.map((c) => c.name), ...PAGE_FIGURES, LIVE_CASE].join('", "');
+const runBurst = wanted(SIGNIN_BURST_CASE);
+if (apiCases.length === 0 && pageFigures.length === 0 && !runLive && !runBurst) {
+  const names = [...API_CASES.map((c) => c.name), ...PAGE_FIGURES, LIVE_CASE, SIGNIN_BURST_CASE].join('", "');
   console.error(`No case matches ${args.case?.join(', ')}; the cases are "${names}"`);
   process.exit(2);
 }
@@ -272,6 +274,7 @@ async function main(): Promise<void> {
       );
       for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
     }
+    if (runBurst) goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile })));
     if (runLive) goals.push(...(await liveBench({ appUrl: app.url, dbFile, harnessRepo })));
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);
 

@@ -36,6 +36,8 @@ export interface Config {
    * the client; null believes no such header, so a client cannot pick the address its limits count.
    */
   trustProxy: string[] | null;
+  /** The SMS gateway one-time codes go through (`SMS_GATEWAY_*`, `SMS_SENDER_ID`); null: none. */
+  sms: { url: string; key: string; senderId: string } | null;
 }
 
 export class ConfigError extends Error {
@@ -77,6 +79,31 @@ function databaseFrom(raw: string | undefined, dataDir: string): Config['databas
   return { kind: 'sqlite', path: path.resolve(dataDir, file) };
 }
 
+export const FAST2SMS_URL = 'https://www.fast2sms.com/dev/bulkV2';
+
+function smsFrom(env: Env): Config['sms'] {
+  const key = text(env, 'SMS_GATEWAY_KEY');
+  const senderId = text(env, 'SMS_SENDER_ID');
+  const rawUrl = text(env, 'SMS_GATEWAY_URL');
+  if (!key && !senderId && !rawUrl) return null;
+  // Half the settings would send codes that never arrive; say which one is missing.
+  if (!key) throw new ConfigError('SMS_GATEWAY_KEY must be set with the other SMS_* settings');
+  if (!senderId) throw new ConfigError('SMS_SENDER_ID must be set with SMS_GATEWAY_KEY');
+  if (!/^[A-Za-z0-9]{3,11}$/.test(senderId)) {
+    throw new ConfigError('SMS_SENDER_ID must be the 3 to 11 letters or digits the gateway registered');
+  }
+  let url: URL;
+  try {
+    url = new URL(rawUrl ?? FAST2SMS_URL);
+  } catch {
+    throw new ConfigError(`SMS_GATEWAY_URL must be an absolute address such as ${FAST2SMS_URL}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`SMS_GATEWAY_URL must be an http(s) address such as ${FAST2SMS_URL}`);
+  }
+  return { url: url.href, key, senderId };
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = number(env, 'PORT', 4000, 0, 65535);
   const publicUrlRaw = text(env, 'PUBLIC_URL') ?? `http://localhost:${port}/`;
@@ -101,7 +128,8 @@ export function loadConfig(env: Env = process.env): Config {
   }
   return {
     port,
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // Loopback unless told: a development server's code outbox must not face the local network.
+    host: text(env, 'HOST') ?? '127.0.0.1',
     publicUrl,
     dataDir,
     database: databaseFrom(text(env, 'DATABASE_URL'), dataDir),
@@ -119,6 +147,7 @@ export function loadConfig(env: Env = process.env): Config {
     logRequests: flag(env, 'LOG_REQUESTS', false),
     passwordHashCost: passwordHashCost(env),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
+    sms: smsFrom(env),
   };
 }
 

@@ -1,37 +1,30 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import { useEffect, useMemo, useState } from 'react';
-import { useForm, type Path, type Resolver } from 'react-hook-form';
+import { useMemo } from 'react';
+import type { Resolver } from 'react-hook-form';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { dynamicUI } from '../../api/config';
-import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
 import type { User } from '../../state/records';
-import { useAppDispatch, useAppSelector } from '../../state/store';
-import { updateUserFailure, updateUserRequest, updateUserSuccess } from '../../state/user';
-import { DatePickerField } from '../../widgets/DatePickerField';
+import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
-import { pickIdentityDocument } from '../../widgets/pickDocument';
 import { pickImage } from '../../widgets/pickImage';
-import { DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { DateOfBirthField, DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import {
-  DOCUMENT_LABEL,
-  dateLabel,
   editProfileDefaults,
   editProfileParts,
   editProfileSchema,
-  failureMessage,
   profileRole,
   type EditProfileValues,
 } from './profileForm';
-import { toFormData } from './signupForm';
+import { useProfileForm } from './useProfileForm';
 import { dateOfBirthRule } from './validation';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
@@ -39,35 +32,26 @@ const dateRule = dateOfBirthRule();
 
 /** The signed-in user's own profile; advisors also edit their professional details and availability. */
 export default function EditProfile({ navigation, route }: Props) {
-  const dispatch = useAppDispatch();
-  const userData = useAppSelector((state) => state.auth.userData) as Partial<User>;
-  const saving = useAppSelector((state) => state.user.loading);
-  const role = profileRole(userData);
+  const role = profileRole(useAppSelector((state) => state.auth.userData) as Partial<User>);
   const advisor = role === 'advisor';
   const week = route.params?.workingHour;
-
-  const [documentLabel, setDocumentLabel] = useState(DOCUMENT_LABEL);
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
 
   const resolver = useMemo(
     () => zodResolver(editProfileSchema(role)) as unknown as Resolver<EditProfileValues>,
     [role],
   );
+  const { form, userData, saving, showMessage, pickDate, documentLabel, pickDocument, save } = useProfileForm(
+    resolver,
+    editProfileDefaults,
+  );
   const {
     control,
     handleSubmit,
-    reset,
     setValue,
     watch,
-    formState: { errors, touchedFields, isSubmitted },
-  } = useForm<EditProfileValues>({ resolver, mode: 'all', defaultValues: editProfileDefaults(userData) });
+    formState: { errors },
+  } = form;
 
-  useEffect(() => {
-    reset(editProfileDefaults(userData));
-  }, [userData, reset]);
-
-  const showMessage = (name: Path<EditProfileValues>) =>
-    isSubmitted || Boolean(touchedFields[name as keyof EditProfileValues]);
   const blocked = Object.values(errors).some(Boolean);
   const dateOfBirth = watch('dateOfBirth');
   const pictures = watch('profilePic');
@@ -80,32 +64,14 @@ export default function EditProfile({ navigation, route }: Props) {
     if (files) setValue('profilePic', files, { shouldValidate: true, shouldTouch: true });
   };
 
-  const upload = async () => {
-    const files = await pickIdentityDocument();
-    if (!files) return;
-    setDocumentLabel(files[0]?.name ?? DOCUMENT_LABEL);
-    setValue('identity', files, { shouldValidate: true, shouldTouch: true });
-  };
-
-  const save = async (values: EditProfileValues) => {
-    dispatch(updateUserRequest());
-    const form = toFormData(editProfileParts(role, values, week));
-    try {
-      const reply = await UserService.updateUser(userData._id ?? '', form);
-      if (reply?.success === true) {
-        Toast.show({
-          type: 'success',
-          text1: 'Profile Updated Successfully ',
-          text2: 'You have successfully updated profile!',
-        });
-        dispatch(updateUserSuccess(reply.result as User));
-        return;
-      }
-      // Nothing to show for it, but the flag is cleared so no overlay stays up.
-      dispatch(updateUserFailure(reply?.message));
-    } catch (failure) {
-      dispatch(updateUserFailure(failureMessage(failure)));
-    }
+  const submit = async (values: EditProfileValues) => {
+    const saved = await save(editProfileParts(role, values, week), (reply) => reply?.success === true);
+    if (!saved) return;
+    Toast.show({
+      type: 'success',
+      text1: 'Profile Updated Successfully ',
+      text2: 'You have successfully updated profile!',
+    });
   };
 
   return (
@@ -167,24 +133,12 @@ export default function EditProfile({ navigation, route }: Props) {
             showMessage={showMessage}
             testID="edit-profile-last-name"
           />
-          <PressRow
-            caption="Date of Birth"
-            label={dateLabel(dateOfBirth)}
-            icon="calendar"
-            onPress={() => setDatePickerOpen(true)}
+          <DateOfBirthField
+            value={dateOfBirth}
+            message={dateMessage}
+            onPick={pickDate}
             testID="edit-profile-date-of-birth"
-          />
-          <FieldMessage message={dateMessage} />
-          <DatePickerField
-            visible={datePickerOpen}
-            value={dateOfBirth ?? new Date()}
-            mode="date"
-            onConfirm={(picked) => {
-              setDatePickerOpen(false);
-              setValue('dateOfBirth', picked, { shouldValidate: true, shouldTouch: true });
-            }}
-            onCancel={() => setDatePickerOpen(false)}
-            testID="edit-profile-date-picker"
+            pickerTestID="edit-profile-date-picker"
           />
           {advisor ? (
             <>
@@ -236,7 +190,7 @@ export default function EditProfile({ navigation, route }: Props) {
               />
               <DocumentRow
                 label={documentLabel}
-                onUpload={() => void upload()}
+                onUpload={() => void pickDocument()}
                 testID="edit-profile-upload"
               />
             </>
@@ -245,7 +199,7 @@ export default function EditProfile({ navigation, route }: Props) {
           <PrimaryButton
             title="Save Changes"
             disabled={blocked}
-            onPress={() => void handleSubmit(save)()}
+            onPress={() => void handleSubmit(submit)()}
             testID="edit-profile-save"
           />
         </View>

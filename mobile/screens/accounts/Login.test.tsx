@@ -194,6 +194,29 @@ describe('Login screen', () => {
     expect(apiClient.defaults.headers.common['x-access-token']).toBe('tok-1');
   });
 
+  it.each(['login-email', 'login-password'])(
+    'Enter in %s submits the form like the button',
+    async (field) => {
+      signinUser.mockResolvedValue({ success: false, message: 'Account locked' });
+      await renderLogin();
+      await fireEvent.changeText(screen.getByTestId('login-email'), 'asha@veltrana.in');
+      await fireEvent.changeText(screen.getByTestId('login-password'), 'secret-123');
+      await fireEvent(screen.getByTestId(field), 'submitEditing');
+      await waitFor(() =>
+        expect(signinUser).toHaveBeenCalledWith({ email: 'asha@veltrana.in', password: 'secret-123' }),
+      );
+    },
+  );
+
+  it('Enter with a field in error sends nothing and shows why', async () => {
+    await renderLogin();
+    await fireEvent.changeText(screen.getByTestId('login-email'), 'asha@veltrana');
+    await fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(await screen.findByText('Please enter valid email')).toBeTruthy();
+    expect(screen.getByText('Password is required')).toBeTruthy();
+    expect(signinUser).not.toHaveBeenCalled();
+  });
+
   it('the role line switches the wording and the mode handed to the sign-up screen', async () => {
     const { navigation } = await renderLogin();
     expect(screen.getByText(/Create an account\? \?/)).toBeTruthy();

@@ -8,8 +8,11 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensio
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
-import { dynamicUI, setAccessTokenHeader } from '../../api/config';
-import { getStoredToken, setStoredToken } from '../../api/tokenStorage';
+import { dynamicUI } from '../../api/config';
+import { rememberSignIn } from '../../api/credentials';
+import { failureText } from '../../api/failures';
+import { getStoredToken } from '../../api/tokenStorage';
+import { preloadLaterScreens } from '../../app/loadLaterScreens';
 import type { RootStackParamList } from '../../app/navigation';
 import { routeForUser, type StartRoute } from '../../app/startRoute';
 import { userLoginFailure, userLoginRequest, userLoginSuccess } from '../../state/auth';
@@ -18,8 +21,9 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
-import { loginSchema, type LoginValues } from './validation';
+import { readablePurple, readableRed } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { loginSchema, type LoginValues } from './validation';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -34,25 +38,7 @@ export function signInRoute(user: Partial<User>): StartRoute | null {
   return routeForUser(user);
 }
 
-/** The text to show for a failed sign-in: the server's own message when its body is an envelope. */
-export function signInFailureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  if (typeof message === 'string') return message;
-  const inner = (message as { message?: unknown } | null)?.message;
-  if (typeof inner === 'string') return inner;
-  return 'Sign-in failed. Please try again.';
-}
-
-async function rememberSignIn(reply: SigninReply): Promise<void> {
-  const user = reply.userData;
-  await setStoredToken(reply.token ?? '');
-  await AsyncStorage.multiSet([
-    ['userType', String(user?.userType ?? '')],
-    ['firstName', String(user?.firstName ?? '')],
-    ['userData', JSON.stringify(user ?? {})],
-  ]);
-  await setAccessTokenHeader();
-}
+const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
 
 export default function Login({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -66,6 +52,11 @@ export default function Login({ navigation }: Props) {
     formState: { errors, touchedFields, isSubmitted },
   } = useForm<LoginValues>({ resolver, mode: 'all', defaultValues: { email: '', password: '' } });
   const blocked = Object.keys(errors).length > 0;
+
+  // Every screen after this one comes in while the form is filled in, so none opens on an empty page.
+  useEffect(() => {
+    void preloadLaterScreens();
+  }, []);
 
   // Someone already signed in on this device goes straight to their home.
   useEffect(() => {
@@ -96,12 +87,12 @@ export default function Login({ navigation }: Props) {
     try {
       reply = await AuthService.signinUser({ email, password });
     } catch (failure) {
-      failed(signInFailureText(failure));
+      failed(failureText(failure, SIGN_IN_FAILED));
       return;
     }
     if (reply?.success !== true) {
       // A refusal delivered as a normal answer is still a refusal: end the busy state and say why.
-      failed(signInFailureText(reply));
+      failed(failureText(reply, SIGN_IN_FAILED));
       return;
     }
     dispatch(userLoginSuccess(reply));
@@ -112,9 +103,13 @@ export default function Login({ navigation }: Props) {
     }
     const next = signInRoute(reply.userData ?? {});
     if (!next) return;
+    await preloadLaterScreens();
     if (next.toast) Toast.show(next.toast);
     navigation.dispatch(StackActions.replace(next.name, next.params));
   };
+
+  // The button and the Enter key of either field submit the same way.
+  const submit = handleSubmit(signIn);
 
   const showMessage = (name: keyof LoginValues) =>
     (isSubmitted || Boolean(touchedFields[name])) && errors[name];
@@ -138,6 +133,8 @@ export default function Login({ navigation }: Props) {
               autoCapitalize="none"
               autoComplete="email"
               autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
               handleChange={onChange}
               handleBlur={onBlur}
             />
@@ -156,6 +153,8 @@ export default function Login({ navigation }: Props) {
               pVisibility
               autoCapitalize="none"
               autoComplete="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void submit()}
               handleChange={onChange}
               handleBlur={onBlur}
             />
@@ -174,7 +173,7 @@ export default function Login({ navigation }: Props) {
 
         <PrimaryButton
           title="Login"
-          onPress={handleSubmit(signIn)}
+          onPress={() => void submit()}
           disabled={blocked}
           style={styles.submit}
           testID="login-submit"
@@ -220,12 +219,12 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 12,
-    color: dynamicUI['COLOR-RED'],
+    color: readableRed,
   },
   forgot: { width: '90%', alignSelf: 'center', alignItems: 'flex-end', paddingVertical: 6 },
   submit: { marginTop: 24 },
   forgotText: { fontFamily: dynamicUI['FONT-M'], fontSize: 13, color: dynamicUI['COLOR-BLUE'] },
   line: { alignSelf: 'center', marginTop: 18, paddingVertical: 4 },
   lineText: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  highlight: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
+  highlight: { fontFamily: dynamicUI['FONT-S'], color: readablePurple },
 });

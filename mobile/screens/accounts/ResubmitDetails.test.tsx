@@ -5,7 +5,7 @@ import CategoryService from '../../api/CategoryService';
 import SubCategoryService from '../../api/SubCategoryService';
 import UserService from '../../api/UserService';
 import { userLoginSuccess } from '../../state/auth';
-import type { User } from '../../state/records';
+import type { Envelope, SubCategory, User } from '../../state/records';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
 import { pickIdentityDocument } from '../../widgets/pickDocument';
@@ -116,5 +116,39 @@ describe('ResubmitDetails', () => {
     await waitFor(() => expect(store.getState().user.error).toBe('Server unavailable'));
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByTestId('resubmit-submit')).not.toBeDisabled();
+  });
+});
+
+describe('ResubmitDetails catalogue', () => {
+  const categories = [
+    { _id: 'cat-law', name: 'Legal Advice' },
+    { _id: 'cat-tax', name: 'Tax' },
+  ];
+  const subsOf: Record<string, { _id: string; name: string }[]> = {
+    'cat-law': [{ _id: 'sub-contracts', name: 'Contracts' }],
+    'cat-tax': [{ _id: 'sub-gst', name: 'GST filing' }],
+  };
+
+  it('a late answer for the category chosen first does not replace the sub-categories of the latest', async () => {
+    jest.spyOn(CategoryService, 'getAllcategories').mockResolvedValue({ success: true, result: categories });
+    let answerLaw: (reply: Envelope<SubCategory[]>) => void = () => undefined;
+    jest.spyOn(SubCategoryService, 'getSubCategoriesByCategoryId').mockImplementation((ids) => {
+      const id = ([] as string[]).concat(ids)[0] ?? '';
+      if (id === 'cat-law') return new Promise((resolve) => (answerLaw = resolve));
+      return Promise.resolve({ success: true, result: subsOf[id] ?? [] });
+    });
+    await open();
+
+    await fireEvent.press(screen.getByTestId('resubmit-category'));
+    await fireEvent.press(await screen.findByText('Legal Advice'));
+    await fireEvent.press(screen.getByTestId('resubmit-category'));
+    await fireEvent.press(await screen.findByText('Tax'));
+    await fireEvent.press(screen.getByTestId('resubmit-sub-category'));
+    expect(await screen.findByText('GST filing')).toBeTruthy();
+
+    // The answer for "Legal Advice" arrives only now.
+    await act(async () => answerLaw({ success: true, result: subsOf['cat-law'] }));
+    expect(screen.getByText('GST filing')).toBeTruthy();
+    expect(screen.queryByText('Contracts')).toBeNull();
   });
 });

@@ -1,45 +1,21 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { useForm, type FieldError, type Path, type Resolver } from 'react-hook-form';
+import { useState } from 'react';
+import type { FieldError, Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import CategoryService from '../../api/CategoryService';
 import { dynamicUI } from '../../api/config';
-import SubCategoryService from '../../api/SubCategoryService';
-import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
-import {
-  fetchCategoriesFailure,
-  fetchCategoriesRequest,
-  fetchCategoriesSuccess,
-} from '../../state/categories';
-import type { Category, SubCategory, User } from '../../state/records';
-import { useAppDispatch, useAppSelector } from '../../state/store';
-import {
-  fetchSubCategoryByCategoryIdFailure,
-  fetchSubCategoryByCategoryIdRequest,
-  fetchSubCategoryByCategoryIdSuccess,
-} from '../../state/subCategory';
-import { updateUserFailure, updateUserRequest, updateUserSuccess } from '../../state/user';
-import { DatePickerField } from '../../widgets/DatePickerField';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
-import { pickIdentityDocument } from '../../widgets/pickDocument';
-import { DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
-import {
-  DOCUMENT_LABEL,
-  dateLabel,
-  failureMessage,
-  resubmitDefaults,
-  resubmitParts,
-  resubmitSchema,
-  type ResubmitValues,
-} from './profileForm';
-import { toFormData } from './signupForm';
+import { readableRed } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { DateOfBirthField, DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
+import { resubmitDefaults, resubmitParts, resubmitSchema, type ResubmitValues } from './profileForm';
+import { useCatalogue } from './useCatalogue';
+import { useProfileForm } from './useProfileForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ResubmitDetails'>;
 
@@ -48,53 +24,24 @@ const resolver = zodResolver(schema) as unknown as Resolver<ResubmitValues>;
 
 /** A rejected advisor sees why, corrects the application and sends it for review again. */
 export default function ResubmitDetails({ navigation, route }: Props) {
-  const dispatch = useAppDispatch();
-  const userData = useAppSelector((state) => state.auth.userData) as Partial<User>;
-  const categories = useAppSelector((state) => state.categories.categories);
-  const subCategories = useAppSelector((state) => state.subCategory.sortedSubCategories);
-  const saving = useAppSelector((state) => state.user.loading);
   const week = route.params?.workingHour;
+  const { form, userData, saving, showMessage, pickDate, documentLabel, pickDocument, save } = useProfileForm(
+    resolver,
+    resubmitDefaults,
+  );
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    watch,
+    formState: { errors },
+  } = form;
 
   // The drop-downs start with nothing chosen, whatever the record holds; the form keeps the stored lists.
   const [chosenCategoryIds, setChosenCategoryIds] = useState<string[]>([]);
   const [chosenSubCategoryIds, setChosenSubCategoryIds] = useState<string[]>([]);
-  const [documentLabel, setDocumentLabel] = useState(DOCUMENT_LABEL);
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
+  const { categories, subCategories } = useCatalogue(chosenCategoryIds);
 
-  const {
-    control,
-    handleSubmit,
-    reset,
-    setValue,
-    watch,
-    formState: { errors, touchedFields, isSubmitted },
-  } = useForm<ResubmitValues>({ resolver, mode: 'all', defaultValues: resubmitDefaults(userData) });
-
-  useEffect(() => {
-    reset(resubmitDefaults(userData));
-  }, [userData, reset]);
-
-  useEffect(() => {
-    dispatch(fetchCategoriesRequest());
-    CategoryService.getAllcategories()
-      .then((reply) => {
-        if (reply?.success === true) dispatch(fetchCategoriesSuccess((reply.result ?? []) as Category[]));
-        else dispatch(fetchCategoriesFailure(reply?.message));
-      })
-      .catch((failure: unknown) => dispatch(fetchCategoriesFailure(failureMessage(failure))));
-
-    dispatch(fetchSubCategoryByCategoryIdRequest());
-    SubCategoryService.getSubCategoriesByCategoryId(chosenCategoryIds)
-      .then((reply) => {
-        if (reply?.success === true)
-          dispatch(fetchSubCategoryByCategoryIdSuccess((reply.result ?? []) as SubCategory[]));
-        else dispatch(fetchSubCategoryByCategoryIdFailure());
-      })
-      .catch(() => dispatch(fetchSubCategoryByCategoryIdFailure()));
-  }, [chosenCategoryIds, dispatch]);
-
-  const showMessage = (name: Path<ResubmitValues>) =>
-    isSubmitted || Boolean(touchedFields[name as keyof ResubmitValues]);
   const standing = Object.entries(errors)
     .map(([key, error]) => [key, (error as FieldError | undefined)?.message] as const)
     .filter((entry): entry is readonly [string, string] => typeof entry[1] === 'string' && entry[1] !== '');
@@ -110,29 +57,10 @@ export default function ResubmitDetails({ navigation, route }: Props) {
     setValue('selectedSubCategories', [id], { shouldValidate: true, shouldTouch: true });
   };
 
-  const upload = async () => {
-    const files = await pickIdentityDocument();
-    if (!files) return;
-    setDocumentLabel(files[0]?.name ?? DOCUMENT_LABEL);
-    setValue('identity', files, { shouldValidate: true, shouldTouch: true });
-  };
-
+  // Only an answer that shows the application pending again counts; any other leaves the form as it is.
   const resubmit = async (values: ResubmitValues) => {
-    const form = toFormData(resubmitParts(values, week));
-    dispatch(updateUserRequest());
-    try {
-      const reply = await UserService.updateUser(userData._id ?? '', form);
-      const result = reply?.result as User | undefined;
-      if (result?.smeStatus === 'pending') {
-        dispatch(updateUserSuccess(result));
-        navigation.navigate('Status');
-        return;
-      }
-      // Any other answer leaves the form as it is; the flag is still cleared so no overlay stays up.
-      dispatch(updateUserFailure(reply?.message));
-    } catch (failure) {
-      dispatch(updateUserFailure(failureMessage(failure)));
-    }
+    const saved = await save(resubmitParts(values, week), (reply) => reply?.result?.smeStatus === 'pending');
+    if (saved) navigation.navigate('Status');
   };
 
   return (
@@ -165,24 +93,12 @@ export default function ResubmitDetails({ navigation, route }: Props) {
           showMessage={showMessage}
           testID="resubmit-last-name"
         />
-        <PressRow
-          caption="Date of Birth"
-          label={dateLabel(dateOfBirth)}
-          icon="calendar"
-          onPress={() => setDatePickerOpen(true)}
+        <DateOfBirthField
+          value={dateOfBirth}
+          message={showMessage('dateOfBirth') ? errors.dateOfBirth?.message : null}
+          onPick={pickDate}
           testID="resubmit-date-of-birth"
-        />
-        <FieldMessage message={showMessage('dateOfBirth') ? errors.dateOfBirth?.message : null} />
-        <DatePickerField
-          visible={datePickerOpen}
-          value={dateOfBirth ?? new Date()}
-          mode="date"
-          onConfirm={(picked) => {
-            setDatePickerOpen(false);
-            setValue('dateOfBirth', picked, { shouldValidate: true, shouldTouch: true });
-          }}
-          onCancel={() => setDatePickerOpen(false)}
-          testID="resubmit-date-picker"
+          pickerTestID="resubmit-date-picker"
         />
         <TextField
           control={control}
@@ -243,7 +159,7 @@ export default function ResubmitDetails({ navigation, route }: Props) {
           onPress={() => navigation.navigate('Available', { screenName: 'ResubmitDetails' })}
           testID="resubmit-availability"
         />
-        <DocumentRow label={documentLabel} onUpload={() => void upload()} testID="resubmit-upload" />
+        <DocumentRow label={documentLabel} onUpload={() => void pickDocument()} testID="resubmit-upload" />
         <FieldMessage message={showMessage('identity') ? errors.identity?.message : null} />
         <TextField
           control={control}
@@ -297,13 +213,13 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: dynamicUI['COLOR-BLACK'],
   },
-  reason: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-RED'] },
+  reason: { fontFamily: dynamicUI['FONT-S'], color: readableRed },
   standing: { width: '90%', alignSelf: 'center', marginTop: 4 },
   standingLine: {
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 12,
     lineHeight: 18,
-    color: dynamicUI['COLOR-RED'],
+    color: readableRed,
   },
   submit: { marginTop: 16 },
 });

@@ -6,19 +6,18 @@ import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
+import { failureText } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
-import { LockBadge, ResetHeader, resetStyles } from './ResetPassword';
+import { LockBadge, ResetHeader, resetStyles } from './resetParts';
 import { NEW_PASSWORD_HINT, newPasswordProblem } from './validation';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { readableRed } from '../../widgets/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetNewPassword'>;
 
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : 'The password could not be changed. Please try again.';
-}
+const NOT_CHANGED = 'The password could not be changed. Please try again.';
 
 /** The last step of the reset: the number was proven by a code, so only the new password is asked for. */
 export default function SetNewPassword({ navigation, route }: Props) {
@@ -58,7 +57,7 @@ export default function SetNewPassword({ navigation, route }: Props) {
       // A refusal (the code check has expired, say) must not look like a button that does nothing.
       Toast.show({
         type: 'error',
-        text1: failureText(reply),
+        text1: failureText(reply, NOT_CHANGED),
         visibilityTime: 4000,
         autoHide: true,
         topOffset: 30,
@@ -67,7 +66,7 @@ export default function SetNewPassword({ navigation, route }: Props) {
       setSaving(false);
       Toast.show({
         type: 'error',
-        text1: failureText(failure),
+        text1: failureText(failure, NOT_CHANGED),
         visibilityTime: 4000,
         autoHide: true,
         topOffset: 30,
@@ -123,5 +122,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: '#6E6B6B',
   },
-  hintError: { color: dynamicUI['COLOR-RED'] },
+  hintError: { color: readableRed },
 });

@@ -1,36 +1,25 @@
-import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useForm, type Resolver } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
-import CategoryService from '../../api/CategoryService';
 import { countryCodes, dynamicUI } from '../../api/config';
-import SubCategoryService from '../../api/SubCategoryService';
+import { failureText } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
-import {
-  fetchCategoriesFailure,
-  fetchCategoriesRequest,
-  fetchCategoriesSuccess,
-} from '../../state/categories';
-import type { Category, SubCategory } from '../../state/records';
-import { useAppDispatch, useAppSelector } from '../../state/store';
-import {
-  fetchSubCategoryByCategoryIdFailure,
-  fetchSubCategoryByCategoryIdRequest,
-  fetchSubCategoryByCategoryIdSuccess,
-} from '../../state/subCategory';
 import { CountryCodePicker } from '../../widgets/CountryCodePicker';
 import { DatePickerField } from '../../widgets/DatePickerField';
-import { FormTextInput, noFocusRing } from '../../widgets/FormTextInput';
+import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { pickIdentityDocument, type PickedFile } from '../../widgets/pickDocument';
 import { DOCUMENT_PROMPT, ProfessionalDetails } from './ProfessionalDetails';
 import { FieldMessage, PressRow } from './profileFields';
+import { useCatalogue } from './useCatalogue';
 import {
   dateOfBirthLabel,
   signupParts,
@@ -46,6 +35,7 @@ import {
   type SignupStep1Values,
 } from './validation';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { readablePurple, readableRed } from '../../widgets/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
 
@@ -69,15 +59,8 @@ const step2Defaults: Partial<ProfessionalDetailsValues> = {
   bio: '',
 };
 
-function messageOf(failure: unknown): unknown {
-  return (failure as { message?: unknown } | null)?.message;
-}
-
 /** Registration of a customer (one form) or an advisor (personal details, then professional details). */
 export default function Signup({ navigation, route }: Props) {
-  const dispatch = useAppDispatch();
-  const categories = useAppSelector((state) => state.categories.categories);
-  const subCategories = useAppSelector((state) => state.subCategory.sortedSubCategories);
   const week = route.params?.workingHour;
 
   const [advisorMode, setAdvisorMode] = useState(route.params?.advisor ?? false);
@@ -90,6 +73,7 @@ export default function Signup({ navigation, route }: Props) {
   const [passwordMasked, setPasswordMasked] = useState(true);
   const [chosenCategoryIds, setChosenCategoryIds] = useState<string[]>([]);
   const [chosenSubCategoryIds, setChosenSubCategoryIds] = useState<string[]>([]);
+  const { categories, subCategories } = useCatalogue(chosenCategoryIds);
   const [documentLabel, setDocumentLabel] = useState(DOCUMENT_PROMPT);
   const [submitting, setSubmitting] = useState(false);
 
@@ -112,37 +96,6 @@ export default function Signup({ navigation, route }: Props) {
     mode: 'all',
     defaultValues: step2Defaults,
   });
-
-  // Replies to a superseded choice are dropped, so a slow answer cannot bring back the old sub-categories.
-  const latestFetch = useRef(0);
-  useEffect(() => {
-    const run = ++latestFetch.current;
-    const current = () => run === latestFetch.current;
-
-    dispatch(fetchCategoriesRequest());
-    CategoryService.getAllcategories()
-      .then((reply) => {
-        if (!current()) return;
-        if (reply?.success === true) dispatch(fetchCategoriesSuccess((reply.result ?? []) as Category[]));
-        // An answer without success is a failure too, so the busy flag does not stay set.
-        else dispatch(fetchCategoriesFailure(reply?.message));
-      })
-      .catch((failure: unknown) => {
-        if (current()) dispatch(fetchCategoriesFailure(messageOf(failure)));
-      });
-
-    dispatch(fetchSubCategoryByCategoryIdRequest());
-    SubCategoryService.getSubCategoriesByCategoryId(chosenCategoryIds)
-      .then((reply) => {
-        if (!current()) return;
-        if (reply?.success === true) {
-          dispatch(fetchSubCategoryByCategoryIdSuccess((reply.result ?? []) as SubCategory[]));
-        } else dispatch(fetchSubCategoryByCategoryIdFailure());
-      })
-      .catch(() => {
-        if (current()) dispatch(fetchSubCategoryByCategoryIdFailure());
-      });
-  }, [chosenCategoryIds, dispatch]);
 
   const register = async (personal: SignupStep1Values, professional?: ProfessionalDetailsValues) => {
     if (!termsAccepted) {
@@ -183,10 +136,7 @@ export default function Signup({ navigation, route }: Props) {
       Toast.show({
         type: 'error',
         text1: 'Signup Failed',
-        text2:
-          typeof reply?.message === 'string' && reply.message
-            ? reply.message
-            : 'An error occurred during signup.',
+        text2: failureText(reply, 'An error occurred during signup.'),
       });
     } catch (failure) {
       setSubmitting(false);
@@ -375,15 +325,14 @@ export default function Signup({ navigation, route }: Props) {
             control={step1.control}
             name="phoneNumber"
             render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
+              <FormTextInput
                 testID="signup-phoneNumber"
-                style={[styles.boxed, styles.phoneInput]}
+                style={styles.phoneBox}
                 value={value}
                 placeholder="Phone Number"
-                placeholderTextColor={dynamicUI['COLOR-BLACK']}
                 keyboardType="numeric"
-                onChangeText={onChange}
-                onBlur={onBlur}
+                handleChange={onChange}
+                handleBlur={onBlur}
               />
             )}
           />
@@ -394,29 +343,28 @@ export default function Signup({ navigation, route }: Props) {
           control={step1.control}
           name="password"
           render={({ field: { value, onChange, onBlur } }) => (
-            <View style={[styles.boxed, styles.passwordRow]}>
-              <TextInput
-                testID="signup-password"
-                style={styles.passwordInput}
-                value={value}
-                placeholder="Password"
-                placeholderTextColor={dynamicUI['COLOR-BLACK']}
-                secureTextEntry={passwordMasked}
-                autoCapitalize="none"
-                autoCorrect={false}
-                onChangeText={onChange}
-                onBlur={onBlur}
-              />
-              <TouchableOpacity
-                onPress={() => setPasswordMasked((masked) => !masked)}
-                accessibilityRole="button"
-                accessibilityLabel={passwordMasked ? 'Show password' : 'Hide password'}
-                hitSlop={10}
-                testID="signup-password-eye"
-              >
-                <FontAwesome name={passwordMasked ? 'eye-slash' : 'eye'} size={20} color="#6E6B6B" />
-              </TouchableOpacity>
-            </View>
+            <FormTextInput
+              testID="signup-password"
+              style={styles.passwordBox}
+              value={value}
+              placeholder="Password"
+              pVisibility={passwordMasked}
+              autoCapitalize="none"
+              autoCorrect={false}
+              handleChange={onChange}
+              handleBlur={onBlur}
+              trailing={
+                <TouchableOpacity
+                  onPress={() => setPasswordMasked((masked) => !masked)}
+                  accessibilityRole="button"
+                  accessibilityLabel={passwordMasked ? 'Show password' : 'Hide password'}
+                  hitSlop={10}
+                  testID="signup-password-eye"
+                >
+                  <FontAwesome name={passwordMasked ? 'eye-slash' : 'eye'} size={20} color="#6E6B6B" />
+                </TouchableOpacity>
+              }
+            />
           )}
         />
         <FieldMessage message={shown('password')} testID="signup-password-message" />
@@ -481,7 +429,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-M'],
     fontSize: 13,
-    color: dynamicUI['COLOR-RED'],
+    color: readableRed,
   },
   stepLine: {
     alignSelf: 'center',
@@ -489,7 +437,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     fontFamily: dynamicUI['FONT-S'],
     fontSize: 14,
-    color: dynamicUI['COLOR-PRIMARY'],
+    color: readablePurple,
   },
   heading: {
     width: '90%',
@@ -499,13 +447,7 @@ const styles = StyleSheet.create({
     fontSize: 24,
     color: dynamicUI['COLOR-BLACK'],
   },
-  headingAccent: { color: dynamicUI['COLOR-PRIMARY'] },
-  boxed: {
-    borderWidth: 1,
-    borderColor: dynamicUI.INPUT['BORDER-GREY'],
-    borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
-    backgroundColor: '#FFFFFF',
-  },
+  headingAccent: { color: readablePurple },
   phoneRow: {
     width: '90%',
     alignSelf: 'center',
@@ -513,33 +455,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 15,
   },
-  phoneInput: {
-    ...noFocusRing,
+  // The number shares its row with the dialling code; the box is as tall as the code's button.
+  phoneBox: {
     flex: 1,
-    // Lets the field shrink to the row: a browser input otherwise keeps its own default width.
-    minWidth: 0,
-    height: 55,
+    width: 'auto',
+    marginVertical: 0,
     marginLeft: 10,
-    paddingHorizontal: 15,
-    fontFamily: dynamicUI['FONT-R'],
-    color: dynamicUI['COLOR-BLACK'],
-  },
-  passwordRow: {
-    width: '90%',
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginVertical: 15,
+    paddingVertical: 0,
     paddingLeft: 15,
-    paddingRight: 16,
+    paddingRight: 15,
   },
-  passwordInput: {
-    ...noFocusRing,
-    flex: 1,
-    height: 55,
-    fontFamily: dynamicUI['FONT-R'],
-    color: dynamicUI['COLOR-BLACK'],
-  },
+  passwordBox: { height: 57, paddingVertical: 0, paddingLeft: 15, paddingRight: 16 },
   terms: {
     width: '90%',
     alignSelf: 'center',
@@ -563,5 +489,5 @@ const styles = StyleSheet.create({
     color: dynamicUI['COLOR-BLACK'],
     paddingHorizontal: 2,
   },
-  highlight: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
+  highlight: { fontFamily: dynamicUI['FONT-S'], color: readablePurple },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { readablePurple } from '../../widgets/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VerificationCode'>;
 
@@ -169,6 +170,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-S'],
     fontSize: 14,
-    color: dynamicUI['COLOR-PRIMARY'],
+    color: readablePurple,
   },
 });

@@ -1,10 +1,16 @@
 // Pieces shared by the two forms that change an existing account (resubmission and profile editor).
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type KeyboardTypeOptions } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { FormTextInput, noFocusRing } from '../../widgets/FormTextInput';
+import { readableRed } from '../../widgets/palette';
+import { dateLabel } from './profileForm';
+import { DatePickerField } from '../../widgets/DatePickerField';
+import { FormTextInput } from '../../widgets/FormTextInput';
+import { MultilineBox } from '../../widgets/MultilineBox';
 
 export function FieldMessage({ message, testID }: { message?: string | null; testID?: string }) {
   if (!message) return null;
@@ -47,16 +53,12 @@ export function TextField<T extends FieldValues>({
         <View>
           {caption ? <Text style={styles.caption}>{caption}</Text> : null}
           {multiline ? (
-            <TextInput
+            <MultilineBox
               testID={testID}
-              style={styles.multiline}
               value={typeof value === 'string' ? value : ''}
               placeholder={placeholder}
-              placeholderTextColor="#6E6B6B"
               onChangeText={onChange}
               onBlur={onBlur}
-              multiline
-              textAlignVertical="top"
             />
           ) : (
             <FormTextInput
@@ -107,6 +109,46 @@ export function PressRow({ label, icon, onPress, caption, done = false, testID }
   );
 }
 
+/** The date of birth: its row (which opens the picker), the message beneath it and the picker itself. */
+export function DateOfBirthField({
+  value,
+  message,
+  onPick,
+  testID,
+  pickerTestID,
+}: {
+  value: Date | undefined;
+  message?: string | null;
+  onPick: (date: Date) => void;
+  testID: string;
+  pickerTestID: string;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <PressRow
+        caption="Date of Birth"
+        label={dateLabel(value)}
+        icon="calendar"
+        onPress={() => setOpen(true)}
+        testID={testID}
+      />
+      <FieldMessage message={message} />
+      <DatePickerField
+        visible={open}
+        value={value ?? new Date()}
+        mode="date"
+        onConfirm={(picked) => {
+          setOpen(false);
+          onPick(picked);
+        }}
+        onCancel={() => setOpen(false)}
+        testID={pickerTestID}
+      />
+    </>
+  );
+}
+
 /** The identity-document row: the read-only label of the pick and its "Upload" button. */
 export function DocumentRow({
   label,
@@ -153,22 +195,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 12,
-    color: dynamicUI['COLOR-RED'],
-  },
-  multiline: {
-    ...noFocusRing,
-    width: '90%',
-    alignSelf: 'center',
-    minHeight: 130,
-    marginVertical: 15,
-    padding: 14,
-    borderWidth: 1,
-    borderColor: dynamicUI.INPUT['BORDER-GREY'],
-    borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
-    fontFamily: dynamicUI['FONT-R'],
-    fontSize: 14,
-    lineHeight: 21,
-    color: dynamicUI['COLOR-BLACK'],
+    color: readableRed,
   },
   row: {
     width: '90%',

@@ -26,11 +26,6 @@ export const PICTURE_MAX_BYTES = 5242880;
 export const PICTURE_TYPE_MESSAGE = 'Invalid file type. Only images are allowed.';
 export const PICTURE_SIZE_MESSAGE = 'File size is too large. Maximum size is 5MB.';
 
-/** The `message` a failed call carries, whatever form the family rejected with. */
-export function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
-
 /** A stored date of birth, in whichever text form it was saved; undefined when it cannot be read. */
 export function readDate(value: unknown): Date | undefined {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;

@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -29,6 +28,7 @@ import type { Chat, Message, Session, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { ChatInput } from '../../widgets/chat/ChatInput';
 import { SmileyPicture, WaitingPicture } from '../../widgets/chat/ChatPictures';
+import { MessageList } from '../../widgets/chat/MessageList';
 import { Loader } from '../../widgets/Loader';
 import { fullName, personOf } from '../../widgets/textCuts';
 
@@ -160,7 +160,6 @@ export default function SingleChat({ route, navigation }: Props) {
   // Read by the hand-off after the refresh it waits for, so a ref rather than a stale closure.
   const endedByThisUser = useRef(false);
   const sessionRef = useRef<HeldSession>({});
-  const listRef = useRef<LegendListRef>(null);
 
   // A new chat is a new visit.
   useEffect(() => {
@@ -208,6 +207,12 @@ export default function SingleChat({ route, navigation }: Props) {
       current = false;
     };
   }, [otherLeft, endedSessions, sessionId, refreshSession, navigation, chat.session, userId]);
+
+  // Back in the room after a cut: the session may have ended meanwhile, and "user-left" was missed.
+  const joined = channelState.status === 'joined';
+  useEffect(() => {
+    if (joined) void refreshSession();
+  }, [joined, refreshSession]);
 
   const endSession = useCallback(async () => {
     const id = sessionRef.current._id ?? sessionId;
@@ -292,21 +297,7 @@ export default function SingleChat({ route, navigation }: Props) {
         {historyLoading ? (
           <Loader isLoading />
         ) : rows.length === 0 ? null : (
-          <LegendList
-            data={rows}
-            keyExtractor={(row) => row.key}
-            renderItem={renderRow}
-            extraData={phase}
-            ref={listRef}
-            estimatedItemSize={64}
-            // Opened at the newest message (the list's own initial scroll waits for a scroll event that
-            // a browser never sends when nothing moved).
-            onLoad={() => listRef.current?.scrollToEnd({ animated: false })}
-            // A reader at the bottom follows new messages; one who scrolled up stays where they are.
-            maintainScrollAtEnd
-            maintainScrollAtEndThreshold={0.1}
-            contentContainerStyle={styles.listContent}
-          />
+          <MessageList data={rows} keyExtractor={(row) => row.key} renderItem={renderRow} extraData={phase} />
         )}
       </View>
 
@@ -476,7 +467,6 @@ const styles = StyleSheet.create({
   headerButton: { padding: 4 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: dynamicUI['COLOR-GREY'] },
   messages: { flex: 1 },
-  listContent: { paddingVertical: 10 },
   row: { marginVertical: 4, paddingHorizontal: 12 },
   right: { alignItems: 'flex-end' },
   left: { alignItems: 'flex-start' },

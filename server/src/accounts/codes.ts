@@ -6,7 +6,8 @@
  *   if (await consumeResetGrant(trx, phone, nowMs)) ...    // inside the reset's transaction
  *
  * Codes are 6 random digits, stored as salted SHA-256, valid CODE_TTL_MS, usable once, dead after
- * MAX_TRIES tries, and a number gets at most one code per RESEND_INTERVAL_MS. Every function takes the
+ * MAX_TRIES tries from all addresses together (the service also allows each address only
+ * TRIES_PER_ADDRESS of them), and a number gets at most one code per RESEND_INTERVAL_MS. Every function takes the
  * current time (the clock's), so the rules can be checked without waiting.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
@@ -15,7 +16,8 @@ import { accountsRepository as repo } from './repository.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const RESEND_INTERVAL_MS = 30_000;
-export const MAX_TRIES = 5;
+export const MAX_TRIES = 10;
+export const TRIES_PER_ADDRESS = 5;
 export const RESET_GRANT_TTL_MS = 10 * 60_000;
 
 export function generateCode(): string {

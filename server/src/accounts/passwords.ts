@@ -6,10 +6,15 @@
  *   const hash = await hashPassword(plain);          // ~0.3 s; runs on the libuv thread pool
  *   const ok = await verifyPassword(plain, hash);    // false for a malformed stored hash too
  *
+ * Both go through `passwordQueue`: the thread pool has four threads and file reads need them too, so
+ * only HASHES_IN_FLIGHT hashes run at once and a short queue waits behind them; past it a request is
+ * refused (`QueueFull`, 503) instead of stalling every other request of the server.
+ *
  * `MIN_PASSWORD_LENGTH` is the one minimum used at sign-up, sign-in and reset.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { passwordHashCost } from '../config.ts';
+import { createWorkQueue } from './workQueue.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** Longer inputs only cost hashing time; no person types more. */
@@ -21,21 +26,48 @@ const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+export const HASHES_IN_FLIGHT = 2;
+/** About two seconds of work at OWASP's cost; a longer wait is worse than a prompt "try again". */
+export const PASSWORD_QUEUE = { width: HASHES_IN_FLIGHT, maxWaiting: 12, maxWaitMs: 3000 };
+export const passwordQueue = createWorkQueue(PASSWORD_QUEUE);
+
+function derive(
+  password: string,
+  salt: Buffer,
+  logN: number,
+  r: number,
+  p: number,
+  patient = false,
+): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that for N=2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  const work = () =>
+    new Promise<Buffer>((resolve, reject) => {
+      scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  return passwordQueue.run(work, { patient });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * `patient` waits however long the queue is: for work nobody is waiting on at a screen, such as
+ * seeding the demo accounts before the server listens.
+ */
+export async function hashPassword(password: string, options: { patient?: boolean } = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, LOG_N, R, P);
+  const key = await derive(password, salt, LOG_N, R, P, options.patient);
   return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/**
+ * A stored hash that no password matches, at today's cost: checking against it takes as long as
+ * checking a real one, so an unknown e-mail answers no faster than a wrong password.
+ */
+export function unmatchableHash(): string {
+  const parts = [randomBytes(16), randomBytes(KEY_LENGTH)].map((b) => b.toString('base64'));
+  return ['scrypt', LOG_N, R, P, ...parts].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

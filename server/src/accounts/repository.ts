@@ -105,6 +105,10 @@ export const accountsRepository = defineRepository('accounts', {
     return Number(result.numDeletedRows) === 1;
   },
 
+  async deleteResetGrant(db: Executor, phoneNumber: string): Promise<void> {
+    await db.deleteFrom('password_reset_grants').where('phone_number', '=', phoneNumber).execute();
+  },
+
   async storeResetGrant(db: Executor, phoneNumber: string, expiresAt: string): Promise<void> {
     await db
       .insertInto('password_reset_grants')

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, it, before } from 'node:test';
+import { describe, it, before, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fixedClock } from '../clock.ts';
 import { findUserByToken, issueToken } from './service.ts';
-import { MAX_TRIES } from './codes.ts';
+import { MAX_TRIES, TRIES_PER_ADDRESS } from './codes.ts';
+import { ACCOUNT_CEILING, FREE_TRIES } from './lockout.ts';
+import { PASSWORD_QUEUE, passwordQueue } from './passwords.ts';
 import { encodePng } from '../files/png.ts';
-import { buildTestApp, makeUser } from '../test/helpers.ts';
+import { buildTestApp, makeUser, TEST_PASSWORD } from '../test/helpers.ts';
 
 let app: FastifyInstance;
 let base: string;
@@ -47,6 +49,7 @@ before(async (t) => {
 
 interface Answer {
   status: number;
+  headers: Record<string, unknown>;
   body: {
     success?: boolean;
     message?: string;
@@ -56,17 +59,28 @@ interface Answer {
   };
 }
 
-async function call(method: string, route: string, body?: unknown): Promise<Answer> {
-  const init: RequestInit = { method };
-  if (body instanceof FormData) init.body = body;
-  else if (body !== undefined) {
-    init.body = JSON.stringify(body);
-    init.headers = { 'content-type': 'application/json' };
-  }
-  const response = await fetch(base + route, init);
-  return { status: response.status, body: await response.json() };
+let addressSeq = 0;
+/** A client address of its own, as Fastify sees it: limits per address never reach other cases. */
+const newAddress = () => `10.1.${(++addressSeq >> 8) & 255}.${addressSeq & 255}`;
+
+async function call(
+  method: 'GET' | 'POST',
+  route: string,
+  body?: unknown,
+  remoteAddress = '127.0.0.1',
+  on: FastifyInstance = app,
+): Promise<Answer> {
+  const response = await on.inject({
+    method,
+    url: `/api/v1/${route}`,
+    remoteAddress,
+    ...(body instanceof FormData ? { payload: body } : body === undefined ? {} : { payload: body as object }),
+  });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
 }
-const post = (route: string, body?: unknown) => call('POST', route, body);
+/** Sign-ups come from an address of their own unless told, since each address may make only 10 an hour. */
+const post = (route: string, body?: unknown, address = route === 'signup' ? newAddress() : undefined) =>
+  call('POST', route, body, address);
 
 function person() {
   seq += 1;
@@ -116,8 +130,9 @@ const userRow = (email: string) =>
   app.ctx.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 const storedFiles = (dir: string) => fs.readdirSync(dir).filter((name) => /^[0-9a-f]{24}\./.test(name));
 
-async function latestCode(phoneNumber: string): Promise<string> {
-  const { status, body } = await call('GET', `dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+async function latestCode(phoneNumber: string, on = app): Promise<string> {
+  const outbox = `dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`;
+  const { status, body } = await call('GET', outbox, undefined, '127.0.0.1', on);
   assert.equal(status, 200);
   const codes = body.result as { code: string; sentAt: string }[];
   assert.ok(codes.length > 0, 'a code was sent');
@@ -231,6 +246,10 @@ describe('sign-up', () => {
     ['date in the future', { dateOfBirth: new Date(Date.now() + 86_400_000).toString() }, 'dateOfBirth'],
     ['zipcode with symbols', { zipcode: '56<00>1' }, 'zipcode'],
     ['file where text belongs', { firstName: new Blob([PNG]) }, 'firstName'],
+    ['name with a direction override', { firstName: 'Asha\u202e' }, 'firstName'],
+    ['name of invisible characters only', { lastName: '\u3164\u3164' }, 'lastName'],
+    ['date "-1"', { dateOfBirth: '-1' }, 'dateOfBirth'],
+    ['date with a line break', { dateOfBirth: 'Mon Jan 01 1990\n00:00:00 GMT+0530' }, 'dateOfBirth'],
   ];
   const badAdvisor: [string, Parts, string][] = [
     ['no identity document', { identity: undefined }, 'identity'],
@@ -286,6 +305,21 @@ describe('sign-up', () => {
     assert.deepEqual(after, before);
   });
 
+  it('refuses a JSON sign-up with a number, list, object or true/false where text belongs', async () => {
+    for (const [field, value] of [
+      ['firstName', {}],
+      ['email', ['a@b.in']],
+      ['phoneNumber', 919876543210],
+      ['password', true],
+    ] as const) {
+      const parts = customerParts();
+      const { status, body } = await post('signup', { ...parts, [field]: value });
+      assert.equal(status, 400, `${field}: ${body.message}`);
+      assert.match(body.message ?? '', new RegExp(`^${field} must be text`));
+      assert.equal(await userRow(parts.email as string), undefined);
+    }
+  });
+
   it('refuses an identity document over 10 MB with 413', async () => {
     const big = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024)]);
     const parts = advisorParts({ identity: new Blob([new Uint8Array(big)]) });
@@ -319,6 +353,26 @@ describe('sign-up', () => {
       .select('advisor_categories.user_id')
       .execute();
     assert.deepEqual(orphanRows, []);
+  });
+
+  it('takes 10 sign-ups an hour from one address, counted before the hashes of a parallel burst', async (t) => {
+    const clock = fixedClock('2026-03-01T09:00:00.000Z');
+    const local = await buildTestApp(t, { clock });
+    const signup = (address: string) => call('POST', 'signup', form(customerParts()), address, local);
+    const burst = await Promise.all(Array.from({ length: 14 }, () => signup('203.0.113.9')));
+    const statuses = burst.map((a) => a.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(201), ...Array(4).fill(429)]);
+    const refused = burst.find((a) => a.status === 429);
+    assert.match(refused?.body.message ?? '', /sign-ups/);
+    assert.equal(refused?.headers['retry-after'], '3600');
+    const count = await local.ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    assert.equal(Number(count.n), 10);
+    assert.equal((await signup('203.0.113.10')).status, 201, 'another address is not held back');
+    clock.advance(60 * 60_000);
+    assert.equal((await signup('203.0.113.9')).status, 201, 'an hour later');
   });
 
   it('answers 400 for a body that is not a sign-up form', async () => {
@@ -361,18 +415,6 @@ describe('sign-in', () => {
     assert.equal(wrong.body.message, unknown.body.message);
   });
 
-  it('locks an e-mail out after 10 failed sign-ins, even for the right password', async () => {
-    const who = await registered();
-    for (let i = 0; i < 10; i++) {
-      assert.equal((await post('signin', { email: who.email, password: `wrong guess ${i}` })).status, 401);
-    }
-    const locked = await post('signin', { email: who.email.toUpperCase(), password: who.password });
-    assert.equal(locked.status, 429);
-    assert.match(locked.body.message ?? '', /seconds/);
-    const other = await registered();
-    assert.equal((await post('signin', { email: other.email, password: other.password })).status, 200);
-  });
-
   it('lets a blocked user sign in', async () => {
     const who = await registered();
     await app.ctx.db
@@ -398,6 +440,137 @@ describe('sign-in', () => {
       assert.match(answer.body.message ?? '', new RegExp(field));
     }
     assert.equal((await post('signin', [])).status, 400);
+  });
+});
+
+describe('sign-in limits', () => {
+  const T0 = '2026-03-01T09:00:00.000Z';
+  /** An app on a stopped clock, so delays pass only when a case moves it. */
+  async function stoppedClockApp(t: TestContext) {
+    const clock = fixedClock(T0);
+    const local = await buildTestApp(t, { clock });
+    const user = await makeUser(local);
+    const signin = (password: string, address: string) =>
+      call('POST', 'signin', { email: user.email, password }, address, local);
+    return { local, clock, user, signin };
+  }
+
+  it('counts an attempt before its check: of 120 sent at once only five are checked', async (t) => {
+    const { local, user } = await stoppedClockApp(t);
+    const url = (await local.listen({ port: 0, host: '127.0.0.1' })) + '/api/v1/signin';
+    const signin = async (password: string) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: user.email, password }),
+      });
+      await response.body?.cancel();
+      return { status: response.status, retryAfter: response.headers.get('retry-after') };
+    };
+    let refusedOnce: () => void = () => undefined;
+    const firstRefusal = new Promise<void>((resolve) => (refusedOnce = resolve));
+    const wrong = Array.from({ length: 119 }, (_, i) =>
+      signin(`wrong guess ${i}`).then((answer) => {
+        if (answer.status === 429) refusedOnce();
+        return answer;
+      }),
+    );
+    // The right password goes in while the burst is still being answered.
+    const right = Promise.race([firstRefusal, Promise.all(wrong)]).then(() => signin(TEST_PASSWORD));
+    const answers = await Promise.all(wrong);
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 401).length, FREE_TRIES, 'passwords checked');
+    assert.equal(statuses.filter((s) => s === 429).length, 119 - FREE_TRIES);
+    assert.ok(answers.every((a) => a.status !== 429 || a.retryAfter === '1'));
+    assert.equal((await right).status, 429, 'the right password does not get through inside the burst');
+  });
+
+  it('doubles the wait of one address after five failures, and a success starts it again', async (t) => {
+    const { clock, signin } = await stoppedClockApp(t);
+    const here = '10.9.0.1';
+    for (let i = 0; i < FREE_TRIES; i++) assert.equal((await signin('wrong guess', here)).status, 401);
+    // [move the clock by, password, status, Retry-After]
+    const steps: [number, string, number, string | undefined][] = [
+      [0, 'wrong guess', 429, '1'],
+      [0, TEST_PASSWORD, 429, '1'],
+      [999, 'wrong guess', 429, '1'],
+      [1, 'wrong guess', 401, undefined],
+      [1000, 'wrong guess', 429, '1'],
+      [999, 'wrong guess', 429, '1'],
+      [1, 'wrong guess', 401, undefined],
+      [3000, TEST_PASSWORD, 429, '1'],
+      [1000, TEST_PASSWORD, 200, undefined],
+    ];
+    for (const [ms, password, status, retryAfter] of steps) {
+      clock.advance(ms);
+      const answer = await signin(password, here);
+      assert.equal(answer.status, status, `${ms} ms later, ${password}`);
+      assert.equal(answer.headers['retry-after'], retryAfter);
+      if (status === 429) assert.match(answer.body.message ?? '', /try again in \d+ seconds/);
+    }
+    for (let i = 0; i < FREE_TRIES; i++) {
+      assert.equal((await signin('wrong guess', here)).status, 401, 'free tries again after a success');
+    }
+  });
+
+  it("does not let a stranger's failures stop the owner signing in from another address", async (t) => {
+    const { signin } = await stoppedClockApp(t);
+    const stranger = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => signin(`wrong guess ${i}`, '203.0.113.7')),
+    );
+    assert.deepEqual(stranger.map((a) => a.status).sort(), [
+      ...Array(FREE_TRIES).fill(401),
+      ...Array(10 - FREE_TRIES).fill(429),
+    ]);
+    assert.equal((await signin(TEST_PASSWORD, '198.51.100.20')).status, 200);
+    assert.equal((await signin(TEST_PASSWORD, '198.51.100.21')).status, 200);
+  });
+
+  it('past 50 failures an hour asks for the code reset, which opens the account again', async (t) => {
+    const { local, clock, user, signin } = await stoppedClockApp(t);
+    for (let i = 0; i < ACCOUNT_CEILING; i++) {
+      assert.equal((await signin('wrong guess', `192.0.2.${i}`)).status, 401);
+    }
+    const locked = await signin(TEST_PASSWORD, '198.51.100.1');
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message ?? '', /Reset your password with a code/);
+    assert.equal(locked.headers['retry-after'], '3600');
+    clock.advance(59 * 60_000);
+    assert.equal((await signin(TEST_PASSWORD, '198.51.100.2')).status, 429, 'an hour of failures counts');
+
+    const phoneNumber = user.phone_number;
+    assert.equal((await call('POST', 'sendOtp', { phoneNumber }, '198.51.100.1', local)).status, 200);
+    const otpCode = await latestCode(phoneNumber, local);
+    assert.equal(
+      (await call('POST', 'verify-otp', { phoneNumber, otpCode }, '198.51.100.1', local)).status,
+      200,
+    );
+    const newPassword = 'a brand new secret';
+    const reset = await call('POST', 'forgotPassword', { phoneNumber, newPassword }, '198.51.100.1', local);
+    assert.equal(reset.status, 200);
+    assert.equal((await signin(newPassword, '198.51.100.1')).status, 200);
+    assert.equal((await signin('wrong guess', '192.0.2.0')).status, 401, 'the pairs start again too');
+  });
+
+  it('answers 503 with Retry-After while the password queue is full, and that try costs nothing', async (t) => {
+    const { signin } = await stoppedClockApp(t);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const blockers = Array.from({ length: PASSWORD_QUEUE.width + PASSWORD_QUEUE.maxWaiting }, () =>
+      passwordQueue.run(() => held, { patient: true }),
+    );
+    try {
+      for (let i = 0; i < FREE_TRIES + 2; i++) {
+        const busy = await signin(TEST_PASSWORD, '10.9.0.2');
+        assert.equal(busy.status, 503);
+        assert.equal(busy.body.success, false);
+        assert.ok(Number(busy.headers['retry-after']) >= 1);
+      }
+    } finally {
+      release();
+      await Promise.all(blockers);
+    }
+    assert.equal((await signin(TEST_PASSWORD, '10.9.0.2')).status, 200);
   });
 });
 
@@ -476,17 +649,29 @@ describe('one-time codes', () => {
     assert.equal((await userRow(who.email))?.user_status, 'pending');
   });
 
-  it(`stops accepting a code after ${MAX_TRIES} wrong tries`, async () => {
+  it(`allows ${TRIES_PER_ADDRESS} wrong tries per address and ${MAX_TRIES} per code`, async () => {
     const who = await registered();
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
-    const code = await latestCode(who.phoneNumber);
+    const phoneNumber = who.phoneNumber;
+    await post('sendOtp', { phoneNumber });
+    const code = await latestCode(phoneNumber);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    for (let i = 0; i < MAX_TRIES; i++) {
-      assert.equal((await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: wrong })).status, 400);
+    const verify = (otpCode: string, address: string) =>
+      call('POST', 'verify-otp', { phoneNumber, otpCode }, address);
+    const [stranger, helper, owner] = [newAddress(), newAddress(), newAddress()];
+    for (let i = 0; i < TRIES_PER_ADDRESS; i++) assert.equal((await verify(wrong, stranger)).status, 400);
+    assert.equal((await verify(code, stranger)).status, 429, 'the address used up its tries');
+    for (let i = 0; i < MAX_TRIES - TRIES_PER_ADDRESS; i++) {
+      assert.equal((await verify(wrong, helper)).status, 400, 'other addresses still have theirs');
     }
-    const late = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: code });
-    assert.equal(late.status, 429);
+    const late = await verify(code, owner);
+    assert.equal(late.status, 429, 'the code itself is used up');
     assert.equal((await userRow(who.email))?.user_status, 'pending');
+
+    // A new code counts afresh, also for the address that used up the last one.
+    await app.ctx.db.deleteFrom('otp_codes').where('phone_number', '=', phoneNumber).execute();
+    await post('sendOtp', { phoneNumber });
+    assert.equal((await verify(await latestCode(phoneNumber), stranger)).status, 200);
+    assert.equal((await userRow(who.email))?.user_status, 'approved');
   });
 
   it('answers 400 naming the field for malformed code bodies', async () => {

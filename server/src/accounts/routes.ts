@@ -82,7 +82,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   const { ctx } = app;
 
   app.post('/signup', async (request, reply) => {
-    const account = await signUp(ctx, await readSignupForm(request));
+    const account = await signUp(ctx, await readSignupForm(request), request.ip);
     reply.code(201);
     return ok(account, 'Registration successful; verify your phone number with the code we sent');
   });

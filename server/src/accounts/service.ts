@@ -22,6 +22,7 @@ import {
   TooManyRequests,
   Unavailable,
 } from '../errors.ts';
+import type { FileStore } from '../files/store.ts';
 import { discardFiles, storeFiles, type ReceivedForm } from '../files/uploads.ts';
 import { toPaise } from '../money.ts';
 import { smsFor } from '../sms/index.ts';
@@ -34,6 +35,7 @@ import {
   readName,
   readWorkingHours,
   readZipcode,
+  refuseNonText,
 } from '../users/fields.ts';
 import * as users from '../users/service.ts';
 import type { OwnUserView } from '../users/view.ts';
@@ -44,9 +46,17 @@ import {
   hasResetGrant,
   issueCode,
   MAX_TRIES,
+  TRIES_PER_ADDRESS,
   withdrawCode,
 } from './codes.ts';
-import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
+import { createCodeTries, createSigninGuard, type CodeTries, type SigninGuard } from './lockout.ts';
+import {
+  hashPassword,
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  unmatchableHash,
+  verifyPassword,
+} from './passwords.ts';
 import { createRateLimiter, type RateLimiter } from './rateLimit.ts';
 import { accountsRepository as repo } from './repository.ts';
 
@@ -106,13 +116,13 @@ export class ResetNotGranted extends NotAuthenticated {
 // Limits per running app
 
 interface Limits {
-  // Failed sign-ins per e-mail address and per client address; successes are not counted, so a busy
-  // shared network is not locked out by its own users.
-  failedSigninsByEmail: RateLimiter;
-  failedSigninsByAddress: RateLimiter;
+  signins: SigninGuard;
+  // Each sign-up costs a password hash and holds an e-mail and a number until it is verified.
+  signupsByAddress: RateLimiter;
   // Each code is an SMS someone pays for; one address may not send them to many numbers.
   codeRequestsByAddress: RateLimiter;
   codeChecksByAddress: RateLimiter;
+  codeTries: CodeTries;
   resetsByAddress: RateLimiter;
 }
 
@@ -124,10 +134,11 @@ function limitsOf(ctx: AppContext): Limits {
     const now = () => ctx.clock.now().getTime();
     const limiter = (max: number, windowMs: number) => createRateLimiter({ max, windowMs, now });
     limits = {
-      failedSigninsByEmail: limiter(10, 15 * MINUTE),
-      failedSigninsByAddress: limiter(100, 15 * MINUTE),
+      signins: createSigninGuard(now),
+      signupsByAddress: limiter(10, 60 * MINUTE),
       codeRequestsByAddress: limiter(60, 10 * MINUTE),
       codeChecksByAddress: limiter(60, 10 * MINUTE),
+      codeTries: createCodeTries(TRIES_PER_ADDRESS, 60 * MINUTE, now),
       resetsByAddress: limiter(30, 10 * MINUTE),
     };
     limitsOfApp.set(ctx, limits);
@@ -214,6 +225,7 @@ function checkPassword(value: string | undefined, field: string): string {
 
 /** Checks every part of the sign-up form; the first fault names its field. Nothing is stored here. */
 async function checkSignup(ctx: AppContext, form: ReceivedForm): Promise<SignupDetails> {
+  refuseNonText(form);
   const field = (name: string) => form.fields.get(name);
 
   const firstName = readName(field('firstName'), 'firstName');
@@ -283,12 +295,18 @@ async function checkSignup(ctx: AppContext, form: ReceivedForm): Promise<SignupD
  * Registers a pending account (advisors also a pending application): unique e-mail (in any letter
  * case) and phone number, files kept only if the account is.
  */
-export async function signUp(ctx: AppContext, form: ReceivedForm): Promise<{ _id: string }> {
+export async function signUp(
+  ctx: AppContext,
+  form: ReceivedForm,
+  clientAddress: string,
+): Promise<{ _id: string }> {
   const details = await checkSignup(ctx, form);
   const taken = await users.emailOrPhoneTaken(ctx.db, details.user.email, details.user.phone_number);
   if (taken.email) throw new EmailTaken();
   if (taken.phone) throw new PhoneTaken();
 
+  // Counted before the hash, so sign-ups sent in parallel all see each other.
+  spend(limitsOf(ctx).signupsByAddress, clientAddress, 'Too many sign-ups from your network');
   const passwordHash = await hashPassword(details.password);
   const stored = await storeFiles(ctx.files, form.files);
   const now = isoNow(ctx.clock);
@@ -317,8 +335,17 @@ export async function signUp(ctx: AppContext, form: ReceivedForm): Promise<{ _id
 // ---------------------------------------------------------------------------------------------------
 // Sign-in
 
-// Verifying a password for an unknown e-mail takes as long as for a known one.
-let dummyHash: Promise<string> | null = null;
+export class ResetRequired extends TooManyRequests {
+  constructor(retryAfterSeconds: number) {
+    super(
+      'This account has had too many failed sign-ins. Reset your password with a code sent to your phone ("Forgot password") to sign in again',
+      retryAfterSeconds,
+    );
+  }
+}
+
+/** Sign-ins are counted by the e-mail as typed (any letter case), known or not, so both read alike. */
+const accountKey = (email: string) => email.trim().toLowerCase();
 
 /**
  * Signs in by e-mail (any letter case) and password, answering one message for any wrong pair.
@@ -331,26 +358,25 @@ export async function signIn(
 ): Promise<{ token: string; userData: OwnUserView }> {
   const email = credentials.email.trim();
   if (!email) throw new InvalidInput('email is required', 'email');
-  const limits = limitsOf(ctx);
-  const emailKey = email.toLowerCase();
-  const wait = Math.max(
-    limits.failedSigninsByEmail.wait(emailKey),
-    limits.failedSigninsByAddress.wait(clientAddress),
-  );
-  if (wait > 0) {
-    throw new TooManyRequests(
-      `Too many failed sign-ins; try again in ${seconds(wait)} seconds`,
-      seconds(wait),
-    );
+  const attempt = limitsOf(ctx).signins.reserve(accountKey(email), clientAddress);
+  if (attempt.refused !== null) {
+    const wait = seconds(attempt.retryAfterMs);
+    if (attempt.refused === 'account') throw new ResetRequired(wait);
+    throw new TooManyRequests(`Too many failed sign-ins; try again in ${wait} seconds`, wait);
   }
-  const user = await users.findByEmail(ctx.db, email);
-  dummyHash ??= hashPassword('not the password of anyone');
-  const valid = await verifyPassword(credentials.password, user?.password_hash ?? (await dummyHash));
-  if (!user || !valid) {
-    limits.failedSigninsByEmail.hit(emailKey);
-    limits.failedSigninsByAddress.hit(clientAddress);
-    throw new WrongCredentials();
+  let user: UserRow | undefined;
+  let valid: boolean;
+  try {
+    user = await users.findByEmail(ctx.db, email);
+    // An unknown e-mail costs the same check as a known one.
+    valid = await verifyPassword(credentials.password, user?.password_hash ?? unmatchableHash());
+  } catch (err) {
+    // Never checked (the server was too busy): it does not count against anyone.
+    attempt.cancelled();
+    throw err;
   }
+  if (!user || !valid) throw new WrongCredentials();
+  attempt.succeeded();
   const token = await issueToken(ctx, user.id);
   return { token, userData: await users.ownRecord(ctx, user) };
 }
@@ -378,6 +404,7 @@ export async function sendCode(ctx: AppContext, phone: string, clientAddress: st
       wait,
     );
   }
+  limitsOf(ctx).codeTries.newCode(phoneNumber);
   try {
     await smsFor(ctx).sender.sendCode(phoneNumber, issued.code);
   } catch (err) {
@@ -400,12 +427,19 @@ export async function verifyCode(
   if (!code) throw new InvalidInput('otpCode is required', 'otpCode');
   if (!/^\d{6}$/.test(code))
     throw new InvalidInput('otpCode must be the 6 digits sent to your phone', 'otpCode');
-  spend(limitsOf(ctx).codeChecksByAddress, clientAddress, 'Too many code checks');
+  const limits = limitsOf(ctx);
+  spend(limits.codeChecksByAddress, clientAddress, 'Too many code checks');
+  if (!limits.codeTries.take(phoneNumber, clientAddress)) {
+    throw new TooManyRequests(
+      `This code was tried ${TRIES_PER_ADDRESS} times from your network without success; ask for a new one`,
+    );
+  }
   const nowMs = ctx.clock.now().getTime();
   const outcome = await checkCode(ctx.db, phoneNumber, code, nowMs, async (trx) => {
     await users.phoneVerified(trx, ctx.clock, phoneNumber);
     await grantReset(trx, phoneNumber, nowMs);
   });
+  if (outcome === 'missing') limits.codeTries.giveBack(phoneNumber, clientAddress);
   switch (outcome) {
     case 'ok':
       return;
@@ -432,13 +466,52 @@ export async function resetPassword(
 
   const passwordHash = await hashPassword(input.newPassword);
   const changed = await transaction(ctx.db, async (trx) => {
-    if (!(await consumeResetGrant(trx, phoneNumber, ctx.clock.now().getTime()))) return false;
+    if (!(await consumeResetGrant(trx, phoneNumber, ctx.clock.now().getTime()))) return null;
     const userId = await users.setPassword(trx, ctx.clock, phoneNumber, passwordHash);
-    if (!userId) return false;
+    if (!userId) return null;
     await revokeAllTokens(trx, userId);
-    return true;
+    return users.findById(trx, userId);
   });
   if (!changed) throw new ResetNotGranted();
+  // The owner proved the number: the failures that locked the account are forgotten.
+  limitsOf(ctx).signins.clearAccount(accountKey(changed.email));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Accounts never verified
+
+export const UNVERIFIED_FOR_MS = DAY_MS;
+const REMOVAL_BATCH = 100;
+
+/**
+ * Removes the accounts whose phone number was never verified within a day of signing up, with their
+ * files, so that nobody can hold someone else's e-mail or number by signing up with it. An account
+ * that holds a session or a payment is never removed. Runs in the sweep; answers the ids removed.
+ */
+export async function removeUnverifiedAccounts(
+  ctx: Pick<AppContext, 'db' | 'clock'> & { files: Pick<FileStore, 'remove'> },
+): Promise<string[]> {
+  const createdBefore = new Date(ctx.clock.now().getTime() - UNVERIFIED_FOR_MS).toISOString();
+  const removed: string[] = [];
+  for (;;) {
+    const due = await users.unverifiedAccounts(ctx.db, createdBefore, REMOVAL_BATCH);
+    const before = removed.length;
+    for (const account of due) {
+      const gone = await transaction(ctx.db, async (trx) => {
+        // Checked again as it is deleted: verified or booked meanwhile, it stays.
+        if (!(await users.removeUnverified(trx, account.id, createdBefore))) return false;
+        await repo.deleteCode(trx, account.phone_number);
+        await repo.deleteResetGrant(trx, account.phone_number);
+        return true;
+      });
+      if (!gone) continue;
+      removed.push(account.id);
+      await ctx.files.remove('picture', account.profile_pic).catch(() => undefined);
+      await ctx.files.remove('identity', account.identity_document).catch(() => undefined);
+    }
+    // A full batch that removed nothing would come back the same: the rest waits for the next pass.
+    if (due.length < REMOVAL_BATCH || removed.length === before) return removed;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------

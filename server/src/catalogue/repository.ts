@@ -9,6 +9,16 @@ export interface SubCategoryRecord {
 }
 
 export const catalogueRepository = defineRepository('catalogue', {
+  /** A counter every write to the catalogue moves (kept by triggers), for caching its replies. */
+  async version(db: Executor): Promise<string> {
+    const row = await db
+      .selectFrom('server_settings')
+      .select('value')
+      .where('name', '=', 'catalogue_version')
+      .executeTakeFirst();
+    return row?.value ?? '0';
+  },
+
   async categories(db: Executor): Promise<{ id: string; name: string }[]> {
     return db.selectFrom('categories').select(['id', 'name']).orderBy('position').execute();
   },

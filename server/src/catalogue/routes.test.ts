@@ -42,3 +42,22 @@ test('catalogue reads: nested categories, every sub-category, and sub-categories
   assert.deepEqual(await byIds('f'.repeat(24)), []);
   assert.deepEqual(await byIds(encodeURIComponent("x' or 1=1 --")), []);
 });
+
+test('the category list is revalidated by its ETag and rebuilt when the catalogue changes', async (t) => {
+  const app = await buildTestApp(t);
+  await makeCategory(app, 'Legal', ['Property']);
+  const first = await app.inject({ url: '/api/v1/categories' });
+  const etag = first.headers.etag as string;
+  assert.ok(etag, 'an ETag is sent');
+
+  const again = await app.inject({ url: '/api/v1/categories', headers: { 'if-none-match': etag } });
+  assert.equal(again.statusCode, 304);
+
+  await makeCategory(app, 'Tax', ['GST']);
+  const changed = await app.inject({ url: '/api/v1/categories', headers: { 'if-none-match': etag } });
+  assert.equal(changed.statusCode, 200);
+  assert.deepEqual(
+    changed.json().result.map((c: { name: string }) => c.name),
+    ['Legal', 'Tax'],
+  );
+});

@@ -6,8 +6,9 @@
  *   GET /subCategory/getSubcategoryBycategoryId/:ids   sub-categories of comma-separated category ids
  */
 import type { FastifyInstance } from 'fastify';
+import { cachedJsonReply } from '../http/cachedReply.ts';
 import { ok } from '../http/reply.ts';
-import { listCategories, listSubCategories, subCategoriesOf } from './service.ts';
+import { catalogueVersion, listCategories, listSubCategories, subCategoriesOf } from './service.ts';
 
 const idsParams = {
   type: 'object',
@@ -17,7 +18,11 @@ const idsParams = {
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  app.get('/categories', async () => ok(await listCategories(ctx)));
+  // Only the seed and the operator write the catalogue: the reply is built once per version.
+  const categories = cachedJsonReply(async () => ok(await listCategories(ctx)), {
+    version: () => catalogueVersion(ctx),
+  });
+  app.get('/categories', (request, reply) => categories.send(request, reply));
 
   app.get('/subCategory', async () => ok(await listSubCategories(ctx)));
 

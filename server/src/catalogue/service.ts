@@ -11,6 +11,11 @@ import { categoryView, subCategoryView, type CategoryView, type SubCategoryView 
 /** A lookup by category ids reads at most this many; the rest are ignored. */
 export const MAX_CATEGORY_IDS = 50;
 
+/** Moves whenever a category or sub-category is written, whoever writes it. */
+export function catalogueVersion(ctx: Pick<AppContext, 'db'>): Promise<string> {
+  return repo.version(ctx.db);
+}
+
 export async function listCategories(ctx: Pick<AppContext, 'db'>): Promise<CategoryView[]> {
   const [categories, subs] = await Promise.all([repo.categories(ctx.db), repo.subCategories(ctx.db)]);
   return categories.map((c) => categoryView(c, subs));

@@ -66,9 +66,26 @@ function openPostgres(url: string): DatabaseHandle {
   return { db, dialect: 'postgres', pool, close: () => db.destroy() };
 }
 
-export function openDatabase(config: Pick<Config, 'database'>): DatabaseHandle {
+/**
+ * The database holds every account: only the server's own user may read it. Its folder is made 0700
+ * (and tightened when it is the data folder, which the server owns); the file is made 0600 before
+ * SQLite opens it, and SQLite gives its -wal and -shm files the mode of the database file.
+ */
+function keepPrivate(file: string, dataDir: string | undefined): void {
+  const folder = path.dirname(file);
+  const made = fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  if (made !== undefined || (dataDir !== undefined && path.resolve(dataDir) === folder)) {
+    fs.chmodSync(folder, 0o700);
+  }
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
+export function openDatabase(config: Pick<Config, 'database'> & { dataDir?: string }): DatabaseHandle {
   if (config.database.kind === 'postgres') return openPostgres(config.database.url);
-  fs.mkdirSync(path.dirname(config.database.path), { recursive: true });
+  keepPrivate(config.database.path, config.dataDir);
   const sqlite = new SQLite(config.database.path);
   sqlite.pragma('journal_mode = WAL');
   // FULL: a committed payment or balance change survives a power cut, not only a process crash.

@@ -47,10 +47,17 @@ export interface ReceivedFile {
   type: DetectedType;
 }
 
+export type JsonKind = 'a number' | 'true or false' | 'a list' | 'an object';
+
 /** A form as it arrived: text fields (each name at most once) and checked files. */
 export interface ReceivedForm {
   fields: Map<string, string>;
   files: Map<string, ReceivedFile>;
+  /**
+   * Fields of a JSON body whose value was not text (their JSON text is in `fields`), with what they
+   * were. Multipart parts are always text. Which fields may be so is the domain's to say.
+   */
+  nonText?: Map<string, JsonKind>;
 }
 
 /** Writes the files; returns the stored name of each file field. Nothing is left behind on failure. */

@@ -13,6 +13,8 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
@@ -31,6 +33,9 @@ import web from './web.ts';
 
 /** JSON bodies of this app are small forms; anything bigger is refused before it is parsed. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** The longest path part the app sends: 50 comma-separated ids of 24 characters (sub-categories). */
+export const MAX_PARAM_LENGTH = 50 * 24 + 49;
 
 /**
  * Fastify's logger; off unless asked (tests stay quiet). Tests that read the log lines pass a stream.
@@ -52,7 +57,7 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
     bodyLimit: JSON_BODY_LIMIT,
     // `request.ip` is the client's own address; X-Forwarded-For counts only from the named proxies.
     trustProxy: ctx.config.trustProxy ?? false,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     schemaErrorFormatter,
     // Addresses the router cannot even read get the same envelope as every other refusal.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
@@ -61,11 +66,15 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
         .status(tooLong ? 414 : 400)
         .send(failure(tooLong ? 'A part of the address is too long' : 'The address holds a broken %-escape'));
     },
+    // Requests Node's parser cannot read (headers too large, broken framing) never reach a route.
+    clientErrorHandler: answerUnreadableRequest,
   });
   app.decorate('ctx', ctx);
   app.decorate('userOfToken', parts.userOfToken);
   app.setValidatorCompiler(compileSchema);
   app.setErrorHandler(handleError);
+  // At the root, so the answers of no route (404s) carry them too.
+  app.addHook('onSend', apiHeaders);
 
   // The app's client sends its JSON content type on every request, a DELETE without a body too.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -116,6 +125,40 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   );
 
   return app;
+}
+
+/**
+ * Every API reply is JSON and says so for good (no sniffing), and most carry someone's records, which
+ * no browser or proxy may keep; a route whose reply may be kept (the catalogue) sets its own caching.
+ */
+async function apiHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!request.url.startsWith('/api/')) return;
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+}
+
+/** Answers with the same envelope as every other refusal, written straight to the socket. */
+function answerUnreadableRequest(err: Error & { code?: string }, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers are too large']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'The request could not be read'];
+  // Something was already sent on this connection: there is no clean answer to give any more.
+  if (socket.writable && socket.bytesWritten === 0) {
+    const body = JSON.stringify(failure(message));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(err);
 }
 
 function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {

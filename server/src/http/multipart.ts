@@ -8,13 +8,14 @@
  * Files are held in memory until the whole form has been read and checked, so a refused form leaves no
  * file behind; the domain stores them (`storeFiles` in src/files/uploads.ts) once the record is valid.
  * A file is typed by its first bytes; the client's claimed type and name are ignored. A JSON body is
- * accepted in place of a form (values that are not text are taken as their JSON text), which is handy
- * for scripts; it cannot carry files.
+ * accepted in place of a form, which is handy for scripts; it cannot carry files. Its values that are
+ * not text are kept as their JSON text and named in `nonText`, so the domain can refuse them where a
+ * text belongs.
  */
 import type { FastifyRequest } from 'fastify';
 import { DomainError, InvalidInput, TooLarge } from '../errors.ts';
 import { IDENTITY_MAX_BYTES } from '../files/store.ts';
-import type { FileRule, ReceivedFile, ReceivedForm } from '../files/uploads.ts';
+import type { FileRule, JsonKind, ReceivedFile, ReceivedForm } from '../files/uploads.ts';
 
 const FIELD_MAX_BYTES = 64 * 1024;
 
@@ -36,18 +37,32 @@ function addField(fields: Map<string, string>, name: string, value: string): voi
   fields.set(name, value);
 }
 
+const jsonKind = (value: unknown): JsonKind =>
+  typeof value === 'number'
+    ? 'a number'
+    : typeof value === 'boolean'
+      ? 'true or false'
+      : Array.isArray(value)
+        ? 'a list'
+        : 'an object';
+
 function fromJsonBody(body: unknown): ReceivedForm {
   const fields = new Map<string, string>();
+  const nonText = new Map<string, JsonKind>();
   // No body at all is a form with nothing in it; a JSON null is not a form.
-  if (body === undefined) return { fields, files: new Map() };
+  if (body === undefined) return { fields, files: new Map(), nonText };
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new InvalidInput('The request body must be an object');
   }
   for (const [name, value] of Object.entries(body)) {
     if (value === undefined || value === null) continue;
-    addField(fields, name, typeof value === 'string' ? value : JSON.stringify(value));
+    if (typeof value === 'string') addField(fields, name, value);
+    else {
+      addField(fields, name, JSON.stringify(value));
+      nonText.set(name, jsonKind(value));
+    }
   }
-  return { fields, files: new Map() };
+  return { fields, files: new Map(), nonText };
 }
 
 export async function readForm(

@@ -6,8 +6,10 @@
  *
  *   const report = await runSweep(ctx);   // one pass; report.ran is false while another holds the lease
  */
+import { removeUnverifiedAccounts } from '../accounts/service.ts';
 import type { AppContext } from '../context.ts';
 import { newId } from '../db/ids.ts';
+import type { FileStore } from '../files/store.ts';
 import {
   refundOpenPayments,
   retryRefunds,
@@ -22,7 +24,10 @@ import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
 
-export type SweepContext = Pick<AppContext, 'config' | 'db' | 'clock'>;
+/** `files` lets the sweep remove the files of accounts it removes; without it those accounts wait. */
+export type SweepContext = Pick<AppContext, 'config' | 'db' | 'clock'> & {
+  files?: Partial<FileStore>;
+};
 
 export interface SweepReport {
   ran: boolean;
@@ -33,6 +38,8 @@ export interface SweepReport {
   openPayments: SweptPayment[];
   orders: SweptOrder[];
   refunds: RetriedRefund[];
+  /** Accounts removed because their phone was never verified within a day. */
+  unverifiedAccounts: string[];
   /** Moves that failed for another reason than a race; retried on the next pass. */
   errors: string[];
 }
@@ -43,6 +50,7 @@ const emptyReport = (ran: boolean): SweepReport => ({
   openPayments: [],
   orders: [],
   refunds: [],
+  unverifiedAccounts: [],
   errors: [],
 });
 
@@ -67,6 +75,11 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
     report.orders = await settleUnverifiedOrders(ctx);
     await keep(lease);
     report.refunds = await retryRefunds(ctx);
+    const remove = ctx.files?.remove;
+    if (remove) {
+      await keep(lease);
+      report.unverifiedAccounts = await removeUnverifiedAccounts({ ...ctx, files: { remove } });
+    }
   } catch (err) {
     if (!(err instanceof LeaseLost)) throw err;
     report.errors.push('Another process took the sweep over; this pass stopped early');

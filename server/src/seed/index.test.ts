@@ -55,9 +55,11 @@ test('the demo data: a full catalogue, advisors for every speciality and the nam
     assert.deepEqual([u.user_type, u.user_status, u.sme_status], [type, status, smeStatus], email);
   }
   assert.ok(byEmail('rejected@veltrana.in').reason_for_rejection);
-  // One shared hash of the configured password.
-  assert.equal(new Set(users.map((u) => u.password_hash)).size, 1);
-  assert.equal(await verifyPassword('Demo-Password-1', users[0].password_hash), true);
+  // A hash of the configured password each, with a salt of its own.
+  assert.equal(new Set(users.map((u) => u.password_hash.split('$')[4])).size, users.length);
+  for (const u of [users[0], users[users.length - 1]]) {
+    assert.equal(await verifyPassword('Demo-Password-1', u.password_hash), true, u.email);
+  }
 
   // Seeded advisors are reachable through the app's own reads, reviews included.
   const sub = links.find((l) => l.user_id === byEmail('advisor@veltrana.in').id)!.sub_category_id;

@@ -5,7 +5,8 @@
  *
  *   if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);   // buildApp does this
  *
- * The password is hashed once and the hash shared, so seeding takes well under a second.
+ * Each account's password is hashed on its own (a salt each), so no two stored hashes are alike; at
+ * OWASP's cost that takes a few seconds on the first start (tests lower the cost).
  */
 import type { AppContext } from '../context.ts';
 import type { NewUser } from '../db/schema.ts';
@@ -46,7 +47,6 @@ export interface SeedResult {
 }
 
 export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
-  const passwordHash = await hashPassword(ctx.config.demoPassword);
   const now = ctx.clock.now().getTime();
   // Spread registration dates over the past months so "Joined on" differs between people.
   const joined = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
@@ -67,7 +67,8 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     last_name: last,
     email,
     phone_number: phone(),
-    password_hash: passwordHash,
+    // Set below, one hash per account.
+    password_hash: '',
     date_of_birth: new Date(
       Date.UTC(1985 + (phoneSeq % 12), phoneSeq % 12, 1 + (phoneSeq % 27)),
     ).toISOString(),
@@ -163,6 +164,13 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     reason_for_rejection: REJECTION_REASON,
     identity_document: await demoDocument(),
   });
+
+  // Patient: the server does not listen yet, so nobody waits behind these hashes.
+  await Promise.all(
+    users.map(async (user) => {
+      user.password_hash = await hashPassword(ctx.config.demoPassword, { patient: true });
+    }),
+  );
 
   await ctx.db.transaction().execute(async (trx) => {
     await trx

@@ -1,12 +1,13 @@
 /**
- * The SMS channel of one running app. Outside production codes go to the development outbox, which
- * `GET /dev/outbox` reads; in production there is no gateway wired in yet, so sending fails with a
- * clear message instead of pretending a code went out.
+ * The SMS channel of one running app. With the gateway's settings (`config.sms`) codes go to the SMS
+ * gateway; without them, outside production, to the development outbox, which `GET /dev/outbox` reads;
+ * in production without them sending fails with a clear message instead of pretending a code went out.
  *
  *   await smsFor(ctx).sender.sendCode(phone, code);
  *   smsFor(ctx).outbox?.list(phone);   // null in production
  */
 import type { AppContext } from '../context.ts';
+import { createGatewaySender } from './gateway.ts';
 import { createDevOutbox, type DevOutbox } from './outbox.ts';
 import type { SmsSender } from './sender.ts';
 
@@ -32,7 +33,9 @@ const channels = new WeakMap<AppContext, SmsChannel>();
 export function smsFor(ctx: AppContext): SmsChannel {
   let channel = channels.get(ctx);
   if (!channel) {
-    if (ctx.config.isProduction) {
+    if (ctx.config.sms) {
+      channel = { sender: createGatewaySender(ctx.config.sms), outbox: null };
+    } else if (ctx.config.isProduction) {
       channel = { sender: unconfigured, outbox: null };
     } else {
       const outbox = createDevOutbox();

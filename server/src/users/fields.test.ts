@@ -7,6 +7,7 @@ import {
   readHourlyRate,
   readIdList,
   readLinkedinProfile,
+  readName,
   readWorkingHours,
   readZipcode,
 } from './fields.ts';
@@ -19,11 +20,59 @@ test('profile field readers: what passes, what it becomes, what is refused', () 
   const dates: [string, string][] = [
     ['Mon Jan 15 1990 00:00:00 GMT+0530', '1990-01-14T18:30:00.000Z'],
     ['Mon Jan 15 1990 00:00:00 GMT+0530 (India Standard Time)', '1990-01-14T18:30:00.000Z'],
+    ['Sat Feb 29 2020 23:59:59 GMT-0330', '2020-03-01T03:29:59.000Z'],
     ['1990-01-15T00:00:00.000Z', '1990-01-15T00:00:00.000Z'],
+    ['1990-01-15T05:30:00+05:30', '1990-01-15T00:00:00.000Z'],
+    ['1990-01-15', '1990-01-15T00:00:00.000Z'],
   ];
   for (const [text, stored] of dates) assert.equal(readDateOfBirth(text, 'dateOfBirth', now), stored, text);
-  for (const bad of ['', 'yesterday', 'Tue Jun 02 2026 00:00:00 GMT+0000', '1850-01-01']) {
+  for (const bad of [
+    '',
+    'yesterday',
+    '-1',
+    '0',
+    '1990',
+    'Tue Jun 02 2026 00:00:00 GMT+0000',
+    '1850-01-01',
+    'Mon Jan 15 1990 00:00:00 GMT+0530\n',
+    'Mon Jan 15 1990\n00:00:00 GMT+0530',
+    'Mon Jan 15 1990 00:00:00 GMT+0530 (India\nStandard Time)',
+    'Tue Jan 15 1990 00:00:00 GMT+0530',
+    'Fri Feb 30 1990 00:00:00 GMT+0530',
+    'Mon Jan 15 1990 24:00:00 GMT+0530',
+    'Mon Jan 15 1990 00:00:00 GMT+1530',
+    'Mon Jan 15 1990 00:00:00',
+    'January 15, 1990',
+    '1990-13-01',
+    '1990-01-15T00:00',
+  ]) {
     refused(() => readDateOfBirth(bad, 'dateOfBirth', now), 'dateOfBirth');
+  }
+
+  const names: [string, string][] = [
+    ['Asha', 'Asha'],
+    ['  Asha Rao ', 'Asha Rao'],
+    ['Jose\u0301', 'Jos\u00e9'],
+    ["D'Souza-Fernandes", "D'Souza-Fernandes"],
+    ['\u0905\u0928\u0941\u0937\u094d\u200d\u0915\u093e', '\u0905\u0928\u0941\u0937\u094d\u200d\u0915\u093e'],
+  ];
+  for (const [text, stored] of names) assert.equal(readName(text, 'firstName'), stored, text);
+  for (const bad of [
+    'As\u0000ha',
+    'Asha\nRao',
+    'As\u007fha',
+    'Asha\ud800',
+    '\udc00Asha',
+    'Asha\u202egnp.exe',
+    '\u2067Asha\u2069',
+    'A\u200bsha',
+    '\u3164',
+    '\u0301\u0301',
+    '123',
+    '...',
+    'x'.repeat(101),
+  ]) {
+    refused(() => readName(bad, 'firstName'), 'firstName');
   }
 
   for (const ok of ['560001', '110 001 560034', 'K1A 0B1', 'k1a0b1']) assert.equal(readZipcode(ok), ok);

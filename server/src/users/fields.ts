@@ -7,6 +7,7 @@
  *   const week = readWorkingHours(text, 'workingHours');                        // JSON text to store
  */
 import { InvalidInput } from '../errors.ts';
+import type { ReceivedForm } from '../files/uploads.ts';
 
 const NAME_MAX = 100;
 export const BIO_MAX = 5000;
@@ -14,27 +15,128 @@ export const HOURLY_RATE_MAX = 1_000_000;
 const MAX_CHOICES = 20;
 const MAX_SLOTS_PER_DAY = 48;
 
+/** Fields a script may send as JSON numbers, lists or objects; every other field is text. */
+const STRUCTURED_FIELDS = new Set([
+  'hourlyRate',
+  'workingHours',
+  'selectedCategories',
+  'selectedSubCategories',
+]);
+
+/** Refuses a JSON body's number, true/false, list or object where a text belongs, naming the field. */
+export function refuseNonText(form: ReceivedForm): void {
+  for (const [field, kind] of form.nonText ?? []) {
+    if (!STRUCTURED_FIELDS.has(field)) throw new InvalidInput(`${field} must be text, not ${kind}`, field);
+  }
+}
+
 function present(value: string | undefined, field: string): string {
   const text = value?.trim();
   if (!text) throw new InvalidInput(`${field} is required`, field);
   return text;
 }
 
+/**
+ * What a name may not hold: controls and line breaks, lone halves of surrogate pairs, the marks that
+ * embed, override or isolate the writing direction (they make a name read differently from what it
+ * is), and invisible formatting. Joiners (U+200C, U+200D) stay: Indian scripts need them.
+ */
+const NOT_IN_NAMES =
+  /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2069\uFEFF\uFFF9-\uFFFB]/u;
+/** A letter that shows: the Hangul fillers are letters that draw nothing. */
+const VISIBLE_LETTER = /(?![\u115F\u1160\u3164\uFFA0])\p{L}/u;
+
+/** A person's name, in Unicode's composed form (NFC), so one name is stored one way. */
 export function readName(value: string | undefined, field: string): string {
-  const text = present(value, field);
+  const text = present(value, field).normalize('NFC');
   if (text.length > NAME_MAX)
     throw new InvalidInput(`${field} must be at most ${NAME_MAX} characters`, field);
+  if (NOT_IN_NAMES.test(text)) {
+    throw new InvalidInput(
+      `${field} holds a control or formatting character; type the name as it is written`,
+      field,
+    );
+  }
+  if (!VISIBLE_LETTER.test(text)) throw new InvalidInput(`${field} must contain a letter`, field);
   return text;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** "Mon Jan 15 1990 00:00:00 GMT+0530", maybe followed by the zone's name in parentheses. */
+const PLATFORM_DATE = new RegExp(
+  `^(${WEEKDAYS.join('|')}) (${MONTHS.join('|')}) (\\d{2}) (\\d{4}) (\\d{2}):(\\d{2}):(\\d{2}) GMT([+-])(\\d{2})(\\d{2})( \\([A-Za-z][A-Za-z .'-]{0,62}\\))?$`,
+);
+/** "1990-01-15", or a full ISO 8601 date-time with seconds and a zone ("1990-01-14T18:30:00.000Z"). */
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?(Z|([+-])(\d{2}):(\d{2})))?$/;
+
+interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  offsetMinutes: number;
+  weekday?: number;
+}
+
+function dateParts(text: string): DateParts | null {
+  const platform = PLATFORM_DATE.exec(text);
+  if (platform) {
+    const [, weekday, month, day, year, hour, minute, second, sign, offH, offM] = platform;
+    return {
+      year: Number(year),
+      month: MONTHS.indexOf(month),
+      day: Number(day),
+      hour: Number(hour),
+      minute: Number(minute),
+      second: Number(second),
+      offsetMinutes: (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM)),
+      weekday: WEEKDAYS.indexOf(weekday),
+    };
+  }
+  const iso = ISO_DATE.exec(text);
+  if (!iso) return null;
+  const [, year, month, day, hour = '0', minute = '0', second = '0', , sign, offH = '0', offM = '0'] = iso;
+  return {
+    year: Number(year),
+    month: Number(month) - 1,
+    day: Number(day),
+    hour: Number(hour),
+    minute: Number(minute),
+    second: Number(second),
+    offsetMinutes: (sign === '-' ? -1 : 1) * (Number(offH) * 60 + Number(offM)),
+  };
 }
 
 /**
  * The app sends the platform's text form of a local date-time ("Mon Jan 15 1990 00:00:00 GMT+0530");
- * ISO texts are accepted too. Stored as ISO 8601, which reads back as the same instant.
+ * ISO dates and date-times are accepted too. Nothing else: a date the calendar does not have, a
+ * weekday that is not the date's, a zone past 14 hours. Stored as ISO 8601, the same instant.
  */
 export function readDateOfBirth(value: string | undefined, field: string, now: number): string {
-  const text = present(value, field).replace(/\s*\([^)]*\)\s*$/, '');
-  const ms = Date.parse(text);
-  if (!Number.isFinite(ms)) throw new InvalidInput(`${field} is not a date`, field);
+  // Spaces around are harmless; a line break is no part of any date the app writes.
+  const parts = /[\r\n]/.test(value ?? '') ? null : dateParts(present(value, field));
+  const notADate = new InvalidInput(
+    `${field} is not a date; send it as the app does, such as "Mon Jan 15 1990 00:00:00 GMT+0530"`,
+    field,
+  );
+  if (!parts) throw notADate;
+  const { year, month, day, hour, minute, second, offsetMinutes, weekday } = parts;
+  const local = new Date(Date.UTC(year, month, day, hour, minute, second));
+  const real =
+    local.getUTCFullYear() === year &&
+    local.getUTCMonth() === month &&
+    local.getUTCDate() === day &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60 &&
+    Math.abs(offsetMinutes) <= 14 * 60 &&
+    (weekday === undefined || local.getUTCDay() === weekday);
+  if (!real) throw notADate;
+  const ms = local.getTime() - offsetMinutes * 60_000;
   if (ms > now) throw new InvalidInput(`${field} cannot be in the future`, field);
   if (ms < Date.UTC(1900, 0, 1)) throw new InvalidInput(`${field} is too far in the past`, field);
   return new Date(ms).toISOString();

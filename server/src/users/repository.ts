@@ -1,5 +1,6 @@
 /** SQL of user records and advisors' category choices. Every method takes the executor. */
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { forUpdate } from '../db/dialect.ts';
 import { defineRepository } from '../db/repository.ts';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
@@ -20,6 +21,23 @@ function sameEmail(email: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(email) = lower(${email})`;
 }
 
+/**
+ * A `users` row that holds nothing of the marketplace: no session, payment, chat, message, ledger
+ * entry, bank account or withdrawal names it. (Tokens, category choices and reviews go with the row.)
+ */
+const holdsNothing = sql<SqlBool>`not exists (select 1 from sessions where sessions.customer_id = users.id or sessions.sme_id = users.id)
+  and not exists (select 1 from payments where payments.customer_id = users.id)
+  and not exists (select 1 from chats where chats.customer_id = users.id or chats.sme_id = users.id)
+  and not exists (select 1 from messages where messages.sender_id = users.id)
+  and not exists (select 1 from ledger_entries where ledger_entries.user_id = users.id)
+  and not exists (select 1 from bank_accounts where bank_accounts.user_id = users.id)
+  and not exists (select 1 from withdrawals where withdrawals.user_id = users.id)`;
+
+export type UnverifiedAccount = Pick<
+  UserRow,
+  'id' | 'email' | 'phone_number' | 'profile_pic' | 'identity_document'
+>;
+
 export interface CategoryChoice {
   categoryIds: string[];
   subCategoryIds: string[];
@@ -28,6 +46,11 @@ export interface CategoryChoice {
 export const usersRepository = defineRepository('users', {
   async findById(db: Executor, id: string): Promise<UserRow | undefined> {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  },
+
+  /** The row, kept from other writers until the transaction ends (read it to change it). */
+  async findByIdToChange(db: Executor, id: string): Promise<UserRow | undefined> {
+    return forUpdate(db, db.selectFrom('users').selectAll().where('id', '=', id)).executeTakeFirst();
   },
 
   /** E-mail addresses compare without regard to letter case (by the lower(email) index). */
@@ -50,6 +73,31 @@ export const usersRepository = defineRepository('users', {
       email: rows.some((r) => r.email.toLowerCase() === email.toLowerCase()),
       phone: rows.some((r) => r.phone_number === phoneNumber),
     };
+  },
+
+  /** Accounts still "pending" (phone never verified) made at or before `createdBefore` that hold nothing. */
+  async unverifiedBefore(db: Executor, createdBefore: string, limit: number): Promise<UnverifiedAccount[]> {
+    return db
+      .selectFrom('users')
+      .select(['id', 'email', 'phone_number', 'profile_pic', 'identity_document'])
+      .where('user_status', '=', 'pending')
+      .where('created_at', '<=', createdBefore)
+      .where(holdsNothing)
+      .orderBy('created_at')
+      .limit(limit)
+      .execute();
+  },
+
+  /** Deletes the account if it is still unverified, old enough and holds nothing; returns whether it did. */
+  async deleteUnverified(db: Executor, id: string, createdBefore: string): Promise<boolean> {
+    const result = await db
+      .deleteFrom('users')
+      .where('id', '=', id)
+      .where('user_status', '=', 'pending')
+      .where('created_at', '<=', createdBefore)
+      .where(holdsNothing)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows) === 1;
   },
 
   async insert(db: Executor, user: NewUser): Promise<void> {

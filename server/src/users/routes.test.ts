@@ -241,6 +241,69 @@ describe('PATCH /users/updateUser/:id', () => {
     }
   });
 
+  test('a text field sent as a JSON number, list, object or true/false is refused, naming it', async (t) => {
+    const app = await buildTestApp(t);
+    const advisor = await makeUser(app, { user_type: 'SME' });
+    const headers = await authHeader(app, advisor);
+    const send = (payload: Record<string, unknown>) =>
+      app.inject({ method: 'PATCH', url: `/api/v1/users/updateUser/${advisor.id}`, headers, payload });
+    const cases: [string, unknown][] = [
+      ['firstName', {}],
+      ['lastName', ['Rao']],
+      ['zipcode', 560001],
+      ['bio', true],
+      ['dateOfBirth', { $date: '1990-01-01' }],
+      ['linkedinProfile', ['https://www.linkedin.com/in/x']],
+    ];
+    for (const [field, value] of cases) {
+      const res = await send({ [field]: value });
+      assert.equal(res.statusCode, 400, `${field}: ${res.body}`);
+      assert.match(res.json().message, new RegExp(`^${field} must be text`));
+    }
+    const unchanged = await app.ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', advisor.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(unchanged, advisor);
+
+    // Where a number, list or week belongs, a script's JSON value is taken.
+    const week = { Monday: [{ start: '08:00 AM', end: '05:00 PM' }] };
+    const ok = await send({ hourlyRate: 1500, workingHours: week, firstName: 'Jose\u0301' });
+    assert.equal(ok.statusCode, 200, ok.body);
+    assert.equal(ok.json().result.hourlyRate, 1500);
+    assert.deepEqual(ok.json().result.workingHours, week);
+    assert.equal(ok.json().result.firstName, 'Jos\u00e9', 'names are stored composed');
+  });
+
+  test('20 picture updates at once leave exactly one picture of the user behind', async (t) => {
+    const app = await buildTestApp(t);
+    const customer = await makeUser(app);
+    const headers = await authHeader(app, customer);
+    const before = uploadsIn(app);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        patchProfile(
+          app,
+          customer.id,
+          headers,
+          {},
+          {
+            profilePic: { name: `me${i}.png`, type: 'image/png', bytes: png(1000 + i) },
+          },
+        ),
+      ),
+    );
+    assert.ok(answers.every((a) => a.statusCode === 200));
+    const row = await app.ctx.db
+      .selectFrom('users')
+      .select('profile_pic')
+      .where('id', '=', customer.id)
+      .executeTakeFirstOrThrow();
+    const added = uploadsIn(app).filter((name) => !before.includes(name));
+    assert.deepEqual(added, [row.profile_pic]);
+  });
+
   test("only one's own record, and not while blocked", async (t) => {
     const app = await buildTestApp(t);
     const customer = await makeUser(app);

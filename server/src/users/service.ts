@@ -32,8 +32,9 @@ import {
   readName,
   readWorkingHours,
   readZipcode,
+  refuseNonText,
 } from './fields.ts';
-import { usersRepository as repo, type CategoryChoice } from './repository.ts';
+import { usersRepository as repo, type CategoryChoice, type UnverifiedAccount } from './repository.ts';
 import {
   describeAccount,
   ownUserView,
@@ -257,6 +258,7 @@ export async function updateProfile(
 ): Promise<OwnUserView> {
   if (id !== me.id) throw new NotOwnProfile();
   const form = await read(isAdvisor(me) ? ADVISOR_FILES : CUSTOMER_FILES);
+  refuseNonText(form);
   const { changes, choice } = profileChanges(me, form.fields, ctx.clock.now().getTime());
   await checkChoice(ctx.db, choice.categoryIds, choice.subCategoryIds);
 
@@ -264,21 +266,26 @@ export async function updateProfile(
   if (stored.profilePic) changes.profile_pic = stored.profilePic;
   if (stored.identity) changes.identity_document = stored.identity;
   let updated: UserRow;
+  let replaced: UserRow;
   try {
-    updated = await transaction(ctx.db, async (trx) => {
+    [replaced, updated] = await transaction(ctx.db, async (trx) => {
+      // The files this update replaces are the ones stored now, not when the request began: with
+      // updates in parallel, each removes exactly the file the one before it had set.
+      const current = await repo.findByIdToChange(trx, me.id);
+      if (!current) throw new NotOwnProfile();
       await repo.saveChoice(trx, me.id, choice);
-      return repo.update(trx, me.id, { ...changes, updated_at: isoNow(ctx.clock) });
+      return [current, await repo.update(trx, me.id, { ...changes, updated_at: isoNow(ctx.clock) })];
     });
   } catch (err) {
     await discardFiles(ctx.files, form.files, stored);
     throw err;
   }
   // The record now points at the new files; a failure to delete an old one only leaves litter.
-  if (me.profile_pic && me.profile_pic !== updated.profile_pic) {
-    await ctx.files.remove('picture', me.profile_pic).catch(() => undefined);
+  if (replaced.profile_pic !== updated.profile_pic) {
+    await ctx.files.remove('picture', replaced.profile_pic).catch(() => undefined);
   }
-  if (me.identity_document && me.identity_document !== updated.identity_document) {
-    await ctx.files.remove('identity', me.identity_document).catch(() => undefined);
+  if (replaced.identity_document !== updated.identity_document) {
+    await ctx.files.remove('identity', replaced.identity_document).catch(() => undefined);
   }
   return ownRecord(ctx, updated);
 }
@@ -313,6 +320,20 @@ export async function register(db: Executor, user: NewUser, choice: CategoryChoi
     await repo.insert(trx, user);
     if (choice) await repo.saveChoice(trx, user.id, choice);
   });
+}
+
+/** Accounts whose phone was never verified, made at or before `createdBefore`, that hold nothing. */
+export function unverifiedAccounts(
+  db: Executor,
+  createdBefore: string,
+  limit: number,
+): Promise<UnverifiedAccount[]> {
+  return repo.unverifiedBefore(db, createdBefore, limit);
+}
+
+/** Removes the account if it is still so (verified or used meanwhile, it stays); returns whether it did. */
+export function removeUnverified(db: Executor, id: string, createdBefore: string): Promise<boolean> {
+  return repo.deleteUnverified(db, id, createdBefore);
 }
 
 /** The number's owner has proved it: a pending account becomes approved (a blocked one stays blocked). */

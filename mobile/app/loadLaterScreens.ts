@@ -1,0 +1,12 @@
+// One place that names the lazily loaded module of screens (laterScreens.ts), for the route table and for
+// the two first screens, which fetch it ahead of leaving: the splash for a returning user, "Login" once it
+// is on screen. In the browser this is one download; on phones the code is already there.
+export const loadLaterScreens = () => import('./laterScreens');
+
+/** Resolves once the screens after the first two can draw at once; a failed fetch is retried on opening. */
+export function preloadLaterScreens(): Promise<void> {
+  return loadLaterScreens().then(
+    () => undefined,
+    (error: unknown) => console.warn('Fetching the screens ahead of time failed', error),
+  );
+}

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import * as live from '../../api/liveChannel';
+import { MessageService } from '../../api/MessageService';
+import { SessionService } from '../../api/SessionService';
+import { setClock } from '../../app/clock';
+import { userLoginSuccess } from '../../state/auth';
+import type { Chat, Session } from '../../state/records';
+import { makeStore } from '../../state/store';
+import { renderWithStore } from '../../test/renderWithStore';
+import SingleChat from './SingleChat';
+
+jest.mock('../../api/MessageService', () => ({ MessageService: { getAllMessageByChatId: jest.fn() } }));
+jest.mock('../../api/SessionService', () => ({
+  SessionService: { getsessionById: jest.fn(), updateSessions: jest.fn() },
+}));
+// Virtualisation needs measured layout, which jest has none of: every row is drawn.
+jest.mock('../../widgets/chat/MessageList', () => ({
+  MessageList: ({
+    data,
+    keyExtractor,
+    renderItem,
+  }: {
+    data: unknown[];
+    keyExtractor: (item: unknown) => string;
+    renderItem: (info: { item: unknown }) => React.ReactElement;
+  }) => {
+    const { Fragment } = jest.requireActual('react');
+    const { View } = jest.requireActual('react-native');
+    return (
+      <View>
+        {data.map((item) => (
+          <Fragment key={keyExtractor(item)}>{renderItem({ item })}</Fragment>
+        ))}
+      </View>
+    );
+  },
+}));
+jest.mock('../../api/liveChannel', () => {
+  const actual = jest.requireActual('../../api/liveChannel');
+  return { ...actual, openLiveChannel: jest.fn() };
+});
+
+const NOW = Date.parse('2026-03-02T10:00:00.000Z');
+const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
+const ME = 'customer-1';
+const THEM = 'advisor-1';
+
+const chat: Chat = {
+  _id: 'chat-1',
+  customer: { _id: ME, firstName: 'Riya', lastName: 'Sharma' },
+  sme: { _id: THEM, firstName: 'Arjun', lastName: 'Mehta' },
+  session: { _id: 'session-1', customer: { _id: ME }, sme: { _id: THEM } },
+  messages: [],
+  createdAt: at(-60),
+};
+const history = [
+  { _id: 'm1', chatId: 'chat-1', text: 'Hello Arjun', sender: ME, seq: 1 },
+  { _id: 'm2', chatId: 'chat-1', text: 'Hello Riya', sender: THEM, seq: 2 },
+];
+
+/** A channel the test moves by hand, with the real state shape. */
+function fakeChannel() {
+  let state = live.initialChannelState('chat-1', ME);
+  const listeners = new Set<() => void>();
+  const channel = {
+    getState: () => state,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    send: jest.fn(),
+    retry: jest.fn(),
+    leave: jest.fn(),
+    historyLoaded: jest.fn(),
+    historyFailed: jest.fn(),
+    close: jest.fn(),
+    async set(next: Partial<live.ChannelState>) {
+      state = { ...state, ...next };
+      await act(async () => listeners.forEach((l) => l()));
+    },
+  };
+  (live.openLiveChannel as jest.Mock).mockReturnValue(channel);
+  return channel;
+}
+
+async function open(session: Partial<Session>) {
+  (MessageService.getAllMessageByChatId as jest.Mock).mockResolvedValue({ success: true, result: history });
+  (SessionService.getsessionById as jest.Mock).mockResolvedValue({
+    success: true,
+    result: { _id: 'session-1', title: 'Resume review', ratedByUsers: [], ...session },
+  });
+  (SessionService.updateSessions as jest.Mock).mockResolvedValue({ success: true, result: {} });
+  const channel = fakeChannel();
+  const navigate = jest.fn();
+  const store = makeStore();
+  store.dispatch(
+    userLoginSuccess({ success: true, token: 't', userData: { _id: ME, userType: 'customer' } }),
+  );
+  await renderWithStore(
+    <SingleChat
+      route={{ key: 'k', name: 'SingleChat', params: { item: chat } } as never}
+      navigation={{ navigate } as never}
+    />,
+    { store },
+  );
+  await waitFor(() => expect(SessionService.getsessionById).toHaveBeenCalled());
+  return { channel, navigate };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setClock(NOW);
+});
+afterEach(() => setClock(null));
+
+test('a running session: the other party in the header, history and own messages by side, delivery under own', async () => {
+  const { channel } = await open({ status: 'accepted', start: at(-5), end: at(25) });
+  expect(screen.getByText('with Arjun Mehta')).toBeTruthy();
+  await waitFor(() => expect(channel.historyLoaded).toHaveBeenCalledWith(history));
+
+  await channel.set({
+    status: 'joined',
+    outgoing: [
+      { clientId: 'a', text: 'still going', status: 'sending', emitted: true, resent: false },
+      { clientId: 'b', text: 'lost one', status: 'failed', emitted: true, resent: true },
+    ],
+  });
+  await waitFor(() => expect(screen.getByText('still going')).toBeTruthy());
+  expect(screen.getAllByTestId('message-own')).toHaveLength(3);
+  expect(screen.getAllByTestId('message-other')).toHaveLength(1);
+  expect(screen.getByText('Sending…')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Not sent. Tap to retry.'));
+  expect(channel.retry).toHaveBeenCalledWith('b');
+
+  await fireEvent.changeText(screen.getByTestId('chat-input'), '  as typed ');
+  await fireEvent.press(screen.getByTestId('chat-input-send'));
+  expect(channel.send).toHaveBeenCalledWith('  as typed ');
+  expect(screen.queryByText('Reconnecting…')).toBeNull();
+  await channel.set({ status: 'reconnecting' });
+  expect(screen.getByText('Reconnecting…')).toBeTruthy();
+});
+
+test('before the start: waiting pictures instead of bubbles and "Your chat will start soon!"', async () => {
+  await open({ status: 'accepted', start: at(10), end: at(40) });
+  await waitFor(() => expect(screen.getByText('Your chat will start soon!')).toBeTruthy());
+  await waitFor(() => expect(screen.getAllByTestId('message-waiting')).toHaveLength(2));
+  expect(screen.queryByTestId('message-bubble')).toBeNull();
+  expect(screen.queryByTestId('chat-input')).toBeNull();
+});
+
+test('send after the end: nothing sent, the session ended, "leave-chat", the rating, then the expiry notice', async () => {
+  const { channel, navigate } = await open({ status: 'accepted', start: at(-40), end: at(-10) });
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'too late');
+  (SessionService.getsessionById as jest.Mock).mockResolvedValue({
+    success: true,
+    result: { _id: 'session-1', status: 'completed', start: at(-40), end: at(-10), ratedByUsers: [] },
+  });
+  await fireEvent.press(screen.getByTestId('chat-input-send'));
+  expect(channel.send).not.toHaveBeenCalled();
+  await waitFor(() =>
+    expect(SessionService.updateSessions).toHaveBeenCalledWith('session-1', { status: 'completed' }),
+  );
+  await waitFor(() => expect(channel.leave).toHaveBeenCalledTimes(1));
+  await waitFor(() =>
+    expect(navigate).toHaveBeenCalledWith('RateYourExperience', {
+      session: chat.session,
+      screenName: 'SingleChat',
+    }),
+  );
+  await waitFor(() => expect(screen.getByText(/Your Session has/)).toBeTruthy());
+  expect(screen.getByText('Expired !')).toBeTruthy();
+});
+
+test('the other party left: the session reads completed, no rating screen here', async () => {
+  const { channel, navigate } = await open({ status: 'accepted', start: at(-5), end: at(25) });
+  (SessionService.getsessionById as jest.Mock).mockResolvedValue({
+    success: true,
+    result: { _id: 'session-1', status: 'completed', start: at(-5), end: at(25), ratedByUsers: [] },
+  });
+  await channel.set({ otherLeft: true });
+  await waitFor(() => expect(screen.getByPlaceholderText('Your Chat is Ended')).toBeTruthy());
+  expect(screen.queryByTestId('chat-end')).toBeNull();
+  expect(navigate).not.toHaveBeenCalled();
+});
