@@ -63,7 +63,17 @@ function openPostgres(url: string): DatabaseHandle {
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', () => {}));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', pool, close: () => db.destroy() };
+  // The pool's end waits for every connection to come back; one lost with the database (a restart)
+  // may never do so, and a shutdown must not hang on it.
+  const close = async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, 5000);
+    });
+    await Promise.race([db.destroy(), late]);
+    clearTimeout(timer);
+  };
+  return { db, dialect: 'postgres', pool, close };
 }
 
 /**

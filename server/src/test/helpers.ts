@@ -70,6 +70,8 @@ export function skipOnPostgres(t: TestContext, why: string): boolean {
 
 let admin: pg.Pool | undefined;
 const databases = new Map<string, Promise<string>>();
+/** The apps open on each data folder's database: closed before it is dropped, whatever the hook order. */
+const openApps = new Map<string, FastifyInstance[]>();
 
 /** The database of a data folder: created on first use, dropped at the end of the scope that made it. */
 export function testDatabaseFor(dataDir: string, scope?: Scope): Promise<string> | null {
@@ -90,6 +92,8 @@ export function testDatabaseFor(dataDir: string, scope?: Scope): Promise<string>
     });
     databases.set(dataDir, url);
     onEnd(scope, async () => {
+      await Promise.all((openApps.get(dataDir) ?? []).map((app) => app.close()));
+      openApps.delete(dataDir);
       databases.delete(dataDir);
       // FORCE: a connection the test left open must not keep its database alive.
       await pool.query(`drop database if exists ${name} with (force)`);
@@ -124,8 +128,8 @@ export async function buildTestApp(scope: Scope, options: TestAppOptions = {}): 
     await testConfigOn(dataDir, scope, { SEED_DEMO: options.seed ? 'true' : 'false', ...options.env }),
     { clock: options.clock },
   );
-  // Registered after the folder's removal, so it runs first (hooks run last-in, first-out).
   onEnd(scope, () => app.close());
+  if (onPostgres) openApps.set(dataDir, [...(openApps.get(dataDir) ?? []), app]);
   return app;
 }
 
