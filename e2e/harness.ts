@@ -92,6 +92,8 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       ...inherited,
       // Not production, so the code outbox is on; the demo accounts are there for the journeys to use.
       NODE_ENV: 'test',
+      // The demo accounts are hashed one by one at start; the real cost would slow every journey.
+      PASSWORD_HASH_COST: '10',
       SEED_DEMO: 'true',
       HOST: '127.0.0.1',
       PORT: String(port),

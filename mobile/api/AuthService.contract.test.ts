@@ -2,18 +2,9 @@
  * @jest-environment node
  */
 import { AuthService } from './AuthService';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import { rejection, serveApi, signInToClient } from '../test/contract';
 
 const server = serveApi();
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
 
 function signupForm(fields: Record<string, string>): FormData {
   const form = new FormData();
@@ -31,17 +22,8 @@ const newCustomer = {
   zipcode: '560025',
 };
 
-function jsonBody(pathEnd: string): unknown {
-  const sent = server().lastRequest(pathEnd);
-  return sent ? JSON.parse(sent.body.toString()) : undefined;
-}
-
 // The steps build on each other: sign-up, code, verification, reset, sign-in.
 describe('AuthService against the server', () => {
-  afterAll(async () => {
-    await signOutOfClient();
-  });
-
   test('registerUser sends the sign-up form as multipart and resolves with the reply', async () => {
     const reply = await AuthService.registerUser(signupForm(newCustomer));
     expect(reply).toMatchObject({ success: true });
@@ -63,7 +45,7 @@ describe('AuthService against the server', () => {
       success: false,
       message: 'User not found',
     });
-    expect(jsonBody('/sendOtp')).toEqual({ phoneNumber: '+919800000001' });
+    expect(server().sent('/sendOtp').json).toEqual({ phoneNumber: '+919800000001' });
   });
 
   test('sendOtp sends a code; a second request at once fails with the client text and success false', async () => {
@@ -81,7 +63,7 @@ describe('AuthService against the server', () => {
     await expect(
       AuthService.forgotPassword({ newPassword: 'Another#Pass2', phoneNumber: newCustomer.phoneNumber }),
     ).resolves.toEqual({ success: false, message: 'Failed to change the password' });
-    expect(jsonBody('/forgotPassword')).toEqual({
+    expect(server().sent('/forgotPassword').json).toEqual({
       newPassword: 'Another#Pass2',
       phoneNumber: newCustomer.phoneNumber,
     });
@@ -101,7 +83,10 @@ describe('AuthService against the server', () => {
     ).resolves.toMatchObject({
       success: true,
     });
-    expect(jsonBody('/verify-otp')).toEqual({ phoneNumber: newCustomer.phoneNumber, otpCode: code });
+    expect(server().sent('/verify-otp').json).toEqual({
+      phoneNumber: newCustomer.phoneNumber,
+      otpCode: code,
+    });
   });
 
   test('forgotPassword with a verified number changes the password; a short one fails with text and success false', async () => {
@@ -129,7 +114,7 @@ describe('AuthService against the server', () => {
     });
     const sent = server().lastRequest('/signin');
     expect(sent?.headers['content-type']).toBe('application/json');
-    expect(jsonBody('/signin')).toEqual({ email: newCustomer.email, password: 'Another#Pass2' });
+    expect(server().sent('/signin').json).toEqual({ email: newCustomer.email, password: 'Another#Pass2' });
   });
 
   test('once a token is stored, the multipart sign-up carries it like every JSON request', async () => {

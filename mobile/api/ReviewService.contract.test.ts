@@ -4,39 +4,14 @@
 import { isAxiosError } from 'axios';
 
 import { ReviewService, type ReviewBody } from './ReviewService';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import { rejection, serveApi, signInDemo, signInToClient } from '../test/contract';
 
 const server = serveApi({ seedDemo: true });
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
-
-function sentJson(): unknown {
-  return JSON.parse(server().requests.at(-1)?.body.toString() ?? 'null');
-}
+const people = signInDemo(server, ['customer', 'advisor'], { client: 'customer' });
 
 describe('ReviewService against the server', () => {
-  let advisorId: string;
-  let customerId: string;
-
-  beforeAll(async () => {
-    advisorId = (await server().signIn('advisor@veltrana.in')).user._id;
-    const customer = await server().signIn('customer@veltrana.in');
-    customerId = customer.user._id;
-    await signInToClient(customer.token);
-  });
-
-  afterAll(async () => {
-    await signOutOfClient();
-  });
-
   test("getReviewsByUserId lists an advisor's reviews with their authors nested", async () => {
+    const advisorId = people().advisor.id;
     const reply = await ReviewService.getReviewsByUserId(advisorId);
     expect(server().requests.at(-1)).toMatchObject({
       method: 'GET',
@@ -74,15 +49,15 @@ describe('ReviewService against the server', () => {
 
   test('createReview posts the review body as given; a review of no session of the user fails with status and body', async () => {
     const body = {
-      customerId,
-      smeId: advisorId,
+      customerId: people().customer.id,
+      smeId: people().advisor.id,
       rating: 0,
       comment: 'Clear advice',
       session: 'no-such-session',
     };
     const failure = await rejection(ReviewService.createReview(body));
     expect(server().requests.at(-1)).toMatchObject({ method: 'POST', url: '/api/v1/review' });
-    expect(sentJson()).toEqual(body);
+    expect(server().sent('/review').json).toEqual(body);
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: 'No such session' } });
   });
 
@@ -96,7 +71,7 @@ describe('ReviewService against the server', () => {
   test('updateReview patches "/updateReview" at the root with the id and the nested changes', async () => {
     const failure = await rejection(ReviewService.updateReview('r-1', { rating: 4 }));
     expect(server().requests.at(-1)).toMatchObject({ method: 'PATCH', url: '/api/v1/updateReview' });
-    expect(sentJson()).toEqual({ reviewId: 'r-1', updates: { rating: 4 } });
+    expect(server().sent('/updateReview').json).toEqual({ reviewId: 'r-1', updates: { rating: 4 } });
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: 'No such review' } });
   });
 
@@ -124,7 +99,7 @@ describe('ReviewService against the server', () => {
       const left = (await ReviewService.getAllReviews()).result ?? [];
       expect(left.some((review) => review._id === own._id)).toBe(false);
     } finally {
-      await signInToClient((await server().signIn('customer@veltrana.in')).token);
+      await signInToClient(people().customer.token);
     }
   });
 

@@ -3,24 +3,10 @@
  */
 import { PaymentService, type PaymentProof } from './PaymentService';
 import { SessionService, type SessionBody } from './SessionService';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import { rejection, serveApi, signInDemo } from '../test/contract';
 
 const server = serveApi({ seedDemo: true });
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
-
-function sent(pathEnd: string) {
-  const request = server().lastRequest(pathEnd);
-  if (!request) throw new Error(`nothing was sent to ${pathEnd}`);
-  return { ...request, json: JSON.parse(request.body.toString() || 'null') as unknown };
-}
+const people = signInDemo(server, ['customer', 'advisor'], { client: 'customer' });
 
 interface Advisor {
   _id: string;
@@ -29,20 +15,13 @@ interface Advisor {
 }
 
 describe('sessions and payments against the server', () => {
-  let token: string;
   let advisor: Advisor;
   let subCategory: string;
 
-  beforeAll(async () => {
-    advisor = (await server().signIn('advisor@veltrana.in')).user as unknown as Advisor;
+  beforeAll(() => {
+    advisor = people().advisor.user as unknown as Advisor;
     const first = advisor.selectedSubCategories?.[0];
     subCategory = typeof first === 'string' ? first : (first?._id ?? '');
-    token = (await server().signIn('customer@veltrana.in')).token;
-    await signInToClient(token);
-  });
-
-  afterAll(async () => {
-    await signOutOfClient();
   });
 
   /** A paid, verified order for `amount` rupees, through the app's own payment calls. */
@@ -73,14 +52,10 @@ describe('sessions and payments against the server', () => {
         },
       ],
     ] as const) {
-      const request = sent(path);
-      expect({ method: request.method, url: request.url, json: request.json }).toEqual({
-        method: 'POST',
-        url: `/api/v1${path}`,
-        json: body,
-      });
-      expect(request.headers['content-type']).toBe('application/json');
-      expect(request.headers['x-access-token']).toBeUndefined();
+      expect(server().sent(path)).toEqual({ method: 'POST', url: `/api/v1${path}`, json: body });
+      const { headers } = server().lastRequest(path)!;
+      expect(headers['content-type']).toBe('application/json');
+      expect(headers['x-access-token']).toBeUndefined();
     }
   });
 
@@ -126,8 +101,8 @@ describe('sessions and payments against the server', () => {
       razorpay_payment_id: paid.razorpay_payment_id,
     };
     const created = await SessionService.createSessions(body);
-    expect(sent('/sessions')).toMatchObject({ method: 'POST', url: '/api/v1/sessions', json: body });
-    expect(sent('/sessions').headers['x-access-token']).toBe(token);
+    expect(server().sent('/sessions')).toEqual({ method: 'POST', url: '/api/v1/sessions', json: body });
+    expect(server().lastRequest('/sessions')?.headers['x-access-token']).toBe(people().customer.token);
     expect(created).toMatchObject({
       success: true,
       result: { _id: expect.any(String), status: 'confirmed' },
@@ -135,7 +110,7 @@ describe('sessions and payments against the server', () => {
     const id = created.result?._id ?? '';
 
     const confirmed = await SessionService.updateSessions(id, { status: 'confirmed' });
-    expect(sent('/sessions/updateSession')).toMatchObject({
+    expect(server().sent('/sessions/updateSession')).toEqual({
       method: 'PATCH',
       url: '/api/v1/sessions/updateSession',
       json: { SessionId: id, updates: { status: 'confirmed' } },
@@ -143,7 +118,7 @@ describe('sessions and payments against the server', () => {
     expect(confirmed.result?.status).toBe('confirmed');
 
     const one = await SessionService.getsessionById(id);
-    expect(sent(`/sessions/getSessionsById/${id}`).method).toBe('GET');
+    expect(server().sent(`/sessions/getSessionsById/${id}`).method).toBe('GET');
     expect(one.result).toMatchObject({
       _id: id,
       title: body.title,
@@ -155,7 +130,7 @@ describe('sessions and payments against the server', () => {
     });
 
     const mine = await SessionService.fetchMySessions();
-    expect(sent('/sessions/getMySessions')).toMatchObject({
+    expect(server().sent('/sessions/getMySessions')).toMatchObject({
       method: 'GET',
       url: '/api/v1/sessions/getMySessions',
     });

@@ -6,7 +6,14 @@ import { isAxiosError } from 'axios';
 import { apiClient } from './apiClient';
 import { CategoryService } from './CategoryService';
 import { UserService } from './UserService';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import {
+  rejection,
+  serveApi,
+  signInDemo,
+  signInToClient,
+  signOutOfClient,
+  type SignedIn,
+} from '../test/contract';
 import { freePort } from '../test/startServer';
 
 // The smallest valid PNG: one transparent pixel.
@@ -16,21 +23,13 @@ const PIXEL_PNG = Buffer.from(
 );
 
 const server = serveApi({ seedDemo: true });
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
+const people = signInDemo(server, ['customer'], { client: null });
 
 describe('UserService against the server', () => {
-  let customer: { token: string; user: { _id: string } & Record<string, unknown> };
+  let customer: SignedIn;
 
-  beforeAll(async () => {
-    customer = await server().signIn('customer@veltrana.in');
+  beforeAll(() => {
+    customer = people().customer;
   });
 
   afterEach(async () => {

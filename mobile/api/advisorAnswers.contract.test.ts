@@ -5,43 +5,18 @@ import { ChatService } from './ChatService';
 import { ReviewService } from './ReviewService';
 import { SessionService } from './SessionService';
 import type { Session } from '../state/records';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import { rejection, serveApi, signInDemo, signInToClient } from '../test/contract';
 
 const server = serveApi({ seedDemo: true });
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
-
-function sentJson(pathEnd: string): unknown {
-  const request = server().lastRequest(pathEnd);
-  if (!request) throw new Error(`nothing was sent to ${pathEnd}`);
-  return { method: request.method, url: request.url, json: JSON.parse(request.body.toString() || 'null') };
-}
+const people = signInDemo(server, ['advisor', 'customer'], { client: 'advisor' });
 
 const idOf = (ref: unknown) => (typeof ref === 'string' ? ref : (ref as { _id: string })._id);
 
 describe("the advisor's answers and the customer's rating against the server", () => {
-  let advisor: { token: string; id: string };
-  let customer: { token: string; id: string };
   let sessions: Session[];
 
   beforeAll(async () => {
-    const a = await server().signIn('advisor@veltrana.in');
-    const c = await server().signIn('customer@veltrana.in');
-    advisor = { token: a.token, id: a.user._id };
-    customer = { token: c.token, id: c.user._id };
-    await signInToClient(advisor.token);
     sessions = (await SessionService.fetchMySessions()).result ?? [];
-  });
-
-  afterAll(async () => {
-    await signOutOfClient();
   });
 
   const waiting = () => {
@@ -51,10 +26,10 @@ describe("the advisor's answers and the customer's rating against the server", (
   };
 
   test('accept, then the room call with the ids of the reply, as the advisor home sends them', async () => {
-    await signInToClient(advisor.token);
+    await signInToClient(people().advisor.token);
     const [booking] = waiting();
     const accepted = await SessionService.updateSessions(booking._id, { status: 'accepted' });
-    expect(sentJson('/sessions/updateSession')).toEqual({
+    expect(server().sent('/sessions/updateSession')).toEqual({
       method: 'PATCH',
       url: '/api/v1/sessions/updateSession',
       json: { SessionId: booking._id, updates: { status: 'accepted' } },
@@ -66,7 +41,7 @@ describe("the advisor's answers and the customer's rating against the server", (
 
     const body = { customerId: idOf(result.customer), smeId: idOf(result.sme), sessionId: result._id };
     const room = await ChatService.createNewChat(body);
-    expect(sentJson('/chat')).toEqual({ method: 'POST', url: '/api/v1/chat', json: body });
+    expect(server().sent('/chat')).toEqual({ method: 'POST', url: '/api/v1/chat', json: body });
     expect(room.success).toBe(true);
     expect(idOf(room.result?.session)).toBe(booking._id);
     // The room was made with the acceptance: asking again answers the same one.
@@ -74,7 +49,7 @@ describe("the advisor's answers and the customer's rating against the server", (
   });
 
   test('reject with a reason: stored and read back; the room call is then refused (409) with the reason', async () => {
-    await signInToClient(advisor.token);
+    await signInToClient(people().advisor.token);
     const booking = waiting()[1];
     const rejected = await SessionService.updateSessions(booking._id, {
       status: 'rejected',
@@ -96,27 +71,27 @@ describe("the advisor's answers and the customer's rating against the server", (
 
   test('a review as the rating screen sends it: once by the customer, then 409; an advisor is refused', async () => {
     const done = sessions.find(
-      (s) => s.status === 'completed' && !(s.ratedByUsers ?? []).includes(customer.id),
+      (s) => s.status === 'completed' && !(s.ratedByUsers ?? []).includes(people().customer.id),
     );
     if (!done) throw new Error('the demo pair needs an unrated completed session');
     const form = {
-      customerId: customer.id,
-      smeId: advisor.id,
+      customerId: people().customer.id,
+      smeId: people().advisor.id,
       session: done._id,
       rating: 4,
       comment: 'Clear',
     };
 
-    await signInToClient(customer.token);
+    await signInToClient(people().customer.token);
     const created = await ReviewService.createReview(form);
-    expect(sentJson('/review')).toEqual({ method: 'POST', url: '/api/v1/review', json: form });
+    expect(server().sent('/review')).toEqual({ method: 'POST', url: '/api/v1/review', json: form });
     expect(created).toMatchObject({ success: true, result: { rating: 4, comment: 'Clear' } });
     expect(await rejection(ReviewService.createReview(form))).toMatchObject({ status: 409 });
     const read = await SessionService.getsessionById(done._id);
     expect(read.result?.reviews).toHaveLength(1);
-    expect(read.result?.ratedByUsers).toEqual([customer.id]);
+    expect(read.result?.ratedByUsers).toEqual([people().customer.id]);
 
-    await signInToClient(advisor.token);
+    await signInToClient(people().advisor.token);
     expect(await rejection(ReviewService.createReview(form))).toMatchObject({
       status: 403,
       message: expect.any(String),

@@ -5,18 +5,10 @@ import { ChatService } from './ChatService';
 import { openLiveChannel, type ChannelState, type LiveChannel } from './liveChannel';
 import { MessageService } from './MessageService';
 import type { Chat, Message } from '../state/records';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import { rejection, serveApi, signInDemo, type SignedIn } from '../test/contract';
 
 const server = serveApi({ seedDemo: true });
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
+const people = signInDemo(server, ['customer', 'advisor'], { client: 'customer' });
 
 function until(channel: LiveChannel, check: (state: ChannelState) => boolean): Promise<ChannelState> {
   return new Promise((resolve, reject) => {
@@ -33,21 +25,7 @@ function until(channel: LiveChannel, check: (state: ChannelState) => boolean): P
 }
 
 describe('the chat families and the live channel against the server', () => {
-  let customer: { token: string; id: string };
-  let advisor: { token: string; id: string };
   let running: Chat;
-
-  beforeAll(async () => {
-    const c = await server().signIn('customer@veltrana.in');
-    const a = await server().signIn('advisor@veltrana.in');
-    customer = { token: c.token, id: c.user._id };
-    advisor = { token: a.token, id: a.user._id };
-    await signInToClient(customer.token);
-  });
-
-  afterAll(async () => {
-    await signOutOfClient();
-  });
 
   test('getAllMyChats reads the rooms with parties and session nested and only the latest message', async () => {
     const reply = await ChatService.getAllMyChats();
@@ -63,7 +41,7 @@ describe('the chat families and the live channel against the server', () => {
         c.session.status === 'accepted' &&
         Date.parse(c.session.start ?? '') <= now &&
         Date.parse(c.session.end ?? '') > now &&
-        (c.sme as { _id: string })._id === advisor.id,
+        (c.sme as { _id: string })._id === people().advisor.id,
     );
     expect(found).toBeDefined();
     running = found as Chat;
@@ -71,7 +49,7 @@ describe('the chat families and the live channel against the server', () => {
       expect(chat.messages.length).toBeLessThanOrEqual(1);
       expect(chat.customer).toEqual(
         expect.objectContaining({
-          _id: customer.id,
+          _id: people().customer.id,
           firstName: expect.any(String),
           profilePic: expect.any(String),
         }),
@@ -79,7 +57,7 @@ describe('the chat families and the live channel against the server', () => {
       expect(chat.session).toEqual(
         expect.objectContaining({
           _id: expect.any(String),
-          customer: expect.objectContaining({ _id: customer.id }),
+          customer: expect.objectContaining({ _id: people().customer.id }),
         }),
       );
     }
@@ -105,7 +83,7 @@ describe('the chat families and the live channel against the server', () => {
   test('two channels in the running room: a message is acknowledged for one and heard by the other', async () => {
     const fetchAfter = async (chatId: string, seq: number): Promise<Message[]> =>
       (await MessageService.getAllMessageByChatId(chatId, { after: seq })).result ?? [];
-    const open = (who: { token: string; id: string }) =>
+    const open = (who: SignedIn) =>
       openLiveChannel({
         chatId: running._id,
         userId: who.id,
@@ -113,8 +91,8 @@ describe('the chat families and the live channel against the server', () => {
         getToken: async () => who.token,
         fetchAfter,
       });
-    const mine = open(customer);
-    const theirs = open(advisor);
+    const mine = open(people().customer);
+    const theirs = open(people().advisor);
     try {
       const history = (await MessageService.getAllMessageByChatId(running._id)).result ?? [];
       mine.historyLoaded(history);
@@ -127,7 +105,7 @@ describe('the chat families and the live channel against the server', () => {
       const stored = sent.received.at(-1);
       expect(stored).toMatchObject({
         text: '  typed with blanks ',
-        sender: customer.id,
+        sender: people().customer.id,
         chatId: running._id,
       });
       expect(stored?.seq).toBe(history.length + 1);

@@ -4,23 +4,11 @@
 import { BankDetailService } from './BankDetailService';
 import { RedemptionService } from './RedemptionService';
 import { UserService } from './UserService';
-import { serveApi, signInToClient, signOutOfClient } from '../test/contract';
+import { rejection, serveApi, signInDemo } from '../test/contract';
 
 const server = serveApi({ seedDemo: true });
-
-async function rejection(pending: Promise<unknown>): Promise<unknown> {
-  return pending.then(
-    (value) => {
-      throw new Error(`expected a failure, got ${JSON.stringify(value)}`);
-    },
-    (failure: unknown) => failure,
-  );
-}
-
-function sent(pathEnd: string) {
-  const request = server().lastRequest(pathEnd);
-  return { ...request, json: request?.body.length ? JSON.parse(request.body.toString()) : undefined };
-}
+const people = signInDemo(server, ['advisor'], { client: 'advisor' });
+const sent = (pathEnd: string) => server().sent(pathEnd);
 
 const ACCOUNT = {
   bankName: '  Axis Bank ',
@@ -31,17 +19,6 @@ const ACCOUNT = {
 };
 
 describe('the payout families against the server', () => {
-  let advisor: { token: string; user: { _id: string } };
-
-  beforeAll(async () => {
-    advisor = await server().signIn('advisor@veltrana.in');
-    await signInToClient(advisor.token);
-  });
-
-  afterAll(async () => {
-    await signOutOfClient();
-  });
-
   test('bank accounts: created with the fields as typed, listed, read by an encoded id, updated', async () => {
     const created = await BankDetailService.createBankDetail(ACCOUNT);
     expect(sent('/bankDetails')).toMatchObject({ method: 'POST', url: '/api/v1/bankDetails', json: ACCOUNT });
@@ -75,7 +52,7 @@ describe('the payout families against the server', () => {
   });
 
   test('a withdrawal goes out with the amount as text, lowers the balance and shows in the history', async () => {
-    const before = (await UserService.getUserByID(advisor.user._id)).result!;
+    const before = (await UserService.getUserByID(people().advisor.id)).result!;
     const [account] = (await BankDetailService.getAllMyBankDetails()).result!;
 
     const reply = await RedemptionService.createRedumption({ amount: '400.5', bankDetails: account._id });
@@ -86,7 +63,7 @@ describe('the payout families against the server', () => {
     });
     expect(reply).toMatchObject({ success: true, result: { amount: '400.5', bankDetails: account._id } });
 
-    const after = (await UserService.getUserByID(advisor.user._id)).result!;
+    const after = (await UserService.getUserByID(people().advisor.id)).result!;
     expect(after.balance).toBeCloseTo((before.balance ?? 0) - 400.5, 2);
     expect(after.paymentHistory?.[0]).toMatchObject({ transactionType: 'debit', amount: 400.5 });
 

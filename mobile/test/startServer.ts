@@ -26,6 +26,12 @@ export interface RecordedRequest {
   status?: number;
 }
 
+export interface SentRequest {
+  method: string;
+  url: string;
+  json: unknown;
+}
+
 export interface TestServer {
   /** The server root as the app sees it, ending in "/" (requests through it are recorded). */
   origin: string;
@@ -39,6 +45,11 @@ export interface TestServer {
   requests: RecordedRequest[];
   /** The most recent request whose path (query left out) ends with `pathEnd`. */
   lastRequest(pathEnd: string): RecordedRequest | undefined;
+  /**
+   * What the most recent request to `pathEnd` carried on the wire: method, path and JSON body (undefined
+   * when it had none), in a form to compare whole. Throws when nothing went there.
+   */
+  sent(pathEnd: string): SentRequest;
   /** Signs in straight at the server (not through the app's client); the demo password by default. */
   signIn(
     email: string,
@@ -205,6 +216,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const requests: RecordedRequest[] = [];
   const recorder = await startRecorder(port, requests);
   const origin = `http://127.0.0.1:${(recorder.address() as net.AddressInfo).port}/`;
+  const lastRequest = (pathEnd: string) =>
+    [...requests].reverse().find((request) => request.url.split('?')[0].endsWith(pathEnd));
 
   return {
     origin,
@@ -212,8 +225,12 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     directOrigin,
     demoPassword,
     requests,
-    lastRequest(pathEnd) {
-      return [...requests].reverse().find((request) => request.url.split('?')[0].endsWith(pathEnd));
+    lastRequest,
+    sent(pathEnd) {
+      const request = lastRequest(pathEnd);
+      if (!request) throw new Error(`nothing was sent to ${pathEnd}`);
+      const json: unknown = request.body.length ? JSON.parse(request.body.toString()) : undefined;
+      return { method: request.method, url: request.url, json };
     },
     async signIn(email, password = demoPassword) {
       const reply = await requestJson(port, 'POST', '/api/v1/signin', { email, password });

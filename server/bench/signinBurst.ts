@@ -2,8 +2,9 @@
  * A picture served while the server checks passwords: the time of GET /uploads/<picture> on its own,
  * then during a burst of BURST parallel sign-ins (each for an e-mail of its own, so each needs a
  * password check at the production cost). Password checks run on the thread pool that file reads
- * share; the goal is a picture in under GOAL_FACTOR times its idle time (median of the reads made
- * while the burst is answered). Also prints how the burst was answered (401 checked, 503 refused).
+ * share; the goal is a picture in under GOAL_FACTOR times its idle time (the median of reads started
+ * every PAUSE_MS until the whole burst is answered). Also prints how the burst was answered (401
+ * checked, 503 refused) and the slowest read.
  *
  *   npm run bench -- --case "sign-in burst"      (part of the full run too)
  *   tsx bench/signinBurst.ts <server url> <database file>   on its own, against a running server
@@ -16,10 +17,8 @@ import { median } from './load.ts';
 
 export const SIGNIN_BURST_CASE = 'sign-in burst';
 const BURST = 100;
-const ROUNDS = 3;
 const IDLE_READS = 21;
-/** Reads of the picture while the burst is being answered, one after the other. */
-const BURST_READS = 10;
+const PAUSE_MS = 50;
 const GOAL_FACTOR = 10;
 
 export interface BurstGoal {
@@ -65,21 +64,25 @@ export async function signinBurstBench(options: { appUrl: string; dbFile: string
   const idle: number[] = [];
   for (let i = 0; i < IDLE_READS; i++) idle.push(await timedRead(picture));
 
-  const during: number[] = [];
   const statuses = new Map<number, number>();
-  for (let round = 0; round < ROUNDS; round++) {
-    const run = randomBytes(4).toString('hex');
-    const burst = Array.from({ length: BURST }, (_, i) => signIn(appUrl, `burst-${run}-${i}@example.in`));
-    for (let i = 0; i < BURST_READS; i++) during.push(await timedRead(picture));
-    for (const status of await Promise.all(burst)) statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  const run = randomBytes(4).toString('hex');
+  let answered = false;
+  const burst = Promise.all(
+    Array.from({ length: BURST }, (_, i) => signIn(appUrl, `burst-${run}-${i}@example.in`)),
+  ).finally(() => (answered = true));
+  // A read every PAUSE_MS, each timed on its own, so a stalled read does not hide the ones behind it.
+  const reads: Promise<number>[] = [];
+  while (!answered) {
+    reads.push(timedRead(picture));
+    await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
   }
+  const during = await Promise.all(reads);
+  for (const status of await burst) statuses.set(status, (statuses.get(status) ?? 0) + 1);
 
   const idleMs = median(idle);
   const burstMs = median(during);
-  const answered = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n} x ${s}`);
-  console.log(
-    `\n${SIGNIN_BURST_CASE}: ${ROUNDS} rounds of ${BURST} parallel sign-ins (${answered.join(', ')})`,
-  );
+  const answers = [...statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n} x ${s}`);
+  console.log(`\n${SIGNIN_BURST_CASE}: ${BURST} parallel sign-ins (${answers.join(', ')})`);
   console.log(
     `  picture idle ${idleMs.toFixed(1)} ms (median of ${IDLE_READS}); during the burst ${burstMs.toFixed(1)} ms` +
       ` (median of ${during.length}, worst ${Math.max(...during).toFixed(1)} ms)`,

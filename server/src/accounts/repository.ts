@@ -4,8 +4,18 @@
  */
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { OtpCodesTable, TokensTable, UserRow } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
+
+const userOfToken = reusedQuery((db, hash: string) =>
+  db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .select('tokens.expires_at_ms')
+    .where('tokens.hash', '=', hash),
+);
 
 export const accountsRepository = defineRepository('accounts', {
   async insertToken(db: Executor, token: Insertable<TokensTable>): Promise<void> {
@@ -14,13 +24,7 @@ export const accountsRepository = defineRepository('accounts', {
 
   /** The user a token hash belongs to, with the token's expiry. One query: every request asks it. */
   async userOfToken(db: Executor, hash: string): Promise<(UserRow & { expires_at_ms: number }) | undefined> {
-    return db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .select('tokens.expires_at_ms')
-      .where('tokens.hash', '=', hash)
-      .executeTakeFirst();
+    return (await userOfToken(db, hash))[0];
   },
 
   async deleteToken(db: Executor, hash: string): Promise<void> {

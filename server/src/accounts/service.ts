@@ -1,8 +1,10 @@
 /**
- * Accounts: registration, sign-in and its tokens, one-time codes, the password reset, and blocking
- * (which ends every sign-in the account holds). User records themselves are the users domain's.
+ * Accounts: registration, sign-in and its tokens, one-time codes, the password reset, blocking
+ * (which ends every sign-in the account holds) and the removal of accounts never verified. User
+ * records themselves are the users domain's. Limits count per client address (`request.ip`); sign-in
+ * failures per account and address (./lockout.ts), never per address alone.
  *
- *   await signUp(ctx, form)                            // -> { _id }
+ *   await signUp(ctx, form, request.ip)                // -> { _id }
  *   const { token, userData } = await signIn(ctx, { email, password }, request.ip)
  *   const user = await findUserByToken(ctx, token)     // what `requireUser` asks on every request
  */

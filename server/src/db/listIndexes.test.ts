@@ -94,6 +94,7 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
     });
     const details = rows.rows.map((r) => r.detail).join(' | ');
     assert.doesNotMatch(details, /TEMP B-TREE/, `${what}: ${details}`);
-    if (what.startsWith('the ratings')) assert.match(details, /COVERING INDEX/, `${what}: ${details}`);
+    if (what.startsWith('the ratings') || what.startsWith('the sessions nested'))
+      assert.match(details, /COVERING INDEX/, `${what}: ${details}`);
   }
 });

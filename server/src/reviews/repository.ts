@@ -53,6 +53,22 @@ export const reviewsRepository = defineRepository('reviews', {
     return joined(db).where('reviews.session_id', '=', sessionId).execute();
   },
 
+  /** Only what advisor cards read, from the (sme_id, created_at, rating) index alone. */
+  async ratingsForAdvisors(
+    db: Executor,
+    advisorIds: readonly string[],
+  ): Promise<{ id: string; rating: number; sme_id: string }[]> {
+    if (advisorIds.length === 0) return [];
+    return db
+      .selectFrom('reviews')
+      .select(['id', 'rating', 'sme_id'])
+      .where('sme_id', 'in', [...new Set(advisorIds)])
+      .orderBy('sme_id')
+      .orderBy('created_at', 'desc')
+      .orderBy('id')
+      .execute();
+  },
+
   async listForAdvisors(db: Executor, advisorIds: readonly string[]): Promise<JoinedReview[]> {
     if (advisorIds.length === 0) return [];
     return joined(db)

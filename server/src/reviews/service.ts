@@ -12,9 +12,15 @@ import type { UserRow } from '../db/schema.ts';
 import { Conflict, Forbidden, NotFound } from '../errors.ts';
 import { isAdvisor, isApprovedAdvisor } from '../rules.ts';
 import { reviewsRepository as repo, type ReviewChanges } from './repository.ts';
-import { reviewView, writtenReviewView, type ReviewView, type WrittenReviewView } from './view.ts';
+import {
+  reviewView,
+  writtenReviewView,
+  type RatingView,
+  type ReviewView,
+  type WrittenReviewView,
+} from './view.ts';
 
-export type { ReviewView, WrittenReviewView } from './view.ts';
+export type { RatingView, ReviewView, WrittenReviewView } from './view.ts';
 
 /** An advisor's own list shows the newest this many. */
 export const ADVISOR_REVIEW_LIMIT = 1000;
@@ -84,6 +90,18 @@ export async function reviewsOfAdvisors(
   const byAdvisor = new Map<string, ReviewView[]>(advisorIds.map((id) => [id, []]));
   for (const row of await repo.listForAdvisors(ctx.db, advisorIds)) {
     byAdvisor.get(row.s_id)?.push(reviewView(ctx, row));
+  }
+  return byAdvisor;
+}
+
+/** For each advisor asked, the ratings of their reviews, newest first: all an advisor card reads. */
+export async function ratingsOfAdvisors(
+  ctx: Pick<AppContext, 'db'>,
+  advisorIds: readonly string[],
+): Promise<Map<string, RatingView[]>> {
+  const byAdvisor = new Map<string, RatingView[]>(advisorIds.map((id) => [id, []]));
+  for (const row of await repo.ratingsForAdvisors(ctx.db, advisorIds)) {
+    byAdvisor.get(row.sme_id)?.push({ _id: row.id, rating: row.rating });
   }
   return byAdvisor;
 }

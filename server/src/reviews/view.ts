@@ -66,3 +66,9 @@ export function writtenReviewView(row: ReviewRow): WrittenReviewView {
     session: row.session_id,
   };
 }
+
+/** A review as advisor cards read it (their average): nothing but its id and stars. */
+export interface RatingView {
+  _id: string;
+  rating: number;
+}

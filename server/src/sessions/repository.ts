@@ -4,6 +4,7 @@
  */
 import type { Insertable } from 'kysely';
 import { forUpdate, lockForTransaction } from '../db/dialect.ts';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { SessionRow, SessionsTable, SessionsTable as Row } from '../db/schema.ts';
 
@@ -41,6 +42,9 @@ function joined(db: Executor) {
     ]);
 }
 
+// Every read and move of one session reads it this way.
+const joinedById = reusedQuery((db, id: string) => joined(db).where('sessions.id', '=', id));
+
 export const sessionsRepository = {
   async insert(db: Executor, session: Insertable<SessionsTable>): Promise<void> {
     await db.insertInto('sessions').values(session).execute();
@@ -50,13 +54,13 @@ export const sessionsRepository = {
     return db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
-  /** The session, kept from other moves until the transaction ends (read it to move it). */
-  async byIdToMove(db: Executor, id: string): Promise<SessionRow | undefined> {
-    return forUpdate(db, db.selectFrom('sessions').selectAll().where('id', '=', id)).executeTakeFirst();
+  /** Keeps the session from other moves until the transaction ends (before reading it to move it). */
+  async lockToMove(db: Executor, id: string): Promise<void> {
+    await forUpdate(db, db.selectFrom('sessions').select('id').where('id', '=', id)).execute();
   },
 
   async joinedById(db: Executor, id: string): Promise<JoinedSession | undefined> {
-    return joined(db).where('sessions.id', '=', id).executeTakeFirst();
+    return (await joinedById(db, id))[0];
   },
 
   /** A party's sessions, newest booking first. */

@@ -132,24 +132,28 @@ export function moveRefusal(
 }
 
 interface MoveOutcome {
-  session: SessionRow;
+  session: JoinedSession;
   refundId: string | null;
 }
 
 /**
  * Moves the session in one transaction with what the move causes: the chat room, the refund row or
- * the advisor's credit. The refund is sent after the commit.
+ * the advisor's credit. The refund is sent after the commit. `actor` may be worked out from the row
+ * the transaction reads (a request's user and their checks), so one read serves the check, the move
+ * and the reply.
  */
 async function move(
   ctx: Ctx,
   sessionId: string,
-  by: Actor,
+  actor: Actor | ((session: SessionRow) => Actor),
   to: SessionStatus,
   reasonForRejection?: string,
 ): Promise<MoveOutcome> {
   const outcome = await transaction(ctx.db, async (trx): Promise<MoveOutcome> => {
-    const session = await repo.byIdToMove(trx, sessionId);
+    await repo.lockToMove(trx, sessionId);
+    const session = await repo.joinedById(trx, sessionId);
     if (!session) throw new SessionNotFound();
+    const by = typeof actor === 'function' ? actor(session) : actor;
     const now = ctx.clock.now();
     const refusal = moveRefusal(session, by, to, now);
     if (refusal) throw new MoveNotAllowed(refusal);
@@ -163,7 +167,7 @@ async function move(
     if (!(await repo.move(trx, session.id, session.status, fields))) {
       throw new MoveNotAllowed('This session changed meanwhile; read it again');
     }
-    const moved: SessionRow = { ...session, ...fields };
+    const moved: JoinedSession = { ...session, ...fields };
     let refundId: string | null = null;
     if (to === 'accepted') await openRoom(trx, ctx.clock, moved);
     if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
@@ -200,9 +204,23 @@ export async function updateSession(
   sessionId: string,
   updates: SessionUpdates,
 ): Promise<JoinedSession> {
-  const session = isId(sessionId) ? await repo.byId(ctx.db, sessionId) : undefined;
-  const by = session && partyOf(session, user);
-  if (!session || !by) throw new SessionNotFound();
+  if (!isId(sessionId)) throw new SessionNotFound();
+  const { session } = await move(
+    ctx,
+    sessionId,
+    (session) => {
+      const by = partyOf(session, user);
+      if (!by) throw new SessionNotFound();
+      checkUpdates(updates);
+      return by;
+    },
+    updates.status,
+    updates.reasonForRejection,
+  );
+  return session;
+}
+
+function checkUpdates(updates: SessionUpdates): void {
   if (!STATUSES.includes(updates.status)) {
     throw new InvalidInput(`status must be one of ${STATUSES.join(', ')}`, 'status');
   }
@@ -217,8 +235,6 @@ export async function updateSession(
       );
     }
   }
-  await move(ctx, session.id, by, updates.status, updates.reasonForRejection);
-  return joinedOrThrow(ctx, session.id);
 }
 
 async function joinedOrThrow(ctx: Ctx, id: string): Promise<JoinedSession> {

@@ -452,28 +452,8 @@ describe('GET /users/findMatchingSme/:id', () => {
     );
     for (const a of result) assert.deepEqual(Object.keys(a).sort(), PUBLIC_KEYS);
     const first = result.find((a: { _id: string }) => a._id === advisors.first.id);
-    assert.deepEqual(first.reviews, [
-      {
-        _id: 'e'.repeat(24),
-        rating: 4,
-        comment: 'Helpful',
-        createdAt: '2026-01-02T10:00:00.000Z',
-        customer: {
-          _id: customer.id,
-          firstName: customer.first_name,
-          lastName: customer.last_name,
-          profilePic: 'http://veltrana.test/uploads/default-avatar.png',
-        },
-        sme: {
-          _id: advisors.first.id,
-          firstName: advisors.first.first_name,
-          lastName: advisors.first.last_name,
-          profilePic: 'http://veltrana.test/uploads/default-avatar.png',
-        },
-        session: null,
-        updatedAt: '2026-01-02T10:00:00.000Z',
-      },
-    ]);
+    // Lists carry only what the cards read of each review.
+    assert.deepEqual(first.reviews, [{ _id: 'e'.repeat(24), rating: 4 }]);
 
     const unknown = await app.inject({
       url: `/api/v1/users/findMatchingSme/${'0'.repeat(24)}`,

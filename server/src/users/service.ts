@@ -21,7 +21,7 @@ import {
   type ReceivedForm,
 } from '../files/uploads.ts';
 import { toPaise } from '../money.ts';
-import { reviewsOfAdvisors } from '../reviews/service.ts';
+import { ratingsOfAdvisors, reviewsOfAdvisors } from '../reviews/service.ts';
 import { AccountBlocked, isAdvisor, isApprovedAdvisor, isBlocked } from '../rules.ts';
 import {
   readBio,
@@ -107,9 +107,20 @@ export async function ownRecord(ctx: Reads, row: UserRow): Promise<OwnUserView> 
   });
 }
 
-export async function publicAdvisors(ctx: Reads, rows: UserRow[]): Promise<PublicAdvisorView[]> {
+/**
+ * Approved advisors' public fields. In lists (`ratingsOnly`) the nested reviews are cut to what the
+ * cards read, `_id` and `rating`; a single advisor's record carries them whole.
+ */
+export async function publicAdvisors(
+  ctx: Reads,
+  rows: UserRow[],
+  options: { ratingsOnly?: boolean } = {},
+): Promise<PublicAdvisorView[]> {
   const ids = rows.map((r) => r.id);
-  const [reviews, sessions] = await Promise.all([reviewsOfAdvisors(ctx, ids), sessionsOfAdvisors(ctx, ids)]);
+  const [reviews, sessions] = await Promise.all([
+    options.ratingsOnly ? ratingsOfAdvisors(ctx, ids) : reviewsOfAdvisors(ctx, ids),
+    sessionsOfAdvisors(ctx, ids),
+  ]);
   return rows.map((row) =>
     publicAdvisorView(ctx, row, reviews.get(row.id) ?? [], sessions.get(row.id) ?? []),
   );
@@ -137,7 +148,7 @@ export async function findMatchingAdvisors(ctx: Reads, subCategoryId: string): P
   if (!isId(subCategoryId) || !(await subCategoryExists(ctx.db, subCategoryId))) {
     throw new SubCategoryNotFound();
   }
-  return publicAdvisors(ctx, await repo.advisorsServing(ctx.db, subCategoryId));
+  return publicAdvisors(ctx, await repo.advisorsServing(ctx.db, subCategoryId), { ratingsOnly: true });
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -10,7 +10,7 @@
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
-import type { ReviewView } from '../reviews/view.ts';
+import type { RatingView, ReviewView } from '../reviews/view.ts';
 import { isAdvisor } from '../rules.ts';
 import { parseStoredWorkingHours, type WorkingHours } from './fields.ts';
 import type { CategoryChoice } from './repository.ts';
@@ -26,7 +26,7 @@ export interface PublicAdvisorView extends PersonView {
   bio: string | null;
   hourlyRate: number | null;
   workingHours: WorkingHours | null;
-  reviews: ReviewView[];
+  reviews: ReviewView[] | RatingView[];
   sessions: { _id: string; status: string }[];
 }
 
@@ -130,7 +130,7 @@ export function ownUserView(
 export function publicAdvisorView(
   ctx: Pick<AppContext, 'files'>,
   row: UserRow,
-  reviews: ReviewView[],
+  reviews: ReviewView[] | RatingView[],
   sessions: SessionStub[],
 ): PublicAdvisorView {
   return {

@@ -13,6 +13,7 @@ import * as marketplace from './005_marketplace.ts';
 import * as paymentsOutbox from './020_payments_outbox.ts';
 import * as listIndexes from './050_list_indexes.ts';
 import * as catalogueVersion from './051_catalogue_version.ts';
+import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 
 export const migrations: Record<string, Migration> = {
@@ -24,5 +25,6 @@ export const migrations: Record<string, Migration> = {
   '020_payments_outbox': paymentsOutbox,
   '050_list_indexes': listIndexes,
   '051_catalogue_version': catalogueVersion,
+  '060_advisor_session_stubs': advisorSessionStubs,
   '070_email_lower_index': emailLowerIndex,
 };
