@@ -3,6 +3,7 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { postgresBinDir, startCluster } from './lib/pgCluster.mjs';
 import { nodeTestCounts, runStreaming, settle, writeCounts } from './lib/run.mjs';
 import { mobileDir, repoRoot } from './lib/webBuild.mjs';
 
@@ -45,22 +46,49 @@ function testFiles(dir) {
   });
 }
 
-async function serverSuites() {
-  console.log('\n=== server: node:test ===\n');
+async function serverSuites(database = 'SQLite', extraEnv = {}) {
+  console.log(`\n=== server on ${database}: node:test ===\n`);
   const serverDir = path.join(repoRoot, 'server');
   const files = testFiles(path.join(serverDir, 'src')).map((file) => path.relative(serverDir, file));
   if (files.length === 0) return { passed: 0, failed: 1 };
   const { code, output } = await runStreaming(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=8', ...files],
-    { cwd: serverDir, env },
+    { cwd: serverDir, env: { ...env, ...extraEnv } },
   );
   return settle(nodeTestCounts(output), code);
 }
 
+/**
+ * The server suite again on PostgreSQL: on TEST_DATABASE_URL when it is set, else on a throwaway
+ * cluster started here. Without PostgreSQL installed it is left out, unless VELTRANA_REQUIRE_POSTGRES
+ * is set (CI), where that is a failure.
+ */
+async function serverSuitesOnPostgres() {
+  if (process.env.TEST_DATABASE_URL) return serverSuites('PostgreSQL', {});
+  if (!postgresBinDir()) {
+    console.log('\n=== server on PostgreSQL: left out, PostgreSQL is not installed ===\n');
+    return process.env.VELTRANA_REQUIRE_POSTGRES ? { passed: 0, failed: 1 } : null;
+  }
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (err) {
+    console.error(`Could not start a PostgreSQL cluster: ${err.message}\n${err.stderr ?? ''}`);
+    return { passed: 0, failed: 1 };
+  }
+  try {
+    return await serverSuites('PostgreSQL', { TEST_DATABASE_URL: cluster.url });
+  } finally {
+    await cluster.destroy();
+  }
+}
+
 const results = [];
 results.push(['mobile', await mobileSuites()]);
-results.push(['server', await serverSuites()]);
+results.push(['server on SQLite', await serverSuites()]);
+const onPostgres = await serverSuitesOnPostgres();
+if (onPostgres) results.push(['server on PostgreSQL', onPostgres]);
 rmSync(scratch, { recursive: true, force: true });
 
 const total = results.reduce(

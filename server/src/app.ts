@@ -50,6 +50,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     throw err;
   }
   app.addHook('onClose', async () => handle.close());
-  await attachLive(app);
+  await attachLive(app, { pool: handle.pool });
   return app;
 }

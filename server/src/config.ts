@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +31,11 @@ export interface Config {
   logRequests: boolean;
   /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
   passwordHashCost: number;
+  /**
+   * The proxies (addresses or CIDR ranges, `TRUST_PROXY`, comma-separated) whose X-Forwarded-For names
+   * the client; null believes no such header, so a client cannot pick the address its limits count.
+   */
+  trustProxy: string[] | null;
   /** The SMS gateway one-time codes go through (`SMS_GATEWAY_*`, `SMS_SENDER_ID`); null: none. */
   sms: { url: string; key: string; senderId: string } | null;
 }
@@ -140,8 +146,30 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO', true),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     passwordHashCost: passwordHashCost(env),
+    trustProxy: proxies(text(env, 'TRUST_PROXY')),
     sms: smsFrom(env),
   };
+}
+
+function proxies(raw: string | undefined): string[] | null {
+  if (raw === undefined) return null;
+  const list = raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  const valid = (entry: string) => {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  };
+  // Only addresses: "true" would believe any sender's header, which is what the setting prevents.
+  if (list.length === 0 || !list.every(valid)) {
+    throw new ConfigError(
+      'TRUST_PROXY must list the proxy addresses or ranges, such as 10.0.0.5 or 10.0.0.0/8,::1 (comma-separated)',
+    );
+  }
+  return list;
 }
 
 /** OWASP's scrypt cost: N = 2^17 (with r=8, p=1). */

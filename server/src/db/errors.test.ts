@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { sql } from 'kysely';
 import { makeCategory, makeUser, buildTestApp } from '../test/helpers.ts';
+import { dialectOf } from './dialect.ts';
 import { newId } from './ids.ts';
 import {
   clientFault,
@@ -23,6 +24,10 @@ const failure = (work: () => Promise<unknown>) =>
 test('every unique index the migrations create by name is in the table, under its columns', async (t) => {
   const app = await buildTestApp(t);
   const { db } = app.ctx;
+  if (dialectOf(db) === 'postgres') {
+    t.skip('PostgreSQL reports the constraint by name itself; the cases below check the names on both');
+    return;
+  }
   const indexes = await sql<{ name: string; tbl_name: string }>`
     select name, tbl_name from sqlite_master where type = 'index' and sql like 'CREATE UNIQUE INDEX%'`.execute(
     db,
@@ -30,8 +35,10 @@ test('every unique index the migrations create by name is in the table, under it
   assert.ok(indexes.rows.length >= 4, 'the schema has named unique indexes');
   for (const { name, tbl_name: table } of indexes.rows) {
     const columns = await sql<{
-      name: string;
+      name: string | null;
     }>`select name from pragma_index_info(${name}) order by seqno`.execute(db);
+    // An index on an expression is reported by its own name, not by columns.
+    if (columns.rows.some((c) => c.name === null)) continue;
     const reported = columns.rows.map((c) => `${table}.${c.name}`).join(', ');
     assert.equal(NAMED_UNIQUE_INDEXES[reported], name, `${name} on ${reported}`);
   }

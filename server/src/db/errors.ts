@@ -9,9 +9,9 @@
  * the columns ("UNIQUE constraint failed: reviews.session_id, reviews.customer_id"), so the names come
  * from the table below: the named unique indexes of the migrations, and for a column's own UNIQUE or
  * PRIMARY KEY the name PostgreSQL gives it (`<table>_<column>_key`, `<table>_pkey`), which is the name
- * the same rule carries there.
+ * the same rule carries there. An index on an expression SQLite reports by its name, as PostgreSQL does.
  */
-import { Conflict, InvalidInput } from '../errors.ts';
+import { Conflict, InvalidInput, Unavailable } from '../errors.ts';
 
 /** A repository method that failed; `operation` ("users.insert") goes into the log line. */
 export class DataError extends Error {
@@ -31,6 +31,7 @@ export class DataError extends Error {
  * (db/errors.test.ts fails until it has one).
  */
 export const NAMED_UNIQUE_INDEXES: Readonly<Record<string, string>> = {
+  // A database made before e-mail uniqueness moved to the lower(email) index also has this one.
   'users.email': 'users_email_key',
   'users.phone_number': 'users_phone_number_key',
   'advisor_categories.user_id, advisor_categories.category_id': 'advisor_categories_pk',
@@ -68,6 +69,9 @@ export function uniqueViolation(err: unknown): string | null {
   if (found.code !== 'SQLITE_CONSTRAINT_UNIQUE' && found.code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') return null;
   const columns = /constraint failed: (.+)$/.exec(String(found.message))?.[1]?.trim();
   if (!columns) return null;
+  // An index on an expression (lower(email)) is reported by its own name.
+  const index = /^index '(.+)'$/.exec(columns)?.[1];
+  if (index) return index;
   const named = NAMED_UNIQUE_INDEXES[columns];
   if (named) return named;
   const qualified = columns.split(',').map((c) => c.trim().split('.'));
@@ -101,4 +105,39 @@ export function clientFault(err: unknown): DuplicateRecord | MissingReference | 
   const constraint = uniqueViolation(err);
   if (constraint) return new DuplicateRecord(constraint);
   return isForeignKeyViolation(err) ? new MissingReference() : null;
+}
+
+/** Codes of a database that cannot be reached or is going away (PostgreSQL's classes 08 and 57P). */
+const UNREACHABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'SQLITE_BUSY',
+]);
+// pg reports a dropped connection and a pool that found no connection in time by message only.
+const UNREACHABLE_TEXT =
+  /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i;
+
+/** The database cannot serve now (down, restarting, every connection busy): a 503, or null. */
+export function databaseUnavailable(err: unknown): Unavailable | null {
+  const found = driverError(err);
+  const code = typeof found?.code === 'string' ? found.code : '';
+  let current: unknown = err;
+  let text = '';
+  for (let depth = 0; depth < 5 && current instanceof Error; depth++) {
+    text += ` ${current.message}`;
+    current = current.cause;
+  }
+  if (
+    UNREACHABLE.has(code) ||
+    code.startsWith('08') ||
+    code.startsWith('57P') ||
+    UNREACHABLE_TEXT.test(text)
+  ) {
+    return new Unavailable('The service cannot reach its database right now; please try again shortly');
+  }
+  return null;
 }

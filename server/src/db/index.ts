@@ -12,9 +12,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import pg from 'pg';
 import type { Config } from '../config.ts';
-import { ConfigError } from '../config.ts';
+import type { DialectName } from './dialect.ts';
 import { migrations } from './migrations/index.ts';
 import { withStatementCache } from './statementCache.ts';
 import type { Database } from './schema.ts';
@@ -24,7 +25,55 @@ export type DB = Kysely<Database>;
 
 export interface DatabaseHandle {
   db: DB;
+  dialect: DialectName;
+  /** PostgreSQL's connection pool (the live channel's adapter shares it); null on SQLite. */
+  pool: pg.Pool | null;
   close(): Promise<void>;
+}
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * `pg` hands 64-bit integers (counts, sums, bigint columns) and numerics back as text so that no
+ * digit is lost; every such value here is an amount in paise, a count or milliseconds, well inside a
+ * double's exact range, so they are read as numbers like SQLite gives them.
+ */
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+} as pg.CustomTypesConfig;
+
+/** Connections per process; several processes share the database's max_connections. */
+export const POOL_SIZE = 10;
+
+function openPostgres(url: string): DatabaseHandle {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    types: pgTypes,
+    // A request waits this long for a connection before it fails (503) instead of hanging.
+    connectionTimeoutMillis: 5000,
+  });
+  // A connection the database dropped (a restart, a shutdown) must not take the process down: its
+  // query fails (503) and the pool replaces it for the next one. pg reports the loss as an 'error'
+  // event too, which would be thrown when nobody listens, also while a query holds the connection.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  // The pool's end waits for every connection to come back; one lost with the database (a restart)
+  // may never do so, and a shutdown must not hang on it.
+  const close = async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, 5000);
+    });
+    await Promise.race([db.destroy(), late]);
+    clearTimeout(timer);
+  };
+  return { db, dialect: 'postgres', pool, close };
 }
 
 /**
@@ -45,12 +94,7 @@ function keepPrivate(file: string, dataDir: string | undefined): void {
 }
 
 export function openDatabase(config: Pick<Config, 'database'> & { dataDir?: string }): DatabaseHandle {
-  if (config.database.kind === 'postgres') {
-    throw new ConfigError(
-      'DATABASE_URL points at PostgreSQL, which this build does not support yet; ' +
-        'leave DATABASE_URL unset to use the embedded SQLite database in DATA_DIR.',
-    );
-  }
+  if (config.database.kind === 'postgres') return openPostgres(config.database.url);
   keepPrivate(config.database.path, config.dataDir);
   const sqlite = new SQLite(config.database.path);
   sqlite.pragma('journal_mode = WAL');
@@ -59,7 +103,7 @@ export function openDatabase(config: Pick<Config, 'database'> & { dataDir?: stri
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { db, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', pool: null, close: () => db.destroy() };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

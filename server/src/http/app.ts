@@ -18,7 +18,8 @@ import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
-import { clientFault, DataError, DuplicateRecord } from '../db/errors.ts';
+import { clientFault, DataError, databaseUnavailable, DuplicateRecord } from '../db/errors.ts';
+import { databaseAnswers } from '../db/health.ts';
 import { DomainError } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
@@ -54,6 +55,8 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
     logger: loggerOptions(parts.logger),
     // Multipart bodies have their own limits (MULTIPART_LIMITS); this one is for JSON.
     bodyLimit: JSON_BODY_LIMIT,
+    // `request.ip` is the client's own address; X-Forwarded-For counts only from the named proxies.
+    trustProxy: ctx.config.trustProxy ?? false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     schemaErrorFormatter,
     // Addresses the router cannot even read get the same envelope as every other refusal.
@@ -96,6 +99,21 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
       res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
     },
   });
+  // For load balancers and monitors: 200 while this process can serve (its database answers), 503
+  // while the database cannot be reached or once the process is shutting down (so traffic drains).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.get('/healthz', async (_request, reply) => {
+    const database = closing ? 'unknown' : (await databaseAnswers(ctx.db)) ? 'up' : 'down';
+    const healthy = !closing && database === 'up';
+    return reply
+      .status(healthy ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send({ status: healthy ? 'ok' : closing ? 'shutting down' : 'unavailable', database });
+  });
+
   await app.register(web, { webDir: ctx.config.webDir });
 
   await app.register(
@@ -153,6 +171,8 @@ function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {
       const constraint = known instanceof DuplicateRecord ? known.constraint : null;
       request.log.info({ operation, constraint }, known.message);
     }
+    // The database is down or restarting: a 503 the client may retry, and the next request tries again.
+    known ??= databaseUnavailable(err);
   }
   if (known) {
     const status = statusOf(known);

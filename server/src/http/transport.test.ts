@@ -4,7 +4,14 @@ import net from 'node:net';
 import path from 'node:path';
 import { test } from 'node:test';
 import { newId } from '../db/ids.ts';
-import { authHeader, buildTestApp, makeCategory, makeDataDir, makeUser } from '../test/helpers.ts';
+import {
+  authHeader,
+  buildTestApp,
+  makeCategory,
+  makeDataDir,
+  makeUser,
+  skipOnPostgres,
+} from '../test/helpers.ts';
 
 test('sub-categories of five and of fifty categories are read; a longer path part is a 414', async (t) => {
   const app = await buildTestApp(t);
@@ -89,6 +96,7 @@ test('requests Node cannot read get the envelope too: headers too large, broken 
 });
 
 test('the database folder is 0700 and its files 0600, also when they were open before', async (t) => {
+  if (skipOnPostgres(t, "the SQLite file's modes")) return;
   const dataDir = makeDataDir(t);
   fs.chmodSync(dataDir, 0o755);
   const app = await buildTestApp(t, { dataDir });

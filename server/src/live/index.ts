@@ -11,6 +11,8 @@
  *   "leave-chat"   chatId                "user-left" to the room's other connections
  */
 import type { FastifyInstance } from 'fastify';
+import { createAdapter } from '@socket.io/postgres-adapter';
+import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
 import { findUserByToken } from '../accounts/service.ts';
 import { messageView } from '../chat/view.ts';
@@ -29,7 +31,44 @@ type Ack = (reply: unknown) => void;
 
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
 
-export async function attachLive(app: FastifyInstance): Promise<void> {
+export interface LiveOptions {
+  /**
+   * PostgreSQL's pool when the database is PostgreSQL: rooms then span every process on that
+   * database (Socket.IO's adapter over LISTEN/NOTIFY), so a message stored by one process reaches the
+   * room's clients on all of them.
+   */
+  pool?: pg.Pool | null;
+}
+
+/**
+ * The pool as the adapter uses it, except that its LISTEN connection is a client of its own rather
+ * than one taken from the pool: when the database drops that connection (a restart), the adapter
+ * opens another and the lost one would otherwise stay counted against the pool for good.
+ */
+function listeningThrough(pool: pg.Pool): pg.Pool {
+  const connect = async () => {
+    const client = new pg.Client((pool as unknown as { options: pg.ClientConfig }).options);
+    client.on('error', () => {});
+    await client.connect();
+    return Object.assign(client, { release: () => void client.end().catch(() => {}) });
+  };
+  return { query: pool.query.bind(pool), connect } as unknown as pg.Pool;
+}
+
+/**
+ * Waits until the adapter holds its LISTEN connection. Closing it before then would leave that
+ * connection taken from the pool for good (and the pool's end waiting on it).
+ */
+async function adapterListening(io: Server): Promise<void> {
+  // The adapter keeps its subscriber as `client.client` (set once LISTEN is in place).
+  const subscriber = (io.of('/').adapter as unknown as { client: { client?: unknown } }).client;
+  for (let waited = 0; subscriber.client === undefined; waited += 20) {
+    if (waited >= 10_000) throw new Error('The live channel could not listen on the database');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+export async function attachLive(app: FastifyInstance, options: LiveOptions = {}): Promise<void> {
   const { ctx } = app;
   const io = new Server(app.server, {
     // WebSocket only: any process behind a load balancer can take any connection, no sticky sessions.
@@ -37,6 +76,14 @@ export async function attachLive(app: FastifyInstance): Promise<void> {
     serveClient: false,
     maxHttpBufferSize: MAX_PACKET_BYTES,
   });
+  if (options.pool) {
+    // NOTIFY carries at most 8,000 bytes; a bigger packet (a long message) goes through this table.
+    await options.pool.query(
+      'create table if not exists socket_io_attachments (id bigserial unique, created_at timestamptz default now(), payload bytea)',
+    );
+    io.adapter(createAdapter(listeningThrough(options.pool)));
+    await adapterListening(io);
+  }
 
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
@@ -80,7 +127,13 @@ export async function attachLive(app: FastifyInstance): Promise<void> {
       }
     });
 
-    socket.on('send-message', async (payload: unknown, ack?: unknown) => {
+    // One connection's messages are stored in the order it sent them: with a pool of database
+    // connections two of them could otherwise commit the other way round and take each other's `seq`.
+    let intake: Promise<void> = Promise.resolve();
+    socket.on('send-message', (payload: unknown, ack?: unknown) => {
+      intake = intake.then(() => receive(payload, ack));
+    });
+    const receive = async (payload: unknown, ack?: unknown) => {
       try {
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
@@ -94,7 +147,7 @@ export async function attachLive(app: FastifyInstance): Promise<void> {
       } catch (err) {
         answer(ack, refusal(err, 'send'));
       }
-    });
+    };
 
     socket.on('leave-chat', async (chatId: unknown) => {
       if (typeof chatId !== 'string' || !socket.rooms.has(chatId)) return;
@@ -107,5 +160,7 @@ export async function attachLive(app: FastifyInstance): Promise<void> {
   // whichever process takes over (a "server disconnect" would tell them not to).
   app.addHook('preClose', async () => {
     io.engine.close();
+    // The adapter's listening connection and timers go before the database pool does.
+    await io.of('/').adapter.close();
   });
 }

@@ -1,5 +1,5 @@
 /** SQL of gateway orders, verified payments, the refund outbox and the sandbox's books. */
-import type { Insertable } from 'kysely';
+import { sql, type Insertable, type SqlBool } from 'kysely';
 import type { Executor } from '../db/transaction.ts';
 import type {
   PaymentOrdersTable,
@@ -182,11 +182,14 @@ export const paymentsRepository = {
   },
 
   async customerByEmail(db: Executor, email: string) {
-    return db
-      .selectFrom('users')
-      .select(['id', 'first_name', 'last_name', 'email'])
-      .where('email', '=', email)
-      .executeTakeFirst();
+    return (
+      db
+        .selectFrom('users')
+        .select(['id', 'first_name', 'last_name', 'email'])
+        // Without regard to letter case, like sign-in (the lower(email) index).
+        .where(sql<SqlBool>`lower(email) = lower(${email})`)
+        .executeTakeFirst()
+    );
   },
 
   /**

@@ -7,18 +7,18 @@ import { systemClock } from '../clock.ts';
 import { issueToken } from '../accounts/service.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { newId } from '../db/ids.ts';
-import { buildTestApp, makeDataDir, testConfig } from '../test/helpers.ts';
+import { buildTestApp, makeDataDir, testConfigOn } from '../test/helpers.ts';
 import { addBankAccount, auditMoney, creditCarriedOver } from './service.ts';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
 /** The real server in a child process on `dataDir`; resolves with its address once it listens. */
-function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+function startServer(dataDir: string, databaseUrl: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
     cwd: serverDir,
     env: {
       ...process.env,
-      DATABASE_URL: '',
+      DATABASE_URL: databaseUrl,
       NODE_ENV: 'test',
       SEED_DEMO: 'false',
       HOST: '127.0.0.1',
@@ -50,7 +50,7 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; origin: st
 
 test('killed with -9 in the middle of a burst of withdrawals: every acknowledged one survives whole', async (t) => {
   const dataDir = makeDataDir(t);
-  const config = testConfig(dataDir);
+  const config = await testConfigOn(dataDir, t);
   const handle = openDatabase(config);
   await migrateToLatest(handle.db);
   const now = new Date().toISOString();
@@ -89,7 +89,10 @@ test('killed with -9 in the middle of a burst of withdrawals: every acknowledged
   const token = await issueToken({ db: handle.db, config, clock: systemClock }, advisorId);
   await handle.close();
 
-  const { child, origin } = await startServer(dataDir);
+  const { child, origin } = await startServer(
+    dataDir,
+    config.database.kind === 'postgres' ? config.database.url : '',
+  );
   t.after(() => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   });

@@ -3,6 +3,7 @@
  * sub-category, so a list is one query (by the customer's or the advisor's index, newest first).
  */
 import type { Insertable } from 'kysely';
+import { forUpdate, lockForTransaction } from '../db/dialect.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { SessionRow, SessionsTable, SessionsTable as Row } from '../db/schema.ts';
@@ -53,6 +54,11 @@ export const sessionsRepository = {
     return db.selectFrom('sessions').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
+  /** Keeps the session from other moves until the transaction ends (before reading it to move it). */
+  async lockToMove(db: Executor, id: string): Promise<void> {
+    await forUpdate(db, db.selectFrom('sessions').select('id').where('id', '=', id)).execute();
+  },
+
   async joinedById(db: Executor, id: string): Promise<JoinedSession | undefined> {
     return (await joinedById(db, id))[0];
   },
@@ -64,6 +70,15 @@ export const sessionsRepository = {
       .orderBy('sessions.created_at', 'desc')
       .orderBy('sessions.id', 'desc')
       .execute();
+  },
+
+  /**
+   * Holds the advisor's calendar until the transaction ends, so that of two bookings for the same
+   * time the second one's overlap check sees the first one's session (a read then a write is not
+   * enough at PostgreSQL's READ COMMITTED).
+   */
+  async holdAdvisorTime(trx: Executor, smeId: string): Promise<void> {
+    await lockForTransaction(trx, `advisor-time:${smeId}`);
   },
 
   /** One of the advisor's confirmed or accepted sessions that shares time with [start, end). */

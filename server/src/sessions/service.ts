@@ -150,6 +150,7 @@ async function move(
   reasonForRejection?: string,
 ): Promise<MoveOutcome> {
   const outcome = await transaction(ctx.db, async (trx): Promise<MoveOutcome> => {
+    await repo.lockToMove(trx, sessionId);
     const session = await repo.joinedById(trx, sessionId);
     if (!session) throw new SessionNotFound();
     const by = typeof actor === 'function' ? actor(session) : actor;
@@ -366,6 +367,7 @@ async function checkBooking(
       'razorpay_payment_id',
     );
   }
+  await repo.holdAdvisorTime(trx, advisor.id);
   if (await repo.overlapping(trx, advisor.id, start.toISOString(), end.toISOString())) {
     throw new SlotTaken('The advisor already has a session at this time; choose another time');
   }

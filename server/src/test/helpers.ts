@@ -7,12 +7,18 @@
  *   const res = await app.inject({ method: 'GET', url: `/api/v1/user/${advisor.id}`, headers: await authHeader(app, advisor) });
  *
  * Every user made here has the password TEST_PASSWORD (hashed once per process).
+ *
+ * With TEST_DATABASE_URL set to a PostgreSQL address (a cluster's `postgres` database, by a user who
+ * may create databases), every data folder gets a database of its own in that cluster, created on
+ * first use and dropped when the test ends, so tests stay apart and run in parallel; without it each
+ * test has a SQLite file in its data folder. `skipOnPostgres(t, why)` skips what only SQLite has.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, type SuiteContext, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import type { Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../app.ts';
@@ -48,6 +54,54 @@ export function makeDataDir(scope?: Scope): string {
   return dir;
 }
 
+/** The PostgreSQL cluster the suite runs on, or null for SQLite. */
+export const testDatabaseUrl: string | null = process.env.TEST_DATABASE_URL?.trim() || null;
+export const onPostgres = testDatabaseUrl !== null;
+
+/**
+ * Skips the rest of a test that checks what only the SQLite setup has (the file, its modes, a process
+ * killed over it); answers whether it skipped.
+ */
+export function skipOnPostgres(t: TestContext, why: string): boolean {
+  if (!onPostgres) return false;
+  t.skip(`SQLite only: ${why}`);
+  return true;
+}
+
+let admin: pg.Pool | undefined;
+const databases = new Map<string, Promise<string>>();
+/** The apps open on each data folder's database: closed before it is dropped, whatever the hook order. */
+const openApps = new Map<string, FastifyInstance[]>();
+
+/** The database of a data folder: created on first use, dropped at the end of the scope that made it. */
+export function testDatabaseFor(dataDir: string, scope?: Scope): Promise<string> | null {
+  if (!testDatabaseUrl) return null;
+  let url = databases.get(dataDir);
+  if (!url) {
+    const name = `veltrana_${path
+      .basename(dataDir)
+      .replace(/[^a-z0-9]/gi, '_')
+      .toLowerCase()}`;
+    // Idle connections do not keep the test process alive, so no hook has to end the pool last.
+    admin ??= new pg.Pool({ connectionString: testDatabaseUrl, max: 4, allowExitOnIdle: true });
+    const pool = admin;
+    url = pool.query(`create database ${name}`).then(() => {
+      const address = new URL(testDatabaseUrl);
+      address.pathname = `/${name}`;
+      return address.href;
+    });
+    databases.set(dataDir, url);
+    onEnd(scope, async () => {
+      await Promise.all((openApps.get(dataDir) ?? []).map((app) => app.close()));
+      openApps.delete(dataDir);
+      databases.delete(dataDir);
+      // FORCE: a connection the test left open must not keep its database alive.
+      await pool.query(`drop database if exists ${name} with (force)`);
+    });
+  }
+  return url;
+}
+
 export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
   return loadConfig({
     DATA_DIR: dataDir,
@@ -58,14 +112,24 @@ export function testConfig(dataDir: string, env: Record<string, string> = {}): C
   });
 }
 
+/** `testConfig` on the suite's database: the data folder's own PostgreSQL database, or its SQLite file. */
+export async function testConfigOn(
+  dataDir: string,
+  scope?: Scope,
+  env: Record<string, string> = {},
+): Promise<Config> {
+  const databaseUrl = await testDatabaseFor(dataDir, scope);
+  return testConfig(dataDir, { ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), ...env });
+}
+
 export async function buildTestApp(scope: Scope, options: TestAppOptions = {}): Promise<FastifyInstance> {
   const dataDir = options.dataDir ?? makeDataDir(scope);
   const app = await buildApp(
-    testConfig(dataDir, { SEED_DEMO: options.seed ? 'true' : 'false', ...options.env }),
+    await testConfigOn(dataDir, scope, { SEED_DEMO: options.seed ? 'true' : 'false', ...options.env }),
     { clock: options.clock },
   );
-  // Registered after the folder's removal, so it runs first (hooks run last-in, first-out).
   onEnd(scope, () => app.close());
+  if (onPostgres) openApps.set(dataDir, [...(openApps.get(dataDir) ?? []), app]);
   return app;
 }
 

@@ -1,5 +1,6 @@
 /** SQL of user records and advisors' category choices. Every method takes the executor. */
 import { sql, type Expression, type SqlBool } from 'kysely';
+import { forUpdate } from '../db/dialect.ts';
 import { defineRepository } from '../db/repository.ts';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
@@ -13,6 +14,11 @@ import type { Executor } from '../db/transaction.ts';
 export function approvedAdvisorFilter(table: string): Expression<SqlBool> {
   const column = (name: string) => sql.ref(`${table}.${name}`);
   return sql<SqlBool>`(${column('user_type')} = ${'SME'} and ${column('user_status')} = ${'approved'} and ${column('sme_status')} = ${'approved'})`;
+}
+
+/** `users.email` equals `email` without regard to letter case, in the form the unique index reads. */
+function sameEmail(email: string): Expression<SqlBool> {
+  return sql<SqlBool>`lower(email) = lower(${email})`;
 }
 
 /**
@@ -42,9 +48,14 @@ export const usersRepository = defineRepository('users', {
     return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
-  /** The e-mail column compares without regard to letter case. */
+  /** The row, kept from other writers until the transaction ends (read it to change it). */
+  async findByIdToChange(db: Executor, id: string): Promise<UserRow | undefined> {
+    return forUpdate(db, db.selectFrom('users').selectAll().where('id', '=', id)).executeTakeFirst();
+  },
+
+  /** E-mail addresses compare without regard to letter case (by the lower(email) index). */
   async findByEmail(db: Executor, email: string): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+    return db.selectFrom('users').selectAll().where(sameEmail(email)).executeTakeFirst();
   },
 
   async findByPhone(db: Executor, phoneNumber: string): Promise<UserRow | undefined> {
@@ -56,7 +67,7 @@ export const usersRepository = defineRepository('users', {
     const rows = await db
       .selectFrom('users')
       .select(['email', 'phone_number'])
-      .where((eb) => eb.or([eb('email', '=', email), eb('phone_number', '=', phoneNumber)]))
+      .where((eb) => eb.or([sameEmail(email), eb('phone_number', '=', phoneNumber)]))
       .execute();
     return {
       email: rows.some((r) => r.email.toLowerCase() === email.toLowerCase()),

@@ -282,7 +282,7 @@ export async function updateProfile(
     [replaced, updated] = await transaction(ctx.db, async (trx) => {
       // The files this update replaces are the ones stored now, not when the request began: with
       // updates in parallel, each removes exactly the file the one before it had set.
-      const current = await repo.findById(trx, me.id);
+      const current = await repo.findByIdToChange(trx, me.id);
       if (!current) throw new NotOwnProfile();
       await repo.saveChoice(trx, me.id, choice);
       return [current, await repo.update(trx, me.id, { ...changes, updated_at: isoNow(ctx.clock) })];

@@ -1,5 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 
+// Every migration runs on SQLite and on PostgreSQL alike: types both know (`bigint` for amounts and
+// epoch milliseconds, which outgrow PostgreSQL's 32-bit `integer`; SQLite stores both the same way),
+// times as fixed-width ISO-8601 UTC text (which sorts and compares as the instants do), no collations.
+
 // Migrations take `Kysely<any>`: they describe the schema at their own point in history, not today's.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
@@ -8,12 +12,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('first_name', 'text', (c) => c.notNull())
     .addColumn('last_name', 'text', (c) => c.notNull())
-    .addColumn('email', 'text', (c) =>
-      c
-        .notNull()
-        .unique()
-        .modifyEnd(sql`collate nocase`),
-    )
+    // Unique without regard to case: the lower-cased index below (both databases build it).
+    .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('phone_number', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
     .addColumn('date_of_birth', 'text')
@@ -28,7 +28,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('working_hours', 'text')
     .addColumn('profile_pic', 'text')
     .addColumn('identity_document', 'text')
-    .addColumn('balance_paise', 'integer', (c) =>
+    .addColumn('balance_paise', 'bigint', (c) =>
       c
         .notNull()
         .defaultTo(0)
@@ -37,12 +37,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
+  // Sign-in and sign-up look e-mail addresses up by lower(email), which reads this index.
+  await db.schema
+    .createIndex('users_email_key')
+    .unique()
+    .on('users')
+    .expression(sql`lower(email)`)
+    .execute();
 
   await db.schema
     .createTable('tokens')
     .addColumn('hash', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('expires_at_ms', 'integer', (c) => c.notNull())
+    .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('tokens_user_id').on('tokens').column('user_id').execute();

@@ -15,7 +15,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('payment_orders')
     .addColumn('id', 'text', (c) => c.primaryKey()) // the gateway's order id
-    .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sql`amount_paise > 0`))
     .addColumn('currency', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     // When the sweep last asked the gateway about an order never verified.
@@ -29,7 +29,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('payments')
     .addColumn('id', 'text', (c) => c.primaryKey()) // the gateway's payment id (razorpay_payment_id)
     .addColumn('order_id', 'text', (c) => c.notNull().unique().references('payment_orders.id'))
-    .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sql`amount_paise > 0`))
     // The first customer who presented it to a booking; null until then.
     .addColumn('customer_id', 'text', (c) => c.references('users.id'))
     .addColumn('verified_at', 'text', (c) => c.notNull())
@@ -44,7 +44,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('refunds')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('payment_id', 'text', (c) => c.notNull().unique().references('payments.id'))
-    .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sql`amount_paise > 0`))
     .addColumn('reason', 'text', (c) => c.notNull())
     // "pending" (recorded, not yet accepted by the gateway), "sent" (the gateway took it).
     .addColumn('status', 'text', (c) => c.notNull())
@@ -65,7 +65,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('start_at', 'text', (c) => c.notNull())
     .addColumn('end_at', 'text', (c) => c.notNull())
-    .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise >= 0`))
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sql`amount_paise >= 0`))
     // "confirmed", "accepted", "rejected", "cancelled", "completed", "expired".
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('reason_for_rejection', 'text')
@@ -136,7 +136,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
     // "credit" or "debit".
     .addColumn('type', 'text', (c) => c.notNull())
-    .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise >= 0`))
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sql`amount_paise >= 0`))
     .addColumn('session_id', 'text', (c) => c.references('sessions.id'))
     .addColumn('withdrawal_id', 'text')
     .addColumn('note', 'text')
@@ -179,7 +179,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('withdrawals')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
-    .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull().check(sql`amount_paise > 0`))
     .addColumn('bank_account_id', 'text', (c) => c.notNull())
     .addColumn('bank_name', 'text', (c) => c.notNull())
     .addColumn('branch_name', 'text', (c) => c.notNull())
@@ -209,7 +209,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('leases')
     .addColumn('name', 'text', (c) => c.primaryKey())
     .addColumn('holder', 'text', (c) => c.notNull())
-    .addColumn('expires_at_ms', 'integer', (c) => c.notNull())
+    .addColumn('expires_at_ms', 'bigint', (c) => c.notNull())
     .execute();
 
   // Settings the server makes itself and keeps (the payment sandbox's secret when none is set).

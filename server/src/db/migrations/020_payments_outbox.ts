@@ -30,10 +30,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('sandbox_payments')
     .addColumn('id', 'text', (c) => c.primaryKey())
     .addColumn('order_id', 'text', (c) => c.notNull())
-    .addColumn('amount_paise', 'integer', (c) => c.notNull())
+    .addColumn('amount_paise', 'bigint', (c) => c.notNull())
     // "captured" or "failed", as the gateway names them.
     .addColumn('status', 'text', (c) => c.notNull())
-    .addColumn('refunded_paise', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('refunded_paise', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('sandbox_payments_order').on('sandbox_payments').column('order_id').execute();

@@ -14,6 +14,7 @@ import * as paymentsOutbox from './020_payments_outbox.ts';
 import * as listIndexes from './050_list_indexes.ts';
 import * as catalogueVersion from './051_catalogue_version.ts';
 import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
+import * as emailLowerIndex from './070_email_lower_index.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '050_list_indexes': listIndexes,
   '051_catalogue_version': catalogueVersion,
   '060_advisor_session_stubs': advisorSessionStubs,
+  '070_email_lower_index': emailLowerIndex,
 };

@@ -1,0 +1,52 @@
+/**
+ * Two server instances on one PostgreSQL database, each with its own pool, joined only through the
+ * database (the Socket.IO adapter's LISTEN/NOTIFY): a message sent to one reaches the room's client
+ * on the other, a long one too (past NOTIFY's 8,000 bytes).
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { io as connect, type Socket } from 'socket.io-client';
+import { fixedClock } from '../clock.ts';
+import { makeRoom } from '../chat/roomFixture.ts';
+import { buildTestApp, makeDataDir, onPostgres, signIn } from '../test/helpers.ts';
+
+const NOW = '2026-03-02T10:00:00.000Z';
+
+test('a room spans two servers on one PostgreSQL database', async (t) => {
+  if (!onPostgres) {
+    t.skip('rooms span processes through PostgreSQL; SQLite serves one process');
+    return;
+  }
+  const clock = fixedClock(NOW);
+  const dataDir = makeDataDir(t);
+  const [one, two] = [await buildTestApp(t, { clock, dataDir }), await buildTestApp(t, { clock, dataDir })];
+  const fixture = await makeRoom(one);
+  const sockets: Socket[] = [];
+  t.after(() => sockets.forEach((s) => s.disconnect()));
+  const joined = async (url: string, user: { id: string }) => {
+    const socket = connect(url, {
+      transports: ['websocket'],
+      auth: { token: await signIn(one, user) },
+      forceNew: true,
+    });
+    sockets.push(socket);
+    const reply = await socket.timeout(5000).emitWithAck('join-chat', fixture.room.id);
+    assert.deepEqual(reply, { ok: true });
+    return socket;
+  };
+  const customer = await joined(`${await one.listen({ port: 0, host: '127.0.0.1' })}/`, fixture.customer);
+  const advisor = await joined(`${await two.listen({ port: 0, host: '127.0.0.1' })}/`, fixture.advisor);
+
+  for (const text of ['hello from the first server', 'x'.repeat(5000).replace(/x/g, 'ह')]) {
+    const heard = new Promise<{ text: string; sender: string }>((resolve) =>
+      advisor.once('receive-message', resolve),
+    );
+    const ack = await customer
+      .timeout(5000)
+      .emitWithAck('send-message', { chatId: fixture.room.id, text, clientId: `c-${text.length}` });
+    assert.equal(ack.ok, true);
+    const message = await heard;
+    assert.equal(message.text, text);
+    assert.equal(message.sender, fixture.customer.id);
+  }
+});
