@@ -193,42 +193,34 @@ export async function sweepBench(repo: string, files: LargeFiles): Promise<Goal[
     return median(times);
   };
 
-  // The demo data alone: its own due sessions first (this also warms the code), then idle passes.
-  const small = open(files.sweepSmallDir);
-  let smallIdle: number;
-  let smallSessions: number;
-  try {
-    await timed(small.ctx);
-    smallIdle = await idle(small.ctx);
-    smallSessions = Number(
+  const count = async (ctx: { db: import('kysely').Kysely<Database> }, table: 'sessions' | 'refunds') =>
+    Number(
       (
-        await small.ctx.db
-          .selectFrom('sessions')
+        await ctx.db
+          .selectFrom(table)
           .select((eb) => eb.fn.countAll().as('n'))
+          .where((eb) => (table === 'refunds' ? eb('status', '<>', 'sent') : eb.lit(true)))
           .executeTakeFirstOrThrow()
       ).n,
     );
-  } finally {
-    await small.close();
-  }
-
+  const small = open(files.sweepSmallDir);
   const large = open(files.sweepLargeDir);
   let due: Awaited<ReturnType<typeof timed>>;
+  let smallIdle: number;
   let largeIdle: number;
+  let smallSessions: number;
   let unsent: number;
   try {
+    // The demo data alone warms the code first: its own due sessions, then passes with nothing due.
+    await timed(small.ctx);
+    await idle(small.ctx);
     due = await timed(large.ctx);
-    unsent = Number(
-      (
-        await large.ctx.db
-          .selectFrom('refunds')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .where('status', '<>', 'sent')
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+    unsent = await count(large.ctx, 'refunds');
     largeIdle = await idle(large.ctx);
+    smallIdle = await idle(small.ctx);
+    smallSessions = await count(small.ctx, 'sessions');
   } finally {
+    await small.close();
     await large.close();
   }
   const moved = due.report.sessions.length;
