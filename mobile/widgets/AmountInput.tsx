@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
 import { noFocusRing } from './FormTextInput';
+import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
   value: string;
@@ -12,14 +13,17 @@ type Props = {
 
 /** A one-line entry of rupees: the rupee sign, then the typed amount as text (decimal keyboard). */
 export function AmountInput({ value, onChange, placeholder, testID }: Props) {
+  const focus = useFieldFocus(dynamicUI.INPUT['BORDER-GREY']);
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, { borderColor: focus.borderColor }]}>
       <Text style={styles.sign}>₹</Text>
       <TextInput
         testID={testID}
         style={styles.input}
         value={value}
         onChangeText={onChange}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         placeholder={placeholder}
         placeholderTextColor="#9A9696"
         keyboardType="numeric"
@@ -40,7 +44,6 @@ const styles = StyleSheet.create({
     height: 55,
     paddingHorizontal: 16,
     borderWidth: 1,
-    borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
     // The entry's own box stays inside the rounded frame instead of covering its edge.
     overflow: 'hidden',

@@ -40,10 +40,11 @@ describe('FormTextInput', () => {
   test('an unmasked field shows what is typed, framed only by the rounded outer border', async () => {
     await render(<FormTextInput value="asha@veltrana.in" handleChange={jest.fn()} testID="field" />);
     expect(screen.getByTestId('field').props.secureTextEntry).toBe(false);
-    // A browser would otherwise ring the focused entry inside the rounded border.
+    // A browser would otherwise ring the focused entry inside the rounded border (an "auto" ring over it).
     expect(screen.getByTestId('field')).toHaveStyle({
       borderWidth: 0,
       outlineColor: 'transparent',
+      outlineStyle: 'solid',
     });
     expect(screen.getByDisplayValue('asha@veltrana.in')).toBeTruthy();
   });

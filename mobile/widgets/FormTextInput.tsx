@@ -82,11 +82,11 @@ export function FormTextInput({
 }
 
 /**
- * Browsers ring a focused input (an "auto" ring that ignores the width but takes the colour); in this app
- * the rounded border around an entry is its only frame, and its colour shows the focus, so every raw text
- * entry spreads this in.
+ * Browsers ring a focused input; in this app the rounded border around an entry is its only frame, and its
+ * colour shows the focus, so every raw text entry spreads this in. The style is solid because Chromium's
+ * "auto" ring ignores the zero width and paints over the frame's rounded edge.
  */
-export const noFocusRing = { outlineWidth: 0, outlineColor: 'transparent' } as const;
+export const noFocusRing = { outlineWidth: 0, outlineColor: 'transparent', outlineStyle: 'solid' } as const;
 
 const styles = StyleSheet.create({
   outer: {

@@ -61,8 +61,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: dynamicUI['COLOR-BLACK'],
     ...noFocusRing,
-    // An "auto" ring ignores its zero width and paints over the frame's edge in Chromium; a solid one does not.
-    outlineStyle: 'solid',
   },
 });
 

@@ -9,9 +9,9 @@ import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { DatePickerField } from '../../widgets/DatePickerField';
+import { MultilineBox } from '../../widgets/MultilineBox';
 import { PageHeader } from '../../widgets/PageHeader';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { QuestionInput } from '../../widgets/QuestionInput';
 import { DURATIONS, bookingProblem, endOf, notBefore, perMinuteRate, sessionPrice } from './booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorConfirmMyBooking'>;
@@ -65,10 +65,12 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AdvisorProfileBlock advisor={advisorDetail} averageRating={averageRating} />
 
-        <QuestionInput
+        <MultilineBox
           value={form.title}
           placeholder="Type your question here. . . ."
           onChangeText={changeTitle}
+          lines={4}
+          style={styles.question}
           testID="booking-question"
         />
 
@@ -154,6 +156,7 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingBottom: 40, gap: 14 },
+  question: { width: '100%', marginVertical: 0 },
   panel: {
     borderRadius: 18,
     padding: 16,

@@ -9,9 +9,9 @@ import type { RootStackParamList } from '../../app/navigation';
 import type { Ref, Review, User } from '../../state/records';
 import { createReviewsFailure, createReviewsRequest, createReviewsSuccess } from '../../state/reviews';
 import { useAppDispatch } from '../../state/store';
+import { MultilineBox } from '../../widgets/MultilineBox';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { StarInput } from '../../widgets/StarInput';
-import { TextBox } from '../../widgets/TextBox';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RateYourExperience'>;
 
@@ -68,13 +68,15 @@ export default function RateYourExperience({ navigation, route }: Props) {
         <Text style={styles.question}>How was your session ?</Text>
         <StarInput onFinishRating={(rating) => change({ rating })} testID="rate-stars" />
         <Text style={styles.label}>Rate your Experience</Text>
-        <TextBox
+        <MultilineBox
           value={commentText}
           placeholder="Write a review"
           onChangeText={(text) => {
             setCommentText(text);
             change({ comment: text.trim() });
           }}
+          lines={4}
+          style={styles.comment}
           testID="rate-comment"
         />
         <PrimaryButton title="Submit" onPress={submit} style={styles.submit} testID="rate-submit" />
@@ -127,5 +129,6 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 10,
   },
+  comment: { width: '100%', marginVertical: 0 },
   submit: { width: '100%', marginTop: 24 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { noFocusRing } from '../FormTextInput';
+import { useFieldFocus } from '../useFieldFocus';
 
 type Props = {
   value: string;
@@ -17,7 +18,7 @@ type Props = {
   testID?: string;
 };
 
-/** The chat room's entry row: a rounded text field and the round send button. */
+/** The chat room's entry row: a rounded text field, growing to a few lines, and the round send button. */
 export function ChatInput({
   value,
   onChangeText,
@@ -28,14 +29,17 @@ export function ChatInput({
   onSend,
   testID = 'chat-input',
 }: Props) {
+  const focus = useFieldFocus(dynamicUI.INPUT['BORDER-GREY']);
   return (
     <View style={styles.row}>
-      <View style={[styles.field, ended ? styles.fieldEnded : null]}>
+      <View style={[styles.field, ended ? styles.fieldEnded : null, { borderColor: focus.borderColor }]}>
         <TextInput
           testID={testID}
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           placeholder={placeholder}
           placeholderTextColor="#8A8A8A"
           editable={editable}
@@ -65,7 +69,6 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     borderWidth: 1,
-    borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: 24,
     backgroundColor: '#FFFFFF',
     justifyContent: 'center',
