@@ -3,7 +3,7 @@
  * sub-category, so a list is one query (by the customer's or the advisor's index, newest first).
  */
 import type { Insertable } from 'kysely';
-import { forUpdate, lockForTransaction } from '../db/dialect.ts';
+import { dialectOf, forUpdate, lockForTransaction } from '../db/dialect.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { SessionRow, SessionsTable, SessionsTable as Row } from '../db/schema.ts';
@@ -56,6 +56,8 @@ export const sessionsRepository = {
 
   /** Keeps the session from other moves until the transaction ends (before reading it to move it). */
   async lockToMove(db: Executor, id: string): Promise<void> {
+    // SQLite's writing transaction keeps other moves out already: no read for nothing on every move.
+    if (dialectOf(db) !== 'postgres') return;
     await forUpdate(db, db.selectFrom('sessions').select('id').where('id', '=', id)).execute();
   },
 
