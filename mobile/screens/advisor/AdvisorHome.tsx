@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -19,6 +19,7 @@ import {
   updateSessionSuccess,
 } from '../../state/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
+import { ChoiceDialog } from '../../widgets/ChoiceDialog';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { HomeHeader } from '../../widgets/HomeHeader';
 import { Loader } from '../../widgets/Loader';
@@ -146,42 +147,22 @@ export default function AdvisorHome() {
         ))}
       </ScrollView>
 
-      <Modal
-        transparent
-        animationType="fade"
+      <ChoiceDialog
         visible={toReject !== null}
-        onRequestClose={() => setToReject(null)}
+        tone="danger"
+        cancel={{ title: 'Cancel', onPress: () => setToReject(null), testID: 'reject-cancel' }}
+        confirm={{ title: 'Confirm', onPress: confirmRejection, testID: 'reject-confirm' }}
+        testID="reject-dialog"
       >
-        <View style={styles.dim} testID="reject-dialog">
-          <View style={styles.dialog}>
-            <Text style={styles.dialogTitle}>Confirm to Reject</Text>
-            <FormTextInput
-              value={reason}
-              placeholder="Write the reason"
-              handleChange={setReason}
-              testID="reject-reason"
-            />
-            <View style={styles.dialogButtons}>
-              <Pressable
-                style={[styles.dialogButton, styles.cancel]}
-                onPress={() => setToReject(null)}
-                accessibilityRole="button"
-                testID="reject-cancel"
-              >
-                <Text style={[styles.dialogButtonText, styles.cancelText]}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.dialogButton, styles.confirm]}
-                onPress={confirmRejection}
-                accessibilityRole="button"
-                testID="reject-confirm"
-              >
-                <Text style={[styles.dialogButtonText, styles.confirmText]}>Confirm</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+        <Text style={styles.dialogTitle}>Confirm to Reject</Text>
+        <FormTextInput
+          value={reason}
+          placeholder="Write the reason"
+          handleChange={setReason}
+          style={styles.reason}
+          testID="reject-reason"
+        />
+      </ChoiceDialog>
     </View>
   );
 }
@@ -351,38 +332,11 @@ const styles = StyleSheet.create({
   acceptText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: '#FFFFFF' },
   reject: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20 },
   rejectText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: dynamicUI['COLOR-RED'] },
-  dim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    paddingVertical: 24,
-    paddingHorizontal: 8,
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-  },
   dialogTitle: {
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-S'],
     fontSize: 18,
     color: dynamicUI['COLOR-BLACK'],
   },
-  dialogButtons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
-  dialogButton: {
-    flex: 1,
-    height: 46,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { borderWidth: 1, borderColor: dynamicUI['COLOR-GREY'] },
-  confirm: { backgroundColor: dynamicUI['COLOR-RED'] },
-  dialogButtonText: { fontFamily: dynamicUI['FONT-S'], fontSize: 15 },
-  cancelText: { color: dynamicUI['COLOR-BLACK'] },
-  confirmText: { color: '#FFFFFF' },
+  reason: { width: '100%', marginBottom: 0 },
 });

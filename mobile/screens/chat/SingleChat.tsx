@@ -27,7 +27,8 @@ import { fetchMessageFailure, fetchMessageRequest, fetchMessageSuccess } from '.
 import type { Chat, Message, Session, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { ChatInput } from '../../widgets/chat/ChatInput';
-import { SmileyPicture, WaitingPicture } from '../../widgets/chat/ChatPictures';
+import { WaitingPicture } from '../../widgets/chat/ChatPictures';
+import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
 import { MessageList } from '../../widgets/chat/MessageList';
 import { Loader } from '../../widgets/Loader';
 import { fullName, personOf } from '../../widgets/textCuts';
@@ -327,13 +328,14 @@ export default function SingleChat({ route, navigation }: Props) {
         />
       )}
 
-      <EndDialog
+      <EndChatDialog
         visible={endDialogShown}
         onNo={() => setEndDialogShown(false)}
         onYes={() => {
           setEndDialogShown(false);
           void endSession();
         }}
+        testIDPrefix="end"
       />
       <InfoPanel visible={infoShown} session={session} onClose={() => setInfoShown(false)} />
     </SafeAreaView>
@@ -376,38 +378,6 @@ function MessageRow({
         </Pressable>
       ) : null}
     </View>
-  );
-}
-
-function EndDialog({ visible, onNo, onYes }: { visible: boolean; onNo: () => void; onYes: () => void }) {
-  return (
-    // No fade: the rating screen may open right after "Yes", and nothing of the dialog may stay over it.
-    <Modal transparent animationType="none" visible={visible} onRequestClose={onNo}>
-      <View style={styles.dim}>
-        <View style={styles.dialog} testID="end-dialog">
-          <SmileyPicture />
-          <Text style={styles.dialogQuestion}>Are you sure to end your chat ?</Text>
-          <View style={styles.dialogButtons}>
-            <Pressable
-              onPress={onNo}
-              style={[styles.dialogButton, styles.no]}
-              accessibilityRole="button"
-              testID="end-no"
-            >
-              <Text style={styles.noText}>No</Text>
-            </Pressable>
-            <Pressable
-              onPress={onYes}
-              style={[styles.dialogButton, styles.yes]}
-              accessibilityRole="button"
-              testID="end-yes"
-            >
-              <Text style={styles.yesText}>Yes</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
   );
 }
 
@@ -506,34 +476,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: dynamicUI['COLOR-BLACK'],
   },
-  dim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
-  dialog: {
-    width: '82%',
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
-    paddingVertical: 24,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    gap: 14,
-  },
-  dialogQuestion: {
-    textAlign: 'center',
-    fontFamily: dynamicUI['FONT-M'],
-    fontSize: 16,
-    color: dynamicUI['COLOR-BLACK'],
-  },
-  dialogButtons: { flexDirection: 'row', gap: 14 },
-  dialogButton: {
-    minWidth: 100,
-    height: 44,
-    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  no: { borderWidth: 1, borderColor: dynamicUI['COLOR-PRIMARY'] },
-  yes: { backgroundColor: dynamicUI.BUTTON['B-BGCOLOR-PURPLE'] },
-  noText: { fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: dynamicUI['COLOR-PRIMARY'] },
-  yesText: { fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: dynamicUI.BUTTON['B-COLOR-WHITE'] },
   panelLayer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.25)' },
   panel: {
     borderTopLeftRadius: 24,
