@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import ReviewService, { type ReviewBody } from '../../api/ReviewService';
@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import type { Ref, Review, User } from '../../state/records';
 import { createReviewsFailure, createReviewsRequest, createReviewsSuccess } from '../../state/reviews';
 import { useAppDispatch } from '../../state/store';
+import { FeedbackPanel } from '../../widgets/FeedbackPanel';
 import { MultilineBox } from '../../widgets/MultilineBox';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { StarInput } from '../../widgets/StarInput';
@@ -60,61 +61,32 @@ export default function RateYourExperience({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="rate-screen">
-      <View style={styles.panel}>
-        <View style={styles.badge}>
-          <FontAwesome name="thumbs-o-up" size={44} color={dynamicUI['COLOR-PRIMARY']} />
-        </View>
-        <Text style={styles.question}>How was your session ?</Text>
-        <StarInput onFinishRating={(rating) => change({ rating })} testID="rate-stars" />
-        <Text style={styles.label}>Rate your Experience</Text>
-        <MultilineBox
-          value={commentText}
-          placeholder="Write a review"
-          onChangeText={(text) => {
-            setCommentText(text);
-            change({ comment: text.trim() });
-          }}
-          lines={4}
-          style={styles.comment}
-          testID="rate-comment"
-        />
-        <PrimaryButton title="Submit" onPress={submit} style={styles.submit} testID="rate-submit" />
-      </View>
-    </ScrollView>
+    <FeedbackPanel
+      badge={<FontAwesome name="thumbs-o-up" size={44} color={dynamicUI['COLOR-PRIMARY']} />}
+      badgeSize={88}
+      badgeColor="#ECEBFF"
+      testID="rate-screen"
+    >
+      <Text style={styles.question}>How was your session ?</Text>
+      <StarInput onFinishRating={(rating) => change({ rating })} testID="rate-stars" />
+      <Text style={styles.label}>Rate your Experience</Text>
+      <MultilineBox
+        value={commentText}
+        placeholder="Write a review"
+        onChangeText={(text) => {
+          setCommentText(text);
+          change({ comment: text.trim() });
+        }}
+        lines={4}
+        style={styles.comment}
+        testID="rate-comment"
+      />
+      <PrimaryButton title="Submit" onPress={submit} style={styles.submit} testID="rate-submit" />
+    </FeedbackPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 20,
-    backgroundColor: '#F4F3FF',
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 420,
-    alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 28,
-    paddingBottom: 24,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: dynamicUI['COLOR-GREY'],
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 4px 18px rgba(140, 140, 255, 0.18)',
-  },
-  badge: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ECEBFF',
-    marginBottom: 18,
-  },
   question: {
     fontFamily: dynamicUI['FONT-S'],
     fontSize: 20,
