@@ -1,51 +1,24 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import BankDetailService from '../../api/BankDetailService';
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
-import {
-  fetchMyBankDetailsFailure,
-  fetchMyBankDetailsRequest,
-  fetchMyBankDetailsSuccess,
-} from '../../state/bankDetails';
 import type { BankDetail } from '../../state/records';
-import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { maskAccountNumber } from './payouts';
+import { useBankAccounts } from './useBankAccounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BankDetails'>;
 
 /** The advisor's bank accounts, numbers masked, and the way to add one. */
 export default function BankDetails({ navigation }: Props) {
-  const dispatch = useAppDispatch();
-  const accounts = useAppSelector((state) => state.bankDetails.bankDetails);
   const newBankDetail = useAppSelector((state) => state.bankDetails.newBankDetail);
-  const [loading, setLoading] = useState(true);
-
-  // Again after every attempt to add an account, so a new one is listed without leaving the screen.
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      dispatch(fetchMyBankDetailsRequest());
-      try {
-        const reply = await BankDetailService.getAllMyBankDetails();
-        if (reply?.success === true) dispatch(fetchMyBankDetailsSuccess(reply.result ?? []));
-        else dispatch(fetchMyBankDetailsFailure(reply?.message));
-      } catch (failure) {
-        dispatch(fetchMyBankDetailsFailure((failure as { message?: unknown } | null)?.message));
-      } finally {
-        // A failed fetch leaves an empty list, never an overlay that takes every touch.
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [dispatch, newBankDetail]);
+  // Again after every attempt to add an account, so a new one is listed without leaving the screen; a
+  // failed read ends the overlay too, which would otherwise take every touch.
+  const { accounts, loading } = useBankAccounts(newBankDetail);
 
   return (
     <View style={styles.screen} testID="bank-details-screen">

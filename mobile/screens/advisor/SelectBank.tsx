@@ -1,9 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import BankDetailService from '../../api/BankDetailService';
 import { dynamicUI } from '../../api/config';
 import RedemptionService from '../../api/RedemptionService';
 import type { RootStackParamList } from '../../app/navigation';
@@ -11,17 +10,15 @@ import {
   createRedumptionFailure,
   createRedumptionRequest,
   createRedumptionSuccess,
-  fetchMyBankDetailsFailure,
-  fetchMyBankDetailsRequest,
-  fetchMyBankDetailsSuccess,
 } from '../../state/bankDetails';
 import type { BankDetail } from '../../state/records';
-import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useAppDispatch } from '../../state/store';
 import { AmountInput } from '../../widgets/AmountInput';
 import { PageHeader } from '../../widgets/PageHeader';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { systemAlert } from '../../widgets/systemAlert';
 import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } from './payouts';
+import { useBankAccounts } from './useBankAccounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectBank'>;
 
@@ -30,24 +27,11 @@ const messageOf = (failure: unknown) => (failure as { message?: unknown } | null
 /** A withdrawal: one of the advisor's accounts, an amount of the balance, "Redeem now". */
 export default function SelectBank({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
-  const accounts = useAppSelector((state) => state.bankDetails.bankDetails);
+  const { accounts } = useBankAccounts();
   const balance = route.params?.balance;
   const [selected, setSelected] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
   const [sending, setSending] = useState(false);
-
-  useEffect(() => {
-    (async () => {
-      dispatch(fetchMyBankDetailsRequest());
-      try {
-        const reply = await BankDetailService.getAllMyBankDetails();
-        if (reply?.success === true) dispatch(fetchMyBankDetailsSuccess(reply.result ?? []));
-        else dispatch(fetchMyBankDetailsFailure(reply?.message));
-      } catch (failure) {
-        dispatch(fetchMyBankDetailsFailure(messageOf(failure)));
-      }
-    })();
-  }, [dispatch]);
 
   // "Balance" opened this screen: going back lands on it, and it reads the record afresh in view.
   const backToBalance = () => {
