@@ -1,13 +1,12 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
 import { fullName, personOf } from '../textCuts';
-import { EmptySessions } from './EmptySessions';
-import { keyOfSession, subCategoryName, useOpenSession } from './sessionParts';
-import type { StatusListProps } from './summaryLists';
+import { subCategoryName } from './sessionParts';
+import { SessionList, type RenderSessionCard, type StatusListProps } from './summaryLists';
 import { startDay, startTime } from './timing';
 
 const ORANGE = '#FDB45C';
@@ -53,34 +52,25 @@ const UpcomingCard = memo(function UpcomingCard({ session, onOpen }: CardProps) 
   );
 });
 
+const renderUpcoming: RenderSessionCard = (session, open) => <UpcomingCard session={session} onOpen={open} />;
+
 /** The accepted sessions, as given. */
 export function UpcomingSessions({
   upcomingSessions,
   onOpenSession,
 }: StatusListProps & { upcomingSessions: Session[] }) {
-  const open = useOpenSession(onOpenSession);
-  const renderItem = useCallback(
-    ({ item }: { item: Session }) => <UpcomingCard session={item} onOpen={open} />,
-    [open],
-  );
   return (
-    <FlatList
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={upcomingSessions}
-      keyExtractor={keyOfSession}
-      renderItem={renderItem}
-      initialNumToRender={8}
-      windowSize={7}
-      ListEmptyComponent={<EmptySessions text="No Sessions available!" />}
+    <SessionList
+      sessions={upcomingSessions}
+      renderCard={renderUpcoming}
+      emptyText="No Sessions available!"
+      onOpenSession={onOpenSession}
       testID="upcoming-sessions"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingVertical: 8, flexGrow: 1 },
   card: {
     marginHorizontal: 16,
     marginVertical: 7,

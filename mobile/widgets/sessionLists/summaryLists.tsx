@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Id, Session } from '../../state/records';
@@ -8,18 +8,24 @@ import { keyOfSession, useOpenSession } from './sessionParts';
 
 type ListProps = {
   sessions: Session[];
-  tint: string;
   emptyText: string;
   onOpenSession?: (sessionId: Id) => void;
   testID: string;
 };
 
-function SummaryList({ sessions, tint, emptyText, onOpenSession, testID }: ListProps) {
+/** Draws one session's card; `open` is what pressing it does. Keep it stable, or every card redraws. */
+export type RenderSessionCard = (session: Session, open: (sessionId: Id) => void) => ReactElement;
+
+/** A status list: the sessions as given, each as its card, or the empty picture with the list's text. */
+export function SessionList({
+  sessions,
+  renderCard,
+  emptyText,
+  onOpenSession,
+  testID,
+}: ListProps & { renderCard: RenderSessionCard }) {
   const open = useOpenSession(onOpenSession);
-  const renderItem = useCallback(
-    ({ item }: { item: Session }) => <SessionSummaryCard session={item} tint={tint} onOpen={open} />,
-    [tint, open],
-  );
+  const renderItem = useCallback(({ item }: { item: Session }) => renderCard(item, open), [renderCard, open]);
   return (
     <FlatList
       style={styles.list}
@@ -33,6 +39,14 @@ function SummaryList({ sessions, tint, emptyText, onOpenSession, testID }: ListP
       testID={testID}
     />
   );
+}
+
+function SummaryList({ tint, ...list }: ListProps & { tint: string }) {
+  const renderCard = useCallback<RenderSessionCard>(
+    (session, open) => <SessionSummaryCard session={session} tint={tint} onOpen={open} />,
+    [tint],
+  );
+  return <SessionList {...list} renderCard={renderCard} />;
 }
 
 /** Shared by every status list: the sessions as given (already filtered and ordered), and what a card opens. */
