@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
+import { buildTestApp } from '../test/helpers.ts';
 import {
   ACCOUNT_CEILING,
   ACCOUNT_WINDOW_MS,
@@ -9,9 +10,10 @@ import {
   FREE_TRIES,
 } from './lockout.ts';
 
-function guardAt(start = 1_000_000) {
+async function guardAt(t: TestContext, start = 1_000_000) {
+  const { db } = (await buildTestApp(t)).ctx;
   let now = start;
-  return { guard: createSigninGuard(() => now), advance: (ms: number) => (now += ms) };
+  return { guard: createSigninGuard(db, () => now), db, advance: (ms: number) => (now += ms) };
 }
 
 describe('sign-in guard', () => {
@@ -28,55 +30,61 @@ describe('sign-in guard', () => {
     for (const [failures, ms] of table) assert.equal(delayAfter(failures), ms, `${failures} failures`);
   });
 
-  it('refuses an account past the ceiling until its oldest failure leaves the hour', () => {
-    const { guard, advance } = guardAt();
+  it('refuses an account past the ceiling until its oldest failure leaves the hour', async (t) => {
+    const { guard, advance } = await guardAt(t);
     for (let i = 0; i < ACCOUNT_CEILING; i++) {
-      assert.equal(guard.reserve('a@x.in', `addr${i}`).refused, null);
+      assert.equal((await guard.reserve('a@x.in', `addr${i}`)).refused, null);
       advance(1000);
     }
-    const refused = guard.reserve('a@x.in', 'fresh');
+    const refused = await guard.reserve('a@x.in', 'fresh');
     assert.equal(refused.refused, 'account');
     assert.equal(refused.refused && refused.retryAfterMs, ACCOUNT_WINDOW_MS - ACCOUNT_CEILING * 1000);
-    assert.equal(guard.reserve('b@x.in', 'fresh').refused, null, 'other accounts are apart');
+    assert.equal((await guard.reserve('b@x.in', 'fresh')).refused, null, 'other accounts are apart');
     advance(ACCOUNT_WINDOW_MS - ACCOUNT_CEILING * 1000);
-    assert.equal(guard.reserve('a@x.in', 'fresh').refused, null);
-    guard.clearAccount('a@x.in');
-    for (let i = 0; i < FREE_TRIES; i++) assert.equal(guard.reserve('a@x.in', 'addr1').refused, null);
+    assert.equal((await guard.reserve('a@x.in', 'fresh')).refused, null);
+    await guard.clearAccount('a@x.in');
+    for (let i = 0; i < FREE_TRIES; i++) assert.equal((await guard.reserve('a@x.in', 'addr1')).refused, null);
   });
 
-  it('gives back what a success or an unchecked attempt reserved, but not what came after', () => {
-    const { guard } = guardAt();
-    const attempts = Array.from({ length: FREE_TRIES }, () => guard.reserve('a@x.in', 'here'));
-    assert.equal(guard.reserve('a@x.in', 'here').refused, 'pair');
+  it('gives back what a success or an unchecked attempt reserved, but not what came after', async (t) => {
+    const { guard } = await guardAt(t);
+    const attempts = [];
+    for (let i = 0; i < FREE_TRIES; i++) attempts.push(await guard.reserve('a@x.in', 'here'));
+    assert.equal((await guard.reserve('a@x.in', 'here')).refused, 'pair');
     // The fifth set the delay; cancelling it lifts the delay, so one more try may go.
     const fifth = attempts[FREE_TRIES - 1];
     assert.ok(fifth.refused === null);
-    fifth.cancelled();
-    const again = guard.reserve('a@x.in', 'here');
+    await fifth.cancelled();
+    const again = await guard.reserve('a@x.in', 'here');
     assert.equal(again.refused, null);
     // Cancelling an earlier one now does not lift the delay the newer one set.
     const first = attempts[0];
     assert.ok(first.refused === null);
-    first.cancelled();
-    assert.equal(guard.reserve('a@x.in', 'here').refused, 'pair');
+    await first.cancelled();
+    assert.equal((await guard.reserve('a@x.in', 'here')).refused, 'pair');
     assert.ok(again.refused === null);
-    again.succeeded();
-    for (let i = 0; i < FREE_TRIES; i++) assert.equal(guard.reserve('a@x.in', 'here').refused, null);
+    await again.succeeded();
+    for (let i = 0; i < FREE_TRIES; i++) assert.equal((await guard.reserve('a@x.in', 'here')).refused, null);
   });
 });
 
-it('code tries: so many per number and address, given back when nothing was compared', () => {
+it('code tries: so many per number and address, given back when nothing was compared', async (t) => {
+  const { db } = (await buildTestApp(t)).ctx;
   let now = 0;
-  const tries = createCodeTries(2, 60_000, () => now);
-  assert.deepEqual(
-    [tries.take('+91', 'a'), tries.take('+91', 'a'), tries.take('+91', 'a'), tries.take('+91', 'b')],
-    [true, true, false, true],
-  );
-  tries.giveBack('+91', 'a');
-  assert.equal(tries.take('+91', 'a'), true);
-  tries.newCode('+91');
-  assert.equal(tries.take('+91', 'a'), true);
-  assert.equal(tries.take('+91', 'a'), true);
+  const tries = createCodeTries(db, 2, 60_000, () => now);
+  const taken = [];
+  for (const address of ['a', 'a', 'a', 'b']) taken.push(await tries.take('+91', address));
+  assert.deepEqual(taken, [true, true, false, true]);
+  await tries.giveBack('+91', 'a');
+  assert.equal(await tries.take('+91', 'a'), true);
+  assert.equal(await tries.take('+91', 'a'), false);
+  await tries.newCode('+91');
+  assert.equal(await tries.take('+91', 'a'), true);
+  assert.equal(await tries.take('+91', 'a'), true);
   now += 60_000;
-  assert.equal(tries.take('+91', 'a'), true, 'forgotten once the code is long dead');
+  assert.equal(await tries.take('+91', 'a'), true, 'forgotten once the code is long dead');
+  // Parallel tries from one address, as two processes would see them: only the allowance passes.
+  await tries.newCode('+92');
+  const burst = await Promise.all(Array.from({ length: 12 }, () => tries.take('+92', 'c')));
+  assert.equal(burst.filter(Boolean).length, 2);
 });

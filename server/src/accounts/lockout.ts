@@ -11,10 +11,17 @@
  * An attempt is counted when it is reserved, before the password is checked, so requests racing in
  * parallel all see each other; a success or an attempt never checked gives its reservation back.
  *
- *   const attempt = guard.reserve(email, address);        // { refused } or an attempt to settle
+ * The counts live in the database, so every server process on it sees every attempt; an account's
+ * check and its reservation run under the account's lock.
+ *
+ *   const attempt = await guard.reserve(email, address);  // { refused } or an attempt to settle
  *   ... check the password ...
- *   attempt.succeeded();   // or attempt.cancelled() when it was never checked; a failure keeps it
+ *   await attempt.succeeded();   // or attempt.cancelled() when it was never checked; a failure keeps it
  */
+import { lockForTransaction } from '../db/dialect.ts';
+import { newId } from '../db/ids.ts';
+import { transaction, type Executor } from '../db/transaction.ts';
+import { limitsRepository as repo } from './repository.ts';
 
 export const FREE_TRIES = 5;
 export const FIRST_DELAY_MS = 1000;
@@ -25,30 +32,17 @@ export const ACCOUNT_WINDOW_MS = 60 * 60_000;
 const PAIR_MEMORY_MS = ACCOUNT_WINDOW_MS;
 
 export interface Attempt {
-  succeeded(): void;
-  cancelled(): void;
+  succeeded(): Promise<void>;
+  cancelled(): Promise<void>;
 }
 
 export type Reservation =
   { refused: 'pair' | 'account'; retryAfterMs: number } | ({ refused: null } & Attempt);
 
 export interface SigninGuard {
-  reserve(account: string, address: string): Reservation;
+  reserve(account: string, address: string): Promise<Reservation>;
   /** Forgets every failure of the account (after its owner proved the phone number). */
-  clearAccount(account: string): void;
-}
-
-interface Pair {
-  failures: number;
-  lastAt: number;
-  /** No try before this time. */
-  openAt: number;
-}
-
-interface AccountState {
-  /** Times of the failures (and reservations) within the window, oldest first. */
-  times: number[];
-  pairs: Map<string, Pair>;
+  clearAccount(account: string): Promise<void>;
 }
 
 /** The wait after the `failures`-th failure of a pair. */
@@ -57,77 +51,78 @@ export function delayAfter(failures: number): number {
   return Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - FREE_TRIES));
 }
 
-export function createSigninGuard(now: () => number): SigninGuard {
-  const accounts = new Map<string, AccountState>();
+const ACCOUNT_SCOPE = 'signin-account';
+const accountLock = (account: string) => `signin:${account}`;
+
+export function createSigninGuard(db: Executor, now: () => number): SigninGuard {
   let lastSweep = now();
 
-  // Without it every address and e-mail ever tried would stay in memory.
-  function sweep(at: number): void {
+  // Without it every address and e-mail ever tried would keep its rows.
+  async function sweep(at: number): Promise<void> {
     if (at - lastSweep < ACCOUNT_WINDOW_MS) return;
     lastSweep = at;
-    for (const [key, state] of accounts) {
-      state.times = state.times.filter((t) => t > at - ACCOUNT_WINDOW_MS);
-      for (const [address, pair] of state.pairs) {
-        if (at - pair.lastAt >= PAIR_MEMORY_MS) state.pairs.delete(address);
-      }
-      if (state.times.length === 0 && state.pairs.size === 0) accounts.delete(key);
-    }
-  }
-
-  function removeOne(times: number[], at: number): void {
-    const index = times.lastIndexOf(at);
-    if (index >= 0) times.splice(index, 1);
+    await repo.deleteHitsBefore(db, ACCOUNT_SCOPE, at - ACCOUNT_WINDOW_MS);
+    await repo.deletePairsBefore(db, at - PAIR_MEMORY_MS);
   }
 
   return {
-    reserve(account, address) {
+    async reserve(account, address) {
       const at = now();
-      sweep(at);
-      let state = accounts.get(account);
-      if (!state) {
-        state = { times: [], pairs: new Map() };
-        accounts.set(account, state);
-      }
-      state.times = state.times.filter((t) => t > at - ACCOUNT_WINDOW_MS);
-      if (state.times.length >= ACCOUNT_CEILING) {
-        return { refused: 'account', retryAfterMs: state.times[0] + ACCOUNT_WINDOW_MS - at };
-      }
-      let pair = state.pairs.get(address);
-      if (!pair || at - pair.lastAt >= PAIR_MEMORY_MS) {
-        pair = { failures: 0, lastAt: at, openAt: 0 };
-        state.pairs.set(address, pair);
-      }
-      if (pair.openAt > at) return { refused: 'pair', retryAfterMs: pair.openAt - at };
+      await sweep(at);
+      return transaction(db, async (trx): Promise<Reservation> => {
+        await lockForTransaction(trx, accountLock(account));
+        const recent = await repo.hitsSince(trx, ACCOUNT_SCOPE, account, at - ACCOUNT_WINDOW_MS);
+        if (recent.count >= ACCOUNT_CEILING && recent.oldestMs !== null) {
+          return { refused: 'account', retryAfterMs: recent.oldestMs + ACCOUNT_WINDOW_MS - at };
+        }
+        const stored = await repo.findPair(trx, account, address);
+        const pair =
+          stored && at - stored.last_at_ms < PAIR_MEMORY_MS
+            ? stored
+            : { account, address, failures: 0, last_at_ms: at, open_at_ms: 0 };
+        if (pair.open_at_ms > at) return { refused: 'pair', retryAfterMs: pair.open_at_ms - at };
 
-      const before = { lastAt: pair.lastAt, openAt: pair.openAt };
-      pair.failures += 1;
-      pair.lastAt = at;
-      pair.openAt = at + delayAfter(pair.failures);
-      const openedAt = pair.openAt;
-      state.times.push(at);
-      const { pairs, times } = state;
-      const reserved = pair;
-      let settled = false;
-      return {
-        refused: null,
-        succeeded() {
-          if (settled) return;
-          settled = true;
-          removeOne(times, at);
-          if (pairs.get(address) === reserved) pairs.delete(address);
-        },
-        cancelled() {
-          if (settled) return;
-          settled = true;
-          removeOne(times, at);
-          reserved.failures = Math.max(0, reserved.failures - 1);
-          // Only undo the delay this attempt set; a later attempt's delay stands.
-          if (reserved.openAt === openedAt) Object.assign(reserved, before);
-        },
-      };
+        const before = { last_at_ms: pair.last_at_ms, open_at_ms: pair.open_at_ms };
+        const failures = pair.failures + 1;
+        const openedAt = at + delayAfter(failures);
+        await repo.savePair(trx, { account, address, failures, last_at_ms: at, open_at_ms: openedAt });
+        const hitId = newId();
+        await repo.insertHit(trx, { id: hitId, scope: ACCOUNT_SCOPE, key: account, at_ms: at });
+
+        let settled = false;
+        return {
+          refused: null,
+          async succeeded() {
+            if (settled) return;
+            settled = true;
+            await transaction(db, async (t) => {
+              await lockForTransaction(t, accountLock(account));
+              await repo.deleteHit(t, hitId);
+              await repo.deletePair(t, account, address);
+            });
+          },
+          async cancelled() {
+            if (settled) return;
+            settled = true;
+            await transaction(db, async (t) => {
+              await lockForTransaction(t, accountLock(account));
+              await repo.deleteHit(t, hitId);
+              const now = await repo.findPair(t, account, address);
+              if (!now) return;
+              // Only undo the delay this attempt set; a later attempt's delay stands.
+              const restored = now.open_at_ms === openedAt ? before : now;
+              await repo.savePair(t, { ...now, ...restored, failures: Math.max(0, now.failures - 1) });
+            });
+          },
+        };
+      });
     },
-    clearAccount(account) {
-      accounts.delete(account);
+    async clearAccount(account) {
+      await transaction(db, async (trx) => {
+        await lockForTransaction(trx, accountLock(account));
+        await repo.deleteHitsOf(trx, ACCOUNT_SCOPE, account);
+        await repo.deletePairsOf(trx, account);
+      });
     },
   };
 }
@@ -139,47 +134,62 @@ export function createSigninGuard(now: () => number): SigninGuard {
  */
 export interface CodeTries {
   /** Counts one try; false when the address has used up its tries of this number's code. */
-  take(phoneNumber: string, address: string): boolean;
+  take(phoneNumber: string, address: string): Promise<boolean>;
   /** Gives back a try that never compared a code (there was none to compare). */
-  giveBack(phoneNumber: string, address: string): void;
-  newCode(phoneNumber: string): void;
+  giveBack(phoneNumber: string, address: string): Promise<void>;
+  newCode(phoneNumber: string): Promise<void>;
 }
 
-export function createCodeTries(perAddress: number, forgetAfterMs: number, now: () => number): CodeTries {
-  const byNumber = new Map<string, { since: number; tries: Map<string, number> }>();
+export function createCodeTries(
+  db: Executor,
+  perAddress: number,
+  forgetAfterMs: number,
+  now: () => number,
+): CodeTries {
   let lastSweep = now();
 
-  // A code lives minutes; counts of numbers nobody asked a new code for go once it is long dead.
-  function sweep(at: number): void {
+  // A code lives minutes; counts nobody added to since it died go once they are long dead.
+  async function sweep(at: number): Promise<void> {
     if (at - lastSweep < forgetAfterMs) return;
     lastSweep = at;
-    for (const [number, entry] of byNumber) if (at - entry.since >= forgetAfterMs) byNumber.delete(number);
+    await repo.deleteTriesBefore(db, at - forgetAfterMs);
   }
 
+  const lock = (trx: Executor, phoneNumber: string) => lockForTransaction(trx, `code-tries:${phoneNumber}`);
+
   return {
-    take(phoneNumber, address) {
+    async take(phoneNumber, address) {
       const at = now();
-      sweep(at);
-      let entry = byNumber.get(phoneNumber);
-      if (!entry) {
-        entry = { since: at, tries: new Map() };
-        byNumber.set(phoneNumber, entry);
-      }
-      const used = entry.tries.get(address) ?? 0;
-      if (used >= perAddress) return false;
-      entry.tries.set(address, used + 1);
-      return true;
+      await sweep(at);
+      return transaction(db, async (trx) => {
+        await lock(trx, phoneNumber);
+        const stored = await repo.findTries(trx, phoneNumber, address);
+        const live = stored && at - stored.since_ms < forgetAfterMs ? stored : null;
+        const used = live?.used ?? 0;
+        if (used >= perAddress) return false;
+        await repo.saveTries(trx, {
+          phone_number: phoneNumber,
+          address,
+          used: used + 1,
+          since_ms: live?.since_ms ?? at,
+        });
+        return true;
+      });
     },
-    giveBack(phoneNumber, address) {
-      const entry = byNumber.get(phoneNumber);
-      const used = entry?.tries.get(address) ?? 0;
-      if (!entry || used === 0) return;
-      if (used > 1) entry.tries.set(address, used - 1);
-      else entry.tries.delete(address);
-      if (entry.tries.size === 0) byNumber.delete(phoneNumber);
+    async giveBack(phoneNumber, address) {
+      await transaction(db, async (trx) => {
+        await lock(trx, phoneNumber);
+        const stored = await repo.findTries(trx, phoneNumber, address);
+        if (!stored || stored.used === 0) return;
+        if (stored.used > 1) await repo.saveTries(trx, { ...stored, used: stored.used - 1 });
+        else await repo.deleteTries(trx, phoneNumber, address);
+      });
     },
-    newCode(phoneNumber) {
-      byNumber.delete(phoneNumber);
+    async newCode(phoneNumber) {
+      await transaction(db, async (trx) => {
+        await lock(trx, phoneNumber);
+        await repo.deleteTries(trx, phoneNumber);
+      });
     },
   };
 }

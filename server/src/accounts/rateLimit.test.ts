@@ -1,37 +1,45 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
+import { buildTestApp } from '../test/helpers.ts';
 import { createRateLimiter } from './rateLimit.ts';
 
 describe('rate limiter', () => {
-  const setup = () => {
+  const setup = async (t: TestContext) => {
+    const { db } = (await buildTestApp(t)).ctx;
     let now = 1_000_000;
-    const limiter = createRateLimiter({ max: 3, windowMs: 1000, now: () => now });
-    return { limiter, advance: (ms: number) => (now += ms) };
+    // Two limiters on one database stand for two server processes.
+    const make = () => createRateLimiter({ db, scope: 'test', max: 3, windowMs: 1000, now: () => now });
+    return { limiter: make(), other: make(), db, advance: (ms: number) => (now += ms) };
   };
 
-  it('allows max hits per window per key, then tells how long to wait', () => {
-    const { limiter, advance } = setup();
-    for (let i = 0; i < 3; i++) {
-      assert.equal(limiter.hit('a').allowed, true);
+  it('allows max hits per window per key across processes, then tells how long to wait', async (t) => {
+    const { limiter, other, advance } = await setup(t);
+    for (const counter of [limiter, other, limiter]) {
+      assert.equal((await counter.hit('a')).allowed, true);
       advance(100);
     }
-    const refused = limiter.hit('a');
-    assert.deepEqual(refused, { allowed: false, retryAfterMs: 700 });
-    assert.equal(limiter.hit('b').allowed, true, 'other keys are counted apart');
+    assert.deepEqual(await other.hit('a'), { allowed: false, retryAfterMs: 700 });
+    assert.equal((await limiter.hit('b')).allowed, true, 'other keys are counted apart');
     advance(700);
-    assert.equal(limiter.hit('a').allowed, true, 'the oldest hit left the window');
+    assert.equal((await other.hit('a')).allowed, true, 'the oldest hit left the window');
   });
 
-  it('wait() looks without counting', () => {
-    const { limiter, advance } = setup();
-    for (let i = 0; i < 5; i++) assert.equal(limiter.wait('a'), 0);
-    limiter.hit('a');
-    limiter.hit('a');
-    assert.equal(limiter.wait('a'), 0);
-    limiter.hit('a');
+  it('lets exactly max of a parallel burst through', async (t) => {
+    const { limiter, other } = await setup(t);
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => (i % 2 ? limiter : other).hit('a')));
+    assert.equal(burst.filter((r) => r.allowed).length, 3);
+  });
+
+  it('wait() looks without counting', async (t) => {
+    const { limiter, advance } = await setup(t);
+    for (let i = 0; i < 5; i++) assert.equal(await limiter.wait('a'), 0);
+    await limiter.hit('a');
+    await limiter.hit('a');
+    assert.equal(await limiter.wait('a'), 0);
+    await limiter.hit('a');
     advance(400);
-    assert.equal(limiter.wait('a'), 600);
+    assert.equal(await limiter.wait('a'), 600);
     advance(600);
-    assert.equal(limiter.wait('a'), 0);
+    assert.equal(await limiter.wait('a'), 0);
   });
 });

@@ -1,58 +1,69 @@
 /**
- * A small in-process sliding-window limiter. It is enough for one server; once the service runs on several
- * machines the counters move to the shared database or Redis.
+ * A sliding-window limiter counted in the database, so every server process on it counts together.
+ * Each attempt is a row; a key's check and its new row run under the key's lock, so parallel
+ * requests (on any process) cannot all slip under the limit.
  *
- *   const failures = createRateLimiter({ max: 10, windowMs: 15 * 60_000 });
- *   if (failures.wait(key) > 0) throw tooManyRequests(...);   // look without counting
- *   failures.hit(key);                                         // count one attempt
+ *   const failures = createRateLimiter({ db, scope: 'reset', max: 10, windowMs: 15 * 60_000 });
+ *   if ((await failures.wait(key)) > 0) throw tooManyRequests(...);   // look without counting
+ *   await failures.hit(key);                                           // count one attempt
  */
+import { lockForTransaction } from '../db/dialect.ts';
+import { newId } from '../db/ids.ts';
+import { transaction, type Executor } from '../db/transaction.ts';
+import { limitsRepository as repo } from './repository.ts';
+
 export interface RateLimiter {
   /** Counts one attempt for `key`; answers how long to wait when the attempt is over the limit. */
-  hit(key: string): { allowed: true } | { allowed: false; retryAfterMs: number };
+  hit(key: string): Promise<{ allowed: true } | { allowed: false; retryAfterMs: number }>;
   /** How long `key` must wait before its next attempt is allowed; 0 when it may go now. Counts nothing. */
-  wait(key: string): number;
+  wait(key: string): Promise<number>;
 }
 
 export interface RateLimitOptions {
+  db: Executor;
+  /** Names the limit's rows apart from every other limit's. */
+  scope: string;
   max: number;
   windowMs: number;
   now?: () => number;
 }
 
-export function createRateLimiter({ max, windowMs, now = Date.now }: RateLimitOptions): RateLimiter {
-  const hits = new Map<string, number[]>();
+export function createRateLimiter({
+  db,
+  scope,
+  max,
+  windowMs,
+  now = Date.now,
+}: RateLimitOptions): RateLimiter {
   let lastSweep = now();
 
-  // Without a sweep, every address that ever called once would stay in memory forever.
-  function sweep(at: number): void {
+  // Keys that never come back would keep their rows; once a window, the old rows of all keys go.
+  async function sweep(at: number): Promise<void> {
     if (at - lastSweep < windowMs) return;
     lastSweep = at;
-    for (const [key, times] of hits) {
-      if (times[times.length - 1] <= at - windowMs) hits.delete(key);
-    }
+    await repo.deleteHitsBefore(db, scope, at - windowMs);
   }
 
-  function recentHits(key: string, at: number): number[] {
-    return (hits.get(key) ?? []).filter((t) => t > at - windowMs);
+  async function waitOf(trx: Executor, key: string, at: number): Promise<number> {
+    const { count, oldestMs } = await repo.hitsSince(trx, scope, key, at - windowMs);
+    return count >= max && oldestMs !== null ? oldestMs + windowMs - at : 0;
   }
 
   return {
-    hit(key) {
+    async hit(key) {
       const at = now();
-      sweep(at);
-      const recent = recentHits(key, at);
-      if (recent.length >= max) {
-        hits.set(key, recent);
-        return { allowed: false, retryAfterMs: recent[0] + windowMs - at };
-      }
-      recent.push(at);
-      hits.set(key, recent);
-      return { allowed: true };
+      await sweep(at);
+      return transaction(db, async (trx) => {
+        await lockForTransaction(trx, `limit:${scope}:${key}`);
+        const retryAfterMs = await waitOf(trx, key, at);
+        if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
+        await repo.deleteHitsBefore(trx, scope, at - windowMs, key);
+        await repo.insertHit(trx, { id: newId(), scope, key, at_ms: at });
+        return { allowed: true };
+      });
     },
     wait(key) {
-      const at = now();
-      const recent = recentHits(key, at);
-      return recent.length >= max ? recent[0] + windowMs - at : 0;
+      return waitOf(db, key, now());
     },
   };
 }

@@ -5,7 +5,14 @@
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
-import type { OtpCodesTable, TokensTable, UserRow } from '../db/schema.ts';
+import type {
+  CodeTriesTable,
+  LimitHitsTable,
+  OtpCodesTable,
+  SigninPairsTable,
+  TokensTable,
+  UserRow,
+} from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
 
 const userOfToken = reusedQuery((db, hash: string) =>
@@ -139,5 +146,110 @@ export const accountsRepository = defineRepository('accounts', {
       .where('expires_at', '>', at)
       .executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
+  },
+});
+
+/**
+ * SQL of the limits every server process shares: counted attempts (`limit_hits`), sign-in failures
+ * per account and address, and one-time code tries. The callers hold the key's lock
+ * (`lockForTransaction`) around a read and its write.
+ */
+export const limitsRepository = defineRepository('limits', {
+  async hitsSince(
+    db: Executor,
+    scope: string,
+    key: string,
+    afterMs: number,
+  ): Promise<{ count: number; oldestMs: number | null }> {
+    const row = await db
+      .selectFrom('limit_hits')
+      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('at_ms').as('oldest')])
+      .where('scope', '=', scope)
+      .where('key', '=', key)
+      .where('at_ms', '>', afterMs)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), oldestMs: row.oldest === null ? null : Number(row.oldest) };
+  },
+
+  async insertHit(db: Executor, hit: Insertable<LimitHitsTable>): Promise<void> {
+    await db.insertInto('limit_hits').values(hit).execute();
+  },
+
+  async deleteHit(db: Executor, id: string): Promise<void> {
+    await db.deleteFrom('limit_hits').where('id', '=', id).execute();
+  },
+
+  async deleteHitsOf(db: Executor, scope: string, key: string): Promise<void> {
+    await db.deleteFrom('limit_hits').where('scope', '=', scope).where('key', '=', key).execute();
+  },
+
+  /** Forgets the attempts of a limit at or before `cutoffMs`, of one key or (without it) of all. */
+  async deleteHitsBefore(db: Executor, scope: string, cutoffMs: number, key?: string): Promise<void> {
+    let query = db.deleteFrom('limit_hits').where('scope', '=', scope).where('at_ms', '<=', cutoffMs);
+    if (key !== undefined) query = query.where('key', '=', key);
+    await query.execute();
+  },
+
+  async findPair(db: Executor, account: string, address: string): Promise<SigninPairsTable | undefined> {
+    return db
+      .selectFrom('signin_pairs')
+      .selectAll()
+      .where('account', '=', account)
+      .where('address', '=', address)
+      .executeTakeFirst();
+  },
+
+  async savePair(db: Executor, pair: SigninPairsTable): Promise<void> {
+    const { account: _a, address: _b, ...state } = pair;
+    await db
+      .insertInto('signin_pairs')
+      .values(pair)
+      .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet(state))
+      .execute();
+  },
+
+  async deletePair(db: Executor, account: string, address: string): Promise<void> {
+    await db
+      .deleteFrom('signin_pairs')
+      .where('account', '=', account)
+      .where('address', '=', address)
+      .execute();
+  },
+
+  async deletePairsOf(db: Executor, account: string): Promise<void> {
+    await db.deleteFrom('signin_pairs').where('account', '=', account).execute();
+  },
+
+  async deletePairsBefore(db: Executor, cutoffMs: number): Promise<void> {
+    await db.deleteFrom('signin_pairs').where('last_at_ms', '<=', cutoffMs).execute();
+  },
+
+  async findTries(db: Executor, phoneNumber: string, address: string): Promise<CodeTriesTable | undefined> {
+    return db
+      .selectFrom('code_tries')
+      .selectAll()
+      .where('phone_number', '=', phoneNumber)
+      .where('address', '=', address)
+      .executeTakeFirst();
+  },
+
+  async saveTries(db: Executor, tries: CodeTriesTable): Promise<void> {
+    await db
+      .insertInto('code_tries')
+      .values(tries)
+      .onConflict((oc) =>
+        oc.columns(['phone_number', 'address']).doUpdateSet({ used: tries.used, since_ms: tries.since_ms }),
+      )
+      .execute();
+  },
+
+  async deleteTries(db: Executor, phoneNumber: string, address?: string): Promise<void> {
+    let query = db.deleteFrom('code_tries').where('phone_number', '=', phoneNumber);
+    if (address !== undefined) query = query.where('address', '=', address);
+    await query.execute();
+  },
+
+  async deleteTriesBefore(db: Executor, cutoffMs: number): Promise<void> {
+    await db.deleteFrom('code_tries').where('since_ms', '<=', cutoffMs).execute();
   },
 });

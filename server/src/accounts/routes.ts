@@ -139,7 +139,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       async (request) => {
         // An unencoded "+" arrives as a blank; a number never starts with one.
         const number = request.query.phoneNumber.replace(/^ /, '+').trim();
-        const entries = smsFor(ctx).outbox?.list(number) ?? [];
+        const entries = (await smsFor(ctx).outbox?.list(number)) ?? [];
         return ok(entries.map(({ code, sentAt }) => ({ code, sentAt })));
       },
     );

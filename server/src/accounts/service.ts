@@ -134,14 +134,16 @@ function limitsOf(ctx: AppContext): Limits {
   let limits = limitsOfApp.get(ctx);
   if (!limits) {
     const now = () => ctx.clock.now().getTime();
-    const limiter = (max: number, windowMs: number) => createRateLimiter({ max, windowMs, now });
+    const { db } = ctx;
+    const limiter = (scope: string, max: number, windowMs: number) =>
+      createRateLimiter({ db, scope, max, windowMs, now });
     limits = {
-      signins: createSigninGuard(now),
-      signupsByAddress: limiter(10, 60 * MINUTE),
-      codeRequestsByAddress: limiter(60, 10 * MINUTE),
-      codeChecksByAddress: limiter(60, 10 * MINUTE),
-      codeTries: createCodeTries(TRIES_PER_ADDRESS, 60 * MINUTE, now),
-      resetsByAddress: limiter(30, 10 * MINUTE),
+      signins: createSigninGuard(db, now),
+      signupsByAddress: limiter('signup', 10, 60 * MINUTE),
+      codeRequestsByAddress: limiter('code-request', 60, 10 * MINUTE),
+      codeChecksByAddress: limiter('code-check', 60, 10 * MINUTE),
+      codeTries: createCodeTries(db, TRIES_PER_ADDRESS, 60 * MINUTE, now),
+      resetsByAddress: limiter('reset', 30, 10 * MINUTE),
     };
     limitsOfApp.set(ctx, limits);
   }
@@ -151,8 +153,8 @@ function limitsOf(ctx: AppContext): Limits {
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
 /** Counts one attempt; over the limit, refuses with `what` and the wait. */
-function spend(limiter: RateLimiter, key: string, what: string): void {
-  const limited = limiter.hit(key);
+async function spend(limiter: RateLimiter, key: string, what: string): Promise<void> {
+  const limited = await limiter.hit(key);
   if (!limited.allowed) {
     const wait = seconds(limited.retryAfterMs);
     throw new TooManyRequests(`${what}; try again in ${wait} seconds`, wait);
@@ -308,7 +310,7 @@ export async function signUp(
   if (taken.phone) throw new PhoneTaken();
 
   // Counted before the hash, so sign-ups sent in parallel all see each other.
-  spend(limitsOf(ctx).signupsByAddress, clientAddress, 'Too many sign-ups from your network');
+  await spend(limitsOf(ctx).signupsByAddress, clientAddress, 'Too many sign-ups from your network');
   const passwordHash = await hashPassword(details.password);
   const stored = await storeFiles(ctx.files, form.files);
   const now = isoNow(ctx.clock);
@@ -360,7 +362,7 @@ export async function signIn(
 ): Promise<{ token: string; userData: OwnUserView }> {
   const email = credentials.email.trim();
   if (!email) throw new InvalidInput('email is required', 'email');
-  const attempt = limitsOf(ctx).signins.reserve(accountKey(email), clientAddress);
+  const attempt = await limitsOf(ctx).signins.reserve(accountKey(email), clientAddress);
   if (attempt.refused !== null) {
     const wait = seconds(attempt.retryAfterMs);
     if (attempt.refused === 'account') throw new ResetRequired(wait);
@@ -374,11 +376,11 @@ export async function signIn(
     valid = await verifyPassword(credentials.password, user?.password_hash ?? unmatchableHash());
   } catch (err) {
     // Never checked (the server was too busy): it does not count against anyone.
-    attempt.cancelled();
+    await attempt.cancelled();
     throw err;
   }
   if (!user || !valid) throw new WrongCredentials();
-  attempt.succeeded();
+  await attempt.succeeded();
   const token = await issueToken(ctx, user.id);
   return { token, userData: await users.ownRecord(ctx, user) };
 }
@@ -395,7 +397,7 @@ function lookupNumber(value: string): string {
 /** Sends a code to a registered number, at most one per number every 30 s. */
 export async function sendCode(ctx: AppContext, phone: string, clientAddress: string): Promise<void> {
   const phoneNumber = lookupNumber(phone);
-  spend(limitsOf(ctx).codeRequestsByAddress, clientAddress, 'Too many code requests');
+  await spend(limitsOf(ctx).codeRequestsByAddress, clientAddress, 'Too many code requests');
   if (!(await users.findByPhone(ctx.db, phoneNumber))) throw new UnknownNumber();
 
   const issued = await issueCode(ctx.db, phoneNumber, ctx.clock.now().getTime());
@@ -406,7 +408,7 @@ export async function sendCode(ctx: AppContext, phone: string, clientAddress: st
       wait,
     );
   }
-  limitsOf(ctx).codeTries.newCode(phoneNumber);
+  await limitsOf(ctx).codeTries.newCode(phoneNumber);
   try {
     await smsFor(ctx).sender.sendCode(phoneNumber, issued.code);
   } catch (err) {
@@ -430,8 +432,8 @@ export async function verifyCode(
   if (!/^\d{6}$/.test(code))
     throw new InvalidInput('otpCode must be the 6 digits sent to your phone', 'otpCode');
   const limits = limitsOf(ctx);
-  spend(limits.codeChecksByAddress, clientAddress, 'Too many code checks');
-  if (!limits.codeTries.take(phoneNumber, clientAddress)) {
+  await spend(limits.codeChecksByAddress, clientAddress, 'Too many code checks');
+  if (!(await limits.codeTries.take(phoneNumber, clientAddress))) {
     throw new TooManyRequests(
       `This code was tried ${TRIES_PER_ADDRESS} times from your network without success; ask for a new one`,
     );
@@ -441,7 +443,7 @@ export async function verifyCode(
     await users.phoneVerified(trx, ctx.clock, phoneNumber);
     await grantReset(trx, phoneNumber, nowMs);
   });
-  if (outcome === 'missing') limits.codeTries.giveBack(phoneNumber, clientAddress);
+  if (outcome === 'missing') await limits.codeTries.giveBack(phoneNumber, clientAddress);
   switch (outcome) {
     case 'ok':
       return;
@@ -463,7 +465,7 @@ export async function resetPassword(
   clientAddress: string,
 ): Promise<void> {
   const phoneNumber = lookupNumber(input.phoneNumber);
-  spend(limitsOf(ctx).resetsByAddress, clientAddress, 'Too many attempts');
+  await spend(limitsOf(ctx).resetsByAddress, clientAddress, 'Too many attempts');
   if (!(await hasResetGrant(ctx.db, phoneNumber, ctx.clock.now().getTime()))) throw new ResetNotGranted();
 
   const passwordHash = await hashPassword(input.newPassword);
@@ -476,7 +478,7 @@ export async function resetPassword(
   });
   if (!changed) throw new ResetNotGranted();
   // The owner proved the number: the failures that locked the account are forgotten.
-  limitsOf(ctx).signins.clearAccount(accountKey(changed.email));
+  await limitsOf(ctx).signins.clearAccount(accountKey(changed.email));
 }
 
 // ---------------------------------------------------------------------------------------------------

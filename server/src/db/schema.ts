@@ -294,3 +294,44 @@ export type MessageRow = Selectable<MessagesTable>;
 export type LedgerEntryRow = Selectable<LedgerEntriesTable>;
 export type BankAccountRow = Selectable<BankAccountsTable>;
 export type WithdrawalRow = Selectable<WithdrawalsTable>;
+
+/** Counted attempts of the rate limits, shared by every server process on the database. */
+export interface LimitHitsTable {
+  id: string;
+  scope: string;
+  key: string;
+  at_ms: number;
+}
+
+/** Sign-in failures of one account from one client address, and when the next try may come. */
+export interface SigninPairsTable {
+  account: string;
+  address: string;
+  failures: number;
+  last_at_ms: number;
+  open_at_ms: number;
+}
+
+/** Wrong one-time code tries per number and address; a new code for the number starts again. */
+export interface CodeTriesTable {
+  phone_number: string;
+  address: string;
+  used: number;
+  since_ms: number;
+}
+
+/** Codes the development server sent instead of an SMS. */
+export interface DevOutboxTable {
+  seq: Generated<number>;
+  phone_number: string;
+  code: string;
+  text: string;
+  sent_at: string;
+}
+
+export interface Database {
+  limit_hits: LimitHitsTable;
+  signin_pairs: SigninPairsTable;
+  code_tries: CodeTriesTable;
+  dev_outbox: DevOutboxTable;
+}

@@ -4,13 +4,16 @@
  * operator tool reads them (`readIdentity`). Names are always made here; no client file name reaches a
  * path. The type is decided by the file's first bytes, not by what the client claims.
  *
+ * The bytes go to an object store (./objects.ts): the local folder by default; a bucket implements the
+ * same interface.
+ *
  * Routes do not call this directly for uploads: `readForm` (src/http/multipart.ts) validates, stores and
  * returns stored names. Use `pictureUrl` to turn a stored name into the address the app shows.
  */
-import fs from 'node:fs';
-import fsp from 'node:fs/promises';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createLocalFolder, type Area, type LocalFolder } from './objects.ts';
 import { avatarPng } from './png.ts';
 import { scalePicture } from './scale.ts';
 
@@ -46,6 +49,7 @@ export function detectDocument(buf: Buffer): DetectedType | null {
 const STORED_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|pdf)$/;
 
 export interface FileStore {
+  /** The local folder's areas, which this process serves and tests look into. */
   uploadsDir: string;
   identityDir: string;
   /**
@@ -60,32 +64,32 @@ export interface FileStore {
   pictureUrl(fileName: string | null | undefined): string;
 }
 
-export function createFileStore(dataDir: string, publicUrl: string): FileStore {
-  const uploadsDir = path.join(dataDir, 'uploads');
-  const identityDir = path.join(dataDir, 'private', 'identity');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  fs.mkdirSync(identityDir, { recursive: true, mode: 0o700 });
-  const defaultPicture = path.join(uploadsDir, DEFAULT_PICTURE);
+export function createFileStore(
+  dataDir: string,
+  publicUrl: string,
+  objects: LocalFolder = createLocalFolder(dataDir),
+): FileStore {
+  const areaOf = (kind: FileKind): Area => (kind === 'picture' ? 'public' : 'private');
+  // There before the first request asks for it; every process writes the same bytes.
+  const defaultPicture = path.join(objects.folderOf('public'), DEFAULT_PICTURE);
   if (!fs.existsSync(defaultPicture)) fs.writeFileSync(defaultPicture, avatarPng('#D6D1D1', '#8C8CFF'));
 
-  const dirOf = (kind: FileKind) => (kind === 'picture' ? uploadsDir : identityDir);
-
   return {
-    uploadsDir,
-    identityDir,
+    uploadsDir: objects.folderOf('public'),
+    identityDir: objects.folderOf('private'),
     async save(kind, bytes, type) {
       const name = `${randomBytes(12).toString('hex')}.${type.ext}`;
       const stored = kind === 'picture' ? await scalePicture(bytes, type) : bytes;
-      await fsp.writeFile(path.join(dirOf(kind), name), stored, { flag: 'wx', mode: 0o600 });
+      await objects.put(areaOf(kind), name, stored);
       return name;
     },
     async remove(kind, fileName) {
       if (!fileName || !STORED_NAME.test(fileName)) return;
-      await fsp.rm(path.join(dirOf(kind), fileName), { force: true });
+      await objects.remove(areaOf(kind), fileName);
     },
     async readIdentity(fileName) {
       if (!STORED_NAME.test(fileName)) throw new Error(`Not a stored identity document name: ${fileName}`);
-      return fsp.readFile(path.join(identityDir, fileName));
+      return objects.get('private', fileName);
     },
     pictureUrl(fileName) {
       return `${publicUrl}uploads/${encodeURIComponent(fileName || DEFAULT_PICTURE)}`;

@@ -1,3 +1,5 @@
+import type { Executor } from '../db/transaction.ts';
+import { outboxRepository as repo } from './repository.ts';
 import { codeMessage, type SmsSender } from './sender.ts';
 
 export interface OutboxEntry {
@@ -7,30 +9,45 @@ export interface OutboxEntry {
   sentAt: string;
 }
 
-/** Keeps sent codes in memory so developers and browser tests can read them instead of a phone. */
+/**
+ * Keeps sent codes in the database so developers and browser tests can read them instead of a
+ * phone, whichever server process sent them.
+ */
 export interface DevOutbox extends SmsSender {
   /** The latest codes sent to the number, oldest first (the last one is the one to type). */
-  list(phoneNumber: string): OutboxEntry[];
+  list(phoneNumber: string): Promise<OutboxEntry[]>;
 }
 
-// Old entries are of no use to anyone; the caps keep a long-running development server small.
+// Old entries are of no use to anyone; the caps keep a long-running development database small.
 const KEEP_PER_NUMBER = 20;
-const KEEP_NUMBERS = 1000;
+const KEEP_FOR_MS = 24 * 60 * 60_000;
 
-export function createDevOutbox(now: () => number = Date.now): DevOutbox {
-  const byNumber = new Map<string, OutboxEntry[]>();
+export function createDevOutbox(db: Executor, now: () => number = Date.now): DevOutbox {
+  let lastSweep = now();
   return {
     kind: 'dev-outbox',
     async sendCode(phoneNumber, code) {
-      const entries = byNumber.get(phoneNumber) ?? [];
-      // Re-inserting moves the number to the end, so the least recently used number is dropped first.
-      byNumber.delete(phoneNumber);
-      entries.push({ phoneNumber, code, text: codeMessage(code), sentAt: new Date(now()).toISOString() });
-      byNumber.set(phoneNumber, entries.slice(-KEEP_PER_NUMBER));
-      if (byNumber.size > KEEP_NUMBERS) byNumber.delete(byNumber.keys().next().value as string);
+      const at = now();
+      await repo.insert(db, {
+        phone_number: phoneNumber,
+        code,
+        text: codeMessage(code),
+        sent_at: new Date(at).toISOString(),
+      });
+      await repo.trim(db, phoneNumber, KEEP_PER_NUMBER);
+      if (at - lastSweep >= KEEP_FOR_MS) {
+        lastSweep = at;
+        await repo.deleteSentBefore(db, new Date(at - KEEP_FOR_MS).toISOString());
+      }
     },
-    list(phoneNumber) {
-      return [...(byNumber.get(phoneNumber) ?? [])];
+    async list(phoneNumber) {
+      const rows = await repo.latest(db, phoneNumber, KEEP_PER_NUMBER);
+      return rows.map((row) => ({
+        phoneNumber: row.phone_number,
+        code: row.code,
+        text: row.text,
+        sentAt: row.sent_at,
+      }));
     },
   };
 }

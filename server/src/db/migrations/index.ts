@@ -15,6 +15,7 @@ import * as listIndexes from './050_list_indexes.ts';
 import * as catalogueVersion from './051_catalogue_version.ts';
 import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
+import * as sharedLimits from './080_shared_limits.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '051_catalogue_version': catalogueVersion,
   '060_advisor_session_stubs': advisorSessionStubs,
   '070_email_lower_index': emailLowerIndex,
+  '080_shared_limits': sharedLimits,
 };
