@@ -55,6 +55,13 @@ test('a customer changes name and picture; the server keeps both and serves the 
   await page.getByText('Profile Updated Successfully ', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByText('You have successfully updated profile!', { exact: true }).waitFor();
   await screenshot(page, 'edit-profile-saved.png');
+  // The signed-in record is the saved one at once: this heading, the greeting and the drawer show it.
+  await page.getByTestId('edit-profile-name').getByText('Meera Sundaram', { exact: true }).waitFor();
+  await page.getByTestId('edit-profile-back').click();
+  await page.getByTestId('home-header-greeting').getByText('Hello, Meera 👋🏻', { exact: true }).waitFor();
+  await page.getByTestId('home-header-menu').click();
+  const drawerPicture = await page.getByTestId('drawer-profile-picture').locator('img').getAttribute('src');
+  await page.getByTestId('drawer-profile').getByText('Meera', { exact: true }).waitFor();
 
   const { token, id } = await signInByApi('customer@veltrana.in');
   const { status, body } = await journey.api<{
@@ -64,6 +71,7 @@ test('a customer changes name and picture; the server keeps both and serves the 
   assert.equal(body.result?.firstName, 'Meera');
   assert.equal(body.result?.lastName, 'Sundaram');
   const picture = new URL(String(body.result?.profilePic));
+  assert.equal(drawerPicture, picture.href, 'the drawer shows the saved picture');
   assert.ok(picture.pathname.startsWith('/uploads/'), `picture served under /uploads/: ${picture.href}`);
   const served = await fetch(new URL(picture.pathname, journey.baseUrl));
   assert.equal(served.status, 200);

@@ -1,4 +1,5 @@
 import type { Action, EmptyRecord, SigninReply, User } from './records';
+import { UPDATE_USER_SUCCESS } from './user';
 
 export const VERIFY_OTP_REQUEST = 'VERIFY_OTP_REQUEST';
 export const VERIFY_OTP_SUCCESS = 'VERIFY_OTP_SUCCESS';
@@ -59,6 +60,14 @@ export function authReducer(state: AuthState = initialAuthState, action: Action)
     }
     case USER_LOGIN_FAILURE:
       return { ...state, loading: false, error: action.payload, message: null };
+    case UPDATE_USER_SUCCESS: {
+      // The saved profile is the signed-in record as the server now holds it: the greeting, the drawer
+      // and the forms show it at once instead of at the next start.
+      const saved = action.payload as Partial<User> | undefined;
+      const signedIn = state.userData as Partial<User>;
+      if (!saved?._id || saved._id !== signedIn._id) return state;
+      return { ...state, userData: saved as User };
+    }
     default:
       return state;
   }

@@ -6,6 +6,7 @@ import * as categories from './categories';
 import * as chats from './chats';
 import * as messages from './messages';
 import * as reviews from './reviews';
+import type { User } from './records';
 import { resetStore } from './rootReducer';
 import * as sessions from './sessions';
 import { makeStore, type RootState } from './store';
@@ -635,6 +636,20 @@ describe('slices', () => {
     expect(store.getState().reviews.reviews).toEqual([{ _id: 'r9', rating: 4, comment: 'ok' }]);
     store.dispatch(reviews.deleteReviewsSuccess('r9'));
     expect(store.getState().reviews.reviews).toEqual([]);
+  });
+
+  test.each([
+    ['of the signed-in user replaces the signed-in record', { _id: 'u-old', firstName: 'New' }, true],
+    ['of someone else leaves the signed-in record', { _id: 'u-other', firstName: 'New' }, false],
+    ['without an id leaves the signed-in record', { firstName: 'New' }, false],
+  ])('a successful profile update %s', (_case, saved, replaces) => {
+    const store = makeStore(before);
+    store.dispatch(user.updateUserSuccess(saved as User));
+    expect(store.getState().auth).toEqual({
+      ...before.auth,
+      userData: replaces ? saved : before.auth.userData,
+    });
+    expect(store.getState().user.user).toEqual(saved);
   });
 
   test('sign-out resets every slice to its initial state', () => {

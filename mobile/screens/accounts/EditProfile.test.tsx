@@ -54,9 +54,9 @@ afterEach(async () => {
 });
 
 describe('EditProfile', () => {
-  it('shows a customer the personal fields only, and saves them with a success toast', async () => {
+  it('shows a customer the personal fields only, saves them with a success toast and shows the saved record', async () => {
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-    const saved = { ...customer, firstName: 'Meera' };
+    const saved = { ...customer, firstName: 'Meera', profilePic: 'http://127.0.0.1/uploads/new.png' };
     const updateUser = jest
       .spyOn(UserService, 'updateUser')
       .mockResolvedValue({ success: true, result: saved });
@@ -83,9 +83,11 @@ describe('EditProfile', () => {
         text2: 'You have successfully updated profile!',
       }),
     );
-    // The signed-in record stays as it was until the next start reads it afresh.
-    expect(store.getState().auth.userData).toEqual(customer);
-    expect(screen.getByTestId('edit-profile-name')).toHaveTextContent('Asha Rao');
+    // The signed-in record is the saved one at once: this heading, and every greeting and drawer that reads it.
+    expect(store.getState().auth.userData).toEqual(saved);
+    expect(screen.getByTestId('edit-profile-name')).toHaveTextContent('Meera Rao');
+    expect(screen.getByTestId('edit-profile-picture')).toHaveProp('source', { uri: saved.profilePic });
+    expect(screen.getByTestId('edit-profile-first-name')).toHaveProp('value', 'Meera');
   });
 
   it.each([

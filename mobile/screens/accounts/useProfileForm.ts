@@ -50,8 +50,10 @@ export function useProfileForm<Values extends ProfileFormValues>(
   } = form;
   const [documentLabel, setDocumentLabel] = useState(DOCUMENT_LABEL);
 
+  // A save replaces the signed-in record too, so the form then holds what was saved, and no picked file.
   useEffect(() => {
     reset(defaultsOf(userData));
+    setDocumentLabel(DOCUMENT_LABEL);
   }, [userData, reset, defaultsOf]);
 
   /** Whether a field's standing message may show: it was left, or a submit was attempted. */
