@@ -63,7 +63,7 @@ describe('ReviewService against the server', () => {
 
   test('createReview with the rating screen untouched is refused naming the missing session', async () => {
     // The screen adds `session` only once stars or comment change.
-    const untouched = { customerId: '', smeId: '', rating: 0, comment: '' } as unknown as ReviewBody;
+    const untouched: ReviewBody = { customerId: '', smeId: '', rating: 0, comment: '' };
     const failure = await rejection(ReviewService.createReview(untouched));
     expect(failure).toMatchObject({ status: 400, data: { success: false, message: 'session is required' } });
   });

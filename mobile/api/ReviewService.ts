@@ -10,8 +10,11 @@ export interface ReviewBody {
   smeId: Id;
   rating: number;
   comment: string;
-  /** The rated session's id. */
-  session: Id;
+  /**
+   * The rated session's id. The rating screen adds it (with the parties' ids) at the first touch of the
+   * stars or the comment, so an untouched form goes out without it, and the server refuses it.
+   */
+  session?: Id;
 }
 
 export type ReviewUpdates = Partial<Pick<Review, 'rating' | 'comment'>>;

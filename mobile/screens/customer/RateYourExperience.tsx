@@ -16,10 +16,8 @@ import { StarInput } from '../../widgets/StarInput';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RateYourExperience'>;
 
-/** The review as sent: the ids and the session join the form at the user's first touch. */
-export type ReviewForm = Omit<ReviewBody, 'session'> & { session?: string };
-
-const emptyForm: ReviewForm = { customerId: '', smeId: '', rating: 0, comment: '' };
+// The review as sent: the ids and the session join the form at the user's first touch.
+const emptyForm: ReviewBody = { customerId: '', smeId: '', rating: 0, comment: '' };
 
 function idOf(ref: Ref<User> | undefined): string {
   if (!ref) return '';
@@ -34,10 +32,10 @@ function failureMessage(failure: unknown): unknown {
 export default function RateYourExperience({ navigation, route }: Props) {
   const { session, screenName } = route.params;
   const dispatch = useAppDispatch();
-  const [form, setForm] = useState<ReviewForm>(emptyForm);
+  const [form, setForm] = useState<ReviewBody>(emptyForm);
   const [commentText, setCommentText] = useState('');
 
-  const change = (patch: Partial<ReviewForm>) =>
+  const change = (patch: Partial<ReviewBody>) =>
     setForm((current) => ({
       ...current,
       ...patch,
@@ -50,7 +48,7 @@ export default function RateYourExperience({ navigation, route }: Props) {
     dispatch(createReviewsRequest());
     try {
       // Untouched, the form has no `session` yet and goes out as it is; the server refuses it.
-      const reply = await ReviewService.createReview(form as ReviewBody);
+      const reply = await ReviewService.createReview(form);
       if (reply?.success === true) dispatch(createReviewsSuccess(reply.result as Review));
       else dispatch(createReviewsFailure(reply?.message));
     } catch (failure) {
