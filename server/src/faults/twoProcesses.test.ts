@@ -1,0 +1,262 @@
+/**
+ * Two real server processes (`src/main.ts`) on one PostgreSQL database and one data folder, as behind
+ * a load balancer: a slot raced for through both goes to one booking; one process killed with
+ * SIGKILL while both serve chat and bookings loses nothing either acknowledged, its clients carry on
+ * with the other; a sweep lease left by a dead process is taken over once it runs out.
+ */
+import assert from 'node:assert/strict';
+import { describe, test, type TestContext } from 'node:test';
+import { io as connect, type Socket } from 'socket.io-client';
+import { systemClock, type TestClock } from '../clock.ts';
+import { makeRoom, makeSession } from '../chat/roomFixture.ts';
+import { makeDataDir, onPostgres, signIn, testDatabaseFor } from '../test/helpers.ts';
+import { marketplace, type Marketplace } from '../test/marketplace.ts';
+import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
+
+const MIN = 60_000;
+const SWEEP_INTERVAL_SECONDS = 1;
+
+// The processes keep real time, so the fixtures do too.
+const realClock: TestClock = {
+  now: systemClock.now,
+  set: () => assert.fail('these servers keep real time'),
+  advance: () => assert.fail('these servers keep real time'),
+};
+
+async function twoServers(t: TestContext, before?: (m: Marketplace) => Promise<void>) {
+  const dataDir = makeDataDir(t);
+  const m = await marketplace(t, { clock: realClock, dataDir });
+  await before?.(m);
+  const env = {
+    DATABASE_URL: (await testDatabaseFor(dataDir, t))!,
+    DATA_DIR: dataDir,
+    SWEEP_INTERVAL_SECONDS: String(SWEEP_INTERVAL_SECONDS),
+  };
+  const servers = await Promise.all([startServerProcess(t, env), startServerProcess(t, env)]);
+  return { m, servers };
+}
+
+interface Reply {
+  status: number;
+  body: { success?: boolean; result?: { _id: string }; [key: string]: unknown };
+}
+
+async function call(server: ServerProcess, method: string, path: string, body: unknown, headers = {}) {
+  const res = await fetch(`${server.url}api/v1${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() } as Reply;
+}
+
+/** Tries each server in turn until one answers, as a balancer does when one is gone. */
+async function callAny(
+  servers: ServerProcess[],
+  start: number,
+  ...args: Parameters<typeof call> extends [unknown, ...infer R] ? R : never
+) {
+  let lastError: unknown;
+  for (let i = 0; i < servers.length; i++) {
+    try {
+      return await call(servers[(start + i) % servers.length], ...args);
+    } catch (err) {
+      lastError = err;
+    }
+  }
+  throw lastError;
+}
+
+const skipWithoutPostgres = (t: TestContext) => {
+  if (onPostgres) return false;
+  t.skip('several processes share a PostgreSQL database; SQLite serves one process');
+  return true;
+};
+
+describe('two server processes on one database', () => {
+  test('100 concurrent bookings of one slot through both processes make exactly one session', async (t) => {
+    if (skipWithoutPostgres(t)) return;
+    const { m, servers } = await twoServers(t);
+    const body = await m.bookingBody({ startInMs: 60 * MIN });
+    const payments = await Promise.all(Array.from({ length: 99 }, () => m.pay(body.amount)));
+    const bodies = [body, ...payments.map((id) => ({ ...body, razorpay_payment_id: id }))];
+    const replies = await Promise.all(
+      bodies.map((b, i) => call(servers[i % 2], 'POST', '/sessions', b, m.asCustomer)),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(
+      [statuses.filter((s) => s === 200).length, statuses.filter((s) => s === 409).length],
+      [1, 99],
+    );
+    const sessions = await m.app.ctx.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('sme_id', '=', m.advisor.id)
+      .execute();
+    assert.deepEqual(
+      sessions.map((s) => s.id),
+      [replies.find((r) => r.status === 200)?.body.result?._id],
+    );
+  });
+
+  test('one process killed with SIGKILL mid-traffic: nothing acknowledged is lost, clients go on with the other', async (t) => {
+    if (skipWithoutPostgres(t)) return;
+    const { m, servers } = await twoServers(t);
+    const [doomed, survivor] = servers;
+    const { room } = await makeRoom(m.app, { customer: m.customer, advisor: m.advisor });
+    const sockets: Socket[] = [];
+    t.after(() => sockets.forEach((s) => s.disconnect()));
+
+    // A chat client that, like the app behind a balancer, reconnects elsewhere and resends what was
+    // not acknowledged (the same clientId, so a resend is never stored twice).
+    const chatClient = async (user: { id: string }, first: number) => {
+      const token = await signIn(m.app, user);
+      let at = first;
+      let socket: Socket | null = null;
+      const open = async () => {
+        socket?.disconnect();
+        socket = connect(servers[at % 2].url, {
+          transports: ['websocket'],
+          auth: { token },
+          forceNew: true,
+          reconnection: false,
+        });
+        sockets.push(socket);
+        const joined = await socket.timeout(3000).emitWithAck('join-chat', room.id);
+        assert.deepEqual(joined, { ok: true });
+      };
+      const acknowledged: string[] = [];
+      return {
+        acknowledged,
+        async send(clientId: string) {
+          for (let tries = 0; tries < 6; tries++) {
+            try {
+              if (!socket?.connected) await open();
+              const ack = await socket!
+                .timeout(3000)
+                .emitWithAck('send-message', { chatId: room.id, text: clientId, clientId });
+              assert.equal(ack.ok, true, JSON.stringify(ack));
+              acknowledged.push(clientId);
+              return;
+            } catch (err) {
+              if (err instanceof assert.AssertionError) throw err;
+              at += 1;
+              socket?.disconnect();
+              socket = null;
+            }
+          }
+          assert.fail(`${clientId} was never acknowledged`);
+        },
+      };
+    };
+    const customer = await chatClient(m.customer, 0);
+    const advisor = await chatClient(m.advisor, 1);
+
+    // Payments and bookings through either process, each a slot of its own.
+    const booked: { sessionId: string; paymentId: string }[] = [];
+    const verified: string[] = [];
+    const book = async (i: number) => {
+      const amount = (await m.bookingBody({ paymentId: 'none' })).amount;
+      const order = await callAny(servers, i, 'POST', '/checkout', { priceTotal: amount });
+      if (order.status !== 200) return;
+      const orderId = (order.body.order as { id: string }).id;
+      const paid = await callAny(servers, i, 'POST', '/sandbox/pay', { order_id: orderId, outcome: 'paid' });
+      if (paid.status !== 200) return;
+      const paymentId = paid.body.razorpay_payment_id as string;
+      const check = await callAny(servers, i, 'POST', '/paymentverification', {
+        razorpay_order_id: orderId,
+        razorpay_payment_id: paymentId,
+        razorpay_signature: paid.body.razorpay_signature,
+      });
+      if (check.status !== 200) return;
+      verified.push(paymentId);
+      const body = await m.bookingBody({ paymentId, startInMs: (120 + i * 20) * MIN });
+      const reply = await callAny(servers, i, 'POST', '/sessions', body, m.asCustomer);
+      if (reply.status === 200) booked.push({ sessionId: reply.body.result!._id, paymentId });
+    };
+
+    const ROUNDS = 30;
+    let killed = false;
+    for (let i = 0; i < ROUNDS; i++) {
+      if (i === ROUNDS / 3) {
+        // Mid-flight: the round's sends and bookings are under way when the process dies.
+        setTimeout(() => void doomed.kill().then(() => (killed = true)), 5);
+      }
+      await Promise.all([customer.send(`c${i}`), advisor.send(`a${i}`), book(i)]);
+    }
+    assert.ok(killed && doomed.child.signalCode === 'SIGKILL');
+    assert.equal(survivor.child.exitCode, null, survivor.output());
+
+    const { db } = m.app.ctx;
+    const stored = await db
+      .selectFrom('messages')
+      .select('client_id')
+      .where('chat_id', '=', room.id)
+      .execute();
+    const ids = stored.map((r) => r.client_id).sort();
+    assert.deepEqual(
+      ids,
+      [...customer.acknowledged, ...advisor.acknowledged].sort(),
+      'every acknowledged message, once',
+    );
+    assert.equal(customer.acknowledged.length + advisor.acknowledged.length, 2 * ROUNDS);
+
+    const payments = await db.selectFrom('payments').select('id').execute();
+    const paymentIds = new Set(payments.map((p) => p.id));
+    assert.deepEqual(
+      verified.filter((id) => !paymentIds.has(id)),
+      [],
+      'every verified payment is stored',
+    );
+    const sessions = await db
+      .selectFrom('sessions')
+      .select(['id', 'payment_id'])
+      .where(
+        'id',
+        'in',
+        booked.map((b) => b.sessionId),
+      )
+      .execute();
+    assert.equal(sessions.length, booked.length, 'every acknowledged booking is stored');
+    for (const b of booked)
+      assert.ok(
+        sessions.some((s) => s.id === b.sessionId && s.payment_id !== null),
+        b.sessionId,
+      );
+    assert.ok(booked.length >= ROUNDS - 2, `bookings went on after the kill: ${booked.length} of ${ROUNDS}`);
+  });
+
+  test('a sweep lease left by a dead process is taken over by the survivor once it runs out', async (t) => {
+    if (skipWithoutPostgres(t)) return;
+    // What a process killed mid-pass leaves behind: its lease, there before either server starts.
+    const leaseUntil = async (on: Marketplace, ms: number) => {
+      await on.app.ctx.db
+        .insertInto('leases')
+        .values({ name: 'sweep', holder: 'dead-process', expires_at_ms: ms })
+        .onConflict((oc) => oc.column('name').doUpdateSet({ holder: 'dead-process', expires_at_ms: ms }))
+        .execute();
+    };
+    const { m, servers } = await twoServers(t, (on) => leaseUntil(on, Date.now() + 10 * MIN));
+    const { db } = m.app.ctx;
+    const { session } = await makeSession(m.app, { status: 'confirmed', startInMinutes: -40 });
+    await servers[0].kill();
+    const statusOf = async () =>
+      (
+        await db
+          .selectFrom('sessions')
+          .select('status')
+          .where('id', '=', session.id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    await new Promise((resolve) => setTimeout(resolve, 2 * SWEEP_INTERVAL_SECONDS * 1000));
+    assert.equal(await statusOf(), 'confirmed', 'nobody sweeps while the lease is held');
+    // The dead holder's lease runs out.
+    await leaseUntil(m, Date.now() + 1000);
+    let status = 'confirmed';
+    for (let i = 0; i < 100 && status === 'confirmed'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      status = await statusOf();
+    }
+    assert.equal(status, 'expired', servers[1].output());
+  });
+});
