@@ -1,0 +1,164 @@
+// Two server processes on one throwaway PostgreSQL database behind a small proxy on one address, as a
+// load balancer would put them: each phone is sent to the process its cookie names (the customer to
+// one, the advisor to the other), WebSocket upgrades included; requests without the cookie alternate.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startCluster } from '../scripts/lib/pgCluster.mjs';
+import { repoRoot, webDir } from '../scripts/lib/webBuild.mjs';
+
+export const BACKEND_COOKIE = 'veltrana-backend';
+export type Backend = 'a' | 'b';
+
+export interface TwoServers {
+  /** The proxy's address, ending in "/". */
+  baseUrl: string;
+  /** WebSocket upgrades each process was handed. */
+  upgrades: Record<Backend, number>;
+  close(): Promise<void>;
+}
+
+async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      PATH: process.env.PATH ?? '',
+      NODE_ENV: 'test',
+      PASSWORD_HASH_COST: '10',
+      SEED_DEMO: 'true',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      WEB_DIR: webDir,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start within 60 s:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Veltrana listening')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited (${code}) before listening:\n${output}`));
+    });
+  });
+  child.stdout?.removeAllListeners('data').resume();
+  child.stderr?.removeAllListeners('data').on('data', (chunk: Buffer) => process.stderr.write(chunk));
+  return child;
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function backendOf(request: http.IncomingMessage, next: () => Backend): Backend {
+  const cookie = request.headers.cookie ?? '';
+  const named = new RegExp(`(?:^|;\\s*)${BACKEND_COOKIE}=(a|b)`).exec(cookie)?.[1];
+  return (named as Backend | undefined) ?? next();
+}
+
+/** The cluster, the database, both processes (the first seeds the demo data) and the proxy. */
+export async function startTwoServers(name: string): Promise<TwoServers> {
+  // The cluster is this journey's alone: its own `postgres` database serves.
+  const cluster = await startCluster();
+  const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
+  const proxyPort = await freePort();
+  const baseUrl = `http://127.0.0.1:${proxyPort}/`;
+  const env = {
+    DATABASE_URL: cluster.url,
+    DATA_DIR: dataDir,
+    PUBLIC_URL: baseUrl,
+    TRUST_PROXY: '127.0.0.1',
+  };
+  const ports: Record<Backend, number> = { a: await freePort(), b: await freePort() };
+  // One after the other: the second finds the demo data there and leaves it.
+  const children = [await startServer(ports.a, env), await startServer(ports.b, env)];
+
+  let turn = 0;
+  const next = (): Backend => (turn++ % 2 === 0 ? 'a' : 'b');
+  const upgrades: Record<Backend, number> = { a: 0, b: 0 };
+  const proxy = http.createServer((request, response) => {
+    const port = ports[backendOf(request, next)];
+    const forwarded = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, 'x-forwarded-for': request.socket.remoteAddress ?? '' },
+      },
+      (reply) => {
+        response.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(response);
+      },
+    );
+    forwarded.on('error', () => {
+      if (!response.headersSent) response.writeHead(502);
+      response.end();
+    });
+    request.pipe(forwarded);
+  });
+  proxy.on('upgrade', (request, client, head) => {
+    const backend = backendOf(request, next);
+    upgrades[backend] += 1;
+    const upstream = net.connect(ports[backend], '127.0.0.1', () => {
+      const lines = [`${request.method} ${request.url} HTTP/1.1`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2) {
+        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+      }
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      upstream.pipe(client).pipe(upstream);
+    });
+    const end = () => {
+      upstream.destroy();
+      client.destroy();
+    };
+    upstream.on('error', end);
+    client.on('error', end);
+  });
+  await new Promise<void>((resolve) => proxy.listen(proxyPort, '127.0.0.1', resolve));
+
+  return {
+    baseUrl,
+    upgrades,
+    async close() {
+      proxy.closeAllConnections();
+      await new Promise((resolve) => proxy.close(resolve));
+      await Promise.all(children.map(stopServer));
+      await cluster.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
