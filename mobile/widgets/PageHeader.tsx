@@ -5,10 +5,15 @@ import { StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'r
 import { dynamicUI } from '../api/config';
 import { headerBand } from './headerBand';
 
-type Props = { data: string };
+type Props = {
+  data: string;
+  /** What the arrow does where a page goes back further than one step; one step back otherwise. */
+  onBack?: () => void;
+  backTestID?: string;
+};
 
 /** Top bar of inner pages: a back arrow and the page's title. */
-export function PageHeader({ data }: Props) {
+export function PageHeader({ data, onBack, backTestID = 'page-header-back' }: Props) {
   const navigation = useNavigation();
   const { width } = useWindowDimensions();
 
@@ -16,11 +21,11 @@ export function PageHeader({ data }: Props) {
     <View style={headerBand.band} testID="page-header">
       <View style={[headerBand.row, { width: width * 0.9 }]}>
         <TouchableOpacity
-          onPress={() => navigation.goBack()}
+          onPress={onBack ?? (() => navigation.goBack())}
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={10}
-          testID="page-header-back"
+          testID={backTestID}
         >
           <MaterialIcons name="arrow-back" size={30} color={dynamicUI.HEADER['H-COLOR-BLACK']} />
         </TouchableOpacity>

@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-import { dynamicUI } from '../../api/config';
 import { SessionService } from '../../api/SessionService';
 import { clock } from '../../app/clock';
 import type { Session } from '../../state/records';
@@ -16,8 +14,8 @@ import {
   updateSessionSuccess,
 } from '../../state/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { headerBand } from '../../widgets/headerBand';
 import { Loader } from '../../widgets/Loader';
+import { PageHeader } from '../../widgets/PageHeader';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -50,7 +48,6 @@ function failureMessage(failure: unknown): unknown {
 export default function UserPaymentConfirmation() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
   const stored = useAppSelector((state) => state.sessions.sessions);
   const sessionUpated = useAppSelector((state) => state.sessions.sessionUpated);
   const loading = useAppSelector((state) => state.sessions.loading);
@@ -105,20 +102,7 @@ export default function UserPaymentConfirmation() {
 
   return (
     <View style={styles.screen} testID="sessions-screen">
-      <View style={headerBand.band}>
-        <View style={[headerBand.row, { width: width * 0.9 }]}>
-          <TouchableOpacity
-            onPress={back}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={10}
-            testID="sessions-back"
-          >
-            <MaterialIcons name="arrow-back" size={30} color={dynamicUI.HEADER['H-COLOR-BLACK']} />
-          </TouchableOpacity>
-          <Text style={styles.title}>Booking</Text>
-        </View>
-      </View>
+      <PageHeader data="Booking" onBack={back} backTestID="sessions-back" />
       <StatusTabs tabs={TABS} selected={tab} onSelect={setTab} />
       <Loader isLoading={loading} />
       {nothingAtAll ? <EmptySessions text="No Sessions available !" testID="no-sessions" /> : null}
@@ -157,13 +141,6 @@ export default function UserPaymentConfirmation() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  title: {
-    flex: 1,
-    marginLeft: 15,
-    fontFamily: dynamicUI['FONT-L'],
-    fontSize: 15,
-    color: dynamicUI.HEADER['H-COLOR-BLACK'],
-  },
   body: { flex: 1 },
   list: { paddingVertical: 6 },
 });
