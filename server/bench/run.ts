@@ -11,6 +11,7 @@
  *   npm run bench -- --reps 3 --seconds 3 --runs 5
  *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
  *                                               this harness and its bare server
+ *   npm run bench -- --postgres                 the read cases again on PostgreSQL (bench/postgres.ts)
  *
  * Cases live in bench/cases.ts; the live channel's run (`--case live`) in bench/live.ts.
  */
@@ -36,6 +37,7 @@ import {
 import { freePort, startTsx, type Running } from './processes.ts';
 import { liveBench } from './live.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
+import { postgresBench } from './postgres.ts';
 import { isLargeCase, largePlans, prepareLarge, sweepBench, SWEEP_CASE, type LargeFiles } from './large.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -59,6 +61,7 @@ const { values: args } = parseArgs({
     warmup: { type: 'string', default: '2' },
     runs: { type: 'string', default: '7' },
     repo: { type: 'string' },
+    postgres: { type: 'boolean', default: false },
   },
 });
 const reps = Number(args.reps);
@@ -295,6 +298,19 @@ async function main(): Promise<void> {
     if (runBurst) goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile })));
     if (runLive) goals.push(...(await liveBench({ appUrl: app.url, dbFile, harnessRepo })));
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);
+    if (args.postgres) {
+      goals.push(
+        ...(await postgresBench({
+          repo,
+          harnessRepo,
+          demoPassword: DEMO_PASSWORD,
+          wanted,
+          reps,
+          seconds,
+          warmup,
+        })),
+      );
+    }
 
     console.log('\nGoals:');
     for (const g of goals) console.log(`  ${g.met ? 'met    ' : 'NOT MET'}  ${g.what}: ${g.figure}`);

@@ -1,0 +1,135 @@
+/**
+ * The bare server of the PostgreSQL run (`npm run bench -- --postgres`): plain Fastify over a `pg`
+ * pool of the app's size, each read case's SQL (the same as bench/cases.ts runs on SQLite) on the
+ * app's database, no layers in between.
+ *
+ *   BENCH_DATABASE_URL=postgres://... PORT=<port> PUBLIC_URL=<url> tsx bench/barePostgres.ts
+ */
+import { createHash } from 'node:crypto';
+import Fastify from 'fastify';
+import pg from 'pg';
+
+const databaseUrl = process.env.BENCH_DATABASE_URL;
+const port = Number(process.env.PORT);
+const publicUrl = process.env.PUBLIC_URL ?? `http://127.0.0.1:${port}/`;
+if (!databaseUrl || !Number.isInteger(port)) throw new Error('BENCH_DATABASE_URL and PORT are required');
+
+// As the app reads them: 64-bit integers as numbers.
+pg.types.setTypeParser(20, Number);
+const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+const rows = async <T>(text: string, values: unknown[] = []) =>
+  (await pool.query({ name: createHash('sha1').update(text).digest('hex'), text, values })).rows as T[];
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const pictureUrl = (name: string | null) =>
+  `${publicUrl}uploads/${encodeURIComponent(name || 'default-avatar.png')}`;
+const person = (id: string, first: string, last: string, pic: string | null) => ({
+  _id: id,
+  firstName: first,
+  lastName: last,
+  profilePic: pictureUrl(pic),
+});
+const fail = (status: number) => Object.assign(new Error(String(status)), { statusCode: status });
+
+async function signedIn(token: string | undefined) {
+  const [user] = token
+    ? await rows<{ id: string; expires_at_ms: number }>(
+        'select users.*, tokens.expires_at_ms from tokens inner join users on users.id = tokens.user_id where tokens.hash = $1',
+        [sha256(token.trim())],
+      )
+    : [];
+  if (!user || user.expires_at_ms <= Date.now()) throw fail(401);
+  return user;
+}
+
+const app = Fastify();
+
+app.get('/api/v1/categories', async () => {
+  const [categories, subs] = await Promise.all([
+    rows<{ id: string; name: string }>('select id, name from categories order by position'),
+    rows<{ id: string; name: string; category_id: string }>(
+      'select s.id, s.name, s.category_id from sub_categories as s inner join categories as c on c.id = s.category_id order by c.position, s.position',
+    ),
+  ]);
+  return {
+    success: true,
+    result: categories.map((c) => ({
+      _id: c.id,
+      name: c.name,
+      subCategories: subs.filter((s) => s.category_id === c.id).map((s) => ({ _id: s.id, name: s.name })),
+    })),
+  };
+});
+
+interface UserRow {
+  id: string;
+  first_name: string;
+  last_name: string;
+  profile_pic: string | null;
+  bio: string | null;
+  hourly_rate_paise: number | null;
+  working_hours: string | null;
+}
+
+app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
+  const token = request.headers['x-access-token'];
+  await signedIn(Array.isArray(token) ? token[0] : token);
+  const [row] = await rows<UserRow>('select * from users where id = $1', [request.params.id]);
+  if (!row) throw fail(404);
+  const [reviews, sessions] = await Promise.all([
+    rows<Record<string, string | number | null>>(
+      `select r.id, r.rating, r.comment, r.created_at, r.updated_at, r.session_id,
+         c.id as c_id, c.first_name as c_first_name, c.last_name as c_last_name, c.profile_pic as c_profile_pic,
+         s.id as s_id, s.first_name as s_first_name, s.last_name as s_last_name, s.profile_pic as s_profile_pic
+       from reviews as r inner join users as c on c.id = r.customer_id inner join users as s on s.id = r.sme_id
+       where r.sme_id in ($1) order by r.created_at desc, r.id`,
+      [row.id],
+    ),
+    rows<{ id: string; status: string }>(
+      'select id, sme_id, status from sessions where sme_id in ($1) order by sme_id, created_at desc',
+      [row.id],
+    ),
+  ]);
+  const text = (value: string | number | null) => value as string;
+  return {
+    success: true,
+    result: {
+      ...person(row.id, row.first_name, row.last_name, row.profile_pic),
+      bio: row.bio,
+      hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
+      workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
+      reviews: reviews.map((r) => ({
+        _id: r.id,
+        rating: r.rating,
+        comment: r.comment,
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+        customer: person(
+          text(r.c_id),
+          text(r.c_first_name),
+          text(r.c_last_name),
+          r.c_profile_pic as string | null,
+        ),
+        sme: person(
+          text(r.s_id),
+          text(r.s_first_name),
+          text(r.s_last_name),
+          r.s_profile_pic as string | null,
+        ),
+        session: r.session_id,
+      })),
+      sessions: sessions.map((r) => ({ _id: r.id, status: r.status })),
+    },
+  };
+});
+
+await app.listen({ port, host: '127.0.0.1' });
+console.log(`bare server listening on ${port}`);
+
+const stop = () =>
+  void app
+    .close()
+    .then(() => pool.end())
+    .then(() => process.exit(0));
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
