@@ -19,7 +19,7 @@ import { freePort, startTsx } from './processes.ts';
 
 export const LIVE_ROOMS = 1000;
 export const LIVE_SECONDS = 30;
-const WARMUP_SECONDS = 5;
+export const WARMUP_SECONDS = 5;
 /** After the last send, how long deliveries may still come in before the rest count as lost. */
 const DRAIN_MS = 10_000;
 const GOAL_P99_RATIO = 2;
@@ -29,7 +29,7 @@ interface Party {
   token: string;
 }
 
-interface Room {
+export interface Room {
   chatId: string;
   customer: Party;
   advisor: Party;
@@ -46,67 +46,91 @@ export interface LiveFigures {
 
 const id = () => randomBytes(12).toString('hex');
 
-/** Rooms of running, accepted sessions between fresh customers and advisors, with their tokens. */
-function makeRooms(dbFile: string, count: number): Room[] {
-  const db = new SQLite(dbFile);
-  db.pragma('busy_timeout = 5000');
+/** Runs one statement with `?` placeholders; SQLite's and PostgreSQL's stores both provide one. */
+export type Insert = (sql: string, values: unknown[]) => unknown;
+
+/**
+ * Rooms of running, accepted sessions between fresh customers and advisors, with their tokens, written
+ * through `insert` (the caller wraps it in one transaction).
+ */
+export async function insertRooms(insert: Insert, count: number): Promise<Room[]> {
   const now = Date.now();
   const iso = (ms: number) => new Date(ms).toISOString();
   const run = randomBytes(3).toString('hex');
-  const user = db.prepare(
-    `insert into users (id, first_name, last_name, email, phone_number, password_hash, user_type, user_status,
-       sme_status, created_at, updated_at) values (?, ?, ?, ?, ?, 'not-a-hash', ?, 'approved', ?, ?, ?)`,
-  );
-  const token = db.prepare(
-    'insert into tokens (hash, user_id, expires_at_ms, created_at) values (?, ?, ?, ?)',
-  );
-  const session = db.prepare(
-    `insert into sessions (id, customer_id, sme_id, sub_category_id, title, start_at, end_at, amount_paise, status,
-       reason_for_rejection, payment_id, created_at, updated_at)
-     values (?, ?, ?, null, 'Benchmark session', ?, ?, 10000, 'accepted', null, null, ?, ?)`,
-  );
-  const chat = db.prepare(
-    'insert into chats (id, session_id, customer_id, sme_id, last_seq, created_at) values (?, ?, ?, ?, 0, ?)',
-  );
-  const party = (n: number, type: 'customer' | 'SME'): Party => {
+  const party = async (n: number, type: 'customer' | 'SME'): Promise<Party> => {
     const person = { id: id(), token: randomBytes(32).toString('base64url') };
     const tag = `${type === 'SME' ? 'a' : 'c'}${n}`;
-    user.run(
-      person.id,
-      'Bench',
-      tag,
-      `bench-${run}-${tag}@example.test`,
-      `+1555${run}${String(n).padStart(6, '0')}${type === 'SME' ? 1 : 0}`,
-      type,
-      type === 'SME' ? 'approved' : null,
-      iso(now),
-      iso(now),
+    await insert(
+      `insert into users (id, first_name, last_name, email, phone_number, password_hash, user_type, user_status,
+         sme_status, created_at, updated_at) values (?, ?, ?, ?, ?, 'not-a-hash', ?, 'approved', ?, ?, ?)`,
+      [
+        person.id,
+        'Bench',
+        tag,
+        `bench-${run}-${tag}@example.test`,
+        `+1555${run}${String(n).padStart(6, '0')}${type === 'SME' ? 1 : 0}`,
+        type,
+        type === 'SME' ? 'approved' : null,
+        iso(now),
+        iso(now),
+      ],
     );
-    token.run(createHash('sha256').update(person.token).digest('hex'), person.id, now + 86_400_000, iso(now));
+    await insert('insert into tokens (hash, user_id, expires_at_ms, created_at) values (?, ?, ?, ?)', [
+      createHash('sha256').update(person.token).digest('hex'),
+      person.id,
+      now + 86_400_000,
+      iso(now),
+    ]);
     return person;
   };
-  const rooms = db.transaction(() =>
-    Array.from({ length: count }, (_, n) => {
-      const customer = party(n, 'customer');
-      const advisor = party(n, 'SME');
-      const sessionId = id();
-      session.run(
-        sessionId,
-        customer.id,
-        advisor.id,
-        iso(now - 60_000),
-        iso(now + 2 * 3_600_000),
-        iso(now),
-        iso(now),
-      );
-      const chatId = id();
-      chat.run(chatId, sessionId, customer.id, advisor.id, iso(now));
-      return { chatId, customer, advisor };
-    }),
-  )();
-  db.close();
+  const rooms: Room[] = [];
+  for (let n = 0; n < count; n++) {
+    const customer = await party(n, 'customer');
+    const advisor = await party(n, 'SME');
+    const sessionId = id();
+    await insert(
+      `insert into sessions (id, customer_id, sme_id, sub_category_id, title, start_at, end_at, amount_paise, status,
+         reason_for_rejection, payment_id, created_at, updated_at)
+       values (?, ?, ?, null, 'Benchmark session', ?, ?, 10000, 'accepted', null, null, ?, ?)`,
+      [sessionId, customer.id, advisor.id, iso(now - 60_000), iso(now + 2 * 3_600_000), iso(now), iso(now)],
+    );
+    const chatId = id();
+    await insert(
+      'insert into chats (id, session_id, customer_id, sme_id, last_seq, created_at) values (?, ?, ?, ?, 0, ?)',
+      [chatId, sessionId, customer.id, advisor.id, iso(now)],
+    );
+    rooms.push({ chatId, customer, advisor });
+  }
   return rooms;
 }
+
+async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
+  const db = new SQLite(dbFile);
+  db.pragma('busy_timeout = 5000');
+  try {
+    db.exec('begin immediate');
+    const rooms = await insertRooms((sql, values) => db.prepare(sql).run(...values), count);
+    db.exec('commit');
+    return rooms;
+  } finally {
+    if (db.inTransaction) db.exec('rollback');
+    db.close();
+  }
+}
+
+/** How many messages with the run's clientId prefix the database holds. */
+export type CountStored = (prefix: string) => Promise<number>;
+
+const sqliteStored =
+  (dbFile: string): CountStored =>
+  async (prefix) => {
+    const db = new SQLite(dbFile, { readonly: true });
+    const { stored } = db
+      .prepare('select count(*) as stored from messages where client_id like ?')
+      .get(`${prefix}%`) as { stored: number };
+    db.close();
+    return stored;
+  };
 
 function connect(url: string, party: Party): Promise<Socket> {
   return new Promise((resolve, reject) => {
@@ -131,8 +155,16 @@ async function inBatches<T, R>(items: T[], size: number, work: (item: T) => Prom
 const percentile = (sorted: number[], p: number) =>
   sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : Number.NaN;
 
-/** One run against one server; messages are told apart by their clientId prefix. */
-async function loadRun(url: string, dbFile: string, rooms: Room[], seconds: number): Promise<LiveFigures> {
+/**
+ * One run; each room's customer connects to `urls.customer` and its advisor to `urls.advisor` (the same
+ * server, or two processes sharing a database). Messages are told apart by their clientId prefix.
+ */
+export async function loadRun(
+  urls: { customer: string; advisor: string },
+  countStored: CountStored,
+  rooms: Room[],
+  seconds: number,
+): Promise<LiveFigures> {
   const prefix = `bench-${randomBytes(4).toString('hex')}-`;
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
@@ -141,7 +173,10 @@ async function loadRun(url: string, dbFile: string, rooms: Room[], seconds: numb
   let delivered = 0;
   const sockets: Socket[] = [];
   const pairs = await inBatches(rooms, 100, async (room) => {
-    const [customer, advisor] = await Promise.all([connect(url, room.customer), connect(url, room.advisor)]);
+    const [customer, advisor] = await Promise.all([
+      connect(urls.customer, room.customer),
+      connect(urls.advisor, room.advisor),
+    ]);
     sockets.push(customer, advisor);
     for (const [socket, self] of [
       [customer, room.customer],
@@ -196,11 +231,7 @@ async function loadRun(url: string, dbFile: string, rooms: Room[], seconds: numb
     await new Promise((r) => setTimeout(r, 100));
   for (const socket of sockets) socket.disconnect();
 
-  const db = new SQLite(dbFile, { readonly: true });
-  const { stored } = db
-    .prepare('select count(*) as stored from messages where client_id like ?')
-    .get(`${prefix}%`) as { stored: number };
-  db.close();
+  const stored = await countStored(prefix);
   latencies.sort((a, b) => a - b);
   return {
     sent,
@@ -227,7 +258,9 @@ export async function liveBench(options: {
   seconds?: number;
 }): Promise<LiveGoal[]> {
   const { appUrl, dbFile, harnessRepo, rooms: roomCount = LIVE_ROOMS, seconds = LIVE_SECONDS } = options;
-  const rooms = makeRooms(dbFile, roomCount);
+  const rooms = await makeRooms(dbFile, roomCount);
+  const stored = sqliteStored(dbFile);
+  const one = (url: string) => ({ customer: url, advisor: url });
   const barePort = await freePort();
   const bare = await startTsx({
     name: 'bare live',
@@ -243,10 +276,10 @@ export async function liveBench(options: {
       `\nLive channel: ${roomCount} rooms (${roomCount * 2} sockets), one message a second per room, ${seconds} s`,
     );
     // A short unmeasured run first, so neither side is timed while its code is still being compiled.
-    await loadRun(appUrl, dbFile, rooms, WARMUP_SECONDS);
-    await loadRun(bare.url, dbFile, rooms, WARMUP_SECONDS);
-    const app = await loadRun(appUrl, dbFile, rooms, seconds);
-    const base = await loadRun(bare.url, dbFile, rooms, seconds);
+    await loadRun(one(appUrl), stored, rooms, WARMUP_SECONDS);
+    await loadRun(one(bare.url), stored, rooms, WARMUP_SECONDS);
+    const app = await loadRun(one(appUrl), stored, rooms, seconds);
+    const base = await loadRun(one(bare.url), stored, rooms, seconds);
     const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
     console.log(
       `${''.padEnd(12)} ${'sent'.padStart(8)} ${'acked'.padStart(8)} ${'stored'.padStart(8)} ${'delivered'.padStart(10)}` +

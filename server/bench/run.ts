@@ -11,7 +11,11 @@
  *   npm run bench -- --reps 3 --seconds 3 --runs 5
  *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
  *                                               this harness and its bare server
- *   npm run bench -- --postgres                 the read cases again on PostgreSQL (bench/postgres.ts)
+ *   npm run bench -- --postgres                 the read cases again on PostgreSQL (bench/postgres.ts), and the
+ *                                               live channel over two processes on one database
+ *                                               (bench/livePostgres.ts)
+ *   npm run bench -- --case live --rooms 200 --live-seconds 10
+ *                                               a shorter live run (or BENCH_LIVE_ROOMS, BENCH_LIVE_SECONDS)
  *
  * Cases live in bench/cases.ts; the live channel's run (`--case live`) in bench/live.ts.
  */
@@ -35,9 +39,10 @@ import {
   type Load,
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
-import { liveBench } from './live.ts';
+import { liveBench, LIVE_ROOMS, LIVE_SECONDS } from './live.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
 import { postgresBench } from './postgres.ts';
+import { livePostgresBench } from './livePostgres.ts';
 import { isLargeCase, largePlans, prepareLarge, sweepBench, SWEEP_CASE, type LargeFiles } from './large.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -62,6 +67,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '7' },
     repo: { type: 'string' },
     postgres: { type: 'boolean', default: false },
+    rooms: { type: 'string', default: process.env.BENCH_LIVE_ROOMS ?? String(LIVE_ROOMS) },
+    'live-seconds': { type: 'string', default: process.env.BENCH_LIVE_SECONDS ?? String(LIVE_SECONDS) },
   },
 });
 const reps = Number(args.reps);
@@ -69,6 +76,12 @@ const seconds = Number(args.seconds);
 const warmup = Number(args.warmup);
 const runs = Number(args.runs);
 const repo = path.resolve(args.repo ?? harnessRepo);
+const liveRooms = Number(args.rooms);
+const liveSeconds = Number(args['live-seconds']);
+if (!(Number.isInteger(liveRooms) && liveRooms > 0 && liveSeconds > 0)) {
+  console.error(`--rooms must be a whole number above 0 and --live-seconds above 0`);
+  process.exit(2);
+}
 
 const wanted = (name: string) =>
   !args.case || args.case.some((text) => name.toLowerCase().includes(text.toLowerCase()));
@@ -296,7 +309,16 @@ async function main(): Promise<void> {
     }
     if (runSweepCase && largeFiles) goals.push(...(await sweepBench(repo, largeFiles)));
     if (runBurst) goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile })));
-    if (runLive) goals.push(...(await liveBench({ appUrl: app.url, dbFile, harnessRepo })));
+    if (runLive)
+      goals.push(
+        ...(await liveBench({
+          appUrl: app.url,
+          dbFile,
+          harnessRepo,
+          rooms: liveRooms,
+          seconds: liveSeconds,
+        })),
+      );
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);
     if (args.postgres) {
       goals.push(
@@ -310,6 +332,15 @@ async function main(): Promise<void> {
           warmup,
         })),
       );
+      if (runLive)
+        goals.push(
+          ...(await livePostgresBench({
+            repo,
+            demoPassword: DEMO_PASSWORD,
+            rooms: liveRooms,
+            seconds: liveSeconds,
+          })),
+        );
     }
 
     console.log('\nGoals:');
