@@ -10,3 +10,20 @@ export function preloadLaterScreens(): Promise<void> {
     (error: unknown) => console.warn('Fetching the screens ahead of time failed', error),
   );
 }
+
+/**
+ * The same once the page has nothing better to do, so the fetch never competes with the first screen's
+ * own drawing; returns the cancel for an effect's clean-up.
+ */
+export function preloadLaterScreensWhenIdle(): () => void {
+  const { requestIdleCallback, cancelIdleCallback } = globalThis as {
+    requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (requestIdleCallback) {
+    const handle = requestIdleCallback(() => void preloadLaterScreens(), { timeout: 3000 });
+    return () => cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(() => void preloadLaterScreens(), 500);
+  return () => clearTimeout(timer);
+}

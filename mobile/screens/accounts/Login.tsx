@@ -12,7 +12,7 @@ import { dynamicUI } from '../../api/config';
 import { rememberSignIn } from '../../api/credentials';
 import { failureText } from '../../api/failures';
 import { getStoredToken } from '../../api/tokenStorage';
-import { preloadLaterScreens } from '../../app/loadLaterScreens';
+import { preloadLaterScreens, preloadLaterScreensWhenIdle } from '../../app/loadLaterScreens';
 import type { RootStackParamList } from '../../app/navigation';
 import { routeForUser, type StartRoute } from '../../app/startRoute';
 import { userLoginFailure, userLoginRequest, userLoginSuccess } from '../../state/auth';
@@ -54,9 +54,7 @@ export default function Login({ navigation }: Props) {
   const blocked = Object.keys(errors).length > 0;
 
   // Every screen after this one comes in while the form is filled in, so none opens on an empty page.
-  useEffect(() => {
-    void preloadLaterScreens();
-  }, []);
+  useEffect(() => preloadLaterScreensWhenIdle(), []);
 
   // Someone already signed in on this device goes straight to their home.
   useEffect(() => {
