@@ -5,6 +5,7 @@
  */
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { ReviewRow, ReviewsTable, SessionRow, UserRow } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
 import { approvedAdvisorFilter } from '../users/repository.ts';
@@ -36,6 +37,11 @@ function joined(db: Executor) {
 
 /** A review with its author (`c_*`) and advisor (`s_*`) joined. */
 export type JoinedReview = Awaited<ReturnType<ReturnType<typeof joined>['execute']>>[number];
+
+// One advisor's record is read far more often than a list of them: its shape is fixed, so compiled once.
+const allOfAdvisor = reusedQuery((db, advisorId: string) =>
+  joined(db).where('reviews.sme_id', '=', advisorId),
+);
 
 export type ReviewChanges = Partial<Pick<ReviewRow, 'rating' | 'comment'>>;
 
@@ -71,8 +77,10 @@ export const reviewsRepository = defineRepository('reviews', {
 
   async listForAdvisors(db: Executor, advisorIds: readonly string[]): Promise<JoinedReview[]> {
     if (advisorIds.length === 0) return [];
+    const distinct = new Set(advisorIds);
+    if (distinct.size === 1) return allOfAdvisor(db, advisorIds[0]);
     return joined(db)
-      .where('reviews.sme_id', 'in', [...new Set(advisorIds)])
+      .where('reviews.sme_id', 'in', [...distinct])
       .execute();
   },
 

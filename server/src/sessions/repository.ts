@@ -44,6 +44,15 @@ function joined(db: Executor) {
 
 // Every read and move of one session reads it this way.
 const joinedById = reusedQuery((db, id: string) => joined(db).where('sessions.id', '=', id));
+// One advisor's record lists their sessions: the same read as for many, fixed in shape for one.
+const statusesOfOne = reusedQuery((db, advisorId: string) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'sme_id', 'status'])
+    .where('sme_id', '=', advisorId)
+    .orderBy('sme_id')
+    .orderBy('created_at', 'desc'),
+);
 
 export const sessionsRepository = {
   async insert(db: Executor, session: Insertable<SessionsTable>): Promise<void> {
@@ -147,6 +156,7 @@ export const sessionsRepository = {
   },
 
   async statusesOfAdvisors(db: Executor, advisorIds: readonly string[]) {
+    if (advisorIds.length === 1) return statusesOfOne(db, advisorIds[0]);
     return db
       .selectFrom('sessions')
       .select(['id', 'sme_id', 'status'])

@@ -2,6 +2,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { forUpdate } from '../db/dialect.ts';
 import { defineRepository } from '../db/repository.ts';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
 
@@ -43,9 +44,23 @@ export interface CategoryChoice {
   subCategoryIds: string[];
 }
 
+// Read on every record and profile request: compiled once (see db/reusedQuery.ts).
+const userById = reusedQuery((db, id: string) => db.selectFrom('users').selectAll().where('id', '=', id));
+const categoriesOf = reusedQuery((db, userId: string) =>
+  db.selectFrom('advisor_categories').select('category_id').where('user_id', '=', userId).orderBy('position'),
+);
+const subCategoriesOf = reusedQuery((db, userId: string) =>
+  db
+    .selectFrom('advisor_sub_categories')
+    .select('sub_category_id')
+    .where('user_id', '=', userId)
+    .orderBy('position'),
+);
+
 export const usersRepository = defineRepository('users', {
   async findById(db: Executor, id: string): Promise<UserRow | undefined> {
-    return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    const [row] = await userById(db, id);
+    return row;
   },
 
   /** The row, kept from other writers until the transaction ends (read it to change it). */
@@ -180,18 +195,8 @@ export const usersRepository = defineRepository('users', {
   /** An advisor's current category choice, in the order it was made. */
   async choiceOf(db: Executor, userId: string): Promise<CategoryChoice> {
     const [categories, subCategories] = await Promise.all([
-      db
-        .selectFrom('advisor_categories')
-        .select('category_id')
-        .where('user_id', '=', userId)
-        .orderBy('position')
-        .execute(),
-      db
-        .selectFrom('advisor_sub_categories')
-        .select('sub_category_id')
-        .where('user_id', '=', userId)
-        .orderBy('position')
-        .execute(),
+      categoriesOf(db, userId),
+      subCategoriesOf(db, userId),
     ]);
     return {
       categoryIds: categories.map((c) => c.category_id),
