@@ -131,10 +131,18 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
  * Every API reply is JSON and says so for good (no sniffing), and most carry someone's records, which
  * no browser or proxy may keep; a route whose reply may be kept (the catalogue) sets its own caching.
  */
-async function apiHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!request.url.startsWith('/api/')) return;
-  reply.header('X-Content-Type-Options', 'nosniff');
-  if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+// Callback hooks, not async ones: these run on every request and have nothing to wait for.
+function apiHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (err: null, payload: unknown) => void,
+): void {
+  if (request.url.startsWith('/api/')) {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+  }
+  done(null, payload);
 }
 
 /** Answers with the same envelope as every other refusal, written straight to the socket. */
@@ -213,10 +221,16 @@ function loggerOptions(logger: LoggerOption | undefined) {
  * nothing else. Checked here once for every family; a route opts out with `config: { allowBlocked: true }`
  * and then checks ownership itself.
  */
-async function refuseBlockedUsers(request: FastifyRequest): Promise<void> {
-  if (!request.routeOptions.url || request.routeOptions.config?.allowBlocked) return;
-  const user = await currentUser(request);
-  if (user && isBlocked(user)) throw new AccountBlocked();
+function refuseBlockedUsers(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  if (!request.routeOptions.url || request.routeOptions.config?.allowBlocked) return done();
+  currentUser(request).then(
+    (user) => done(user && isBlocked(user) ? new AccountBlocked() : undefined),
+    (err: Error) => done(err),
+  );
 }
 
 const megabytes = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
