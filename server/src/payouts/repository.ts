@@ -1,5 +1,6 @@
 /** SQL of balances, the ledger, bank accounts and withdrawals. Every method takes the executor. */
 import type { Insertable, Updateable } from 'kysely';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type {
   BankAccountRow,
@@ -49,6 +50,16 @@ export interface WithdrawalTrail {
 
 const num = (value: unknown) => Number(value ?? 0);
 
+// Every advisor's own record carries it: compiled once (see db/reusedQuery.ts).
+const ledgerOfUser = reusedQuery((db, userId: string) =>
+  db
+    .selectFrom('ledger_entries')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 export const payoutsRepository = {
   async insertLedgerEntry(db: Executor, entry: Insertable<LedgerEntriesTable>): Promise<void> {
     await db.insertInto('ledger_entries').values(entry).execute();
@@ -86,13 +97,7 @@ export const payoutsRepository = {
 
   /** Newest first; entries of the same moment in a fixed order. */
   ledgerOf(db: Executor, userId: string): Promise<LedgerEntryRow[]> {
-    return db
-      .selectFrom('ledger_entries')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+    return ledgerOfUser(db, userId);
   },
 
   async insertBankAccount(db: Executor, row: Insertable<BankAccountsTable>): Promise<void> {
