@@ -71,7 +71,7 @@ function webBuild(): Promise<unknown> {
   return buildPromise;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -83,7 +83,8 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+/** A server process of the repository on `port`; `env` sets its data and database (and overrides). */
+export async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
   // A database address from the shell would point the journey at someone's real data.
   const { DATABASE_URL: _ignored, ...inherited } = process.env;
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
@@ -98,8 +99,8 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
       HOST: '127.0.0.1',
       PORT: String(port),
       PUBLIC_URL: `http://127.0.0.1:${port}/`,
-      DATA_DIR: dataDir,
       WEB_DIR: webDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -128,7 +129,7 @@ async function startServer(port: number, dataDir: string): Promise<ChildProcess>
   return child;
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
+export function stopServer(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
@@ -165,7 +166,7 @@ export async function newJourney(name: string): Promise<Journey> {
   await webBuild();
   const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
   const port = await freePort();
-  const server = await startServer(port, dataDir);
+  const server = await startServer(port, { DATA_DIR: dataDir });
   const baseUrl = `http://127.0.0.1:${port}/`;
   const { context, page } = await newPhone(name);
 

@@ -1,14 +1,13 @@
 // Two server processes on one throwaway PostgreSQL database behind a small proxy on one address, as a
 // load balancer would put them: each phone is sent to the process its cookie names (the customer to
 // one, the advisor to the other), WebSocket upgrades included; requests without the cookie alternate.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCluster } from '../scripts/lib/pgCluster.mjs';
-import { repoRoot, webDir } from '../scripts/lib/webBuild.mjs';
+import { freePort, startServer, stopServer } from './harness.ts';
 
 export const BACKEND_COOKIE = 'veltrana-backend';
 export type Backend = 'a' | 'b';
@@ -19,67 +18,6 @@ export interface TwoServers {
   /** WebSocket upgrades each process was handed. */
   upgrades: Record<Backend, number>;
   close(): Promise<void>;
-}
-
-async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH ?? '',
-      NODE_ENV: 'test',
-      PASSWORD_HASH_COST: '10',
-      SEED_DEMO: 'true',
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      WEB_DIR: webDir,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start within 60 s:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Veltrana listening')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code}) before listening:\n${output}`));
-    });
-  });
-  child.stdout?.removeAllListeners('data').resume();
-  child.stderr?.removeAllListeners('data').on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  return child;
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function backendOf(request: http.IncomingMessage, next: () => Backend): Backend {
