@@ -10,7 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
-import { LARGE_CASES } from './largeCases.ts';
+import { LARGE_CASES, type UserRow } from './largeCases.ts';
 
 export interface SetupContext {
   /** The app server's address, ending in "/". */
@@ -66,20 +66,6 @@ const DEMO_ADVISOR = 'advisor@veltrana.in';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
-interface UserRow {
-  id: string;
-  first_name: string;
-  last_name: string;
-  user_type: string;
-  user_status: string;
-  sme_status: string | null;
-  hourly_rate_paise: number | null;
-  bio: string | null;
-  working_hours: string | null;
-  profile_pic: string | null;
-  expires_at_ms?: number;
-}
 
 interface ReviewRow {
   id: string;

@@ -17,7 +17,8 @@ export const LARGE_CASE_NAMES = {
   update: 'PATCH /sessions/updateSession (repeat)',
 } as const;
 
-interface UserRow {
+/** A user row as the bare handlers read it, with the token's expiry when read by token. */
+export interface UserRow {
   id: string;
   first_name: string;
   last_name: string;
@@ -28,7 +29,7 @@ interface UserRow {
   bio: string | null;
   working_hours: string | null;
   profile_pic: string | null;
-  expires_at_ms: number;
+  expires_at_ms?: number;
 }
 
 interface SessionRow {
@@ -68,7 +69,7 @@ function signedIn(db: SQLite.Database) {
     const raw = request.headers['x-access-token'];
     const token = (Array.isArray(raw) ? raw[0] : raw)?.trim();
     const user = token ? byToken.get(createHash('sha256').update(token).digest('hex')) : undefined;
-    if (!user || user.expires_at_ms <= Date.now()) throw fail(401);
+    if (!user || (user.expires_at_ms ?? 0) <= Date.now()) throw fail(401);
     if (user.user_status !== 'approved' && user.user_status !== 'pending') throw fail(403);
     return user;
   };
