@@ -4,6 +4,7 @@
  */
 import type { Clock } from '../clock.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
+import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
 import { transaction, type Executor } from '../db/transaction.ts';
@@ -200,11 +201,7 @@ export async function postMessage(
     return await attempt();
   } catch (err) {
     // Another process stored the same resend first: its row is the answer.
-    if (clientId !== null && isUniqueViolation(err)) return attempt();
+    if (clientId !== null && uniqueViolation(err) === 'messages_chat_sender_client') return attempt();
     throw err;
   }
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -215,8 +215,19 @@ describe('live channel', { concurrency: false }, () => {
     assert.equal(again._id, first._id);
     assert.equal(again.text, 'once');
 
+    // One connection's messages are stored one after another; a resend on a second connection of the
+    // same user (a phone that reconnected while its old socket lingers) really races the first.
+    const others = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const socket = await signedInClient(app, url, fixture.customer);
+        assert.deepEqual(await ask(socket, 'join-chat', fixture.room.id), { ok: true });
+        return socket;
+      }),
+    );
     const racing = await Promise.all(
-      Array.from({ length: 5 }, () => ask<Wire>(customer, 'send-message', { ...message, clientId: 'race' })),
+      [customer, customer, ...others].map((socket) =>
+        ask<Wire>(socket, 'send-message', { ...message, clientId: 'race' }),
+      ),
     );
     assert.equal(new Set(racing.map((m) => m._id)).size, 1);
 

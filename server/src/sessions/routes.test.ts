@@ -234,7 +234,9 @@ describe('PATCH /sessions/updateSession', () => {
     assert.equal(early.statusCode, 409);
     assert.match(early.json().message, /not started yet/);
     m.clock.advance(71 * MIN);
-    assert.equal((await m.move(accepted, m.asAdvisor, { status: 'completed' })).statusCode, 200);
+    // A blank reason beside another move is what a form left empty sends.
+    const done = await m.move(accepted, m.asAdvisor, { status: 'completed', reasonForRejection: '' });
+    assert.equal(done.statusCode, 200, done.body);
     // 83 rupees at 20 %: 66.40 to the advisor, once.
     assert.deepEqual(
       (await money(accepted)).credits.map((c) => [c.user_id, c.amount_paise]),

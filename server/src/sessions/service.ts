@@ -225,7 +225,8 @@ function checkUpdates(updates: SessionUpdates): void {
     throw new InvalidInput(`status must be one of ${STATUSES.join(', ')}`, 'status');
   }
   if (updates.reasonForRejection !== undefined) {
-    if (updates.status !== 'rejected') {
+    // An empty reason beside another move is what a form left blank sends: nothing to refuse.
+    if (updates.status !== 'rejected' && updates.reasonForRejection !== '') {
       throw new InvalidInput('reasonForRejection goes only with the status "rejected"', 'reasonForRejection');
     }
     if (updates.reasonForRejection.length > REASON_MAX) {
