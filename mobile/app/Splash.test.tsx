@@ -73,6 +73,10 @@ async function waitPast(ms: number) {
 const stackOf = (ref: ReturnType<typeof createNavigationContainerRef<ParamListBase>>) =>
   (ref.getRootState()?.routes ?? []).map((route) => ({ name: route.name, params: route.params }));
 
+// The screens fetched behind the first one are required on idle; on a cold transform cache that first
+// require takes seconds of its own, which belong to no single test.
+beforeAll(() => import('./laterScreens'), 120_000);
+
 beforeEach(async () => {
   jest.useFakeTimers();
   getUserByID.mockReset();

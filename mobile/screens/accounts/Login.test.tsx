@@ -47,6 +47,10 @@ async function submit(email: string, password: string) {
   await fireEvent.press(screen.getByTestId('login-submit'));
 }
 
+// The screens fetched behind the first one are required on idle; on a cold transform cache that first
+// require takes seconds of its own, which belong to no single test.
+beforeAll(() => import('../../app/laterScreens'), 120_000);
+
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
