@@ -4,6 +4,7 @@ import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { gatewayFor, useGateway } from '../payments/gateways.ts';
 import type { PaymentGateway } from '../payments/gateway.ts';
+import { paymentsRepository } from '../payments/repository.ts';
 import { authHeader } from '../test/helpers.ts';
 import { marketplace, checkoutAndPay, type Marketplace } from '../test/marketplace.ts';
 import { takeLease } from './lease.ts';
@@ -197,6 +198,32 @@ describe('the refund outbox', () => {
     assert.equal(money.refundedAtGateway, money.session!.amount_paise);
     assert.deepEqual((await runSweep(m.app.ctx)).refunds, []);
     assert.equal(gateway.calls, 3);
+  });
+
+  test('a refund the gateway took but the database could not record is settled by asking, not sent again', async (t) => {
+    const clock = fixedClock(T0);
+    const m = await marketplace(t, { clock });
+    const id = await m.booked({ startInMs: 30 * MIN });
+    const gateway = await flakyGateway(m);
+    gateway.failing = false;
+    const lost = t.mock.method(paymentsRepository, 'markRefundSent', async () => {
+      throw new Error('database gone');
+    });
+    const res = await m.move(id, m.asCustomer, { status: 'cancelled' });
+    lost.mock.restore();
+    assert.equal(res.statusCode, 200);
+    const paymentId = res.json().result.razorpay_payment_id;
+    assert.equal((await m.moneyOf(paymentId)).refund?.status, 'sending');
+
+    clock.advance(15 * MIN);
+    assert.deepEqual(
+      (await runSweep(m.app.ctx)).refunds.map((r) => r.outcome),
+      ['found sent'],
+    );
+    const money = await m.moneyOf(paymentId);
+    assert.equal(money.refund?.status, 'sent');
+    assert.equal(money.refundedAtGateway, money.session!.amount_paise);
+    assert.equal(gateway.calls, 1);
   });
 
   test('a refund a stopped process left "sending" is sent, or marked sent when the gateway has it', async (t) => {

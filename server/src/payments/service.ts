@@ -213,7 +213,8 @@ export type SendOutcome = 'sent' | 'failed' | 'taken';
 
 /**
  * Sends a recorded refund to the gateway. The row is claimed first, so of two callers only one sends;
- * a failure puts it back for the sweep. Never call it inside a transaction: it waits on the gateway.
+ * a refusal by the gateway puts it back for the sweep. Never call it inside a transaction: it waits on
+ * the gateway.
  */
 export async function sendRefund(
   ctx: Ctx,
@@ -223,15 +224,22 @@ export async function sendRefund(
   if (!(await repo.claimRefund(ctx.db, refundId, from, iso(ctx.clock)))) return 'taken';
   const refund = await repo.refundById(ctx.db, refundId);
   if (!refund) return 'taken';
+  let sent;
   try {
     const gateway = await requireGateway(ctx);
-    const sent = await gateway.refund(refund.payment_id, refund.amount_paise, refund.id);
-    await repo.markRefundSent(ctx.db, refund.id, sent.id, iso(ctx.clock));
-    return 'sent';
+    sent = await gateway.refund(refund.payment_id, refund.amount_paise, refund.id);
   } catch (err) {
     await repo.releaseRefund(ctx.db, refund.id, err instanceof Error ? err.message : String(err));
     return 'failed';
   }
+  try {
+    await repo.markRefundSent(ctx.db, refund.id, sent.id, iso(ctx.clock));
+  } catch {
+    // The gateway has the money back already: the row stays "sending", which the sweep settles by
+    // asking the gateway, never by sending it again.
+    return 'failed';
+  }
+  return 'sent';
 }
 
 /** Sends refunds recorded by moves, swallowing failures: the sweep retries them. */
