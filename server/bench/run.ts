@@ -308,7 +308,8 @@ async function main(): Promise<void> {
         goals.push(...(await largePlans(repo, dbFile, apiCases.filter(isLargeCase))));
     }
     if (runSweepCase && largeFiles) goals.push(...(await sweepBench(repo, largeFiles)));
-    if (runBurst) goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile })));
+    if (runBurst)
+      goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile, demoPassword: DEMO_PASSWORD })));
     if (runLive)
       goals.push(
         ...(await liveBench({

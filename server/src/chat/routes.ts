@@ -9,6 +9,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
+import { idParams } from '../http/validation.ts';
 import { messagesOf, roomForAdvisor, roomsOf } from './service.ts';
 import { chatView, messageView, roomIdsView } from './view.ts';
 
@@ -41,7 +42,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     '/message/getMessageByChatId/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idText } },
+        params: idParams,
         querystring: {
           type: 'object',
           properties: { after: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },

@@ -141,6 +141,6 @@ export function schemaErrorFormatter(errors: SchemaError[], dataVar: string): In
 /** Schema pieces routes share. */
 export const idParams = {
   type: 'object',
-  properties: { id: { type: 'string' } },
+  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
   required: ['id'],
 } as const;

@@ -13,6 +13,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
+import { idParams } from '../http/validation.ts';
 import * as payouts from './service.ts';
 import { BANK_FIELDS, type BankField } from './service.ts';
 import { bankAccountView, withdrawalView } from './view.ts';
@@ -39,12 +40,6 @@ const bankUpdateBody = {
     bankDetailId: { type: 'string', maxLength: 100 },
     updates: { type: 'object', additionalProperties: false, properties: bankFields },
   },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 100 } },
 } as const;
 
 export default async function payoutsRoutes(app: FastifyInstance): Promise<void> {

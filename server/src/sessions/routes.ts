@@ -10,6 +10,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
+import { idParams } from '../http/validation.ts';
 import {
   bookSession,
   REASON_MAX,
@@ -61,7 +62,7 @@ export default async function sessionsRoutes(app: FastifyInstance): Promise<void
 
   app.get<{ Params: { id: string } }>(
     '/sessions/getSessionsById/:id',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', maxLength: 100 } } } } },
+    { schema: { params: idParams } },
     async (request) =>
       ok(sessionDetailView(ctx, await sessionOf(ctx, await requireUser(request), request.params.id))),
   );
