@@ -5,7 +5,7 @@ import { newId } from '../db/ids.ts';
 import { gatewayFor, useGateway } from '../payments/gateways.ts';
 import type { PaymentGateway } from '../payments/gateway.ts';
 import { paymentsRepository } from '../payments/repository.ts';
-import { authHeader } from '../test/helpers.ts';
+import { assertMoneyAddsUp, authHeader } from '../test/helpers.ts';
 import { marketplace, checkoutAndPay, type Marketplace } from '../test/marketplace.ts';
 import { takeLease } from './lease.ts';
 import { runSweep, SWEEP_LEASE } from './sweep.ts';
@@ -132,6 +132,7 @@ describe('the sweep', () => {
     // A second pass at the same moment finds nothing to do.
     const again = await runSweep(m.app.ctx);
     assert.deepEqual([again.sessions, again.openPayments, again.orders, again.refunds], [[], [], [], []]);
+    await assertMoneyAddsUp(m.app.ctx);
   });
 
   test('sweeps only under its lease; a dead holder’s lease runs out', async (t) => {
@@ -153,6 +154,7 @@ describe('the sweep', () => {
     assert.equal(await statusOf(m, unanswered), 'expired');
     // The pass gave the lease back when it ended.
     assert.ok(await takeLease(m.app.ctx, SWEEP_LEASE, 120_000, 'a third process'));
+    await assertMoneyAddsUp(m.app.ctx);
   });
 });
 
@@ -198,6 +200,7 @@ describe('the refund outbox', () => {
     assert.equal(money.refundedAtGateway, money.session!.amount_paise);
     assert.deepEqual((await runSweep(m.app.ctx)).refunds, []);
     assert.equal(gateway.calls, 3);
+    await assertMoneyAddsUp(m.app.ctx);
   });
 
   test('a refund the gateway took but the database could not record is settled by asking, not sent again', async (t) => {
@@ -224,6 +227,7 @@ describe('the refund outbox', () => {
     assert.equal(money.refund?.status, 'sent');
     assert.equal(money.refundedAtGateway, money.session!.amount_paise);
     assert.equal(gateway.calls, 1);
+    await assertMoneyAddsUp(m.app.ctx);
   });
 
   test('a refund a stopped process left "sending" is sent, or marked sent when the gateway has it', async (t) => {
@@ -266,5 +270,6 @@ describe('the refund outbox', () => {
       assert.equal(money.refund?.status, 'sent');
       assert.equal(money.refundedAtGateway, r.amount_paise);
     }
+    await assertMoneyAddsUp(m.app.ctx);
   });
 });

@@ -6,7 +6,7 @@ import { migrateToLatest, openDatabase, type DB } from '../db/index.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
 import { makeDataDir } from '../test/helpers.ts';
-import { addBankAccount, creditCarriedOver, requestWithdrawal } from '../payouts/service.ts';
+import { addBankAccount, creditCarriedOver, ledgerOf, requestWithdrawal } from '../payouts/service.ts';
 import { main } from './cli.ts';
 
 const HOUR = 3_600_000;
@@ -115,7 +115,14 @@ test('settle and fail close a pending withdrawal once; fail returns the amount',
     [['settle', ids.older, '--reference', 'UTR 0042'], 0, /as paid \(reference UTR 0042\)/],
     [['settle', ids.older, '--reference', 'UTR 0043'], 1, /already paid; nothing was changed/],
     [['fail', ids.older, '--reason', 'Too late'], 1, /already paid/],
-    [['fail', ids.newer, '--reason', 'Account closed'], 0, /₹400\.00 is back on the balance of Meera Iyer/],
+    [
+      ['fail', ids.newer, '--reason', '  Account closed '],
+      0,
+      new RegExp(
+        `^Recorded withdrawal ${ids.newer} as failed; ₹400\\.00 is back on the balance of Meera Iyer <meera@example\\.in>, a credit in their payment history\\. The reason is kept on the withdrawal \\(no app screen shows it\\): Account closed$`,
+        'm',
+      ),
+    ],
     [['fail', ids.newer, '--reason', 'Again'], 1, /already failed/],
   ];
   for (const [argv, code, text] of cases) {
@@ -148,6 +155,9 @@ test('settle and fail close a pending withdrawal once; fail returns the amount',
     { type: 'credit', amount_paise: 40_000, note: 'Account closed' },
     { type: 'debit', amount_paise: 40_000, note: null },
   ]);
+  // What the advisor's app shows of it: the newest line of the payment history, a credit.
+  const [newest] = await inspect((db) => ledgerOf({ db }, ids.advisor));
+  assert.deepEqual([newest.transactionType, newest.amount], ['credit', 400]);
 
   const listed = await run('withdrawals');
   assert.match(listed.out, /No withdrawals are waiting to be paid/);

@@ -68,8 +68,9 @@ export async function fail(
   reason: string,
 ): Promise<void> {
   const w = await failWithdrawal(ctx, id.trim(), reason);
+  // The app shows the return only as a credit line of the payment history; the reason is not on it.
   io.out(
-    `Recorded withdrawal ${w.id} as failed; ${rupeesLabel(w.amount_paise)} is back on the balance of ${advisorOf(w)}. They will see: ${reason.trim()}`,
+    `Recorded withdrawal ${w.id} as failed; ${rupeesLabel(w.amount_paise)} is back on the balance of ${advisorOf(w)}, a credit in their payment history. The reason is kept on the withdrawal (no app screen shows it): ${reason.trim()}`,
   );
 }
 

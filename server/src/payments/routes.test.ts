@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fixedClock } from '../clock.ts';
-import { buildTestApp, makeDataDir } from '../test/helpers.ts';
+import { assertMoneyAddsUp, buildTestApp, makeDataDir } from '../test/helpers.ts';
 import { checkoutAndPay, verify } from '../test/marketplace.ts';
 import { paymentSignature } from './signature.ts';
 import { sandboxSecret } from './sandbox.ts';
@@ -147,6 +147,7 @@ describe('POST /paymentverification', () => {
       rows.map((r) => [r.id, r.order_id, r.amount_paise, r.used_at]),
       [[paid.paymentId, paid.orderId, 12500, null]],
     );
+    await assertMoneyAddsUp(app.ctx);
   });
 
   test('the sandbox answers a failed payment as the checkout would, and its secret outlives a restart', async (t) => {
@@ -175,5 +176,6 @@ describe('POST /paymentverification', () => {
 
     const again = await buildTestApp(t, { dataDir });
     assert.equal((await verify(again, paid)).statusCode, 200, 'signed before the restart, verified after it');
+    await assertMoneyAddsUp(again.ctx);
   });
 });

@@ -3,12 +3,11 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { systemClock } from '../clock.ts';
-import { issueToken } from '../accounts/service.ts';
-import { migrateToLatest, openDatabase } from '../db/index.ts';
-import { newId } from '../db/ids.ts';
-import { buildTestApp, makeDataDir, testConfigOn } from '../test/helpers.ts';
-import { addBankAccount, auditMoney, creditCarriedOver } from './service.ts';
+import { fixedClock } from '../clock.ts';
+import { afterCommission } from '../money.ts';
+import { assertMoneyAddsUp, buildTestApp, makeDataDir, testConfigOn } from '../test/helpers.ts';
+import { marketplace } from '../test/marketplace.ts';
+import { addBankAccount, creditCarriedOver } from './service.ts';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -48,46 +47,33 @@ function startServer(dataDir: string, databaseUrl: string): Promise<{ child: Chi
   });
 }
 
-test('killed with -9 in the middle of a burst of withdrawals: every acknowledged one survives whole', async (t) => {
+test('killed with -9 in a burst of withdrawals and completed sessions: every acknowledged one survives whole', async (t) => {
   const dataDir = makeDataDir(t);
   const config = await testConfigOn(dataDir, t);
-  const handle = openDatabase(config);
-  await migrateToLatest(handle.db);
-  const now = new Date().toISOString();
-  const advisorId = newId();
-  await handle.db
-    .insertInto('users')
-    .values({
-      id: advisorId,
-      first_name: 'Meera',
-      last_name: 'Iyer',
-      email: 'meera@example.in',
-      phone_number: '+919000000001',
-      password_hash: 'not-a-real-hash',
-      user_type: 'SME',
-      sme_status: 'approved',
-      user_status: 'approved',
-      balance_paise: 0,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
-  const advisor = await handle.db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', advisorId)
-    .executeTakeFirstOrThrow();
-  const ctx = { db: handle.db, clock: systemClock };
-  await creditCarriedOver(handle.db, systemClock, { advisorId, amountPaise: 30_000, note: 'test funds' });
-  const account = await addBankAccount(ctx, advisor, {
+  // The advisor has 300 rupees and 60 accepted sessions, each paid and waiting for the customer to
+  // complete it (a completion credits 100 of its 125 rupees).
+  const m = await marketplace(t, { dataDir, clock: fixedClock(Date.now()) });
+  const { app, advisor } = m;
+  await creditCarriedOver(app.ctx.db, app.ctx.clock, {
+    advisorId: advisor.id,
+    amountPaise: 30_000,
+    note: 'test funds',
+  });
+  const account = await addBankAccount(app.ctx, advisor, {
     bankName: 'HDFC Bank',
     branchName: 'MG Road',
     accountHolderName: 'Meera Iyer',
     accountNumber: '50100234567890',
     bankCode: 'HDFC0001234',
   });
-  const token = await issueToken({ db: handle.db, config, clock: systemClock }, advisorId);
-  await handle.close();
+  const sessionIds: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    const id = await m.booked({ startInMs: (i + 1) * 30 * 60_000 });
+    const accepted = await m.move(id, m.asAdvisor, { status: 'accepted' });
+    assert.equal(accepted.statusCode, 200, accepted.body);
+    sessionIds.push(id);
+  }
+  await app.close();
 
   const { child, origin } = await startServer(
     dataDir,
@@ -98,22 +84,49 @@ test('killed with -9 in the middle of a burst of withdrawals: every acknowledged
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
 
-  // 300 requests of 1.50 rupees against 300 rupees, 16 at a time; the server dies after 60 answers.
-  const acknowledged: string[] = [];
+  // 300 requests, 16 at a time: every fifth completes the next session, the others ask for 1.50
+  // rupees. The server dies after 60 answers, about a dozen of them completions.
+  const requests = Array.from({ length: 300 }, (_, i) =>
+    i % 5 === 4
+      ? {
+          kind: 'completion' as const,
+          id: sessionIds[(i - 4) / 5],
+          method: 'PATCH',
+          path: '/sessions/updateSession',
+          headers: m.asCustomer,
+          body: { SessionId: sessionIds[(i - 4) / 5], updates: { status: 'completed' } },
+        }
+      : {
+          kind: 'withdrawal' as const,
+          id: '',
+          method: 'POST',
+          path: '/makeRedeem',
+          headers: m.asAdvisor,
+          body: { amount: '1.5', bankDetails: account.id },
+        },
+  );
+  const acknowledged = { withdrawal: [] as string[], completion: [] as string[] };
+  const strange: string[] = [];
   let lost = 0;
   let next = 0;
   const worker = async () => {
-    while (next < 300) {
+    while (next < requests.length) {
+      const request = requests[next];
       next += 1;
       try {
-        const res = await fetch(`${origin}/api/v1/makeRedeem`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-access-token': token },
-          body: JSON.stringify({ amount: '1.5', bankDetails: account.id }),
+        const res = await fetch(`${origin}/api/v1${request.path}`, {
+          method: request.method,
+          headers: { 'content-type': 'application/json', ...request.headers },
+          body: JSON.stringify(request.body),
         });
-        const body = (await res.json()) as { result?: { _id: string } };
-        if (res.status === 200 && body.result) acknowledged.push(body.result._id);
-        if (acknowledged.length === 60 && child.signalCode === null) child.kill('SIGKILL');
+        const body = (await res.json()) as { result?: { _id: string; status: string } };
+        if (res.status === 200 && body.result) {
+          if (request.kind === 'withdrawal') acknowledged.withdrawal.push(body.result._id);
+          else if (body.result.status === 'completed') acknowledged.completion.push(request.id);
+          else strange.push(`${request.id}: ${body.result.status}`);
+        }
+        const answered = acknowledged.withdrawal.length + acknowledged.completion.length;
+        if (answered === 60 && child.signalCode === null) child.kill('SIGKILL');
       } catch {
         lost += 1;
       }
@@ -122,33 +135,68 @@ test('killed with -9 in the middle of a burst of withdrawals: every acknowledged
   await Promise.all(Array.from({ length: 16 }, worker));
   await exited;
   assert.equal(child.signalCode, 'SIGKILL');
+  assert.deepEqual(strange, [], 'a completion answered with 200 has completed the session');
   assert.ok(
-    acknowledged.length >= 60 && lost > 0,
-    `cut mid-burst (${acknowledged.length} answered, ${lost} lost)`,
+    acknowledged.withdrawal.length > 0 &&
+      acknowledged.completion.length > 0 &&
+      acknowledged.completion.length < sessionIds.length &&
+      lost > 0,
+    `cut mid-burst (${acknowledged.withdrawal.length} withdrawals and ${acknowledged.completion.length} completions answered, ${lost} lost)`,
   );
 
-  const app = await buildTestApp(t, { dataDir });
-  const stored = await app.ctx.db
-    .selectFrom('withdrawals')
-    .select(['id', 'amount_paise', 'status'])
-    .execute();
-  const ids = new Set(stored.map((w) => w.id));
+  const restarted = await buildTestApp(t, { dataDir });
+  const { db } = restarted.ctx;
+  const withdrawals = await db.selectFrom('withdrawals').select(['id', 'amount_paise', 'status']).execute();
+  const ids = new Set(withdrawals.map((w) => w.id));
   assert.deepEqual(
-    acknowledged.filter((id) => !ids.has(id)),
+    acknowledged.withdrawal.filter((id) => !ids.has(id)),
     [],
     'every acknowledged withdrawal is stored',
   );
-  assert.deepEqual(await auditMoney(app.ctx).then((r) => r.problems), [], 'none half-made');
-  const balance = await app.ctx.db
+
+  const sessions = await db.selectFrom('sessions').select(['id', 'status', 'amount_paise']).execute();
+  const credits = await db
+    .selectFrom('ledger_entries')
+    .select(['session_id', 'amount_paise'])
+    .where('type', '=', 'credit')
+    .where('session_id', 'is not', null)
+    .execute();
+  const completed = new Set(sessions.filter((s) => s.status === 'completed').map((s) => s.id));
+  assert.deepEqual(
+    acknowledged.completion.filter((id) => !completed.has(id)),
+    [],
+    'every acknowledged completion is stored',
+  );
+  // Whole: a completed session has its one credit, an accepted one none.
+  const shareOf = (paise: number) => afterCommission(paise, restarted.ctx.config.commissionPercent);
+  assert.deepEqual(
+    sessions.map((s) => ({
+      id: s.id,
+      status: s.status,
+      credits: credits.filter((c) => c.session_id === s.id).map((c) => c.amount_paise),
+    })),
+    sessions.map((s) => ({
+      id: s.id,
+      status: s.status,
+      credits: s.status === 'completed' ? [shareOf(s.amount_paise)] : [],
+    })),
+  );
+  assert.deepEqual(
+    new Set(sessions.map((s) => s.status)),
+    new Set(['accepted', 'completed']),
+    'the cut left some sessions unfinished',
+  );
+  const balance = await db
     .selectFrom('users')
     .select('balance_paise')
-    .where('id', '=', advisorId)
+    .where('id', '=', advisor.id)
     .executeTakeFirstOrThrow();
-  assert.equal(balance.balance_paise, 30_000 - stored.length * 150);
+  const earned = sessions
+    .filter((s) => completed.has(s.id))
+    .reduce((sum, s) => sum + shareOf(s.amount_paise), 0);
+  assert.equal(balance.balance_paise, 30_000 + earned - withdrawals.length * 150);
+  await assertMoneyAddsUp(restarted.ctx);
 
-  const listed = await app.inject({
-    url: '/api/v1/getAllMyRedumtions',
-    headers: { 'x-access-token': token },
-  });
-  assert.equal(listed.json().result.length, stored.length, 'the restarted server serves them all');
+  const listed = await restarted.inject({ url: '/api/v1/getAllMyRedumtions', headers: m.asAdvisor });
+  assert.equal(listed.json().result.length, withdrawals.length, 'the restarted server serves them all');
 });

@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { runSweep } from '../jobs/sweep.ts';
-import { authHeader, makeUser } from '../test/helpers.ts';
+import { assertMoneyAddsUp, authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
 
 const T0 = '2026-03-02T10:00:00.000Z';
@@ -76,6 +76,7 @@ describe('bookings racing', () => {
     const money = await m.moneyOf(body.razorpay_payment_id);
     assert.equal(money.refund, undefined, 'the one session keeps its payment');
     assert.equal(money.session?.status, 'confirmed');
+    await assertMoneyAddsUp(m.app.ctx);
   });
 
   test(`${N} customers racing for the same slot: one wins, every other is refunded`, async (t) => {
@@ -96,6 +97,7 @@ describe('bookings racing', () => {
       if (reply.status === 200) assert.equal(money.refund, undefined);
       else assert.deepEqual([money.refund?.status, money.refundedAtGateway], ['sent', 25000]);
     }
+    await assertMoneyAddsUp(m.app.ctx);
   });
 });
 
@@ -127,6 +129,7 @@ describe('moves racing', () => {
       sandbox.every((p) => p.refunded_paise === p.amount_paise),
       'refunded once at the gateway',
     );
+    await assertMoneyAddsUp(m.app.ctx);
   });
 
   test(`the customer and the advisor completing ${N} sessions at once: one credit each`, async (t) => {
@@ -152,6 +155,7 @@ describe('moves racing', () => {
       .where('id', '=', m.advisor.id)
       .executeTakeFirstOrThrow();
     assert.equal(advisor.balance_paise, N * 10_000);
+    await assertMoneyAddsUp(m.app.ctx);
   });
 
   test('the sweep and a request completing the same sessions: one credit each', async (t) => {
@@ -197,5 +201,6 @@ describe('moves racing', () => {
     const { credits, refunds } = await creditsAndRefunds(m, ids);
     assert.deepEqual(credits.map((c) => c.session_id).sort(), [...ids].sort());
     assert.equal(refunds.length, 0);
+    await assertMoneyAddsUp(m.app.ctx);
   });
 });

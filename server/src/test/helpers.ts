@@ -12,7 +12,11 @@
  * may create databases), every data folder gets a database of its own in that cluster, created on
  * first use and dropped when the test ends, so tests stay apart and run in parallel; without it each
  * test has a SQLite file in its data folder. `skipOnPostgres(t, why)` skips what only SQLite has.
+ *
+ * A test that moves money ends with `await assertMoneyAddsUp(app.ctx)`: the operator's audit, which
+ * a stray credit, refund or balance change fails.
  */
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,10 +26,12 @@ import pg from 'pg';
 import type { Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { issueToken } from '../accounts/service.ts';
 import { newId, nowIso } from '../db/ids.ts';
 import type { NewUser, UserRow } from '../db/schema.ts';
+import { auditMoney } from '../payouts/service.ts';
 
 export const TEST_PASSWORD = 'Correct-Horse-42';
 
@@ -190,6 +196,11 @@ export async function authHeader(
   user: Pick<UserRow, 'id'>,
 ): Promise<Record<string, string>> {
   return { 'x-access-token': await signIn(app, user) };
+}
+
+/** The money audit at the context's clock finds nothing; else fails listing what it found. */
+export async function assertMoneyAddsUp(ctx: Pick<AppContext, 'db' | 'clock'>): Promise<void> {
+  assert.deepEqual((await auditMoney(ctx)).problems, [], 'the money trail adds up');
 }
 
 /** Makes a category with the named sub-categories; returns their ids. */
