@@ -526,6 +526,23 @@ describe('sign-in limits', () => {
     assert.equal((await signin(TEST_PASSWORD, '198.51.100.21')).status, 200);
   });
 
+  it('does not stop a colleague behind the same address after its failures across many accounts', async (t) => {
+    const { local } = await stoppedClockApp(t);
+    // An office's or a carrier's gateway: everyone behind it signs in from this one address.
+    const signinAs = (email: string, password: string) =>
+      call('POST', 'signin', { email, password }, '203.0.113.50', local);
+    const tried = await Promise.all(Array.from({ length: 10 }, () => makeUser(local)));
+    // One after another: in parallel the checks would overflow the password queue.
+    for (const account of tried) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i++) statuses.push((await signinAs(account.email, `wrong guess ${i}`)).status);
+      assert.deepEqual(statuses, [...Array(FREE_TRIES).fill(401), ...Array(10 - FREE_TRIES).fill(429)]);
+    }
+    const colleague = await signinAs((await makeUser(local)).email, TEST_PASSWORD);
+    assert.equal(colleague.status, 200, 'a hundred failures from the address do not stop another account');
+    assert.ok(colleague.body.token);
+  });
+
   it('past 50 failures an hour asks for the code reset, which opens the account again', async (t) => {
     const { local, clock, user, signin } = await stoppedClockApp(t);
     for (let i = 0; i < ACCOUNT_CEILING; i++) {
