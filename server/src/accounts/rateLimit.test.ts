@@ -30,6 +30,17 @@ describe('rate limiter', () => {
     assert.equal(burst.filter((r) => r.allowed).length, 3);
   });
 
+  it('forgets a hit given back, and only that one however often', async (t) => {
+    const { limiter, other } = await setup(t);
+    const [first] = [await limiter.hit('a'), await other.hit('a'), await limiter.hit('a')];
+    assert.equal((await other.hit('a')).allowed, false);
+    assert.ok(first.allowed);
+    await first.giveBack();
+    await first.giveBack();
+    assert.equal((await other.hit('a')).allowed, true, 'the hit given back left room for one');
+    assert.equal((await limiter.hit('a')).allowed, false, 'and for one only');
+  });
+
   it('wait() looks without counting', async (t) => {
     const { limiter, advance } = await setup(t);
     for (let i = 0; i < 5; i++) assert.equal(await limiter.wait('a'), 0);

@@ -5,7 +5,8 @@
  *
  *   const failures = createRateLimiter({ db, scope: 'reset', max: 10, windowMs: 15 * 60_000 });
  *   if ((await failures.wait(key)) > 0) throw tooManyRequests(...);   // look without counting
- *   await failures.hit(key);                                           // count one attempt
+ *   const hit = await failures.hit(key);                               // count one attempt
+ *   if (hit.allowed) await hit.giveBack();                             // the attempt never happened
  */
 import { lockForTransaction } from '../db/dialect.ts';
 import { newId } from '../db/ids.ts';
@@ -13,8 +14,13 @@ import { transaction, type Executor } from '../db/transaction.ts';
 import { limitsRepository as repo } from './repository.ts';
 
 export interface RateLimiter {
-  /** Counts one attempt for `key`; answers how long to wait when the attempt is over the limit. */
-  hit(key: string): Promise<{ allowed: true } | { allowed: false; retryAfterMs: number }>;
+  /**
+   * Counts one attempt for `key`; answers how long to wait when the attempt is over the limit, or how
+   * to give the attempt back when the work it was counted for was never done.
+   */
+  hit(
+    key: string,
+  ): Promise<{ allowed: true; giveBack(): Promise<void> } | { allowed: false; retryAfterMs: number }>;
   /** How long `key` must wait before its next attempt is allowed; 0 when it may go now. Counts nothing. */
   wait(key: string): Promise<number>;
 }
@@ -58,8 +64,9 @@ export function createRateLimiter({
         const retryAfterMs = await waitOf(trx, key, at);
         if (retryAfterMs > 0) return { allowed: false, retryAfterMs };
         await repo.deleteHitsBefore(trx, scope, at - windowMs, key);
-        await repo.insertHit(trx, { id: newId(), scope, key, at_ms: at });
-        return { allowed: true };
+        const id = newId();
+        await repo.insertHit(trx, { id, scope, key, at_ms: at });
+        return { allowed: true, giveBack: () => repo.deleteHit(db, id) };
       });
     },
     wait(key) {

@@ -139,6 +139,22 @@ async function latestCode(phoneNumber: string, on = app): Promise<string> {
   return codes[codes.length - 1].code;
 }
 
+/**
+ * Fills the password queue until the answered function is called: every request that needs a hash
+ * or a check meanwhile is answered 503.
+ */
+function fillPasswordQueue(): () => Promise<void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const blockers = Array.from({ length: PASSWORD_QUEUE.width + PASSWORD_QUEUE.maxWaiting }, () =>
+    passwordQueue.run(() => held, { patient: true }),
+  );
+  return async () => {
+    release();
+    await Promise.all(blockers);
+  };
+}
+
 /** Registers a customer and returns their e-mail, number and password. */
 async function registered(overrides: Parts = {}) {
   const parts = customerParts(overrides);
@@ -526,6 +542,23 @@ describe('sign-in limits', () => {
     assert.equal((await signin(TEST_PASSWORD, '198.51.100.21')).status, 200);
   });
 
+  it('does not stop a colleague behind the same address after its failures across many accounts', async (t) => {
+    const { local } = await stoppedClockApp(t);
+    // An office's or a carrier's gateway: everyone behind it signs in from this one address.
+    const signinAs = (email: string, password: string) =>
+      call('POST', 'signin', { email, password }, '203.0.113.50', local);
+    const tried = await Promise.all(Array.from({ length: 10 }, () => makeUser(local)));
+    // One after another: in parallel the checks would overflow the password queue.
+    for (const account of tried) {
+      const statuses: number[] = [];
+      for (let i = 0; i < 10; i++) statuses.push((await signinAs(account.email, `wrong guess ${i}`)).status);
+      assert.deepEqual(statuses, [...Array(FREE_TRIES).fill(401), ...Array(10 - FREE_TRIES).fill(429)]);
+    }
+    const colleague = await signinAs((await makeUser(local)).email, TEST_PASSWORD);
+    assert.equal(colleague.status, 200, 'a hundred failures from the address do not stop another account');
+    assert.ok(colleague.body.token);
+  });
+
   it('past 50 failures an hour asks for the code reset, which opens the account again', async (t) => {
     const { local, clock, user, signin } = await stoppedClockApp(t);
     for (let i = 0; i < ACCOUNT_CEILING; i++) {
@@ -554,11 +587,7 @@ describe('sign-in limits', () => {
 
   it('answers 503 with Retry-After while the password queue is full, and that try costs nothing', async (t) => {
     const { signin } = await stoppedClockApp(t);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const blockers = Array.from({ length: PASSWORD_QUEUE.width + PASSWORD_QUEUE.maxWaiting }, () =>
-      passwordQueue.run(() => held, { patient: true }),
-    );
+    const release = fillPasswordQueue();
     try {
       for (let i = 0; i < FREE_TRIES + 2; i++) {
         const busy = await signin(TEST_PASSWORD, '10.9.0.2');
@@ -567,11 +596,56 @@ describe('sign-in limits', () => {
         assert.ok(Number(busy.headers['retry-after']) >= 1);
       }
     } finally {
-      release();
-      await Promise.all(blockers);
+      await release();
     }
     assert.equal((await signin(TEST_PASSWORD, '10.9.0.2')).status, 200);
   });
+});
+
+describe('per-address limits while the password queue is full', () => {
+  // [route, attempts an address may make, the answer once the queue has room]
+  const cases: [string, number, number][] = [
+    ['signup', 10, 201],
+    ['forgotPassword', 30, 200],
+  ];
+  for (const [route, limit, done] of cases) {
+    it(`answers ${route} 503 without using up one of the address's ${limit} attempts`, async (t) => {
+      const local = await buildTestApp(t, { clock: fixedClock('2026-03-01T09:00:00.000Z') });
+      const user = await makeUser(local);
+      // A reset needs a verified code; the sign-ups bring numbers of their own.
+      const phoneNumber = user.phone_number;
+      assert.equal((await call('POST', 'sendOtp', { phoneNumber }, '127.0.0.1', local)).status, 200);
+      const otpCode = await latestCode(phoneNumber, local);
+      assert.equal(
+        (await call('POST', 'verify-otp', { phoneNumber, otpCode }, '127.0.0.1', local)).status,
+        200,
+      );
+      const send = () =>
+        call(
+          'POST',
+          route,
+          route === 'signup' ? form(customerParts()) : { phoneNumber, newPassword: 'a brand new secret' },
+          '203.0.113.70',
+          local,
+        );
+
+      const release = fillPasswordQueue();
+      try {
+        for (let i = 0; i < limit + 2; i++) {
+          const busy = await send();
+          assert.equal(busy.status, 503, `attempt ${i + 1}`);
+          assert.ok(Number(busy.headers['retry-after']) >= 1);
+        }
+      } finally {
+        await release();
+      }
+      const statuses: number[] = [];
+      for (let i = 0; i < limit; i++) statuses.push((await send()).status);
+      assert.equal(statuses[0], done);
+      assert.ok(!statuses.includes(429), 'every attempt is still there');
+      assert.equal((await send()).status, 429, 'and no more');
+    });
+  }
 });
 
 describe('tokens', () => {

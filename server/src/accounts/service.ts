@@ -152,12 +152,26 @@ function limitsOf(ctx: AppContext): Limits {
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-/** Counts one attempt; over the limit, refuses with `what` and the wait. */
-async function spend(limiter: RateLimiter, key: string, what: string): Promise<void> {
+/** Counts one attempt; over the limit, refuses with `what` and the wait. Answers how to give it back. */
+async function spend(limiter: RateLimiter, key: string, what: string): Promise<() => Promise<void>> {
   const limited = await limiter.hit(key);
   if (!limited.allowed) {
     const wait = seconds(limited.retryAfterMs);
     throw new TooManyRequests(`${what}; try again in ${wait} seconds`, wait);
+  }
+  return limited.giveBack;
+}
+
+/**
+ * Password work for an attempt counted before it started. Work never done (the server was too busy
+ * to hash) gives the attempt back: nobody loses a try to a 503.
+ */
+async function countedIfDone<T>(giveBack: () => Promise<void>, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    await giveBack();
+    throw err;
   }
 }
 
@@ -310,8 +324,12 @@ export async function signUp(
   if (taken.phone) throw new PhoneTaken();
 
   // Counted before the hash, so sign-ups sent in parallel all see each other.
-  await spend(limitsOf(ctx).signupsByAddress, clientAddress, 'Too many sign-ups from your network');
-  const passwordHash = await hashPassword(details.password);
+  const giveBack = await spend(
+    limitsOf(ctx).signupsByAddress,
+    clientAddress,
+    'Too many sign-ups from your network',
+  );
+  const passwordHash = await countedIfDone(giveBack, () => hashPassword(details.password));
   const stored = await storeFiles(ctx.files, form.files);
   const now = isoNow(ctx.clock);
   const user: NewUser = {
@@ -368,17 +386,15 @@ export async function signIn(
     if (attempt.refused === 'account') throw new ResetRequired(wait);
     throw new TooManyRequests(`Too many failed sign-ins; try again in ${wait} seconds`, wait);
   }
-  let user: UserRow | undefined;
-  let valid: boolean;
-  try {
-    user = await users.findByEmail(ctx.db, email);
-    // An unknown e-mail costs the same check as a known one.
-    valid = await verifyPassword(credentials.password, user?.password_hash ?? unmatchableHash());
-  } catch (err) {
-    // Never checked (the server was too busy): it does not count against anyone.
-    await attempt.cancelled();
-    throw err;
-  }
+  const { user, valid } = await countedIfDone(
+    () => attempt.cancelled(),
+    async () => {
+      const user = await users.findByEmail(ctx.db, email);
+      // An unknown e-mail costs the same check as a known one.
+      const valid = await verifyPassword(credentials.password, user?.password_hash ?? unmatchableHash());
+      return { user, valid };
+    },
+  );
   if (!user || !valid) throw new WrongCredentials();
   await attempt.succeeded();
   const token = await issueToken(ctx, user.id);
@@ -465,10 +481,10 @@ export async function resetPassword(
   clientAddress: string,
 ): Promise<void> {
   const phoneNumber = lookupNumber(input.phoneNumber);
-  await spend(limitsOf(ctx).resetsByAddress, clientAddress, 'Too many attempts');
+  const giveBack = await spend(limitsOf(ctx).resetsByAddress, clientAddress, 'Too many attempts');
   if (!(await hasResetGrant(ctx.db, phoneNumber, ctx.clock.now().getTime()))) throw new ResetNotGranted();
 
-  const passwordHash = await hashPassword(input.newPassword);
+  const passwordHash = await countedIfDone(giveBack, () => hashPassword(input.newPassword));
   const changed = await transaction(ctx.db, async (trx) => {
     if (!(await consumeResetGrant(trx, phoneNumber, ctx.clock.now().getTime()))) return null;
     const userId = await users.setPassword(trx, ctx.clock, phoneNumber, passwordHash);

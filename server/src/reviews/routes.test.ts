@@ -373,18 +373,25 @@ describe('POST /review', () => {
     }
   });
 
-  test('bad input is a 400 naming the field', async (t) => {
-    const { customer, session, send } = await writes(t);
+  test('bad input is a 400 naming the field, and stores nothing', async (t) => {
+    const { app, customer, session, send } = await writes(t);
     const id = await session('completed');
     const cases: [string, object, string][] = [
       ['no session', { rating: 3, comment: '' }, 'session is required'],
       ['no rating', { session: id, comment: '' }, 'rating is required'],
       ['six stars', { session: id, rating: 6 }, 'rating must be a whole number from 0 to 5'],
       ['half a star', { session: id, rating: 3.5 }, 'rating must be a whole number from 0 to 5'],
+      ['two and a half stars', { session: id, rating: 2.5 }, 'rating must be a whole number from 0 to 5'],
+      ['minus one star', { session: id, rating: -1 }, 'rating must be a whole number from 0 to 5'],
       ['stars as text', { session: id, rating: '4' }, 'rating must be a whole number from 0 to 5'],
       [
         'a comment too long',
         { session: id, rating: 4, comment: 'x'.repeat(2001) },
+        'comment must be at most 2000 characters',
+      ],
+      [
+        'a comment of 100,000 characters',
+        { session: id, rating: 4, comment: 'x'.repeat(100_000) },
         'comment must be at most 2000 characters',
       ],
       ['a comment that is no text', { session: id, rating: 4, comment: 42 }, 'comment must be text'],
@@ -396,12 +403,15 @@ describe('POST /review', () => {
       assert.equal(res.status, 400, what);
       assert.equal(res.body.message, message, what);
     }
+    const stored = () => app.ctx.db.selectFrom('reviews').select('id').where('session_id', '=', id).execute();
+    assert.deepEqual(await stored(), [], 'no refused review is kept');
     const longest = await send(customer, 'POST', '/review', {
       session: id,
       rating: 0,
       comment: 'x'.repeat(2000),
     });
     assert.equal(longest.status, 201, 'no stars and 2,000 characters are allowed');
+    assert.equal((await stored()).length, 1);
   });
 
   test('simultaneous reviews of one session over HTTP: exactly one is kept', async (t) => {
