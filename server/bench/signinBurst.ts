@@ -96,15 +96,8 @@ export async function signinBurstBench(options: {
   const times = (b: { ms: number; during: number[] }) =>
     `${b.ms.toFixed(1)} ms (median of ${b.during.length}, worst ${Math.max(...b.during).toFixed(1)} ms)`;
 
-  const run = randomBytes(4).toString('hex');
-  const many = await duringBurst(picture, () =>
-    Array.from({ length: BURST }, (_, i) => signIn(appUrl, `burst-${run}-${i}@example.in`)),
-  );
-  console.log(`\n${SIGNIN_BURST_CASE}: ${BURST} parallel sign-ins (${many.answers.join(', ')})`);
-  console.log(
-    `  picture idle ${idleMs.toFixed(1)} ms (median of ${IDLE_READS}); during the burst ${times(many)}`,
-  );
-
+  // The one-account burst goes first: a server that limits by address alone would otherwise refuse it
+  // because of the burst of strangers before it.
   const one = await duringBurst(picture, () =>
     Array.from({ length: ONE_ACCOUNT }, (_, i) =>
       signIn(appUrl, ONE_ACCOUNT_EMAIL, i === ONE_ACCOUNT - 1 ? demoPassword : undefined),
@@ -113,13 +106,22 @@ export async function signinBurstBench(options: {
   const right = one.statuses[ONE_ACCOUNT - 1];
   const checked = one.statuses.slice(0, -1).filter((s) => s === 401).length;
   console.log(
-    `${SIGNIN_BURST_CASE}: ${ONE_ACCOUNT} parallel sign-ins for one account, the last with the right password` +
+    `\n${SIGNIN_BURST_CASE}: ${ONE_ACCOUNT} parallel sign-ins for one account, the last with the right password` +
       ` (${one.answers.join(', ')})`,
   );
   console.log(
     `  wrong passwords checked ${checked} of ${ONE_ACCOUNT - 1}, refused 429: ${one.count(429)}, ` +
       `503: ${one.count(503)}; the right one answered ${right}; picture during the burst ${times(one)}`,
   );
+  const run = randomBytes(4).toString('hex');
+  const many = await duringBurst(picture, () =>
+    Array.from({ length: BURST }, (_, i) => signIn(appUrl, `burst-${run}-${i}@example.in`)),
+  );
+  console.log(`${SIGNIN_BURST_CASE}: ${BURST} parallel sign-ins (${many.answers.join(', ')})`);
+  console.log(
+    `  picture idle ${idleMs.toFixed(1)} ms (median of ${IDLE_READS}); during the burst ${times(many)}`,
+  );
+
   return [
     {
       what: `${SIGNIN_BURST_CASE}: picture during ${BURST} parallel sign-ins < idle x ${GOAL_FACTOR}`,
