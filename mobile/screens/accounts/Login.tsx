@@ -1,4 +1,3 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -23,11 +22,9 @@ import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { readablePurple, readableRed } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { loginSchema, type LoginValues } from './validation';
+import { loginResolver as resolver, type LoginValues } from './loginRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
-
-const resolver = zodResolver(loginSchema);
 
 /**
  * Where a fresh sign-in leads. The start-up table applies, except that an approved account of a type

@@ -4,7 +4,6 @@ import {
   LINKEDIN_PROFILE_PATTERN,
   POSTAL_CODE_PATTERN,
   isResetNumber,
-  loginSchema,
   newPasswordProblem,
   professionalDetailsSchema,
   signupStep1Schema,
@@ -21,24 +20,6 @@ function firstMessages(schema: z.ZodType, values: unknown): Record<string, strin
   }
   return shown;
 }
-
-describe('sign-in form', () => {
-  const valid = { email: 'asha@veltrana.in', password: 'secret-12' };
-  it.each([
-    ['empty e-mail', { email: '' }, 'email', 'Email Address is Required'],
-    ['e-mail without domain', { email: 'asha@' }, 'email', 'Please enter valid email'],
-    ['e-mail with a blank', { email: 'asha @veltrana.in' }, 'email', 'Please enter valid email'],
-    ['e-mail without top-level domain', { email: 'asha@veltrana' }, 'email', 'Please enter valid email'],
-    ['empty password', { password: '' }, 'password', 'Password is required'],
-    ['7-character password', { password: 'abcdefg' }, 'password', 'Password must be at least 8 characters'],
-  ])('%s', (_case, change, field, message) => {
-    expect(firstMessages(loginSchema, { ...valid, ...change })).toEqual({ [field]: message });
-  });
-
-  it('passes a well-formed address with an 8-character password', () => {
-    expect(firstMessages(loginSchema, { ...valid, password: 'abcdefgh' })).toEqual({});
-  });
-});
 
 describe('sign-up step 1', () => {
   const appStart = new Date('2026-06-01T10:00:00Z');

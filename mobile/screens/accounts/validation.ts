@@ -1,16 +1,14 @@
 import { z } from 'zod';
 
-// The account forms' rules. Passwords need 8 characters everywhere: the server refuses shorter ones, so a
-// form that accepted 6 would only create accounts that can never sign in.
-export const PASSWORD_MIN = 8;
+import { EMAIL_PATTERN, PASSWORD_MIN } from './loginRules';
+
+// The account forms' rules; the sign-in form's own are in loginRules.ts.
 
 /** Searched anywhere in the value: a Canadian/US-style code at the start, or six digits at the end. */
 export const POSTAL_CODE_PATTERN =
   /^(?!.*[DFIOQU])[A-VXYa-vxy][0-9][A-Za-z]?\s?[0-9][A-Za-z][0-9](-\d{4})?|[1-9][0-9]{5}$/;
 
 export const LINKEDIN_PROFILE_PATTERN = /^(https:\/\/)?(www\.)?linkedin\.com\/in\/[A-Za-z0-9_-]+\/?$/;
-
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*\.[A-Za-z]{2,}$/;
 
 export const PHONE_NUMBER_PATTERN = /^[0-9]{10}$/;
 
@@ -19,15 +17,6 @@ const RATE_PATTERN = /^\d+(\.\d+)?$/;
 
 /** A date of birth may not lie after the moment the app started. */
 export const RULES_CREATED_AT = new Date();
-
-export const loginSchema = z.object({
-  email: z.string().min(1, 'Email Address is Required').regex(EMAIL_PATTERN, 'Please enter valid email'),
-  password: z
-    .string()
-    .min(1, 'Password is required')
-    .min(PASSWORD_MIN, `Password must be at least ${PASSWORD_MIN} characters`),
-});
-export type LoginValues = z.infer<typeof loginSchema>;
 
 export function dateOfBirthRule(rulesCreatedAt: Date = RULES_CREATED_AT) {
   return z
