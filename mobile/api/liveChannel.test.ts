@@ -1,4 +1,5 @@
 import {
+  CATCH_UP_RETRY_MS,
   caughtUpTo,
   initialChannelState,
   openLiveChannel,
@@ -349,6 +350,8 @@ class FakeSocket implements ChannelSocket {
   }
 }
 
+type Parts = { socket: FakeSocket; channel: ReturnType<typeof openLiveChannel> };
+
 describe('openLiveChannel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -418,6 +421,76 @@ describe('openLiveChannel', () => {
     expect(socket.disconnected).toBe(true);
     socket.fire('receive-message', stored(9));
     expect(channel.getState().received.some((m) => m.seq === 9)).toBe(false);
+  });
+
+  /** Joined with the history up to seq 2 read, the catch-up answered by `fetchAfter`. */
+  function joined(fetchAfter: jest.Mock<Promise<StoredMessage[]>, [string, number]>) {
+    const socket = new FakeSocket();
+    const channel = openLiveChannel({
+      chatId: CHAT,
+      userId: ME,
+      getToken: async () => 'secret',
+      fetchAfter,
+      createSocket: () => socket,
+    });
+    channel.historyLoaded([stored(1), stored(2)]);
+    socket.fire('connect');
+    socket.last('join-chat')?.ack?.({ ok: true });
+    return { socket, channel };
+  }
+  const allRetries = CATCH_UP_RETRY_MS.reduce((sum, wait) => sum + wait, 0);
+
+  test('a failed catch-up is asked again while joined; the missed messages then appear once', async () => {
+    const fetchAfter = jest
+      .fn<Promise<StoredMessage[]>, [string, number]>()
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValue([stored(3), stored(4)]);
+    const { socket, channel } = joined(fetchAfter);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(channel.getState().received).toEqual([]);
+
+    // Heard live meanwhile: the new try still starts where every message is held.
+    socket.fire('receive-message', stored(5));
+    await jest.advanceTimersByTimeAsync(CATCH_UP_RETRY_MS[0]);
+    expect(fetchAfter.mock.calls).toEqual([
+      [CHAT, 2],
+      [CHAT, 2],
+    ]);
+    await jest.advanceTimersByTimeAsync(allRetries);
+    expect(fetchAfter).toHaveBeenCalledTimes(2);
+    expect(channel.getState().received.map((m) => m.seq)).toEqual([5, 3, 4]);
+    const shown = shownMessages([stored(1), stored(2)], channel.getState());
+    expect(shown.map((m) => m.seq)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  test.each([
+    { name: 'gives up after its last try', end: () => {}, calls: 1 + CATCH_UP_RETRY_MS.length },
+    {
+      name: 'stops when the connection drops',
+      end: ({ socket }: Parts) => socket.fire('disconnect', 'transport close'),
+      calls: 1,
+    },
+    { name: 'stops when the channel closes', end: ({ channel }: Parts) => channel.close(), calls: 1 },
+    {
+      // The new join's own catch-up (failing too) goes on with its own tries; the old ones do not.
+      name: 'leaves it to the join of a new connection',
+      end: ({ socket }: Parts) => {
+        socket.fire('disconnect', 'transport close');
+        socket.fire('connect');
+        socket.last('join-chat')?.ack?.({ ok: true });
+      },
+      calls: 2 + CATCH_UP_RETRY_MS.length,
+    },
+  ])('a catch-up that keeps failing $name', async ({ end, calls }) => {
+    const fetchAfter = jest
+      .fn<Promise<StoredMessage[]>, [string, number]>()
+      .mockRejectedValue(new Error('Network request failed'));
+    const parts = joined(fetchAfter);
+    await jest.advanceTimersByTimeAsync(0);
+    end(parts);
+    await jest.advanceTimersByTimeAsync(2 * allRetries);
+    expect(fetchAfter).toHaveBeenCalledTimes(calls);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a refused room closes the channel; subscribers hear every change', () => {

@@ -11,6 +11,7 @@ import type { Id, Message } from '../state/records';
  *
  *   connecting --connected--> (join asked) --joinAccepted--> joined --disconnected--> reconnecting
  *   reconnecting --connected--> (join asked) --joinAccepted--> joined (catch-up fetched, unacknowledged resent)
+ *   joined: a failed catch-up is fetched again after each of CATCH_UP_RETRY_MS while the connection lasts
  *   any --joinRefused / connectFailed without retry / close--> closed
  */
 
@@ -95,6 +96,8 @@ export const NOT_SENT_TEXT = 'Not sent. Tap to retry.';
 export const RECONNECTING_TEXT = 'Reconnecting…';
 
 export const ACK_TIMEOUT_MS = 10_000;
+/** The waits before each new try of a failed catch-up, growing. */
+export const CATCH_UP_RETRY_MS: readonly number[] = [1_000, 2_000, 4_000];
 
 export function initialChannelState(chatId: Id, userId: Id): ChannelState {
   return {
@@ -437,6 +440,7 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
   // Which connection an answer belongs to: a join answered on a connection since lost is void.
   let connection = 0;
   let connected = false;
+  let catchUpTimer: ReturnType<typeof setTimeout> | undefined;
 
   const socket = createSocket(url, (cb) => {
     getToken().then(
@@ -458,6 +462,33 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
     const timer = timers.get(clientId);
     if (timer !== undefined) clearTimeout(timer);
     timers.delete(clientId);
+  }
+
+  function stopCatchUp() {
+    if (catchUpTimer !== undefined) clearTimeout(catchUpTimer);
+    catchUpTimer = undefined;
+  }
+
+  /** Whether the connection that asked still holds the room. */
+  const holdsRoom = (asked: number) => asked === connection && connected && state.status === 'joined';
+
+  function catchUp(seq: number, attempt: number) {
+    const asked = connection;
+    fetchAfter(chatId, seq).then(
+      (messages) => dispatch({ type: 'caughtUp', messages: messages.filter(isStored) }),
+      () => {
+        // Left alone, the missed messages would stay missing until the next reconnect. A new
+        // connection asks by itself on its join, so this one stops once its connection is gone.
+        const wait = CATCH_UP_RETRY_MS[attempt];
+        if (wait === undefined || !holdsRoom(asked)) return;
+        stopCatchUp();
+        catchUpTimer = setTimeout(() => {
+          catchUpTimer = undefined;
+          // From where the messages are held now: some may have come in live meanwhile.
+          if (holdsRoom(asked)) catchUp(caughtUpTo(state), attempt + 1);
+        }, wait);
+      },
+    );
   }
 
   function run(effect: ChannelEffect) {
@@ -499,17 +530,14 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
         stopTimer(effect.clientId);
         return;
       case 'fetchAfter':
-        fetchAfter(chatId, effect.seq).then(
-          (messages) => dispatch({ type: 'caughtUp', messages: messages.filter(isStored) }),
-          // The next join asks again.
-          () => undefined,
-        );
+        catchUp(effect.seq, 0);
         return;
       case 'emitLeave':
         socket.emit('leave-chat', chatId);
         return;
       case 'disconnect':
         for (const clientId of [...timers.keys()]) stopTimer(clientId);
+        stopCatchUp();
         socket.removeAllListeners();
         socket.disconnect();
         return;
@@ -523,6 +551,7 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
   });
   socket.on('disconnect', (reason: string) => {
     connected = false;
+    stopCatchUp();
     dispatch({ type: 'disconnected' });
     // The server let go of us (a restart, a redeploy): come back the same way a lost network does.
     if (reason === 'io server disconnect') socket.connect();
