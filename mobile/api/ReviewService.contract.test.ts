@@ -83,9 +83,9 @@ describe('ReviewService against the server', () => {
     const own = all.find((review) => authorOf(review) === author.user._id);
     if (!own) throw new Error('the demo data has no review by this author');
 
-    // Signed in as the demo customer, the review is someone else's.
+    // Signed in as the demo customer, the review is someone else's: refused as if it did not exist.
     const refused = await rejection(ReviewService.updateReview(own._id, { rating: 1 }));
-    expect((refused as { status: number }).status).toBeGreaterThanOrEqual(403);
+    expect(refused).toMatchObject({ status: 404, data: { success: false, message: 'No such review' } });
 
     await signInToClient(author.token);
     try {

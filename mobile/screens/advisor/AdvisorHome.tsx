@@ -7,6 +7,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import ChatService from '../../api/ChatService';
 import { dynamicUI } from '../../api/config';
+import { failureMessage } from '../../api/failures';
 import SessionService, { type SessionUpdates } from '../../api/SessionService';
 import { createChatFailure, createChatRequest, createChatSuccess } from '../../state/chats';
 import type { Ref, Session, User } from '../../state/records';
@@ -51,10 +52,6 @@ function idOf(ref: Ref<User> | undefined): string {
   return typeof ref === 'string' ? ref : (ref._id ?? '');
 }
 
-function messageOf(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
-
 /** The advisor's start screen: a greeting and the new bookings to accept or reject. */
 export default function AdvisorHome() {
   const navigation = useNavigation();
@@ -74,7 +71,7 @@ export default function AdvisorHome() {
         if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result as Session[]));
         else dispatch(fetchSessionFailure(reply?.message));
       })
-      .catch((failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))));
+      .catch((failure: unknown) => dispatch(fetchSessionFailure(failureMessage(failure))));
   }, [dispatch, sessionUpated]);
 
   const openChat = useCallback(
@@ -89,7 +86,7 @@ export default function AdvisorHome() {
         if (reply?.success === true) dispatch(createChatSuccess(reply.result));
         else dispatch(createChatFailure(reply?.message));
       } catch (failure) {
-        dispatch(createChatFailure(messageOf(failure)));
+        dispatch(createChatFailure(failureMessage(failure)));
       }
     },
     [dispatch],
@@ -105,7 +102,7 @@ export default function AdvisorHome() {
         updated = reply.result as Session;
       } catch (failure) {
         console.log('Error updating session status:', failure);
-        dispatch(updateSessionFailure(messageOf(failure)));
+        dispatch(updateSessionFailure(failureMessage(failure)));
         return;
       }
       dispatch(updateSessionSuccess(updated));

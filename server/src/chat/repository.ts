@@ -1,5 +1,6 @@
 /** SQL of chat rooms and messages. Every method takes the executor. */
 import type { Insertable } from 'kysely';
+import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { ChatRow, ChatsTable, MessageRow, MessagesTable, SessionRow } from '../db/schema.ts';
 
@@ -42,7 +43,7 @@ function roomsQuery(db: Executor) {
     ]);
 }
 
-export const chatRepository = {
+export const chatRepository = defineRepository('chat', {
   async roomOfSession(db: Executor, sessionId: string): Promise<ChatRow | undefined> {
     return db.selectFrom('chats').selectAll().where('session_id', '=', sessionId).executeTakeFirst();
   },
@@ -154,4 +155,4 @@ export const chatRepository = {
   async insertMessage(db: Executor, message: Insertable<MessagesTable>): Promise<void> {
     await db.insertInto('messages').values(message).execute();
   },
-};
+});

@@ -26,7 +26,7 @@ export interface UsersTable {
   /** Advisors only: "pending", "approved" or "rejected"; null for customers. */
   sme_status: string | null;
   reason_for_rejection: string | null;
-  /** Paise per hour (always whole rupees). */
+  /** Paise per hour: the rate entered, rounded to the paisa (750.50 rupees is 75050). */
   hourly_rate_paise: number | null;
   linkedin_profile: string | null;
   bio: string | null;

@@ -1,7 +1,8 @@
 /** SQL of named leases: one holder at a time, until the lease runs out. */
+import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
 
-export const leasesRepository = {
+export const leasesRepository = defineRepository('leases', {
   /** Takes or renews the lease when it is free, run out, or already this holder's. */
   async take(db: Executor, name: string, holder: string, nowMs: number, untilMs: number): Promise<boolean> {
     const res = await db
@@ -29,4 +30,4 @@ export const leasesRepository = {
   async holderOf(db: Executor, name: string) {
     return db.selectFrom('leases').selectAll().where('name', '=', name).executeTakeFirst();
   },
-};
+});

@@ -1,5 +1,6 @@
 /** SQL of gateway orders, verified payments, the refund outbox and the sandbox's books. */
 import { sql, type Insertable, type SqlBool } from 'kysely';
+import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
 import type {
   PaymentOrdersTable,
@@ -11,7 +12,7 @@ import type {
 
 const changed = (res: { numUpdatedRows: bigint }) => Number(res.numUpdatedRows) > 0;
 
-export const paymentsRepository = {
+export const paymentsRepository = defineRepository('payments', {
   async insertOrder(db: Executor, order: Insertable<PaymentOrdersTable>): Promise<void> {
     await db.insertInto('payment_orders').values(order).execute();
   },
@@ -224,4 +225,4 @@ export const paymentsRepository = {
     if (customerId) query = query.where('p.customer_id', '=', customerId);
     return query.execute();
   },
-};
+});

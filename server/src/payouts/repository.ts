@@ -1,5 +1,6 @@
 /** SQL of balances, the ledger, bank accounts and withdrawals. Every method takes the executor. */
 import type { Insertable, Updateable } from 'kysely';
+import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type {
@@ -60,7 +61,7 @@ const ledgerOfUser = reusedQuery((db, userId: string) =>
     .orderBy('id', 'desc'),
 );
 
-export const payoutsRepository = {
+export const payoutsRepository = defineRepository('payouts', {
   async insertLedgerEntry(db: Executor, entry: Insertable<LedgerEntriesTable>): Promise<void> {
     await db.insertInto('ledger_entries').values(entry).execute();
   },
@@ -328,4 +329,4 @@ export const payoutsRepository = {
       .where('w.id', 'is', null)
       .execute();
   },
-};
+});

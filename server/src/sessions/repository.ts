@@ -4,6 +4,7 @@
  */
 import type { Insertable } from 'kysely';
 import { dialectOf, forUpdate, lockForTransaction } from '../db/dialect.ts';
+import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { SessionRow, SessionsTable, SessionsTable as Row } from '../db/schema.ts';
@@ -54,7 +55,7 @@ const statusesOfOne = reusedQuery((db, advisorId: string) =>
     .orderBy('created_at', 'desc'),
 );
 
-export const sessionsRepository = {
+export const sessionsRepository = defineRepository('sessions', {
   async insert(db: Executor, session: Insertable<SessionsTable>): Promise<void> {
     await db.insertInto('sessions').values(session).execute();
   },
@@ -188,4 +189,4 @@ export const sessionsRepository = {
       .executeTakeFirst();
     return row !== undefined;
   },
-};
+});
