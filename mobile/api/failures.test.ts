@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { errorBody, errorResponse, failureMessage, failureText, messageWrapper } from './failures';
+import { errorBody, errorResponse, failureText, messageWrapper } from './failures';
 
 function failedWith(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -48,12 +48,11 @@ describe('the text a screen shows for a failure', () => {
     ['a reply without success', { success: false, message: 'Account locked' }, 'Account locked'],
     ['the client text of a reply that never came', { message: 'Network Error' }, 'Network Error'],
     ['a bare text', 'Server unavailable', 'Server unavailable'],
-    ['a body that is not an envelope', messageWrapper(failedWith(500, { error: 'boom' })), undefined],
-    ['an empty message', { success: false, message: '  ' }, undefined],
-    ['nothing at all', undefined, undefined],
-    ['a number', 42, undefined],
+    ['a body that is not an envelope', messageWrapper(failedWith(500, { error: 'boom' })), 'Try again'],
+    ['an empty message', { success: false, message: '  ' }, 'Try again'],
+    ['nothing at all', undefined, 'Try again'],
+    ['a number', 42, 'Try again'],
   ])('%s', (_case, failure, shown) => {
-    expect(failureMessage(failure)).toBe(shown);
-    expect(failureText(failure, 'Try again')).toBe(shown ?? 'Try again');
+    expect(failureText(failure, 'Try again')).toBe(shown);
   });
 });

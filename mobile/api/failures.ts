@@ -86,19 +86,14 @@ export function segment(id: string): string {
 const shownText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 /**
- * The text a failed call carries, whichever failure form the family rejected with, and for a reply
- * whose `success` is not true: a text itself, a record's `message`, or the server's envelope held in
- * that `message`. Undefined when none of them holds a text: a failure action then carries none.
+ * The text a screen shows (or dispatches) for a failed call, whichever failure form the family rejected
+ * with, and for a reply whose `success` is not true: a text itself, a record's `message`, or the server's
+ * envelope held in that `message`. `fallback` when none of them holds a text.
  */
-export function failureMessage(failure: unknown): string | undefined {
+export function failureText(failure: unknown, fallback: string): string {
   if (shownText(failure)) return failure;
   const message = (failure as { message?: unknown } | null | undefined)?.message;
   if (shownText(message)) return message;
   const inner = (message as { message?: unknown } | null | undefined)?.message;
-  return shownText(inner) ? inner : undefined;
-}
-
-/** The text a screen shows for a failed call: its own (see `failureMessage`), else `fallback`. */
-export function failureText(failure: unknown, fallback: string): string {
-  return failureMessage(failure) ?? fallback;
+  return shownText(inner) ? inner : fallback;
 }

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import BankDetailService from '../../api/BankDetailService';
 import { dynamicUI } from '../../api/config';
-import { failureMessage } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import {
   createBankDetailFailure,
@@ -53,7 +52,7 @@ export default function AddBankAccountForm({ navigation }: Props) {
       }
       dispatch(createBankDetailFailure(reply?.message));
     } catch (failure) {
-      dispatch(createBankDetailFailure(failureMessage(failure)));
+      dispatch(createBankDetailFailure((failure as { message?: unknown } | null)?.message));
     }
   };
 

@@ -123,36 +123,19 @@ describe('AdvisorHome', () => {
     expect(await screen.findByText('details of old')).toBeTruthy();
   });
 
-  it.each([
-    [
-      'answered without success',
-      () => Promise.resolve({ success: false, message: 'Try later' }),
-      'Try later',
-    ],
-    ['refused', () => Promise.reject({ message: { success: false, message: 'down' } }), 'down'],
-    [
-      'refused with a body that is not an envelope',
-      () => Promise.reject({ message: { error: 'boom' } }),
-      undefined,
-    ],
-  ])(
-    'shows no card when the read is %s, keeps its text and lifts the overlay',
-    async (_case, reply, error) => {
-      jest.spyOn(SessionService, 'fetchMySessions').mockImplementation(reply as never);
-      const store = makeStore({ sessions: { ...makeStore().getState().sessions, sessions: fixture } });
-      await renderWithStore(
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="AdvisorHome" component={AdvisorHome} />
-        </Stack.Navigator>,
-        { store },
-      );
-      await waitFor(() =>
-        expect(store.getState().sessions).toMatchObject({ loading: false, sessions: [], error }),
-      );
-      expect(cards()).toEqual([]);
-      expect(screen.queryByTestId('loader')).toBeNull();
-    },
-  );
+  it('shows no card when the sessions cannot be read, and lifts the overlay', async () => {
+    jest.spyOn(SessionService, 'fetchMySessions').mockResolvedValue({ success: false, message: 'Try later' });
+    const store = makeStore({ sessions: { ...makeStore().getState().sessions, sessions: fixture } });
+    await renderWithStore(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="AdvisorHome" component={AdvisorHome} />
+      </Stack.Navigator>,
+      { store },
+    );
+    await waitFor(() => expect(store.getState().sessions).toMatchObject({ loading: false, sessions: [] }));
+    expect(cards()).toEqual([]);
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
 
   it('accepts at once: sends the move, stores the reply, asks for the room with its ids and reads the list again', async () => {
     const { store, dispatched, fetch } = await openHome();

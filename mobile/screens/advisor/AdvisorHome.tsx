@@ -7,7 +7,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import ChatService from '../../api/ChatService';
 import { dynamicUI } from '../../api/config';
-import { failureMessage } from '../../api/failures';
 import SessionService, { type SessionUpdates } from '../../api/SessionService';
 import { createChatFailure, createChatRequest, createChatSuccess } from '../../state/chats';
 import type { Ref, Session, User } from '../../state/records';
@@ -52,6 +51,10 @@ function idOf(ref: Ref<User> | undefined): string {
   return typeof ref === 'string' ? ref : (ref._id ?? '');
 }
 
+function messageOf(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
 /** The advisor's start screen: a greeting and the new bookings to accept or reject. */
 export default function AdvisorHome() {
   const navigation = useNavigation();
@@ -71,7 +74,7 @@ export default function AdvisorHome() {
         if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result as Session[]));
         else dispatch(fetchSessionFailure(reply?.message));
       })
-      .catch((failure: unknown) => dispatch(fetchSessionFailure(failureMessage(failure))));
+      .catch((failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))));
   }, [dispatch, sessionUpated]);
 
   const openChat = useCallback(
@@ -86,7 +89,7 @@ export default function AdvisorHome() {
         if (reply?.success === true) dispatch(createChatSuccess(reply.result));
         else dispatch(createChatFailure(reply?.message));
       } catch (failure) {
-        dispatch(createChatFailure(failureMessage(failure)));
+        dispatch(createChatFailure(messageOf(failure)));
       }
     },
     [dispatch],
@@ -102,7 +105,7 @@ export default function AdvisorHome() {
         updated = reply.result as Session;
       } catch (failure) {
         console.log('Error updating session status:', failure);
-        dispatch(updateSessionFailure(failureMessage(failure)));
+        dispatch(updateSessionFailure(messageOf(failure)));
         return;
       }
       dispatch(updateSessionSuccess(updated));

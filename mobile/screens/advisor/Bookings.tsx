@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { failureMessage } from '../../api/failures';
 import SessionService from '../../api/SessionService';
 import type { Session } from '../../state/records';
 import { fetchSessionFailure, fetchSessionRequest, fetchSessionSuccess } from '../../state/sessions';
@@ -30,6 +29,10 @@ export const bookingsTabs: readonly StatusTab<BookingsTab>[] = [
   { key: 'expired', label: 'Expired' },
 ];
 
+function messageOf(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
 /** The advisor's answered sessions by status; new bookings are on the home screen instead. */
 export default function Bookings() {
   const dispatch = useAppDispatch();
@@ -47,7 +50,7 @@ export default function Bookings() {
         if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result as Session[]));
         else dispatch(fetchSessionFailure(reply?.message));
       })
-      .catch((failure: unknown) => dispatch(fetchSessionFailure(failureMessage(failure))))
+      .catch((failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))))
       // A failed read must not leave the overlay over the screen: the lists then show their empty state.
       .finally(() => {
         if (live) setLoading(false);

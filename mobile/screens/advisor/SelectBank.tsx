@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { failureMessage } from '../../api/failures';
 import RedemptionService from '../../api/RedemptionService';
 import type { RootStackParamList } from '../../app/navigation';
 import {
@@ -22,6 +21,8 @@ import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } fro
 import { useBankAccounts } from './useBankAccounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectBank'>;
+
+const messageOf = (failure: unknown) => (failure as { message?: unknown } | null)?.message;
 
 /** A withdrawal: one of the advisor's accounts, an amount of the balance, "Redeem now". */
 export default function SelectBank({ navigation, route }: Props) {
@@ -63,7 +64,7 @@ export default function SelectBank({ navigation, route }: Props) {
         dispatch(createRedumptionFailure(reply?.message));
       }
     } catch (failure) {
-      dispatch(createRedumptionFailure(failureMessage(failure)));
+      dispatch(createRedumptionFailure(messageOf(failure)));
     } finally {
       setSending(false);
     }

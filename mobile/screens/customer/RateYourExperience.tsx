@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { failureMessage } from '../../api/failures';
 import ReviewService, { type ReviewBody } from '../../api/ReviewService';
 import type { RootStackParamList } from '../../app/navigation';
 import type { Ref, Review, User } from '../../state/records';
@@ -23,6 +22,10 @@ const emptyForm: ReviewBody = { customerId: '', smeId: '', rating: 0, comment: '
 function idOf(ref: Ref<User> | undefined): string {
   if (!ref) return '';
   return typeof ref === 'string' ? ref : (ref._id ?? '');
+}
+
+function failureMessage(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
 }
 
 /** Stars and a comment about a finished session; the thanks follow whatever the server answers. */

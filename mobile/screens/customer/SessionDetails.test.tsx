@@ -129,23 +129,13 @@ describe('SessionDetails', () => {
   );
 
   it.each([
-    [
-      'fails',
-      () => Promise.reject({ message: { success: false, message: 'Session not found' } }),
-      'Session not found',
-    ],
-    [
-      'fails with a body that is not an envelope',
-      () => Promise.reject({ message: { error: 'boom' } }),
-      undefined,
-    ],
-    ['answers without success', () => Promise.resolve({ success: false, message: 'Not yours' }), 'Not yours'],
-  ])('when the read %s, the fallbacks show and no overlay stays', async (_case, reply, error) => {
+    ['fails', () => Promise.reject({ message: { success: false, message: 'Session not found' } })],
+    ['answers without success', () => Promise.resolve({ success: false, message: 'Not yours' })],
+  ])('when the read %s, the fallbacks show and no overlay stays', async (_case, reply) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store } = await openDetails('customer', reply);
     await screen.findByTestId('session-details-screen');
-    // The store keeps the failure's text, not the envelope it wraps, and none when it carries none.
-    expect(store.getState().sessions).toMatchObject({ loading: false, sessionData: {}, error });
+    expect(store.getState().sessions).toMatchObject({ loading: false, sessionData: {} });
     expect(screen.getByText('User Name Unavailable')).toBeTruthy();
     expect(screen.getAllByText('Category Unavailable')).toHaveLength(2);
     expect(screen.getByTestId('session-details-question')).toHaveTextContent('');

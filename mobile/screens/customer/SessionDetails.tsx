@@ -6,7 +6,6 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { failureMessage } from '../../api/failures';
 import SessionService from '../../api/SessionService';
 import type { RootStackParamList } from '../../app/navigation';
 import type { Review, Session, User } from '../../state/records';
@@ -50,6 +49,10 @@ export function reviewerName(customer: Review['customer']): string {
   return `${who?.firstName ?? ''} ${who?.lastName ?? ''}`.slice(0, REVIEWER_NAME_LIMIT);
 }
 
+function messageOf(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}
+
 /** One session seen from either side, with its reviews and, once completed, the way to rate it. */
 export default function SessionDetails({ navigation, route }: Props) {
   const { sessionId } = route.params;
@@ -70,7 +73,7 @@ export default function SessionDetails({ navigation, route }: Props) {
       })
       .catch((failure: unknown) => {
         console.log('Error: ', failure);
-        dispatch(fetchSessionByIdFailure(failureMessage(failure)));
+        dispatch(fetchSessionByIdFailure(messageOf(failure)));
       })
       .finally(() => {
         if (live) setSettledFor(sessionId);
