@@ -97,3 +97,11 @@ export function failureText(failure: unknown, fallback: string): string {
   const inner = (message as { message?: unknown } | null | undefined)?.message;
   return shownText(inner) ? inner : fallback;
 }
+
+/**
+ * The error's `message`, as the failure actions carry it: whatever that field holds (a text, or the
+ * server's envelope inside a message wrapper), or the failure itself when it has no such field.
+ */
+export function messageOf(failure: unknown): unknown {
+  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+}

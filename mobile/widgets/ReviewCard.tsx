@@ -2,8 +2,9 @@ import dayjs from 'dayjs';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
-import type { Review, User } from '../state/records';
+import type { Review } from '../state/records';
 import { StarRating } from './StarRating';
+import { cutText, fullName } from './textCuts';
 
 type Props = { review: Review };
 
@@ -11,9 +12,7 @@ const NAME_LIMIT = 20;
 
 /** "First Last", cut to 20 characters with "..." when longer. */
 export function reviewerName(customer: Review['customer']): string {
-  const person: Partial<User> = customer && typeof customer === 'object' ? customer : {};
-  const name = `${person.firstName ?? ''} ${person.lastName ?? ''}`;
-  return name.length > NAME_LIMIT ? `${name.slice(0, NAME_LIMIT)}...` : name;
+  return cutText(fullName(customer), NAME_LIMIT);
 }
 
 /** One customer review: picture, name, date, stars, comment and a separator. */

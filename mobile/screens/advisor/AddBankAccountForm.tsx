@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import BankDetailService from '../../api/BankDetailService';
 import { dynamicUI } from '../../api/config';
+import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import {
   createBankDetailFailure,
@@ -52,7 +53,7 @@ export default function AddBankAccountForm({ navigation }: Props) {
       }
       dispatch(createBankDetailFailure(reply?.message));
     } catch (failure) {
-      dispatch(createBankDetailFailure((failure as { message?: unknown } | null)?.message));
+      dispatch(createBankDetailFailure(messageOf(failure)));
     }
   };
 

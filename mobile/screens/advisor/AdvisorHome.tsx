@@ -8,6 +8,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import ChatService from '../../api/ChatService';
 import { dynamicUI } from '../../api/config';
 import SessionService, { type SessionUpdates } from '../../api/SessionService';
+import { messageOf } from '../../api/failures';
 import { createChatFailure, createChatRequest, createChatSuccess } from '../../state/chats';
 import type { Ref, Session, User } from '../../state/records';
 import {
@@ -49,10 +50,6 @@ export function bookedAt(createdAt: string | undefined): string {
 function idOf(ref: Ref<User> | undefined): string {
   if (!ref) return '';
   return typeof ref === 'string' ? ref : (ref._id ?? '');
-}
-
-function messageOf(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
 }
 
 /** The advisor's start screen: a greeting and the new bookings to accept or reject. */

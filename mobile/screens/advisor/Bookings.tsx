@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import SessionService from '../../api/SessionService';
+import { messageOf } from '../../api/failures';
 import type { Session } from '../../state/records';
 import { fetchSessionFailure, fetchSessionRequest, fetchSessionSuccess } from '../../state/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
@@ -28,10 +29,6 @@ export const bookingsTabs: readonly StatusTab<BookingsTab>[] = [
   { key: 'cancelled', label: 'Cancelled' },
   { key: 'expired', label: 'Expired' },
 ];
-
-function messageOf(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
 
 /** The advisor's answered sessions by status; new bookings are on the home screen instead. */
 export default function Bookings() {

@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { dynamicUI } from '../../api/config';
 import RedemptionService from '../../api/RedemptionService';
+import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import {
   createRedumptionFailure,
@@ -21,8 +22,6 @@ import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } fro
 import { useBankAccounts } from './useBankAccounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectBank'>;
-
-const messageOf = (failure: unknown) => (failure as { message?: unknown } | null)?.message;
 
 /** A withdrawal: one of the advisor's accounts, an amount of the balance, "Redeem now". */
 export default function SelectBank({ navigation, route }: Props) {

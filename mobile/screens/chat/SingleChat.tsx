@@ -21,6 +21,7 @@ import {
 import { MessageService } from '../../api/MessageService';
 import { SessionService } from '../../api/SessionService';
 import { getStoredToken } from '../../api/tokenStorage';
+import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { clock } from '../../app/clock';
 import { fetchMessageFailure, fetchMessageRequest, fetchMessageSuccess } from '../../state/messages';
@@ -94,10 +95,6 @@ async function historyAfter(chatId: string, seq: number): Promise<Message[]> {
   return reply.result ?? [];
 }
 
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
-
 /**
  * The room's live channel for this visit, and its history read into the store; a new chat closes the
  * old channel and opens another.
@@ -128,7 +125,7 @@ function useRoom(chatId: string, userId: string) {
       },
       (failure: unknown) => {
         if (!current) return;
-        dispatch(fetchMessageFailure(failureMessage(failure)));
+        dispatch(fetchMessageFailure(messageOf(failure)));
         opened.historyFailed();
       },
     );

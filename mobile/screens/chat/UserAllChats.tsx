@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChatService } from '../../api/ChatService';
 import { dynamicUI } from '../../api/config';
+import { messageOf } from '../../api/failures';
 import { fetchMyChatFailure, fetchMyChatRequest, fetchMyChatSuccess } from '../../state/chats';
 import type { Chat, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
@@ -44,10 +45,6 @@ export function newestFirst(chats: readonly Chat[]): Chat[] {
   return [...chats].sort((a, b) => time(b) - time(a));
 }
 
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
-
 /** The signed-in user's chat rooms; a tap opens the room. */
 export default function UserAllChats() {
   const navigation = useNavigation();
@@ -65,7 +62,7 @@ export default function UserAllChats() {
         if (reply?.success === true) dispatch(fetchMyChatSuccess(reply.result ?? []));
         else dispatch(fetchMyChatFailure(reply?.message));
       },
-      (failure: unknown) => dispatch(fetchMyChatFailure(failureMessage(failure))),
+      (failure: unknown) => dispatch(fetchMyChatFailure(messageOf(failure))),
     );
   }, [dispatch]);
 

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { UserService } from '../../api/UserService';
+import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import type { User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
@@ -20,10 +21,6 @@ import { averageRating, bioExcerpt, completedOrders, matchesName } from './advis
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorList'>;
 
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
-
 /** The advisors who serve the chosen sub-category, searchable by name. */
 export default function AdvisorList({ navigation, route }: Props) {
   const { selectedSubaCatID } = route.params;
@@ -39,7 +36,7 @@ export default function AdvisorList({ navigation, route }: Props) {
         if (reply?.success === true) dispatch(findSmeSuccess(reply.result ?? []));
         else dispatch(findSmeFailure(reply?.message));
       },
-      (failure: unknown) => dispatch(findSmeFailure(failureMessage(failure))),
+      (failure: unknown) => dispatch(findSmeFailure(messageOf(failure))),
     );
   }, [dispatch, selectedSubaCatID]);
 

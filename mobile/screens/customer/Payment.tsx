@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { dynamicUI, settings } from '../../api/config';
+import { failureText, messageOf } from '../../api/failures';
 import { PaymentService } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
@@ -54,18 +55,6 @@ export function checkoutOptions(
     notes: { address: settings.postalAddress },
     theme: { color: dynamicUI['COLOR-SECONDARY'] },
   };
-}
-
-/** The text a failure carries: the server's own message when its body came, else the client's. */
-function failureText(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  if (typeof message === 'string') return message;
-  const inner = (message as { message?: unknown } | null)?.message;
-  return typeof inner === 'string' ? inner : '';
-}
-
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
 }
 
 type Outcome = 'paid' | 'back';
@@ -148,9 +137,9 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
     if (reply?.success !== true || !reply.result) throw { message: reply };
     created = reply.result;
   } catch (failure) {
-    dispatch(createSessionFailure(failureMessage(failure)));
+    dispatch(createSessionFailure(messageOf(failure)));
     // The server refunds a verified payment it refuses; its reason is what the customer needs to read.
-    systemAlert(BOOKING_NOT_CONFIRMED, failureText(failure));
+    systemAlert(BOOKING_NOT_CONFIRMED, failureText(failure, ''));
     back();
     return 'back';
   }
@@ -168,7 +157,7 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
     if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result ?? []));
     else dispatch(fetchSessionFailure(reply?.message));
   } catch (failure) {
-    dispatch(fetchSessionFailure(failureMessage(failure)));
+    dispatch(fetchSessionFailure(messageOf(failure)));
   }
   // The booking exists whatever the reload said; its list screen reloads by itself.
   toSessions();

@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import ReviewService, { type ReviewBody } from '../../api/ReviewService';
+import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import type { Ref, Review, User } from '../../state/records';
 import { createReviewsFailure, createReviewsRequest, createReviewsSuccess } from '../../state/reviews';
@@ -22,10 +23,6 @@ const emptyForm: ReviewBody = { customerId: '', smeId: '', rating: 0, comment: '
 function idOf(ref: Ref<User> | undefined): string {
   if (!ref) return '';
   return typeof ref === 'string' ? ref : (ref._id ?? '');
-}
-
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
 }
 
 /** Stars and a comment about a finished session; the thanks follow whatever the server answers. */
@@ -53,7 +50,7 @@ export default function RateYourExperience({ navigation, route }: Props) {
       else dispatch(createReviewsFailure(reply?.message));
     } catch (failure) {
       // A second review of the same session is refused (409); the user is thanked all the same.
-      dispatch(createReviewsFailure(failureMessage(failure)));
+      dispatch(createReviewsFailure(messageOf(failure)));
     }
     navigation.navigate('ThanksPopup', { screenName });
   };

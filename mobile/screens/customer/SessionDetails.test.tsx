@@ -72,6 +72,7 @@ describe('SessionDetails figures', () => {
     ['Arjun', 'Mehta', 'Arjun Mehta'],
     ['Arjunarjun', 'Mehta', 'Arjunarjun Mehta'], // 16 characters: whole
     ['Arjunarjunar', 'Mehtamehta', 'Arjunarjunar Meh'], // 23: the first 16, no mark
+    ['😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀😀', '😀😀😀😀😀😀😀😀 😀😀😀😀😀😀😀'], // counted as characters, none split
   ])('reviewer %s %s reads "%s"', (firstName, lastName, shown) => {
     expect(reviewerName({ _id: 'c', firstName, lastName })).toBe(shown);
   });

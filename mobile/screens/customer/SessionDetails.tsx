@@ -6,6 +6,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { messageOf } from '../../api/failures';
 import SessionService from '../../api/SessionService';
 import type { RootStackParamList } from '../../app/navigation';
 import type { Review, Session, User } from '../../state/records';
@@ -18,6 +19,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { StarRating } from '../../widgets/StarRating';
+import { cutText } from '../../widgets/textCuts';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SessionDetails'>;
@@ -46,11 +48,7 @@ export function averageOfReviews(reviews: unknown): string {
 /** "First Last" of the reviewer, cut to its first 16 characters without a mark. */
 export function reviewerName(customer: Review['customer']): string {
   const who = person(customer);
-  return `${who?.firstName ?? ''} ${who?.lastName ?? ''}`.slice(0, REVIEWER_NAME_LIMIT);
-}
-
-function messageOf(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
+  return cutText(`${who?.firstName ?? ''} ${who?.lastName ?? ''}`, REVIEWER_NAME_LIMIT, '');
 }
 
 /** One session seen from either side, with its reviews and, once completed, the way to rate it. */

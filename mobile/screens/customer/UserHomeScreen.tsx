@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CategoryService } from '../../api/CategoryService';
 import { dynamicUI } from '../../api/config';
+import { messageOf } from '../../api/failures';
 import {
   fetchCategoriesFailure,
   fetchCategoriesRequest,
@@ -18,10 +19,6 @@ import { cutText } from '../../widgets/textCuts';
 
 const EXPANDED = '#F9B408';
 const COLLAPSED = '#ECECEC';
-
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
 
 /** The customer's start: the categories, one opened at a time, and their sub-categories. */
 export default function UserHomeScreen() {
@@ -39,7 +36,7 @@ export default function UserHomeScreen() {
         // Nothing to show for it, but the overlay must not stay up.
         else dispatch(fetchCategoriesFailure(reply?.message));
       },
-      (failure: unknown) => dispatch(fetchCategoriesFailure(failureMessage(failure))),
+      (failure: unknown) => dispatch(fetchCategoriesFailure(messageOf(failure))),
     );
   }, [dispatch]);
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { SessionService } from '../../api/SessionService';
+import { messageOf } from '../../api/failures';
 import { clock } from '../../app/clock';
 import type { Session } from '../../state/records';
 import {
@@ -40,10 +41,6 @@ const TABS: readonly StatusTab<TabKey>[] = [
   { key: 'expired', label: 'Expired' },
 ];
 
-function failureMessage(failure: unknown): unknown {
-  return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
-}
-
 /** The customer's sessions by status ("My Booking"); also where a payment lands. */
 export default function UserPaymentConfirmation() {
   const navigation = useNavigation();
@@ -62,7 +59,7 @@ export default function UserPaymentConfirmation() {
         if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result ?? []));
         else dispatch(fetchSessionFailure(reply?.message));
       },
-      (failure: unknown) => dispatch(fetchSessionFailure(failureMessage(failure))),
+      (failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))),
     );
   }, [dispatch, sessionUpated]);
 
@@ -75,7 +72,7 @@ export default function UserPaymentConfirmation() {
         else dispatch(updateSessionFailure(reply?.message));
       } catch (error) {
         console.error('Error updating session status:', error);
-        dispatch(updateSessionFailure(failureMessage(error)));
+        dispatch(updateSessionFailure(messageOf(error)));
       }
     },
     [dispatch],
