@@ -15,13 +15,16 @@ import {
 import { closeBrowser, newPhone, screenshot, type Journey } from '../harness.ts';
 import { BACKEND_COOKIE, startTwoServers, type Backend, type TwoServers } from '../twoServers.ts';
 
-const missing = postgresBinDir() ? false : 'PostgreSQL is not installed (apt-get install -y postgresql-15)';
+const noPostgres = postgresBinDir() ? null : 'PostgreSQL is not installed (apt-get install -y postgresql-15)';
+// Where PostgreSQL is required (CI), its absence fails the journey instead of skipping it.
+const required = Boolean(process.env.VELTRANA_REQUIRE_POSTGRES);
+const missing = noPostgres && !required ? noPostgres : false;
 
 let servers: TwoServers | undefined;
 const phones: { context: BrowserContext; page: Page }[] = [];
 
 before(async () => {
-  if (missing) return;
+  if (noPostgres) return;
   // The build must use the page's own origin as server root, whatever the developer's shell says.
   const env = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
@@ -46,6 +49,7 @@ test(
   'the customer on one server process and the advisor on another chat in the running session',
   { skip: missing },
   async () => {
+    if (noPostgres) assert.fail(`${noPostgres}, and VELTRANA_REQUIRE_POSTGRES is set`);
     const { baseUrl, upgrades } = servers!;
     const api: Journey['api'] = async (apiPath, init) => {
       const response = await fetch(new URL(`api/v1/${apiPath.replace(/^\//, '')}`, baseUrl), init);

@@ -2,14 +2,18 @@
  * Two real server processes (`src/main.ts`) on one PostgreSQL database and one data folder, as behind
  * a load balancer: a slot raced for through both goes to one booking; one process killed with
  * SIGKILL while both serve chat and bookings loses nothing either acknowledged, its clients carry on
- * with the other; a sweep lease left by a dead process is taken over once it runs out.
+ * with the other; a sweep lease left by a dead process is taken over once it runs out; both started at
+ * once on an empty database with the demo data asked for seed it once between them.
  */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, test, type TestContext } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { systemClock, type TestClock } from '../clock.ts';
 import { makeRoom, makeSession } from '../chat/roomFixture.ts';
-import { makeDataDir, onPostgres, signIn, testDatabaseFor } from '../test/helpers.ts';
+import { DEFAULT_PICTURE } from '../files/store.ts';
+import { CATALOGUE } from '../seed/catalogue.ts';
+import { buildTestApp, makeDataDir, onPostgres, signIn, testDatabaseFor } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -258,5 +262,44 @@ describe('two server processes on one database', () => {
       status = await statusOf();
     }
     assert.equal(status, 'expired', servers[1].output());
+  });
+
+  test('both started at once on an empty database with the demo data asked for: seeded once, both serve', async (t) => {
+    if (skipWithoutPostgres(t)) return;
+    const dataDir = makeDataDir(t);
+    const env = {
+      DATABASE_URL: (await testDatabaseFor(dataDir, t))!,
+      DATA_DIR: dataDir,
+      SEED_DEMO: 'true',
+    };
+    const servers = await Promise.all([startServerProcess(t, env), startServerProcess(t, env)]);
+    for (const server of servers) {
+      const res = await fetch(`${server.url}healthz`);
+      assert.equal(res.status, 200, server.output());
+    }
+
+    const app = await buildTestApp(t, { dataDir });
+    const { db } = app.ctx;
+    const categories = await db.selectFrom('categories').select('name').execute();
+    assert.deepEqual(categories.map((c) => c.name).sort(), CATALOGUE.map((c) => c.name).sort());
+    const users = await db
+      .selectFrom('users')
+      .select(['email', 'profile_pic', 'identity_document'])
+      .execute();
+    const demoAccounts = users.filter((u) => u.email === 'customer@veltrana.in');
+    assert.equal(demoAccounts.length, 1);
+    // The files of the seed that did not count are gone too: every stored file belongs to a row.
+    const names = (values: (string | null)[]) => values.filter((v) => v !== null).sort();
+    assert.deepEqual(
+      fs
+        .readdirSync(app.ctx.files.uploadsDir)
+        .filter((f) => f !== DEFAULT_PICTURE)
+        .sort(),
+      names(users.map((u) => u.profile_pic)),
+    );
+    assert.deepEqual(
+      fs.readdirSync(app.ctx.files.identityDir).sort(),
+      names(users.map((u) => u.identity_document)),
+    );
   });
 });

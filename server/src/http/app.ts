@@ -68,6 +68,9 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
     },
     // Requests Node's parser cannot read (headers too large, broken framing) never reach a route.
     clientErrorHandler: answerUnreadableRequest,
+    // While the process drains, a request already on a connection is still served (the connection then
+    // closes) and the health check says it is shutting down, rather than Fastify's bare 503.
+    return503OnClosing: false,
   });
   app.decorate('ctx', ctx);
   app.decorate('userOfToken', parts.userOfToken);

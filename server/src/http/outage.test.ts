@@ -1,7 +1,8 @@
 /**
- * PostgreSQL stopped under a running server: requests answer 503 with the usual envelope (never a 500
- * with a stack), the health endpoint says the database is down, and once it is back the same process
- * serves again without a restart. Runs on a throwaway cluster of its own.
+ * PostgreSQL stopped under a running server: requests, several at once, answer 503 with the usual
+ * envelope (never a 500 with a stack), the health endpoint says the database is down, and once it is
+ * back the same process serves again without a restart, answering nothing but 503s and 200s on the
+ * way. Runs on a throwaway cluster of its own.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -26,23 +27,36 @@ test('the database down and back: 503 while it is away, served again without a r
     return { status: res.statusCode, body: res.json() };
   };
 
-  assert.equal((await read()).statusCode, 200);
-  assert.deepEqual(await health(), { status: 200, body: { status: 'ok', database: 'up' } });
-
-  await cluster.stop();
-  for (let i = 0; i < 3; i++) {
-    const res = await read();
+  // Every answer while the database is away or coming back: a 503 the client may retry, with the usual
+  // envelope and nothing of the server's insides, or (once it is back) a 200. Never a 500.
+  const seen: number[] = [];
+  const check = async (res: Awaited<ReturnType<typeof read>>) => {
+    seen.push(res.statusCode);
+    if (res.statusCode === 200) return;
     assert.equal(res.statusCode, 503, res.body);
     assert.equal(res.json().success, false);
     assert.match(res.json().message, /database/);
     assert.doesNotMatch(res.body, /\bat \S+:\d+|ECONNREFUSED|postgres:\/\//, 'no stack, no address');
-  }
+  };
+  // A few clients at once, as under load: each request meets a pool that cannot connect.
+  const burst = async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, read));
+    for (const res of answers) await check(res);
+    return answers.map((res) => res.statusCode);
+  };
+
+  assert.deepEqual(await burst(), Array(8).fill(200));
+  assert.deepEqual(await health(), { status: 200, body: { status: 'ok', database: 'up' } });
+
+  // The pool holds connections the stop has just broken; the first burst meets those.
+  await cluster.stop();
+  for (let i = 0; i < 3; i++) assert.deepEqual(await burst(), Array(8).fill(503));
   assert.deepEqual(await health(), { status: 503, body: { status: 'unavailable', database: 'down' } });
 
   await cluster.start();
   // The pool drops connections the restart broke; a request may meet one of them once.
-  let status = 0;
-  for (let i = 0; i < 5 && status !== 200; i++) status = (await read()).statusCode;
-  assert.equal(status, 200);
+  let served = false;
+  for (let i = 0; i < 5 && !served; i++) served = (await burst()).every((status) => status === 200);
+  assert.ok(served, `answers while coming back: ${seen.join(' ')}`);
   assert.equal((await health()).status, 200);
 });

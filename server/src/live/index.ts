@@ -68,6 +68,23 @@ async function adapterListening(io: Server): Promise<void> {
   }
 }
 
+/**
+ * "If not exists" does not hold against another process creating the table at the same moment (both
+ * started at once): that one's table is as good as ours.
+ */
+async function createAttachmentsTable(pool: pg.Pool): Promise<void> {
+  try {
+    await pool.query(
+      'create table if not exists socket_io_attachments (id bigserial unique, created_at timestamptz default now(), payload bytea)',
+    );
+  } catch (err) {
+    const { rows } = await pool.query<{ found: string | null }>(
+      "select to_regclass('socket_io_attachments') as found",
+    );
+    if (rows[0]?.found === null) throw err;
+  }
+}
+
 export async function attachLive(app: FastifyInstance, options: LiveOptions = {}): Promise<void> {
   const { ctx } = app;
   const io = new Server(app.server, {
@@ -78,9 +95,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
   });
   if (options.pool) {
     // NOTIFY carries at most 8,000 bytes; a bigger packet (a long message) goes through this table.
-    await options.pool.query(
-      'create table if not exists socket_io_attachments (id bigserial unique, created_at timestamptz default now(), payload bytea)',
-    );
+    await createAttachmentsTable(options.pool);
     io.adapter(createAdapter(listeningThrough(options.pool)));
     await adapterListening(io);
   }

@@ -3,8 +3,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { verifyPassword } from '../accounts/passwords.ts';
+import { DEFAULT_PICTURE } from '../files/store.ts';
 import { isApprovedAdvisor } from '../rules.ts';
 import { buildTestApp, signInAs } from '../test/helpers.ts';
+import { seedDemo } from './index.ts';
 
 test('the demo data: a full catalogue, advisors for every speciality and the named accounts', async (t) => {
   const app = await buildTestApp(t, { seed: true, env: { DEMO_PASSWORD: 'Demo-Password-1' } });
@@ -70,4 +72,25 @@ test('the demo data: a full catalogue, advisors for every speciality and the nam
   const found = res.json().result as { _id: string; reviews: unknown[] }[];
   assert.ok(found.some((a) => a._id === byEmail('advisor@veltrana.in').id));
   assert.ok(found.every((a) => a.reviews.length > 0));
+});
+
+test('two seeds of one empty database at once: one seeds, the other finds it seeded and keeps no files', async (t) => {
+  const app = await buildTestApp(t);
+  const { db } = app.ctx;
+  const results = await Promise.all([seedDemo(app.ctx), seedDemo(app.ctx)]);
+  assert.equal(results.filter((r) => r === null).length, 1);
+  const users = await db.selectFrom('users').select(['email', 'profile_pic', 'identity_document']).execute();
+  assert.equal(users.filter((u) => u.email === 'customer@veltrana.in').length, 1);
+  const stored = (values: (string | null)[]) => values.filter((v) => v !== null).sort();
+  assert.deepEqual(
+    fs
+      .readdirSync(app.ctx.files.uploadsDir)
+      .filter((f) => f !== DEFAULT_PICTURE)
+      .sort(),
+    stored(users.map((u) => u.profile_pic)),
+  );
+  assert.deepEqual(
+    fs.readdirSync(app.ctx.files.identityDir).sort(),
+    stored(users.map((u) => u.identity_document)),
+  );
 });

@@ -5,11 +5,19 @@
  *
  *   if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);   // buildApp does this
  *
+ * Several processes may start at once on one empty database, each asked to seed it: the rows go in
+ * inside one transaction that first takes a lock and checks again that the database is empty, so
+ * exactly one process seeds and the others find it seeded (`seedDemo` answers null, its files removed).
+ *
  * Each account's password is hashed on its own (a salt each), so no two stored hashes are alike; at
  * OWASP's cost that takes a few seconds on the first start (tests lower the cost).
  */
+import type { Transaction } from 'kysely';
 import type { AppContext } from '../context.ts';
-import type { NewUser } from '../db/schema.ts';
+import { lockForTransaction } from '../db/dialect.ts';
+import { uniqueViolation } from '../db/errors.ts';
+import type { Database, NewUser } from '../db/schema.ts';
+import type { DetectedType, FileKind } from '../files/store.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { newId } from '../db/ids.ts';
 import { toPaise } from '../money.ts';
@@ -46,7 +54,15 @@ export interface SeedResult {
   advisorIds: string[];
 }
 
-export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
+/** Seeds an empty database; null when it was not empty by then (another process seeded it first). */
+export async function seedDemo(ctx: AppContext): Promise<SeedResult | null> {
+  // The files go in before the rows; when the rows turn out not to be needed, neither are they.
+  const saved: { kind: FileKind; name: string }[] = [];
+  const save = async (kind: FileKind, bytes: Buffer, type: DetectedType) => {
+    const name = await ctx.files.save(kind, bytes, type);
+    saved.push({ kind, name });
+    return name;
+  };
   const now = ctx.clock.now().getTime();
   // Spread registration dates over the past months so "Joined on" differs between people.
   const joined = (daysAgo: number) => new Date(now - daysAgo * 86_400_000).toISOString();
@@ -102,7 +118,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     const colour = pictureIndex++ % AVATAR_COLOURS.length;
     avatars[colour] ??= avatarPng(...AVATAR_COLOURS[colour], 192);
     // Each advisor gets a file of their own, so replacing one picture never touches another's.
-    const picture = await ctx.files.save('picture', avatars[colour], {
+    const picture = await save('picture', avatars[colour], {
       ext: 'png',
       mime: 'image/png',
     });
@@ -131,8 +147,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     advisorIds.push(row.id);
   }
   // The operator's `document` command needs something to show for the demo applications.
-  const demoDocument = () =>
-    ctx.files.save('identity', demoIdentityPdf(), { ext: 'pdf', mime: 'application/pdf' });
+  const demoDocument = () => save('identity', demoIdentityPdf(), { ext: 'pdf', mime: 'application/pdf' });
   users.push({
     ...(await advisorRow(
       {
@@ -172,7 +187,7 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     }),
   );
 
-  await ctx.db.transaction().execute(async (trx) => {
+  const insertDemo = async (trx: Transaction<Database>) => {
     await trx
       .insertInto('categories')
       .values(categories.map(({ id, name, position }) => ({ id, name, position })))
@@ -207,8 +222,26 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult> {
     const seededAt = ctx.clock.now();
     await seedSessions(trx, seededAt, people);
     await seedPayouts(trx, seededAt, people);
-  });
+  };
 
+  let seeded: boolean;
+  try {
+    seeded = await ctx.db.transaction().execute(async (trx) => {
+      // A process that got here first seeded it while this one was hashing: nothing left to do.
+      await lockForTransaction(trx, 'demo-seed');
+      if (!(await isDatabaseEmpty({ db: trx }))) return false;
+      await insertDemo(trx);
+      return true;
+    });
+  } catch (err) {
+    // A writer that got the same rows in without taking the lock shows as a broken unique rule.
+    if (!uniqueViolation(err) || (await isDatabaseEmpty(ctx))) throw err;
+    seeded = false;
+  }
+  if (!seeded) {
+    await Promise.all(saved.map((file) => ctx.files.remove(file.kind, file.name)));
+    return null;
+  }
   return { customerIds, advisorIds };
 }
 
