@@ -27,7 +27,7 @@ export interface Config {
   isProduction: boolean;
   webDir: string;
   seedDemo: boolean;
-  /** One log line per request on stdout (`LOG_REQUESTS`); off by default. */
+  /** Request logging on stdout (`LOG_REQUESTS`): a line when a request arrives, one when it is answered; off by default. */
   logRequests: boolean;
   /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
   passwordHashCost: number;
