@@ -391,6 +391,19 @@ describe('sign-up', () => {
     assert.equal((await signup('203.0.113.9')).status, 201, 'an hour later');
   });
 
+  it('counts a sign-up refused for a taken e-mail, so one address cannot probe which accounts exist', async (t) => {
+    const local = await buildTestApp(t);
+    const first = customerParts();
+    const send = (parts: Parts) => call('POST', 'signup', form(parts), '203.0.113.20', local);
+    assert.equal((await send(first)).status, 201);
+    const probes = [];
+    for (let i = 0; i < 9; i++) probes.push((await send(customerParts({ email: first.email }))).status);
+    assert.deepEqual(probes, Array(9).fill(409));
+    const past = await send(customerParts({ email: first.email }));
+    assert.equal(past.status, 429, 'the limit answers before the e-mail is looked up');
+    assert.match(past.body.message ?? '', /sign-ups/);
+  });
+
   it('answers 400 for a body that is not a sign-up form', async () => {
     const { status, body } = await post('signup', { firstName: 'Asha' });
     assert.equal(status, 400);

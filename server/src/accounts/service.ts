@@ -319,16 +319,17 @@ export async function signUp(
   clientAddress: string,
 ): Promise<{ _id: string }> {
   const details = await checkSignup(ctx, form);
-  const taken = await users.emailOrPhoneTaken(ctx.db, details.user.email, details.user.phone_number);
-  if (taken.email) throw new EmailTaken();
-  if (taken.phone) throw new PhoneTaken();
-
-  // Counted before the hash, so sign-ups sent in parallel all see each other.
+  // Counted before the hash, so sign-ups sent in parallel all see each other; and before the check
+  // for a taken e-mail or number, so an address cannot ask without end which ones have accounts.
   const giveBack = await spend(
     limitsOf(ctx).signupsByAddress,
     clientAddress,
     'Too many sign-ups from your network',
   );
+  const taken = await users.emailOrPhoneTaken(ctx.db, details.user.email, details.user.phone_number);
+  if (taken.email) throw new EmailTaken();
+  if (taken.phone) throw new PhoneTaken();
+
   const passwordHash = await countedIfDone(giveBack, () => hashPassword(details.password));
   const stored = await storeFiles(ctx.files, form.files);
   const now = isoNow(ctx.clock);
