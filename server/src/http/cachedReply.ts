@@ -9,20 +9,17 @@
  *   });
  *   app.get('/categories', (request, reply) => categories.send(request, reply));
  */
-import { createHash } from 'node:crypto';
+import etag from 'etag';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
 
-/** True when an If-None-Match header names `etag` (or is "*"). */
-export function etagMatches(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((tag) => {
-    const t = tag.trim();
-    return t === '*' || t === etag || t === `W/${etag}`;
-  });
+/** True when the request's If-None-Match names `etagValue`: the copy the client holds is current. */
+export function holdsCurrent(request: FastifyRequest, etagValue: string): boolean {
+  return fresh(request.headers, { etag: etagValue });
 }
 
 export function etagOf(body: string | Buffer): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  return etag(body);
 }
 
 interface Built {
@@ -67,7 +64,7 @@ export function cachedJsonReply(
       current ??= load();
       const { body, etag } = await current;
       reply.header('ETag', etag).header('Cache-Control', 'no-cache');
-      if (etagMatches(request.headers['if-none-match'], etag)) return reply.status(304).send();
+      if (holdsCurrent(request, etag)) return reply.status(304).send();
       return reply.type('application/json; charset=utf-8').send(body);
     },
     invalidate() {

@@ -22,7 +22,7 @@ import { brotliCompress, constants as zlib } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { etagMatches, etagOf } from './cachedReply.ts';
+import { etagOf, holdsCurrent } from './cachedReply.ts';
 import { failure } from './reply.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -126,7 +126,7 @@ async function web(app: FastifyInstance, options: { webDir: string }): Promise<v
         .header('Cache-Control', REVALIDATE)
         .header('ETag', pageTag)
         .header('X-Content-Type-Options', 'nosniff');
-      if (etagMatches(request.headers['if-none-match'], pageTag)) return reply.status(304).send();
+      if (holdsCurrent(request, pageTag)) return reply.status(304).send();
       return reply.type('text/html; charset=utf-8').send(page);
     };
     scope.get('/', sendPage);
