@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { errorBody, errorResponse, failureText, messageWrapper } from './failures';
+import { errorBody, errorResponse, failureText, messageOf, messageWrapper } from './failures';
 
 function failedWith(status: number, data: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
@@ -54,5 +54,18 @@ describe('the text a screen shows for a failure', () => {
     ['a number', 42, 'Try again'],
   ])('%s', (_case, failure, shown) => {
     expect(failureText(failure, 'Try again')).toBe(shown);
+  });
+});
+
+describe("the error's message that failure actions carry", () => {
+  const envelope = { success: false, message: 'down' };
+  test.each([
+    ['the wrapped form: the envelope inside', messageWrapper(failedWith(503, envelope)), envelope],
+    ['a client error: its text', { message: 'Network Error' }, 'Network Error'],
+    ['a reply envelope: its message', envelope, 'down'],
+    ['a bare text: itself', 'Server unavailable', 'Server unavailable'],
+    ['nothing at all', undefined, undefined],
+  ])('%s', (_case, failure, carried) => {
+    expect(messageOf(failure)).toEqual(carried);
   });
 });

@@ -2,7 +2,7 @@ import type { Ref, User } from '../state/records';
 
 /**
  * The first `limit` characters of `text` followed by `mark` when it is longer, else the text whole.
- * Counted in characters as people see them, so a cut never leaves half of a character beyond the basic plane.
+ * Counted in code points, so a cut never leaves half of a character beyond the basic plane (an emoji).
  */
 export function cutText(text: string | undefined, limit: number, mark = '...'): string {
   const characters = Array.from(text ?? '');

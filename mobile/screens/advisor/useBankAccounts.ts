@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 
 import BankDetailService from '../../api/BankDetailService';
+import { messageOf } from '../../api/failures';
 import {
   fetchMyBankDetailsFailure,
   fetchMyBankDetailsRequest,
@@ -29,7 +30,7 @@ export function useBankAccounts(readAgainOn?: unknown): { accounts: BankDetail[]
         if (reply?.success === true) dispatch(fetchMyBankDetailsSuccess(reply.result ?? []));
         else dispatch(fetchMyBankDetailsFailure(reply?.message));
       } catch (failure) {
-        dispatch(fetchMyBankDetailsFailure((failure as { message?: unknown } | null)?.message));
+        dispatch(fetchMyBankDetailsFailure(messageOf(failure)));
       } finally {
         if (live) setLoading(false);
       }

@@ -82,6 +82,11 @@ describe('RateYourExperience', () => {
     expect(create.mock.calls[0][0]).toStrictEqual(sent);
   });
 
+  it('holds a comment to what the server keeps, since the thanks follow even a refusal', async () => {
+    await openRating();
+    expect(screen.getByTestId('rate-comment')).toHaveProp('maxLength', 2000);
+  });
+
   it('stores the created review, and "Close" returns to the rating screen as it was', async () => {
     jest.spyOn(ReviewService, 'createReview').mockResolvedValue({ success: true, result: review });
     const { store, dispatched } = await openRating();

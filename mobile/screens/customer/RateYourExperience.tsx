@@ -17,6 +17,9 @@ import { StarInput } from '../../widgets/StarInput';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RateYourExperience'>;
 
+/** The longest comment the server keeps: a longer one would be refused behind the thanks. */
+export const COMMENT_MAX = 2000;
+
 // The review as sent: the ids and the session join the form at the user's first touch.
 const emptyForm: ReviewBody = { customerId: '', smeId: '', rating: 0, comment: '' };
 
@@ -73,6 +76,7 @@ export default function RateYourExperience({ navigation, route }: Props) {
           change({ comment: text.trim() });
         }}
         lines={4}
+        maxLength={COMMENT_MAX}
         style={styles.comment}
         testID="rate-comment"
       />

@@ -9,8 +9,3 @@ export function newId(): string {
 export function isId(value: unknown): value is string {
   return typeof value === 'string' && /^[0-9a-f]{24}$/.test(value);
 }
-
-/** The current time as stored in `*_at` columns. */
-export function nowIso(): string {
-  return new Date().toISOString();
-}

@@ -8,7 +8,8 @@ import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase, type DB } from '../db/index.ts';
-import { newId, nowIso } from '../db/ids.ts';
+import { isoNow, systemClock } from '../clock.ts';
+import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
 import { createFileStore } from '../files/store.ts';
 import { main } from './cli.ts';
@@ -74,7 +75,7 @@ async function fixture(t: { after(fn: () => unknown): void }): Promise<Fixture> 
         hash: 'h1',
         user_id: users.approved.id,
         expires_at_ms: Date.now() + 60_000,
-        created_at: nowIso(),
+        created_at: isoNow(systemClock),
       })
       .execute();
   });
@@ -239,7 +240,7 @@ test('blocking ends the tokens of that user only', async (t) => {
         hash: 'h2',
         user_id: f.ids.customer,
         expires_at_ms: Date.now() + 60_000,
-        created_at: nowIso(),
+        created_at: isoNow(systemClock),
       })
       .execute(),
   );

@@ -23,13 +23,13 @@ import path from 'node:path';
 import { after, type SuiteContext, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import type { Clock } from '../clock.ts';
+import { isoNow, type Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../app.ts';
 import type { AppContext } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { issueToken } from '../accounts/service.ts';
-import { newId, nowIso } from '../db/ids.ts';
+import { newId } from '../db/ids.ts';
 import type { NewUser, UserRow } from '../db/schema.ts';
 import { auditMoney } from '../payouts/service.ts';
 
@@ -169,8 +169,8 @@ export async function makeUser(app: FastifyInstance, fields: Partial<NewUser> = 
       ? JSON.stringify({ Monday: [{ start: '08:00 AM', end: '05:00 PM' }], Sunday: [] })
       : null,
     balance_paise: 0,
-    created_at: nowIso(),
-    updated_at: nowIso(),
+    created_at: isoNow(app.ctx.clock),
+    updated_at: isoNow(app.ctx.clock),
     ...fields,
   };
   return app.ctx.db.insertInto('users').values(row).returningAll().executeTakeFirstOrThrow();
