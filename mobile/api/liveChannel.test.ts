@@ -1,5 +1,6 @@
 import {
   CATCH_UP_RETRY_MS,
+  REJOIN_MS,
   caughtUpTo,
   initialChannelState,
   openLiveChannel,
@@ -214,14 +215,46 @@ const rows: Row[] = [
     from: state({ status: 'reconnecting', outgoing: [out('a')] }),
     event: { type: 'connectFailed', message: 'Please sign in again', willRetry: false },
     expect: { status: 'closed', refusal: 'Please sign in again', outgoing: [out('a', { status: 'failed' })] },
-    effects: [{ type: 'disconnect' }],
+    effects: [{ type: 'hangUp' }],
+  },
+  {
+    name: 'a handshake the server could not serve just then, with no retry of the client: asked again later',
+    from: state({ status: 'reconnecting' }),
+    event: { type: 'connectFailed', message: 'The chat is unavailable', willRetry: false, transient: true },
+    expect: { status: 'reconnecting' },
+    effects: [{ type: 'reconnectLater' }],
+  },
+  {
+    name: 'a join the server could not serve just then: reconnecting, asked again later',
+    from: state({ status: 'joined' }),
+    event: { type: 'joinRefused', message: 'The chat is unavailable', transient: true },
+    expect: { status: 'reconnecting' },
+    effects: [{ type: 'joinLater' }],
+  },
+  {
+    name: 'closed by a refusal: a message typed is kept, not sent',
+    from: state({ status: 'closed', refusal: 'Please sign in again' }),
+    event: { type: 'send', clientId: 'a', text: 'hi' },
+    expect: { outgoing: [out('a', { text: 'hi', status: 'failed', emitted: false })] },
+    effects: [],
+  },
+  {
+    name: 'closed by a refusal: tapping retry connects again',
+    from: state({
+      status: 'closed',
+      refusal: 'Please sign in again',
+      outgoing: [out('a', { status: 'failed' })],
+    }),
+    event: { type: 'retry', clientId: 'a' },
+    expect: { status: 'connecting', refusal: null, outgoing: [out('a', { emitted: false })] },
+    effects: [{ type: 'reconnect' }, { type: 'startAckTimer', clientId: 'a' }],
   },
   {
     name: 'the room refused',
     from: state(),
     event: { type: 'joinRefused', message: 'No chat with this id' },
     expect: { status: 'closed', refusal: 'No chat with this id' },
-    effects: [{ type: 'disconnect' }],
+    effects: [{ type: 'hangUp' }],
   },
   {
     name: 'the other party left',
@@ -263,7 +296,7 @@ const rows: Row[] = [
     event: { type: 'received', message: stored(1) },
   },
   {
-    name: 'closed: sending does nothing',
+    name: 'closed by the user: sending does nothing',
     from: state({ status: 'closed' }),
     event: { type: 'send', clientId: 'a', text: 'x' },
   },
@@ -331,7 +364,9 @@ class FakeSocket implements ChannelSocket {
     this.emitted.push({ event, payload, ack });
     return this as never;
   }
+  connects = 0;
   connect() {
+    this.connects += 1;
     return this as never;
   }
   disconnect() {
@@ -491,6 +526,54 @@ describe('openLiveChannel', () => {
     await jest.advanceTimersByTimeAsync(2 * allRetries);
     expect(fetchAfter).toHaveBeenCalledTimes(calls);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a join or handshake the server could not serve is asked again after a wait, and what waited goes out', () => {
+    const { socket, channel } = open();
+    channel.historyLoaded([]);
+    socket.fire('connect');
+    channel.send('held');
+    socket.last('join-chat')?.ack?.({ ok: false, message: 'The chat is unavailable', retry: true });
+    expect(channel.getState().status).toBe('reconnecting');
+    const joins = () => socket.emitted.filter((e) => e.event === 'join-chat').length;
+    jest.advanceTimersByTime(REJOIN_MS - 1);
+    expect(joins()).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(joins()).toBe(2);
+    socket.last('join-chat')?.ack?.({ ok: true });
+    expect(channel.getState().status).toBe('joined');
+    expect(socket.last('send-message')?.payload).toMatchObject({ text: 'held', clientId: 'c1' });
+
+    socket.fire('disconnect', 'transport close');
+    socket.active = false;
+    const error = Object.assign(new Error('The chat is unavailable'), { data: { retry: true } });
+    socket.fire('connect_error', error);
+    expect(channel.getState().status).toBe('reconnecting');
+    jest.advanceTimersByTime(REJOIN_MS);
+    expect(socket.connects).toBe(1);
+    channel.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('refused by the server, the room keeps what is typed as not sent; a retry connects and sends it', () => {
+    const { socket, channel } = open();
+    channel.historyLoaded([]);
+    socket.active = false;
+    socket.fire('connect_error', new Error('Your account is blocked; please contact support'));
+    expect(channel.getState()).toMatchObject({ status: 'closed', refusal: expect.stringMatching(/blocked/) });
+    expect(socket.disconnected).toBe(true);
+
+    channel.send('still here');
+    expect(shownMessages([], channel.getState()).map((r) => [r.text, r.delivery])).toEqual([
+      ['still here', 'failed'],
+    ]);
+    channel.retry('c1');
+    expect(socket.connects).toBe(1);
+    socket.fire('connect');
+    socket.last('join-chat')?.ack?.({ ok: true });
+    expect(socket.last('send-message')?.payload).toMatchObject({ text: 'still here', clientId: 'c1' });
+    socket.last('send-message')?.ack?.({ ok: true, ...stored(1, ME, 'c1') });
+    expect(channel.getState().outgoing).toEqual([]);
   });
 
   test('a refused room closes the channel; subscribers hear every change', () => {

@@ -12,7 +12,9 @@ import type { Id, Message } from '../state/records';
  *   connecting --connected--> (join asked) --joinAccepted--> joined --disconnected--> reconnecting
  *   reconnecting --connected--> (join asked) --joinAccepted--> joined (catch-up fetched, unacknowledged resent)
  *   joined: a failed catch-up is fetched again after each of CATCH_UP_RETRY_MS while the connection lasts
+ *   a join or handshake the server could not serve then (its database away) --> reconnecting, asked again after REJOIN_MS
  *   any --joinRefused / connectFailed without retry / close--> closed
+ *   closed by a refusal: a message typed is kept as not sent; tapping retry on one connects again
  */
 
 export type ConnectionStatus = 'connecting' | 'joined' | 'reconnecting' | 'closed';
@@ -60,9 +62,10 @@ export interface ChannelState {
 export type ChannelEvent =
   | { type: 'connected' }
   | { type: 'disconnected' }
-  | { type: 'connectFailed'; message: string; willRetry: boolean }
+  /** `transient`: the server could not serve the handshake just then, and asks to be tried again. */
+  | { type: 'connectFailed'; message: string; willRetry: boolean; transient?: boolean }
   | { type: 'joinAccepted' }
-  | { type: 'joinRefused'; message: string }
+  | { type: 'joinRefused'; message: string; transient?: boolean }
   | { type: 'historyLoaded'; messages: Message[] }
   | { type: 'historyFailed' }
   | { type: 'caughtUp'; messages: StoredMessage[] }
@@ -78,11 +81,16 @@ export type ChannelEvent =
 
 export type ChannelEffect =
   | { type: 'join' }
+  | { type: 'joinLater' }
+  | { type: 'reconnectLater' }
+  | { type: 'reconnect' }
   | { type: 'emitMessage'; clientId: string; text: string }
   | { type: 'startAckTimer'; clientId: string }
   | { type: 'stopAckTimer'; clientId: string }
   | { type: 'fetchAfter'; seq: number }
   | { type: 'emitLeave' }
+  /** Drops the connection but keeps listening, so a retry can connect again. */
+  | { type: 'hangUp' }
   | { type: 'disconnect' };
 
 export interface Transition {
@@ -98,6 +106,8 @@ export const RECONNECTING_TEXT = 'Reconnecting…';
 export const ACK_TIMEOUT_MS = 10_000;
 /** The waits before each new try of a failed catch-up, growing. */
 export const CATCH_UP_RETRY_MS: readonly number[] = [1_000, 2_000, 4_000];
+/** The wait before a join or a connection the server could not serve is asked for again. */
+export const REJOIN_MS = 2_000;
 
 export function initialChannelState(chatId: Id, userId: Id): ChannelState {
   return {
@@ -188,7 +198,7 @@ function onJoined(state: ChannelState): Transition {
 export function transition(state: ChannelState, event: ChannelEvent): Transition {
   const unchanged: Transition = { state, effects: [] };
   if (state.status === 'closed' && event.type !== 'historyLoaded' && event.type !== 'historyFailed') {
-    return unchanged;
+    return closedTransition(state, event);
   }
   switch (event.type) {
     case 'connected':
@@ -199,12 +209,18 @@ export function transition(state: ChannelState, event: ChannelEvent): Transition
 
     case 'connectFailed':
       if (event.willRetry) return { state: { ...state, status: 'reconnecting' }, effects: [] };
+      if (event.transient) {
+        return { state: { ...state, status: 'reconnecting' }, effects: [{ type: 'reconnectLater' }] };
+      }
       return close(state, event.message);
 
     case 'joinAccepted':
       return onJoined(state);
 
     case 'joinRefused':
+      if (event.transient) {
+        return { state: { ...state, status: 'reconnecting' }, effects: [{ type: 'joinLater' }] };
+      }
       return close(state, event.message);
 
     case 'historyLoaded':
@@ -289,6 +305,35 @@ export function transition(state: ChannelState, event: ChannelEvent): Transition
   }
 }
 
+/**
+ * Closed by the user, nothing more happens (but the history's arrival). Closed by a refusal (a token refused, say),
+ * what the user types is kept as not sent rather than lost, and tapping retry on it connects again.
+ */
+function closedTransition(state: ChannelState, event: ChannelEvent): Transition {
+  const unchanged: Transition = { state, effects: [] };
+  if (state.refusal === null) return unchanged;
+  if (event.type === 'send') {
+    const kept: Outgoing = {
+      clientId: event.clientId,
+      text: event.text,
+      status: 'failed',
+      emitted: false,
+      resent: false,
+    };
+    return { state: { ...state, outgoing: [...state.outgoing, kept] }, effects: [] };
+  }
+  if (event.type === 'retry') {
+    const current = state.outgoing.find((o) => o.clientId === event.clientId);
+    if (!current || current.status !== 'failed') return unchanged;
+    const next: Outgoing = { ...current, status: 'sending', emitted: false, refusal: undefined };
+    return {
+      state: { ...update(state, event.clientId, () => next), status: 'connecting', refusal: null },
+      effects: [{ type: 'reconnect' }, { type: 'startAckTimer', clientId: next.clientId }],
+    };
+  }
+  return unchanged;
+}
+
 /** The history may already hold messages this visit is still waiting to hear acknowledged. */
 function keepOwnFromHistory(state: ChannelState, history: StoredMessage[]): Transition {
   const ownIds = new Set(
@@ -310,7 +355,7 @@ function close(state: ChannelState, refusal: string | null): Transition {
       refusal,
       outgoing: state.outgoing.map((o) => (o.status === 'sending' ? { ...o, status: 'failed' } : o)),
     },
-    effects: [{ type: 'disconnect' }],
+    effects: [{ type: refusal === null ? 'disconnect' : 'hangUp' }],
   };
 }
 
@@ -419,6 +464,8 @@ function randomClientId(): string {
 interface SendReply {
   ok?: boolean;
   message?: unknown;
+  /** The server could not serve it just then; asking again later may work. */
+  retry?: boolean;
 }
 
 /** Opens the channel of one room for one visit; `close()` ends it. */
@@ -441,6 +488,7 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
   let connection = 0;
   let connected = false;
   let catchUpTimer: ReturnType<typeof setTimeout> | undefined;
+  let againTimer: ReturnType<typeof setTimeout> | undefined;
 
   const socket = createSocket(url, (cb) => {
     getToken().then(
@@ -467,6 +515,27 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
   function stopCatchUp() {
     if (catchUpTimer !== undefined) clearTimeout(catchUpTimer);
     catchUpTimer = undefined;
+  }
+
+  /** Runs `then` after REJOIN_MS unless the channel has moved on (closed, or another try scheduled). */
+  function later(then: () => void) {
+    stopAgain();
+    againTimer = setTimeout(() => {
+      againTimer = undefined;
+      if (state.status !== 'closed') then();
+    }, REJOIN_MS);
+  }
+
+  function stopAgain() {
+    if (againTimer !== undefined) clearTimeout(againTimer);
+    againTimer = undefined;
+  }
+
+  function hangUp() {
+    for (const clientId of [...timers.keys()]) stopTimer(clientId);
+    stopCatchUp();
+    stopAgain();
+    socket.disconnect();
   }
 
   /** Whether the connection that asked still holds the room. */
@@ -499,10 +568,27 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
           if (asked !== connection || !connected) return;
           if (reply?.ok === true) dispatch({ type: 'joinAccepted' });
           else
-            dispatch({ type: 'joinRefused', message: String(reply?.message ?? 'The chat refused to open') });
+            dispatch({
+              type: 'joinRefused',
+              message: String(reply?.message ?? 'The chat refused to open'),
+              transient: reply?.retry === true,
+            });
         });
         return;
       }
+      case 'joinLater': {
+        const asked = connection;
+        later(() => {
+          if (asked === connection && connected) run({ type: 'join' });
+        });
+        return;
+      }
+      case 'reconnectLater':
+        later(() => socket.connect());
+        return;
+      case 'reconnect':
+        socket.connect();
+        return;
       case 'emitMessage': {
         const { clientId, text } = effect;
         socket.emit('send-message', { chatId, text, sender: userId, clientId }, (reply: unknown) => {
@@ -535,11 +621,12 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
       case 'emitLeave':
         socket.emit('leave-chat', chatId);
         return;
+      case 'hangUp':
+        hangUp();
+        return;
       case 'disconnect':
-        for (const clientId of [...timers.keys()]) stopTimer(clientId);
-        stopCatchUp();
         socket.removeAllListeners();
-        socket.disconnect();
+        hangUp();
         return;
     }
   }
@@ -556,9 +643,14 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
     // The server let go of us (a restart, a redeploy): come back the same way a lost network does.
     if (reason === 'io server disconnect') socket.connect();
   });
-  socket.on('connect_error', (error: Error) => {
+  socket.on('connect_error', (error: Error & { data?: { retry?: unknown } }) => {
     connected = false;
-    dispatch({ type: 'connectFailed', message: error.message, willRetry: socket.active });
+    dispatch({
+      type: 'connectFailed',
+      message: error.message,
+      willRetry: socket.active,
+      transient: error.data?.retry === true,
+    });
   });
   socket.on('receive-message', (message: Message) => {
     if (message && isStored(message)) dispatch({ type: 'received', message });

@@ -304,6 +304,12 @@ export default function SingleChat({ route, navigation }: Props) {
           {RECONNECTING_TEXT}
         </Text>
       ) : null}
+      {channelState.status === 'closed' && channelState.refusal ? (
+        // Why the live chat stopped (a token refused, say): messages typed now wait as not sent.
+        <Text style={styles.reconnecting} testID="chat-closed">
+          {channelState.refusal}
+        </Text>
+      ) : null}
 
       {bottom.kind === 'expired' ? (
         <Text style={styles.notice} testID="chat-expired">

@@ -7,8 +7,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { postgresBinDir, startCluster } from '../../../scripts/lib/pgCluster.mjs';
+import { io as connect } from 'socket.io-client';
 import { buildApp } from '../app.ts';
-import { authHeader, makeDataDir, makeUser, onPostgres, testConfig } from '../test/helpers.ts';
+import { authHeader, makeDataDir, makeUser, onPostgres, signIn, testConfig } from '../test/helpers.ts';
 
 test('the database down and back: 503 while it is away, served again without a restart', async (t) => {
   if (!onPostgres || !postgresBinDir()) {
@@ -22,6 +23,21 @@ test('the database down and back: 503 while it is away, served again without a r
   const user = await makeUser(app);
   const headers = await authHeader(app, user);
   const read = () => app.inject({ method: 'GET', url: `/api/v1/user/${user.id}`, headers });
+  // The live channel too: an open connection and a new one, both told to try again rather than refused.
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  const token = await signIn(app, user);
+  const live = () => {
+    const socket = connect(url, {
+      transports: ['websocket'],
+      auth: { token },
+      forceNew: true,
+      reconnection: false,
+    });
+    t.after(() => socket.disconnect());
+    return socket;
+  };
+  const open = live();
+  await new Promise<void>((resolve) => open.once('connect', () => resolve()));
   const health = async () => {
     const res = await app.inject({ method: 'GET', url: '/healthz' });
     return { status: res.statusCode, body: res.json() };
@@ -52,6 +68,16 @@ test('the database down and back: 503 while it is away, served again without a r
   await cluster.stop();
   for (let i = 0; i < 3; i++) assert.deepEqual(await burst(), Array(8).fill(503));
   assert.deepEqual(await health(), { status: 503, body: { status: 'unavailable', database: 'down' } });
+  const join = (await open.timeout(20_000).emitWithAck('join-chat', 'any')) as Record<string, unknown>;
+  assert.deepEqual(
+    { ok: join.ok, retry: join.retry },
+    { ok: false, retry: true },
+    'a join while away: try again',
+  );
+  const refused = await new Promise<Error & { data?: unknown }>((resolve) =>
+    live().once('connect_error', resolve),
+  );
+  assert.deepEqual(refused.data, { retry: true }, `a handshake while away: ${refused.message}`);
 
   await cluster.start();
   // The pool drops connections the restart broke; a request may meet one of them once.

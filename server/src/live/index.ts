@@ -2,8 +2,10 @@
  * The Socket.IO live channel at the server root (default path), on the same HTTP server as the API.
  * `buildApp` attaches it; it closes with the app.
  *
- * The handshake carries the token (`auth: {token}`); nothing a client says about its sender or a
- * room's members is trusted. Events:
+ * The handshake carries the token (`auth: {token}`), checked again on every join and message, so a
+ * user blocked or signed out meanwhile is refused and let go; nothing a client says about its sender
+ * or a room's members is trusted. An answer the server could not give just then (its database away)
+ * says `retry: true`, in an acknowledgement or in the handshake's error data. Events:
  *   "join-chat"    chatId, ack?          joins a room of which the user is a party ({ok: true} / {ok: false, message})
  *   "send-message" {chatId, text, clientId}, ack?
  *                                        stored through chat's service, then "receive-message" to the room;
@@ -15,6 +17,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
 import { findUserByToken } from '../accounts/service.ts';
+import type { AppContext } from '../context.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput } from '../errors.ts';
@@ -25,11 +28,23 @@ export const MAX_PACKET_BYTES = 64 * 1024;
 
 interface LiveUser {
   id: string;
+  token: string;
 }
 
 type Ack = (reply: unknown) => void;
 
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
+
+/** Who a token admits now: the user, or why not. */
+async function admission(
+  ctx: Pick<AppContext, 'db' | 'clock'>,
+  token: string,
+): Promise<{ user: { id: string } } | { refusal: string }> {
+  const user = await findUserByToken(ctx, token);
+  if (!user) return { refusal: 'Please sign in again' };
+  if (isBlocked(user)) return { refusal: 'Your account is blocked; please contact support' };
+  return { user };
+}
 
 export interface LiveOptions {
   /**
@@ -106,16 +121,15 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       next(new Error('Please sign in again: the connection carried no token'));
       return;
     }
-    findUserByToken(ctx, token.trim()).then(
-      (user) => {
-        if (!user) return next(new Error('Please sign in again'));
-        if (isBlocked(user)) return next(new Error('Your account is blocked; please contact support'));
-        (socket.data as { user: LiveUser }).user = { id: user.id };
+    admission(ctx, token.trim()).then(
+      (admitted) => {
+        if ('refusal' in admitted) return next(new Error(admitted.refusal));
+        (socket.data as { user: LiveUser }).user = { id: admitted.user.id, token: token.trim() };
         next();
       },
       (err: unknown) => {
         app.log.error({ err }, 'live handshake failed');
-        next(new Error(UNAVAILABLE));
+        next(Object.assign(new Error(UNAVAILABLE), { data: { retry: true } }));
       },
     );
   });
@@ -123,7 +137,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
   const refusal = (err: unknown, operation: string) => {
     if (err instanceof DomainError) return { ok: false, message: err.message };
     app.log.error({ err }, `live ${operation} failed`);
-    return { ok: false, message: UNAVAILABLE };
+    return { ok: false, message: UNAVAILABLE, retry: true };
   };
 
   io.on('connection', (socket: Socket) => {
@@ -132,8 +146,18 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
 
+    /** False, with the refusal answered and the connection let go, once the token admits no one. */
+    const stillAdmitted = async (ack: unknown) => {
+      const admitted = await admission(ctx, user.token);
+      if (!('refusal' in admitted)) return true;
+      answer(ack, { ok: false, message: admitted.refusal });
+      socket.disconnect(true);
+      return false;
+    };
+
     socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
       try {
+        if (!(await stillAdmitted(ack))) return;
         const room = await roomOfParty(ctx.db, user, chatId);
         await socket.join(room.id);
         answer(ack, { ok: true });
@@ -153,6 +177,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
         }
+        if (!(await stillAdmitted(ack))) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
         const { message, created } = await postMessage(ctx.db, ctx.clock, user, { chatId, text, clientId });
         const wire = messageView(message);

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock, type TestClock } from '../clock.ts';
 import { makeRoom, setStatus, type RoomFixture } from '../chat/roomFixture.ts';
+import { revokeAllTokens } from '../accounts/service.ts';
 import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
 
 const NOW = '2026-03-02T10:00:00.000Z';
@@ -124,6 +125,36 @@ describe('live channel', { concurrency: false }, () => {
       const result = await connected(client(url, auth));
       assert.equal(result.ok, false, name);
       assert.match((result as { message: string }).message, message, name);
+    }
+  });
+
+  test('blocked or signed out while connected: the next message is refused, the connection let go, nothing stored', async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const { db } = app.ctx;
+    const cases: [string, (userId: string) => Promise<unknown>, RegExp][] = [
+      [
+        'blocked',
+        (id) => db.updateTable('users').set({ user_status: 'blocked' }).where('id', '=', id).execute(),
+        /blocked/i,
+      ],
+      ['signed out everywhere', (id) => revokeAllTokens(db, id), /sign in/i],
+    ];
+    for (const [name, change, refusal] of cases) {
+      const fixture = await makeRoom(app);
+      const { customer, advisorInbox } = await bothJoined(app, url, fixture);
+      await change(fixture.customer.id);
+      const dropped = new Promise<string>((resolve) => customer.once('disconnect', resolve));
+      const answer = await ask(customer, 'send-message', {
+        chatId: fixture.room.id,
+        text: 'hi',
+        clientId: 'c1',
+      });
+      assert.equal(answer.ok, false, name);
+      assert.match(String(answer.message), refusal, name);
+      assert.equal(await dropped, 'io server disconnect', name);
+      assert.deepEqual(await storedTexts(app, fixture.room.id), [], name);
+      assert.deepEqual(advisorInbox, [], name);
     }
   });
 
