@@ -75,6 +75,10 @@ const serviceBan = {
   group: ['**/service.ts', '**/service'],
   message: 'A repository is SQL only: it never calls a service.',
 };
+const otherRepositoryBan = {
+  group: ['../*/repository.ts', '../*/repository'],
+  message: "A service reads and writes its own domain's tables; another domain's data comes through that domain's service.",
+};
 const domainBan = {
   group: DOMAINS.flatMap((domain) => [`../${domain}/*`, `**/src/${domain}/*`]),
   message: 'http/ is transport only: the composition root (src/app.ts) hands it what a domain provides.',
@@ -107,8 +111,12 @@ export default tseslint.config(
   },
   // The server's one-way imports: routes -> service -> repository -> db, and http/ knows no domain.
   {
-    files: ['server/src/*/service.ts', 'server/src/*/view.ts'],
+    files: ['server/src/*/view.ts'],
     rules: { 'no-restricted-imports': layer(fastifyBan) },
+  },
+  {
+    files: ['server/src/*/service.ts'],
+    rules: { 'no-restricted-imports': layer(fastifyBan, otherRepositoryBan) },
   },
   {
     files: ['server/src/*/repository.ts'],
