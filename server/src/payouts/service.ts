@@ -284,7 +284,7 @@ export async function settleWithdrawal(
 export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Promise<WithdrawalWithAdvisor> {
   const why = reason.trim();
   if (!why)
-    throw new InvalidInput('A failed withdrawal needs the reason the advisor will be given', 'reason');
+    throw new InvalidInput('A failed withdrawal needs the reason, which is kept with it', 'reason');
   if (why.length > REASON_MAX)
     throw new InvalidInput(`The reason may be at most ${REASON_MAX} characters`, 'reason');
   if (!isId(id)) throw new WithdrawalNotFound();
