@@ -63,5 +63,8 @@ test('demo reviews: every advisor gets a few believable ones, from the given cus
   const average = rows.reduce((s, r) => s + r.rating, 0) / rows.length;
   assert.ok(average > 4 && average < 5, `average ${average}`);
 
-  assert.equal(await seedReviews({ db }, { customerIds: [], advisorIds: advisors.map((a) => a.id) }), 0);
+  assert.equal(
+    await seedReviews({ db }, { customerIds: [], advisorIds: advisors.map((a) => a.id) }, new Date(0)),
+    0,
+  );
 });

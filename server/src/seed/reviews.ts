@@ -3,7 +3,7 @@
  * five stars, dated over the last four months. The choice is fixed by position, so two fresh demo
  * databases look the same. Demo reviews belong to no session.
  *
- *   await seedReviews(ctx, { customerIds, advisorIds });   // returns how many were written
+ *   await seedReviews(ctx, { customerIds, advisorIds }, ctx.clock.now());   // returns how many were written
  */
 import { newId } from '../db/ids.ts';
 import type { Insertable } from 'kysely';
@@ -45,7 +45,7 @@ export interface SeedReviewsInput {
 export async function seedReviews(
   { db }: Pick<AppContext, 'db'>,
   { customerIds, advisorIds }: SeedReviewsInput,
-  now: Date = new Date(),
+  now: Date,
 ): Promise<number> {
   if (customerIds.length === 0 || advisorIds.length === 0) return 0;
   const rows: Insertable<ReviewsTable>[] = [];
