@@ -6,14 +6,19 @@
  * once on an empty database with the demo data asked for seed it once between them.
  */
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { describe, test, type TestContext } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { systemClock, type TestClock } from '../clock.ts';
 import { makeRoom, makeSession } from '../chat/roomFixture.ts';
-import { DEFAULT_PICTURE } from '../files/store.ts';
 import { CATALOGUE } from '../seed/catalogue.ts';
-import { buildTestApp, makeDataDir, onPostgres, signIn, testDatabaseFor } from '../test/helpers.ts';
+import {
+  assertSeededOnce,
+  buildTestApp,
+  makeDataDir,
+  onPostgres,
+  signIn,
+  testDatabaseFor,
+} from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
 
@@ -282,24 +287,6 @@ describe('two server processes on one database', () => {
     const { db } = app.ctx;
     const categories = await db.selectFrom('categories').select('name').execute();
     assert.deepEqual(categories.map((c) => c.name).sort(), CATALOGUE.map((c) => c.name).sort());
-    const users = await db
-      .selectFrom('users')
-      .select(['email', 'profile_pic', 'identity_document'])
-      .execute();
-    const demoAccounts = users.filter((u) => u.email === 'customer@veltrana.in');
-    assert.equal(demoAccounts.length, 1);
-    // The files of the seed that did not count are gone too: every stored file belongs to a row.
-    const names = (values: (string | null)[]) => values.filter((v) => v !== null).sort();
-    assert.deepEqual(
-      fs
-        .readdirSync(app.ctx.files.uploadsDir)
-        .filter((f) => f !== DEFAULT_PICTURE)
-        .sort(),
-      names(users.map((u) => u.profile_pic)),
-    );
-    assert.deepEqual(
-      fs.readdirSync(app.ctx.files.identityDir).sort(),
-      names(users.map((u) => u.identity_document)),
-    );
+    await assertSeededOnce(app.ctx);
   });
 });

@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { verifyPassword } from '../accounts/passwords.ts';
-import { DEFAULT_PICTURE } from '../files/store.ts';
 import { isApprovedAdvisor } from '../rules.ts';
-import { buildTestApp, signInAs } from '../test/helpers.ts';
+import { assertSeededOnce, buildTestApp, signInAs } from '../test/helpers.ts';
 import { seedDemo } from './index.ts';
 
 test('the demo data: a full catalogue, advisors for every speciality and the named accounts', async (t) => {
@@ -76,21 +75,7 @@ test('the demo data: a full catalogue, advisors for every speciality and the nam
 
 test('two seeds of one empty database at once: one seeds, the other finds it seeded and keeps no files', async (t) => {
   const app = await buildTestApp(t);
-  const { db } = app.ctx;
   const results = await Promise.all([seedDemo(app.ctx), seedDemo(app.ctx)]);
   assert.equal(results.filter((r) => r === null).length, 1);
-  const users = await db.selectFrom('users').select(['email', 'profile_pic', 'identity_document']).execute();
-  assert.equal(users.filter((u) => u.email === 'customer@veltrana.in').length, 1);
-  const stored = (values: (string | null)[]) => values.filter((v) => v !== null).sort();
-  assert.deepEqual(
-    fs
-      .readdirSync(app.ctx.files.uploadsDir)
-      .filter((f) => f !== DEFAULT_PICTURE)
-      .sort(),
-    stored(users.map((u) => u.profile_pic)),
-  );
-  assert.deepEqual(
-    fs.readdirSync(app.ctx.files.identityDir).sort(),
-    stored(users.map((u) => u.identity_document)),
-  );
+  await assertSeededOnce(app.ctx);
 });

@@ -31,6 +31,7 @@ import { hashPassword } from '../accounts/passwords.ts';
 import { issueToken } from '../accounts/service.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser, UserRow } from '../db/schema.ts';
+import { DEFAULT_PICTURE } from '../files/store.ts';
 import { auditMoney } from '../payouts/service.ts';
 
 export const TEST_PASSWORD = 'Correct-Horse-42';
@@ -196,6 +197,26 @@ export async function authHeader(
   user: Pick<UserRow, 'id'>,
 ): Promise<Record<string, string>> {
   return { 'x-access-token': await signIn(app, user) };
+}
+
+/**
+ * The demo data went in once (one demo customer), and every stored picture and identity document
+ * belongs to a user's row: a seed that lost the race kept no files.
+ */
+export async function assertSeededOnce(ctx: Pick<AppContext, 'db' | 'files'>): Promise<void> {
+  const users = await ctx.db
+    .selectFrom('users')
+    .select(['email', 'profile_pic', 'identity_document'])
+    .execute();
+  assert.equal(users.filter((u) => u.email === 'customer@veltrana.in').length, 1, 'one demo customer');
+  const named = (values: (string | null)[]) => values.filter((v) => v !== null).sort();
+  const stored = (dir: string) =>
+    fs
+      .readdirSync(dir)
+      .filter((f) => f !== DEFAULT_PICTURE)
+      .sort();
+  assert.deepEqual(stored(ctx.files.uploadsDir), named(users.map((u) => u.profile_pic)), 'pictures');
+  assert.deepEqual(stored(ctx.files.identityDir), named(users.map((u) => u.identity_document)), 'documents');
 }
 
 /** The money audit at the context's clock finds nothing; else fails listing what it found. */
