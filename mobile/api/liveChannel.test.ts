@@ -301,6 +301,13 @@ const rows: Row[] = [
     event: { type: 'send', clientId: 'a', text: 'x' },
   },
   { name: 'closed: closing again does nothing', from: state({ status: 'closed' }), event: { type: 'close' } },
+  {
+    name: 'closed by a refusal, then by the user: the channel ends for good',
+    from: state({ status: 'closed', refusal: 'Please sign in again' }),
+    event: { type: 'close' },
+    expect: { refusal: null },
+    effects: [{ type: 'disconnect' }],
+  },
 ];
 
 describe('transition', () => {

@@ -306,12 +306,15 @@ export function transition(state: ChannelState, event: ChannelEvent): Transition
 }
 
 /**
- * Closed by the user, nothing more happens (but the history's arrival). Closed by a refusal (a token refused, say),
- * what the user types is kept as not sent rather than lost, and tapping retry on it connects again.
+ * Closed by the user, only the history may still arrive. Closed by a refusal (a token refused, say),
+ * what the user types is kept as not sent rather than lost, and tapping retry on it connects again;
+ * the user's close then ends the channel for good.
  */
 function closedTransition(state: ChannelState, event: ChannelEvent): Transition {
   const unchanged: Transition = { state, effects: [] };
   if (state.refusal === null) return unchanged;
+  if (event.type === 'close')
+    return { state: { ...state, refusal: null }, effects: [{ type: 'disconnect' }] };
   if (event.type === 'send') {
     const kept: Outgoing = {
       clientId: event.clientId,
