@@ -77,7 +77,8 @@ const serviceBan = {
 };
 const otherRepositoryBan = {
   group: ['../*/repository.ts', '../*/repository'],
-  message: "A service reads and writes its own domain's tables; another domain's data comes through that domain's service.",
+  message:
+    "A service reads and writes its own domain's tables; another domain's data comes through that domain's service.",
 };
 const domainBan = {
   group: DOMAINS.flatMap((domain) => [`../${domain}/*`, `**/src/${domain}/*`]),

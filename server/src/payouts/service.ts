@@ -283,8 +283,7 @@ export async function settleWithdrawal(
 /** The payout did not go through: "failed" with the reason, and the amount back on the balance. */
 export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Promise<WithdrawalWithAdvisor> {
   const why = reason.trim();
-  if (!why)
-    throw new InvalidInput('A failed withdrawal needs the reason, which is kept with it', 'reason');
+  if (!why) throw new InvalidInput('A failed withdrawal needs the reason, which is kept with it', 'reason');
   if (why.length > REASON_MAX)
     throw new InvalidInput(`The reason may be at most ${REASON_MAX} characters`, 'reason');
   if (!isId(id)) throw new WithdrawalNotFound();
