@@ -1,13 +1,20 @@
 /**
  * The bare server of the PostgreSQL run (`npm run bench -- --postgres`): plain Fastify over a `pg`
- * pool of the app's size, each read case's SQL (the same as bench/cases.ts runs on SQLite) on the
- * app's database, no layers in between.
+ * pool of the app's size, each read case's SQL (the same as bench/cases.ts and bench/largeCases.ts run
+ * on SQLite) on the app's database, no layers in between.
  *
  *   BENCH_DATABASE_URL=postgres://... PORT=<port> PUBLIC_URL=<url> tsx bench/barePostgres.ts
  */
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
+import {
+  JOINED_SESSION,
+  advisorList,
+  sessionListItem,
+  type JoinedSession,
+  type UserRow as AdvisorRow,
+} from './largeCases.ts';
 
 const databaseUrl = process.env.BENCH_DATABASE_URL;
 const port = Number(process.env.PORT);
@@ -121,6 +128,49 @@ app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
       sessions: sessions.map((r) => ({ _id: r.id, status: r.status })),
     },
   };
+});
+
+// The large-database read cases.
+const marks = (count: number, from = 1) => Array.from({ length: count }, (_, i) => `$${i + from}`).join(', ');
+
+app.get('/api/v1/sessions/getMySessions', async (request) => {
+  const token = request.headers['x-access-token'];
+  const me = (await signedIn(Array.isArray(token) ? token[0] : token)) as { id: string; user_type?: string };
+  const party = me.user_type === 'SME' ? 'sme_id' : 'customer_id';
+  const list = await rows<JoinedSession>(
+    `${JOINED_SESSION} where "sessions"."${party}" = $1 order by "sessions"."created_at" desc, "sessions"."id" desc`,
+    [me.id],
+  );
+  return { success: true, result: list.map((row) => sessionListItem(pictureUrl, row)) };
+});
+
+app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (request) => {
+  const token = request.headers['x-access-token'];
+  await signedIn(Array.isArray(token) ? token[0] : token);
+  const { id } = request.params;
+  if (!/^[0-9a-f]{24}$/.test(id)) throw fail(404);
+  const [known] = await rows<{ id: string }>('select "id" from "sub_categories" where "id" in ($1)', [id]);
+  if (!known) throw fail(404);
+  const advisors = await rows<AdvisorRow>(
+    `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
+     where "link"."sub_category_id" = $1 and ("users"."user_type" = $2 and "users"."user_status" = $3 and "users"."sme_status" = $4)
+     order by "users"."created_at", "users"."id"`,
+    [id, 'SME', 'approved', 'approved'],
+  );
+  const ids = [...new Set(advisors.map((a) => a.id))];
+  const [ratings, sessions] = ids.length
+    ? await Promise.all([
+        rows<{ id: string; rating: number; sme_id: string }>(
+          `select "id", "rating", "sme_id" from "reviews" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc, "id"`,
+          ids,
+        ),
+        rows<{ id: string; sme_id: string; status: string }>(
+          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc`,
+          ids,
+        ),
+      ])
+    : [[], []];
+  return { success: true, result: advisorList(pictureUrl, advisors, ratings, sessions) };
 });
 
 await app.listen({ port, host: '127.0.0.1' });

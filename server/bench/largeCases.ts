@@ -32,7 +32,7 @@ export interface UserRow {
   expires_at_ms?: number;
 }
 
-interface SessionRow {
+export interface SessionRow {
   id: string;
   customer_id: string;
   sme_id: string;
@@ -48,7 +48,7 @@ interface SessionRow {
   updated_at: string;
 }
 
-interface JoinedSession extends SessionRow {
+export interface JoinedSession extends SessionRow {
   c_first_name: string;
   c_last_name: string;
   c_profile_pic: string | null;
@@ -89,14 +89,14 @@ function byListLength<Row>(db: SQLite.Database, sql: (marks: string) => string) 
   };
 }
 
-const JOINED_SESSION = `select "sessions".*, "c"."first_name" as "c_first_name", "c"."last_name" as "c_last_name",
+export const JOINED_SESSION = `select "sessions".*, "c"."first_name" as "c_first_name", "c"."last_name" as "c_last_name",
   "c"."profile_pic" as "c_profile_pic", "s"."first_name" as "s_first_name", "s"."last_name" as "s_last_name",
   "s"."profile_pic" as "s_profile_pic", "sub"."name" as "sub_name"
   from "sessions" inner join "users" as "c" on "c"."id" = "sessions"."customer_id"
   inner join "users" as "s" on "s"."id" = "sessions"."sme_id"
   left join "sub_categories" as "sub" on "sub"."id" = "sessions"."sub_category_id"`;
 
-type PictureUrl = (fileName: string | null) => string;
+export type PictureUrl = (fileName: string | null) => string;
 
 const person = (pictureUrl: PictureUrl, id: string, first: string, last: string, pic: string | null) => ({
   _id: id,
@@ -121,6 +121,38 @@ function sessionFields(row: SessionRow & { sub_name: string | null }) {
   };
 }
 
+/** One session of a party's list, as "/sessions/getMySessions" answers it. */
+export function sessionListItem(pictureUrl: PictureUrl, row: JoinedSession) {
+  return {
+    ...sessionFields(row),
+    customer: person(pictureUrl, row.customer_id, row.c_first_name, row.c_last_name, row.c_profile_pic),
+    sme: person(pictureUrl, row.sme_id, row.s_first_name, row.s_last_name, row.s_profile_pic),
+    subCategory:
+      row.sub_category_id && row.sub_name !== null ? { _id: row.sub_category_id, name: row.sub_name } : null,
+  };
+}
+
+/** The advisors of a search, each with only the id and rating of its reviews and its session stubs. */
+export function advisorList(
+  pictureUrl: PictureUrl,
+  rows: UserRow[],
+  ratings: { id: string; rating: number; sme_id: string }[],
+  sessions: { id: string; sme_id: string; status: string }[],
+) {
+  const reviewsOf = new Map<string, unknown[]>(rows.map((r) => [r.id, []]));
+  for (const r of ratings) reviewsOf.get(r.sme_id)?.push({ _id: r.id, rating: r.rating });
+  const sessionsOf = new Map<string, { _id: string; status: string }[]>(rows.map((r) => [r.id, []]));
+  for (const s of sessions) sessionsOf.get(s.sme_id)?.push({ _id: s.id, status: s.status });
+  return rows.map((row) => ({
+    ...person(pictureUrl, row.id, row.first_name, row.last_name, row.profile_pic),
+    bio: row.bio,
+    hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
+    workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
+    reviews: reviewsOf.get(row.id) ?? [],
+    sessions: sessionsOf.get(row.id) ?? [],
+  }));
+}
+
 export const LARGE_CASES: ApiCase[] = [
   {
     name: LARGE_CASE_NAMES.mySessions,
@@ -141,15 +173,9 @@ export const LARGE_CASES: ApiCase[] = [
       const ofAdvisor = list('sme_id');
       return (request) => {
         const me = user(request);
-        return (me.user_type === 'SME' ? ofAdvisor : ofCustomer).all(me.id).map((row) => ({
-          ...sessionFields(row),
-          customer: person(pictureUrl, row.customer_id, row.c_first_name, row.c_last_name, row.c_profile_pic),
-          sme: person(pictureUrl, row.sme_id, row.s_first_name, row.s_last_name, row.s_profile_pic),
-          subCategory:
-            row.sub_category_id && row.sub_name !== null
-              ? { _id: row.sub_category_id, name: row.sub_name }
-              : null,
-        }));
+        return (me.user_type === 'SME' ? ofAdvisor : ofCustomer)
+          .all(me.id)
+          .map((row) => sessionListItem(pictureUrl, row));
       };
     },
     goal: { minThroughputRatio: 0.5 },
@@ -190,18 +216,7 @@ export const LARGE_CASES: ApiCase[] = [
         if (!/^[0-9a-f]{24}$/.test(id) || !subCategory.get(id)) throw fail(404);
         const rows = advisors.all(id, 'SME', 'approved', 'approved');
         const ids = [...new Set(rows.map((r) => r.id))];
-        const reviewsOf = new Map<string, unknown[]>(ids.map((a) => [a, []]));
-        for (const r of ratings(ids)) reviewsOf.get(r.sme_id)?.push({ _id: r.id, rating: r.rating });
-        const sessionsOf = new Map<string, { _id: string; status: string }[]>(ids.map((a) => [a, []]));
-        for (const s of sessions(ids)) sessionsOf.get(s.sme_id)?.push({ _id: s.id, status: s.status });
-        return rows.map((row) => ({
-          ...person(pictureUrl, row.id, row.first_name, row.last_name, row.profile_pic),
-          bio: row.bio,
-          hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-          workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-          reviews: reviewsOf.get(row.id) ?? [],
-          sessions: sessionsOf.get(row.id) ?? [],
-        }));
+        return advisorList(pictureUrl, rows, ratings(ids), sessions(ids));
       };
     },
     goal: { minThroughputRatio: 0.5 },

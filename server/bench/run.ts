@@ -11,7 +11,8 @@
  *   npm run bench -- --reps 3 --seconds 3 --runs 5
  *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
  *                                               this harness and its bare server
- *   npm run bench -- --postgres                 the read cases again on PostgreSQL (bench/postgres.ts), and the
+ *   npm run bench -- --postgres                 the read cases again on PostgreSQL (bench/postgres.ts; the
+ *                                               large-database ones on a copy of the fixture), and the
  *                                               live channel over two processes on one database
  *                                               (bench/livePostgres.ts)
  *   npm run bench -- --case live --rooms 200 --live-seconds 10
@@ -328,6 +329,7 @@ async function main(): Promise<void> {
           harnessRepo,
           demoPassword: DEMO_PASSWORD,
           wanted,
+          largeDbFile: apiCases.some(isLargeCase) ? dbFile : undefined,
           reps,
           seconds,
           warmup,
