@@ -93,7 +93,7 @@ app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
       [row.id],
     ),
     rows<{ id: string; status: string }>(
-      'select id, sme_id, status from sessions where sme_id in ($1) order by sme_id, created_at desc',
+      'select id, sme_id, status from sessions where sme_id in ($1) order by sme_id, created_at desc, id desc',
       [row.id],
     ),
   ]);
@@ -165,7 +165,7 @@ app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (
           ids,
         ),
         rows<{ id: string; sme_id: string; status: string }>(
-          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc`,
+          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc, "id" desc`,
           ids,
         ),
       ])

@@ -144,7 +144,7 @@ export const API_CASES: ApiCase[] = [
          where r.sme_id in (?) order by r.created_at desc, r.id`,
       );
       const sessions = db.prepare<[string], { id: string; sme_id: string; status: string }>(
-        'select id, sme_id, status from sessions where sme_id in (?) order by sme_id, created_at desc',
+        'select id, sme_id, status from sessions where sme_id in (?) order by sme_id, created_at desc, id desc',
       );
       const person = (id: string, first: string, last: string, pic: string | null) => ({
         _id: id,

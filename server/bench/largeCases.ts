@@ -208,7 +208,7 @@ export const LARGE_CASES: ApiCase[] = [
       const sessions = byListLength<{ id: string; sme_id: string; status: string }>(
         db,
         (marks) =>
-          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks}) order by "sme_id", "created_at" desc`,
+          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks}) order by "sme_id", "created_at" desc, "id" desc`,
       );
       return (request) => {
         user(request);

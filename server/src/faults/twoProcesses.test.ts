@@ -116,27 +116,60 @@ describe('two server processes on one database', () => {
     const sockets: Socket[] = [];
     t.after(() => sockets.forEach((s) => s.disconnect()));
 
-    // A chat client that, like the app behind a balancer, reconnects elsewhere and resends what was
-    // not acknowledged (the same clientId, so a resend is never stored twice).
+    // A chat client that, like the app behind a balancer, reconnects elsewhere, fetches what it missed
+    // from the first gap in the `seq`s it holds, and resends what was not acknowledged (the same
+    // clientId, so a resend is never stored twice).
     const chatClient = async (user: { id: string }, first: number) => {
       const token = await signIn(m.app, user);
       let at = first;
       let socket: Socket | null = null;
+      const held = new Map<number, string | null>();
+      const hold = (message: { seq: number; clientId: string | null }) =>
+        held.set(message.seq, message.clientId);
+      const caughtUpTo = () => {
+        let seq = 0;
+        while (held.has(seq + 1)) seq += 1;
+        return seq;
+      };
       const open = async () => {
         socket?.disconnect();
-        socket = connect(servers[at % 2].url, {
+        const server = servers[at % 2];
+        socket = connect(server.url, {
           transports: ['websocket'],
           auth: { token },
           forceNew: true,
           reconnection: false,
         });
+        socket.on('receive-message', hold);
         sockets.push(socket);
         const joined = await socket.timeout(3000).emitWithAck('join-chat', room.id);
         assert.deepEqual(joined, { ok: true });
+        const missed = await fetch(
+          `${server.url}api/v1/message/getMessageByChatId/${room.id}?after=${caughtUpTo()}`,
+          { headers: { 'x-access-token': token } },
+        );
+        assert.equal(missed.status, 200);
+        for (const message of ((await missed.json()) as { result: Parameters<typeof hold>[0][] }).result)
+          hold(message);
       };
       const acknowledged: string[] = [];
+      let following = true;
       return {
         acknowledged,
+        held,
+        /** Only listens; cut off, it comes back on the other process a moment later, as a phone does. */
+        async follow() {
+          const reopen = () => {
+            if (!following) return;
+            at += 1;
+            setTimeout(() => {
+              if (following) void open().then(() => socket?.on('disconnect', reopen), reopen);
+            }, 300);
+          };
+          await open();
+          socket!.on('disconnect', reopen);
+        },
+        stop: () => (following = false),
         async send(clientId: string) {
           for (let tries = 0; tries < 6; tries++) {
             try {
@@ -145,6 +178,7 @@ describe('two server processes on one database', () => {
                 .timeout(3000)
                 .emitWithAck('send-message', { chatId: room.id, text: clientId, clientId });
               assert.equal(ack.ok, true, JSON.stringify(ack));
+              hold(ack);
               acknowledged.push(clientId);
               return;
             } catch (err) {
@@ -160,6 +194,10 @@ describe('two server processes on one database', () => {
     };
     const customer = await chatClient(m.customer, 0);
     const advisor = await chatClient(m.advisor, 1);
+    // The customer's second device, on the process that dies: what it misses while away it must fetch.
+    const listener = await chatClient(m.customer, 0);
+    t.after(listener.stop);
+    await listener.follow();
 
     // Payments and bookings through either process, each a slot of its own.
     const booked: { sessionId: string; paymentId: string }[] = [];
@@ -209,6 +247,16 @@ describe('two server processes on one database', () => {
       'every acknowledged message, once',
     );
     assert.equal(customer.acknowledged.length + advisor.acknowledged.length, 2 * ROUNDS);
+    // Each party holds the whole room, whichever process it heard or fetched each message from.
+    for (const party of [customer, advisor, listener]) {
+      for (let waited = 0; party.held.size < stored.length && waited < 5000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.deepEqual(
+        [...party.held.values()].sort(),
+        ids,
+        'every stored message held once, nothing missing after the move',
+      );
+    }
 
     const payments = await db.selectFrom('payments').select('id').execute();
     const paymentIds = new Set(payments.map((p) => p.id));

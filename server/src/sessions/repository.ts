@@ -52,7 +52,9 @@ const statusesOfOne = reusedQuery((db, advisorId: string) =>
     .select(['id', 'sme_id', 'status'])
     .where('sme_id', '=', advisorId)
     .orderBy('sme_id')
-    .orderBy('created_at', 'desc'),
+    .orderBy('created_at', 'desc')
+    // Sessions booked in the same millisecond come in one order on either database.
+    .orderBy('id', 'desc'),
 );
 
 export const sessionsRepository = defineRepository('sessions', {
@@ -164,6 +166,7 @@ export const sessionsRepository = defineRepository('sessions', {
       .where('sme_id', 'in', advisorIds)
       .orderBy('sme_id')
       .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
       .execute();
   },
 
