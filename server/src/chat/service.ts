@@ -155,9 +155,8 @@ function checkedInput(input: MessageInput): { chatId: unknown; text: string; cli
 }
 
 export interface Posted {
+  /** The stored message: a new one, or the one a resend with the same `clientId` stored before. */
   message: MessageRow;
-  /** False when the same sender's `clientId` was already stored: the stored message comes back. */
-  created: boolean;
 }
 
 /**
@@ -177,7 +176,7 @@ export async function postMessage(
       if (!room || !isParty(room, sender.id)) throw noSuchChat();
       if (clientId !== null && room.stored_id !== null) {
         const stored = await repo.message(trx, room.stored_id);
-        if (stored) return { message: stored, created: false };
+        if (stored) return { message: stored };
       }
       const now = clock.now();
       const closed = closedReason(
@@ -195,7 +194,7 @@ export async function postMessage(
         created_at: now.toISOString(),
       };
       await repo.insertMessage(trx, message);
-      return { message, created: true };
+      return { message };
     });
   try {
     return await attempt();

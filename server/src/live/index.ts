@@ -179,10 +179,11 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         }
         if (!(await stillAdmitted(ack))) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const { message, created } = await postMessage(ctx.db, ctx.clock, user, { chatId, text, clientId });
+        const { message } = await postMessage(ctx.db, ctx.clock, user, { chatId, text, clientId });
         const wire = messageView(message);
-        // Stored first; only then does the room hear of it. A resend was broadcast when it was stored.
-        if (created) io.to(message.chat_id).emit('receive-message', wire);
+        // Stored first; only then does the room hear of it. A resend is told again: the first telling
+        // may have died with the process that stored it (clients keep one message per `_id`).
+        io.to(message.chat_id).emit('receive-message', wire);
         answer(ack, { ok: true, ...wire });
       } catch (err) {
         answer(ack, refusal(err, 'send'));

@@ -266,14 +266,18 @@ describe('live channel', { concurrency: false }, () => {
     assert.notEqual(theirs._id, first._id);
 
     await settle(advisor);
+    const heard = new Map(advisorInbox.map((m) => [m._id, m]));
     assert.deepEqual(
-      advisorInbox.map((m) => [m.text, m.seq]),
+      [...heard.values()].map((m) => [m.text, m.seq]),
       [
         ['once', 1],
         ['once', 2],
         ['mine', 3],
       ],
     );
+    // A resend is told to the room again, with the stored message: its first telling may have died
+    // with the process that stored it.
+    assert.ok(advisorInbox.filter((m) => m._id === first._id).length >= 2);
     assert.deepEqual(await storedTexts(app, fixture.room.id), ['once', 'once', 'mine']);
   });
 
