@@ -116,7 +116,8 @@ test('SIGTERM: no new connections, the request under way answered, live clients 
   server.child.kill('SIGTERM');
 
   // Until it stops listening a health check may still be answered: 200 before the shutdown reached
-  // the HTTP server, 503 after. Then new connections are refused.
+  // the HTTP server, 503 after. A kept-alive connection the closing server drops while idle ends in a
+  // reset, as a balancer sees it too. Then new connections are refused.
   const answers: (number | string)[] = [];
   await until(
     'new connections refused',
@@ -135,7 +136,7 @@ test('SIGTERM: no new connections, the request under way answered, live clients 
     server.output,
   );
   assert.deepEqual(
-    answers.filter((a) => a !== 200 && a !== 503 && a !== 'ECONNREFUSED'),
+    answers.filter((a) => a !== 200 && a !== 503 && a !== 'ECONNRESET' && a !== 'ECONNREFUSED'),
     [],
     `health answers during the shutdown: ${answers.join(' ')}`,
   );
