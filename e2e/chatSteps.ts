@@ -115,6 +115,18 @@ export async function sendMessage(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-sending').waitFor({ state: 'detached', timeout: 15_000 });
 }
 
+/** Messages sent in turn between two phones: each sent, then waited for on the other phone. */
+export async function exchange(
+  phones: { customer: Page; advisor: Page },
+  sent: readonly (readonly [Page, string])[],
+): Promise<void> {
+  for (const [page, text] of sent) {
+    await sendMessage(page, text);
+    const reader = page === phones.customer ? phones.advisor : phones.customer;
+    await bubble(reader, text).waitFor({ state: 'visible', timeout: 15_000 });
+  }
+}
+
 export function bubble(page: Page, text: string): Locator {
   return page.getByTestId('message-bubble').filter({ hasText: text });
 }

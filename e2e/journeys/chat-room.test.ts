@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../harness.ts';
-import { bubble, chatJourney, openRunningRoom, sendMessage, shownBubbles } from '../chatSteps.ts';
+import { bubble, chatJourney, exchange, openRunningRoom, sendMessage, shownBubbles } from '../chatSteps.ts';
 
 const parties = chatJourney('chat-room');
 
@@ -104,11 +104,7 @@ test('both parties chat in the running session; the customer ends it and rates, 
     [customerPage, 'A house in about five years.'],
     [advisorPage, 'Then let us look at a recurring deposit first.'],
   ] as const;
-  for (const [page, text] of sent) {
-    await sendMessage(page, text);
-    const reader = page === customerPage ? advisorPage : customerPage;
-    await bubble(reader, text).waitFor({ state: 'visible', timeout: 15_000 });
-  }
+  await exchange({ customer: customerPage, advisor: advisorPage }, sent);
 
   const texts = sent.map(([, text]) => text);
   for (const [who, page, ownTexts] of [

@@ -5,11 +5,10 @@ import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { postgresBinDir } from '../../scripts/lib/pgCluster.mjs';
 import {
   ADVISOR_EMAIL,
-  bubble,
   CUSTOMER_EMAIL,
+  exchange,
   openRoomFromChats,
   runningRoom,
-  sendMessage,
   shownBubbles,
 } from '../chatSteps.ts';
 import { closeBrowser, newPhone, screenshot, type Journey } from '../harness.ts';
@@ -71,11 +70,7 @@ test(
       [advisorPage, 'And hello back from the second one.'],
       [customerPage, 'Both of us see every message.'],
     ] as const;
-    for (const [page, text] of sent) {
-      await sendMessage(page, text);
-      const reader = page === customerPage ? advisorPage : customerPage;
-      await bubble(reader, text).waitFor({ state: 'visible', timeout: 15_000 });
-    }
+    await exchange({ customer: customerPage, advisor: advisorPage }, sent);
     const texts = sent.map(([, text]) => text);
     for (const [who, page] of [
       ['customer', customerPage],

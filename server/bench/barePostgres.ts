@@ -8,13 +8,8 @@
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
-import {
-  JOINED_SESSION,
-  advisorList,
-  sessionListItem,
-  type JoinedSession,
-  type UserRow as AdvisorRow,
-} from './largeCases.ts';
+import type { JoinedSession } from '../src/sessions/repository.ts';
+import { JOINED_SESSION, advisorList, sessionListItem, type UserRow as AdvisorRow } from './largeCases.ts';
 
 const databaseUrl = process.env.BENCH_DATABASE_URL;
 const port = Number(process.env.PORT);
@@ -68,20 +63,10 @@ app.get('/api/v1/categories', async () => {
   };
 });
 
-interface UserRow {
-  id: string;
-  first_name: string;
-  last_name: string;
-  profile_pic: string | null;
-  bio: string | null;
-  hourly_rate_paise: number | null;
-  working_hours: string | null;
-}
-
 app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
   const token = request.headers['x-access-token'];
   await signedIn(Array.isArray(token) ? token[0] : token);
-  const [row] = await rows<UserRow>('select * from users where id = $1', [request.params.id]);
+  const [row] = await rows<AdvisorRow>('select * from users where id = $1', [request.params.id]);
   if (!row) throw fail(404);
   const [reviews, sessions] = await Promise.all([
     rows<Record<string, string | number | null>>(

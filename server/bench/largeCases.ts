@@ -8,6 +8,8 @@
  */
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
+import type { SessionRow, UserRow as SchemaUserRow } from '../src/db/schema.ts';
+import type { JoinedSession } from '../src/sessions/repository.ts';
 import type { ApiCase, BareRequest } from './cases.ts';
 import { BENCH_CUSTOMER, benchSubCategory } from './largeFixture.ts';
 
@@ -18,45 +20,7 @@ export const LARGE_CASE_NAMES = {
 } as const;
 
 /** A user row as the bare handlers read it, with the token's expiry when read by token. */
-export interface UserRow {
-  id: string;
-  first_name: string;
-  last_name: string;
-  user_type: string;
-  user_status: string;
-  sme_status: string | null;
-  hourly_rate_paise: number | null;
-  bio: string | null;
-  working_hours: string | null;
-  profile_pic: string | null;
-  expires_at_ms?: number;
-}
-
-export interface SessionRow {
-  id: string;
-  customer_id: string;
-  sme_id: string;
-  sub_category_id: string | null;
-  title: string;
-  start_at: string;
-  end_at: string;
-  amount_paise: number;
-  status: string;
-  reason_for_rejection: string | null;
-  payment_id: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-export interface JoinedSession extends SessionRow {
-  c_first_name: string;
-  c_last_name: string;
-  c_profile_pic: string | null;
-  s_first_name: string;
-  s_last_name: string;
-  s_profile_pic: string | null;
-  sub_name: string | null;
-}
+export type UserRow = SchemaUserRow & { expires_at_ms?: number };
 
 const fail = (statusCode: number) => Object.assign(new Error(String(statusCode)), { statusCode });
 

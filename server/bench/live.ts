@@ -15,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
+import { fmt } from './load.ts';
 import { freePort, startTsx } from './processes.ts';
 
 export const LIVE_ROOMS = 1000;
@@ -48,6 +49,31 @@ const id = () => randomBytes(12).toString('hex');
 
 /** Runs one statement with `?` placeholders; SQLite's and PostgreSQL's stores both provide one. */
 export type Insert = (sql: string, values: unknown[]) => unknown;
+
+/**
+ * The live runs as a table: each row's counts, the messages it lost and its latencies, then the ratio
+ * of `ratio.of`'s latencies to `ratio.to`'s.
+ */
+export function printLiveTable(
+  rows: [name: string, figures: LiveFigures, lost: number][],
+  ratio: { of: LiveFigures; to: LiveFigures },
+) {
+  const width = Math.max(12, ...rows.map(([name]) => name.length + 1));
+  console.log(
+    `${''.padEnd(width)} ${'sent'.padStart(8)} ${'acked'.padStart(8)} ${'stored'.padStart(8)} ${'delivered'.padStart(10)}` +
+      ` ${'lost'.padStart(6)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`,
+  );
+  for (const [name, f, lost] of rows) {
+    console.log(
+      `${name.padEnd(width)} ${String(f.sent).padStart(8)} ${String(f.acknowledged).padStart(8)} ${String(f.stored).padStart(8)}` +
+        ` ${String(f.delivered).padStart(10)} ${String(lost).padStart(6)} ${fmt(f.p50, 1).padStart(8)} ${fmt(f.p99, 1).padStart(8)}`,
+    );
+  }
+  const { of, to } = ratio;
+  console.log(
+    `${'ratio'.padEnd(width)} ${''.padStart(47)} ${fmt(of.p50 / to.p50, 2).padStart(8)} ${fmt(of.p99 / to.p99, 2).padStart(8)}`,
+  );
+}
 
 /**
  * Rooms of running, accepted sessions between fresh customers and advisors, with their tokens, written
@@ -280,23 +306,12 @@ export async function liveBench(options: {
     await loadRun(one(bare.url), stored, rooms, WARMUP_SECONDS);
     const app = await loadRun(one(appUrl), stored, rooms, seconds);
     const base = await loadRun(one(bare.url), stored, rooms, seconds);
-    const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
-    console.log(
-      `${''.padEnd(12)} ${'sent'.padStart(8)} ${'acked'.padStart(8)} ${'stored'.padStart(8)} ${'delivered'.padStart(10)}` +
-        ` ${'lost'.padStart(6)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`,
-    );
-    for (const [name, f] of [
-      ['app', app],
-      ['bare', base],
-    ] as const) {
-      console.log(
-        `${name.padEnd(12)} ${String(f.sent).padStart(8)} ${String(f.acknowledged).padStart(8)} ${String(f.stored).padStart(8)}` +
-          ` ${String(f.delivered).padStart(10)} ${String(f.sent - Math.min(f.stored, f.delivered)).padStart(6)}` +
-          ` ${fmt(f.p50).padStart(8)} ${fmt(f.p99).padStart(8)}`,
-      );
-    }
-    console.log(
-      `${'ratio'.padEnd(12)} ${''.padStart(47)} ${fmt(app.p50 / base.p50, 2).padStart(8)} ${fmt(app.p99 / base.p99, 2).padStart(8)}`,
+    printLiveTable(
+      [
+        ['app', app, app.sent - Math.min(app.stored, app.delivered)],
+        ['bare', base, base.sent - Math.min(base.stored, base.delivered)],
+      ],
+      { of: app, to: base },
     );
     const allEqual = app.sent === app.stored && app.stored === app.delivered && app.acknowledged === app.sent;
     return [

@@ -11,7 +11,15 @@ import path from 'node:path';
 import pg from 'pg';
 import { startCluster } from '../../scripts/lib/pgCluster.mjs';
 import { freePort, startTsx, type Running } from './processes.ts';
-import { insertRooms, loadRun, WARMUP_SECONDS, type CountStored, type LiveFigures } from './live.ts';
+import { fmt } from './load.ts';
+import {
+  insertRooms,
+  loadRun,
+  printLiveTable,
+  WARMUP_SECONDS,
+  type CountStored,
+  type LiveFigures,
+} from './live.ts';
 
 type Goal = { what: string; figure: string; met: boolean };
 
@@ -87,23 +95,13 @@ export async function livePostgresBench(options: {
     const one = await loadRun(oneProcess, stored, rooms, options.seconds);
     const two = await loadRun(twoProcesses, stored, rooms, options.seconds);
 
-    const fmt = (v: number, digits = 1) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
-    console.log(
-      `${''.padEnd(14)} ${'sent'.padStart(8)} ${'acked'.padStart(8)} ${'stored'.padStart(8)} ${'delivered'.padStart(10)}` +
-        ` ${'lost'.padStart(6)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`,
-    );
     const lost = (f: LiveFigures) => f.sent - Math.min(f.stored, f.delivered, f.acknowledged);
-    for (const [name, f] of [
-      ['one process', one],
-      ['two processes', two],
-    ] as const) {
-      console.log(
-        `${name.padEnd(14)} ${String(f.sent).padStart(8)} ${String(f.acknowledged).padStart(8)} ${String(f.stored).padStart(8)}` +
-          ` ${String(f.delivered).padStart(10)} ${String(lost(f)).padStart(6)} ${fmt(f.p50).padStart(8)} ${fmt(f.p99).padStart(8)}`,
-      );
-    }
-    console.log(
-      `${'ratio'.padEnd(14)} ${''.padStart(47)} ${fmt(two.p50 / one.p50, 2).padStart(8)} ${fmt(two.p99 / one.p99, 2).padStart(8)}`,
+    printLiveTable(
+      [
+        ['one process', one, lost(one)],
+        ['two processes', two, lost(two)],
+      ],
+      { of: two, to: one },
     );
     const complete = (f: LiveFigures) =>
       f.sent > 0 && f.acknowledged === f.sent && f.stored === f.sent && f.delivered === f.sent;

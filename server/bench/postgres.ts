@@ -14,7 +14,7 @@ import type { Request } from './cases.ts';
 import { copyToPostgres } from './copyToPostgres.ts';
 import { LARGE_CASE_NAMES } from './largeCases.ts';
 import { BENCH_CUSTOMER } from './largeFixture.ts';
-import { CONNECTIONS, load, median, type Sample } from './load.ts';
+import { CONNECTIONS, againstBare, fmt, signInThrough } from './load.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
 
 type Goal = { what: string; figure: string; met: boolean };
@@ -66,13 +66,6 @@ const CASES: PgCase[] = [
   },
 ];
 
-const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
-
-async function reply(base: string, request: Request): Promise<string> {
-  const res = await fetch(new URL(request.path.replace(/^\//, ''), base), { headers: request.headers });
-  return `${res.status} ${JSON.stringify(await res.json())}`;
-}
-
 interface Measure {
   reps: number;
   seconds: number;
@@ -91,52 +84,22 @@ async function measure(
   const client = new pg.Client({ connectionString: servers.databaseUrl });
   await client.connect();
   try {
-    const signIn = async (email: string) => {
-      const res = await fetch(`${app.url}api/v1/signin`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: options.demoPassword }),
-      });
-      const body = (await res.json()) as { token?: string };
-      if (!body.token) throw new Error(`sign-in as ${email} failed: ${res.status}`);
-      return body.token;
-    };
+    const signIn = (email: string) => signInThrough(app.url, email, options.demoPassword);
     const one = async (sql: string, values: unknown[]) =>
       String(Object.values((await client.query(sql, values)).rows[0])[0]);
 
     for (const c of cases) {
       const request = await c.request({ signIn, one });
-      const [a, b] = await Promise.all([reply(app.url, request), reply(bare.url, request)]);
-      if (a !== b)
-        console.log(
-          `${c.name}: the bare reply differs from the app's:\n  app:  ${a.slice(0, 300)}\n  bare: ${b.slice(0, 300)}`,
-        );
-      await load(app.url, request, options.warmup);
-      await load(bare.url, request, options.warmup);
-      const appSamples: Sample[] = [];
-      const bareSamples: Sample[] = [];
-      for (let i = 0; i < options.reps; i++) {
-        const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-        for (const who of order) {
-          if (who === 'app') appSamples.push(await load(app.url, request, options.seconds));
-          else bareSamples.push(await load(bare.url, request, options.seconds));
-        }
-      }
-      const failed = [...appSamples, ...bareSamples].reduce((n, s) => n + s.failed, 0);
-      const appRps = median(appSamples.map((s) => s.rps));
-      const bareRps = median(bareSamples.map((s) => s.rps));
-      const appP99 = median(appSamples.map((s) => s.p99));
-      const bareP99 = median(bareSamples.map((s) => s.p99));
-      const ratio = appRps / bareRps;
-      console.log(
-        `${`${c.name} [pg]`.padEnd(40)} ${fmt(appRps).padStart(8)} ${fmt(bareRps).padStart(8)} ${fmt(ratio, 2).padStart(6)}` +
-          `   ${fmt(appP99, 1).padStart(7)} ${fmt(bareP99, 1).padStart(7)} ${fmt(appP99 / bareP99, 2).padStart(6)}` +
-          (failed ? `   (${failed} failed requests)` : ''),
+      const { ratio, failed, same } = await againstBare(
+        `${c.name} [pg]`,
+        { app: app.url, bare: bare.url },
+        request,
+        options,
       );
       goals.push({
         what: `${c.name} on PostgreSQL throughput ratio >= ${c.minThroughputRatio}`,
         figure: fmt(ratio, 2),
-        met: failed === 0 && a === b && ratio >= c.minThroughputRatio,
+        met: failed === 0 && same && ratio >= c.minThroughputRatio,
       });
     }
   } finally {

@@ -27,7 +27,7 @@ import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { API_CASES, type ApiCase, type Request } from './cases.ts';
-import { CONNECTIONS, load, median, type Sample } from './load.ts';
+import { CONNECTIONS, againstBare, fmt, median, signInThrough } from './load.ts';
 import {
   APP_READY_TEXT,
   REFERENCE_READY_TEXT,
@@ -106,66 +106,19 @@ if (apiCases.length === 0 && pageFigures.length === 0 && !runLive && !runSweepCa
 
 const goals: { what: string; figure: string; met: boolean }[] = [];
 const goal = (what: string, figure: string, met: boolean) => goals.push({ what, figure, met });
-const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '-');
-
-/** The bare handler must do the app's work: the same reply, or the comparison means nothing. */
-async function sameReply(app: Running, bare: Running, request: Request): Promise<string | null> {
-  const fetchBody = async (base: string) => {
-    const res = await fetch(new URL(request.path.replace(/^\//, ''), base), {
-      method: request.method ?? 'GET',
-      headers: { ...(request.body ? { 'content-type': 'application/json' } : {}), ...request.headers },
-      body: request.body,
-    });
-    return `${res.status} ${JSON.stringify(await res.json())}`;
-  };
-  const [a, b] = await Promise.all([fetchBody(app.url), fetchBody(bare.url)]);
-  return a === b
-    ? null
-    : `the bare reply differs from the app's:\n  app:  ${a.slice(0, 300)}\n  bare: ${b.slice(0, 300)}`;
-}
 
 async function apiCase(benchCase: ApiCase, app: Running, bare: Running, request: Request): Promise<void> {
-  const differs = benchCase.sameReply === false ? null : await sameReply(app, bare, request);
-  if (differs) console.log(`${benchCase.name}: ${differs}`);
-  await load(app.url, request, warmup);
-  await load(bare.url, request, warmup);
-  const appSamples: Sample[] = [];
-  const bareSamples: Sample[] = [];
-  for (let i = 0; i < reps; i++) {
-    // Alternate which server goes first, so a slow drift of the machine hits both alike.
-    const order = i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
-    for (const who of order) {
-      if (who === 'app') appSamples.push(await load(app.url, request, seconds));
-      else bareSamples.push(await load(bare.url, request, seconds));
-    }
-  }
-  const failed = [...appSamples, ...bareSamples].reduce((n, s) => n + s.failed, 0);
-  const appRps = median(appSamples.map((s) => s.rps));
-  const bareRps = median(bareSamples.map((s) => s.rps));
-  const appP99 = median(appSamples.map((s) => s.p99));
-  const bareP99 = median(bareSamples.map((s) => s.p99));
-  const ratio = appRps / bareRps;
-  console.log(
-    `${benchCase.name.padEnd(40)} ${fmt(appRps).padStart(8)} ${fmt(bareRps).padStart(8)} ${fmt(ratio, 2).padStart(6)}` +
-      `   ${fmt(appP99, 1).padStart(7)} ${fmt(bareP99, 1).padStart(7)} ${fmt(appP99 / bareP99, 2).padStart(6)}` +
-      (failed ? `   (${failed} failed requests)` : ''),
-  );
+  const { ratio, failed } = await againstBare(benchCase.name, { app: app.url, bare: bare.url }, request, {
+    reps,
+    seconds,
+    warmup,
+    compare: benchCase.sameReply !== false,
+  });
   goal(
     `${benchCase.name} throughput ratio >= ${benchCase.goal.minThroughputRatio}`,
     fmt(ratio, 2),
     failed === 0 && ratio >= benchCase.goal.minThroughputRatio,
   );
-}
-
-async function signInThrough(server: string, email: string): Promise<string> {
-  const res = await fetch(`${server}api/v1/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  const body = (await res.json()) as { token?: string; message?: string };
-  if (!body.token) throw new Error(`sign-in as ${email} failed: ${res.status} ${body.message}`);
-  return body.token;
 }
 
 async function pageRows(app: Running, reference: Running, appWeb: string, referenceWeb: string) {
@@ -293,7 +246,11 @@ async function main(): Promise<void> {
 
     if (apiCases.length) {
       const db = new SQLite(dbFile, { readonly: true });
-      const setup = { server: app.url, db, signIn: (email: string) => signInThrough(app.url, email) };
+      const setup = {
+        server: app.url,
+        db,
+        signIn: (email: string) => signInThrough(app.url, email, DEMO_PASSWORD),
+      };
       const requests = new Map<ApiCase, Request>();
       for (const c of apiCases) requests.set(c, await c.setup(setup));
       db.close();
