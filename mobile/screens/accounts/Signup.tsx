@@ -9,7 +9,7 @@ import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
 import { countryCodes, dynamicUI } from '../../api/config';
-import { failureText } from '../../api/failures';
+import { failureText, settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { CountryCodePicker } from '../../widgets/CountryCodePicker';
 import { DatePickerField } from '../../widgets/DatePickerField';
@@ -126,21 +126,18 @@ export default function Signup({ navigation, route }: Props) {
     const phoneNumber = `${country.code}${personal.phoneNumber}`;
 
     setSubmitting(true);
-    try {
-      const reply = await AuthService.registerUser(toFormData(parts));
-      setSubmitting(false);
-      if (reply?.success === true) {
-        navigation.navigate('VerificationCode', { phoneNumber });
-        return;
-      }
+    const registered = await settle(() => AuthService.registerUser(toFormData(parts)));
+    setSubmitting(false);
+    if (registered.ok) {
+      navigation.navigate('VerificationCode', { phoneNumber });
+    } else if (registered.refused) {
       Toast.show({
         type: 'error',
         text1: 'Signup Failed',
-        text2: failureText(reply, 'An error occurred during signup.'),
+        text2: failureText(registered.failure, 'An error occurred during signup.'),
       });
-    } catch (failure) {
-      setSubmitting(false);
-      console.warn('Signup: registration failed', failure);
+    } else {
+      console.warn('Signup: registration failed', registered.failure);
       Toast.show({
         type: 'error',
         text1: 'Signup Error',

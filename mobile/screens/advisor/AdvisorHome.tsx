@@ -5,20 +5,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import ChatService from '../../api/ChatService';
 import { dynamicUI } from '../../api/config';
-import SessionService, { type SessionUpdates } from '../../api/SessionService';
-import { messageOf } from '../../api/failures';
-import { createChatFailure, createChatRequest, createChatSuccess } from '../../state/chats';
+import type { SessionUpdates } from '../../api/SessionService';
+import { openRoom } from '../../state/loaders/chats';
+import { loadMySessions, updateSession } from '../../state/loaders/sessions';
 import type { Ref, Session, User } from '../../state/records';
-import {
-  fetchSessionFailure,
-  fetchSessionRequest,
-  fetchSessionSuccess,
-  updateSessionFailure,
-  updateSessionRequest,
-  updateSessionSuccess,
-} from '../../state/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { ChoiceDialog } from '../../widgets/ChoiceDialog';
 import { FormTextInput } from '../../widgets/FormTextInput';
@@ -65,50 +56,26 @@ export default function AdvisorHome() {
 
   // Every update, here or elsewhere, replaces `sessionUpated`; the list is read again each time.
   useEffect(() => {
-    dispatch(fetchSessionRequest());
-    SessionService.fetchMySessions()
-      .then((reply) => {
-        if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result as Session[]));
-        else dispatch(fetchSessionFailure(reply?.message));
-      })
-      .catch((failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))));
+    void loadMySessions(dispatch);
   }, [dispatch, sessionUpated]);
-
-  const openChat = useCallback(
-    async (session: Session) => {
-      dispatch(createChatRequest());
-      try {
-        const reply = await ChatService.createNewChat({
-          customerId: idOf(session.customer),
-          smeId: idOf(session.sme),
-          sessionId: session._id,
-        });
-        if (reply?.success === true) dispatch(createChatSuccess(reply.result));
-        else dispatch(createChatFailure(reply?.message));
-      } catch (failure) {
-        dispatch(createChatFailure(messageOf(failure)));
-      }
-    },
-    [dispatch],
-  );
 
   const update = useCallback(
     async (session: Session, updates: SessionUpdates) => {
-      dispatch(updateSessionRequest());
-      let updated: Session;
-      try {
-        const reply = await SessionService.updateSessions(session._id, updates);
-        if (reply?.success !== true) throw reply;
-        updated = reply.result as Session;
-      } catch (failure) {
-        console.log('Error updating session status:', failure);
-        dispatch(updateSessionFailure(messageOf(failure)));
+      const moved = await updateSession(dispatch, session._id, updates);
+      if (!moved.ok) {
+        console.log('Error updating session status:', moved.failure);
         return;
       }
-      dispatch(updateSessionSuccess(updated));
-      if (updated?.status === 'accepted') await openChat(updated);
+      const updated = moved.result as Session;
+      if (updated.status === 'accepted') {
+        await openRoom(dispatch, {
+          customerId: idOf(updated.customer),
+          smeId: idOf(updated.sme),
+          sessionId: updated._id,
+        });
+      }
     },
-    [dispatch, openChat],
+    [dispatch],
   );
 
   const askReason = (session: Session) => {
