@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { countryCodes } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
 import { Loader } from '../../widgets/Loader';
+import { white } from '../../widgets/palette';
 import { PersonalStep } from './signup/PersonalStep';
 import { ProfessionalStep } from './signup/ProfessionalStep';
 import { TermsRow } from './signup/SignupLinks';
@@ -103,6 +104,6 @@ export default function Signup({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingTop: 24, paddingBottom: 40 },
 });

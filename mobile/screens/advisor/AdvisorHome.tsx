@@ -6,6 +6,7 @@ import { dynamicUI } from '../../api/config';
 import type { Session } from '../../state/records';
 import { HomeHeader } from '../../widgets/HomeHeader';
 import { Loader } from '../../widgets/Loader';
+import { white } from '../../widgets/palette';
 import { BookingCard } from './home/BookingCard';
 import { ImpactPicture } from './home/ImpactPicture';
 import { RejectDialog } from './home/RejectDialog';
@@ -62,7 +63,7 @@ export default function AdvisorHome() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingHorizontal: 18, paddingBottom: 32 },
   tagline: {
     marginTop: 10,

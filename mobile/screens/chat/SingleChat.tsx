@@ -13,6 +13,7 @@ import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
 import { MessageList } from '../../widgets/chat/MessageList';
 import { Loader } from '../../widgets/Loader';
 import { fullName, personOf } from '../../widgets/textCuts';
+import { textFaint, white } from '../../widgets/palette';
 import { MessageRow } from './room/MessageRow';
 import { RoomBottom } from './room/RoomBottom';
 import { RoomHeader } from './room/RoomHeader';
@@ -119,13 +120,13 @@ export default function SingleChat({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   messages: { flex: 1 },
   channelNotice: {
     textAlign: 'center',
     paddingVertical: 4,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 12,
-    color: '#8A8A8A',
+    color: textFaint,
   },
 });

@@ -9,7 +9,7 @@ import { DatePickerField } from '../../../widgets/DatePickerField';
 import { FormTextInput } from '../../../widgets/FormTextInput';
 import { LogoMark } from '../../../widgets/LogoMark';
 import { PrimaryButton } from '../../../widgets/PrimaryButton';
-import { readableRed } from '../../../widgets/palette';
+import { readableRed, textMutedWarm } from '../../../widgets/palette';
 import { FieldMessage, PressRow } from '../profileFields';
 import { dateOfBirthLabel } from '../signupForm';
 import { dateOfBirthRule, type SignupStep1Values } from '../validation';
@@ -135,7 +135,7 @@ export function PersonalStep({ form, country, onCountry, advisorMode, terms, onS
                 hitSlop={10}
                 testID="signup-password-eye"
               >
-                <FontAwesome name={passwordMasked ? 'eye-slash' : 'eye'} size={20} color="#6E6B6B" />
+                <FontAwesome name={passwordMasked ? 'eye-slash' : 'eye'} size={20} color={textMutedWarm} />
               </TouchableOpacity>
             }
           />

@@ -5,6 +5,16 @@ import { dynamicUI } from '../../../api/config';
 import type { Session } from '../../../state/records';
 import { subCategoryName } from '../../../widgets/sessionLists/sessionParts';
 import { personOf } from '../../../widgets/textCuts';
+import {
+  acceptGreen,
+  borderGrey,
+  lineFaint,
+  purpleBorderBright,
+  purpleShadow,
+  textMuted,
+  textStrong,
+  white,
+} from '../../../widgets/palette';
 import { bookedAt, bookingCustomerName } from './newBookings';
 
 interface Props {
@@ -25,7 +35,7 @@ export function BookingCard({ session, onOpen, onAccept, onReject }: Props) {
             {customer.profilePic ? (
               <Image source={{ uri: customer.profilePic }} style={styles.avatarImage} />
             ) : (
-              <MaterialIcons name="person" size={30} color="#FFFFFF" />
+              <MaterialIcons name="person" size={30} color={white} />
             )}
           </View>
           <View style={styles.whoText}>
@@ -67,17 +77,15 @@ export function BookingCard({ session, onOpen, onAccept, onReject }: Props) {
   );
 }
 
-const GREEN = '#27AE60';
-
 const styles = StyleSheet.create({
   card: {
     marginTop: 12,
     padding: 14,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E4E2FF',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0px 3px 12px rgba(140, 140, 255, 0.16)',
+    borderColor: purpleBorderBright,
+    backgroundColor: white,
+    boxShadow: `0px 3px 12px ${purpleShadow}`,
   },
   who: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
@@ -92,11 +100,11 @@ const styles = StyleSheet.create({
   avatarImage: { width: 52, height: 52 },
   whoText: { flex: 1, marginLeft: 12 },
   customerName: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
-  subCategory: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: '#6B6B6B' },
+  subCategory: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: textMuted },
   questionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   questionLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  bookedAt: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6B6B6B' },
-  title: { marginTop: 4, fontFamily: dynamicUI['FONT-R'], fontSize: 14, lineHeight: 20, color: '#333333' },
+  bookedAt: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMuted },
+  title: { marginTop: 4, fontFamily: dynamicUI['FONT-R'], fontSize: 14, lineHeight: 20, color: textStrong },
   more: {
     alignSelf: 'flex-end',
     marginTop: 4,
@@ -104,17 +112,17 @@ const styles = StyleSheet.create({
     fontSize: 13,
     color: dynamicUI['COLOR-PRIMARY'],
   },
-  divider: { height: 1, backgroundColor: '#EEEEEE', marginVertical: 12 },
+  divider: { height: 1, backgroundColor: lineFaint, marginVertical: 12 },
   pill: {
     flexDirection: 'row',
     alignSelf: 'center',
     padding: 4,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: borderGrey,
   },
-  accept: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: GREEN },
-  acceptText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: '#FFFFFF' },
+  accept: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20, backgroundColor: acceptGreen },
+  acceptText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: white },
   reject: { paddingHorizontal: 22, paddingVertical: 9, borderRadius: 20 },
   rejectText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: dynamicUI['COLOR-RED'] },
 });

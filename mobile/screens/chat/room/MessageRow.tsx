@@ -3,6 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../../../api/config';
 import { NOT_SENT_TEXT, SENDING_TEXT, type ShownMessage } from '../../../api/liveChannel';
 import { WaitingPicture } from '../../../widgets/chat/ChatPictures';
+import {
+  pinkBubble,
+  pinkBubbleBorder,
+  textFaint,
+  yellowBubble,
+  yellowBubbleBorder,
+} from '../../../widgets/palette';
 
 interface Props {
   message: ShownMessage;
@@ -48,24 +55,24 @@ const styles = StyleSheet.create({
   left: { alignItems: 'flex-start' },
   bubble: { maxWidth: '78%', paddingHorizontal: 14, paddingVertical: 10 },
   ownBubble: {
-    backgroundColor: '#FFFFED',
+    backgroundColor: yellowBubble,
     borderTopLeftRadius: 18,
     borderBottomLeftRadius: 18,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
     borderWidth: 1,
-    borderColor: '#F2EDB8',
+    borderColor: yellowBubbleBorder,
   },
   otherBubble: {
-    backgroundColor: '#FFF5F5',
+    backgroundColor: pinkBubble,
     borderTopRightRadius: 18,
     borderBottomRightRadius: 18,
     borderTopLeftRadius: 4,
     borderBottomLeftRadius: 4,
     borderWidth: 1,
-    borderColor: '#F5DADA',
+    borderColor: pinkBubbleBorder,
   },
   messageText: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  delivery: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 11, color: '#8A8A8A' },
+  delivery: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 11, color: textFaint },
   red: { color: dynamicUI['COLOR-RED'] },
 });

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../../api/config';
+import { sheetBackdrop, white } from '../../../widgets/palette';
 import type { HeldSession } from './roomRules';
 
 interface Props {
@@ -49,11 +50,11 @@ export function SessionInfoPanel({ visible, session, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.25)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: sheetBackdrop },
   panel: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     padding: 24,
     paddingTop: 20,
     gap: 8,
