@@ -24,7 +24,8 @@ import { toPaise } from '../money.ts';
 import { avatarPng } from '../files/png.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { seedReviews } from './reviews.ts';
-import { seedPayouts, seedSessions, type SeedPeople } from './marketplace.ts';
+import { seedPayouts, seedSessions } from './marketplace.ts';
+import type { SeedPeople } from './seededPeople.ts';
 import {
   ADVISORS,
   AVATAR_COLOURS,

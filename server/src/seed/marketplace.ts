@@ -4,8 +4,8 @@
  * withdrawals (payouts' part). Runs inside the seed's transaction; times are relative to `now`.
  */
 import type { Executor } from '../db/transaction.ts';
-import type { NewUser } from '../db/schema.ts';
 import type { Clock } from '../clock.ts';
+import type { SeedPeople } from './seededPeople.ts';
 import { seedDemoSessions } from './sessions.ts';
 import {
   addBankAccount,
@@ -14,20 +14,6 @@ import {
   ledgerOf,
   requestWithdrawal,
 } from '../payouts/service.ts';
-
-export interface SeedPeople {
-  /** The demo customer ("customer@veltrana.in"). */
-  customerId: string;
-  /** The demo advisor ("advisor@veltrana.in"). */
-  advisorId: string;
-  /** Every approved advisor, the demo advisor first. */
-  advisorIds: string[];
-  /** Every approved customer, the demo customer first. */
-  customerIds: string[];
-  users: NewUser[];
-  /** Sub-category ids each advisor serves. */
-  subCategoriesOf: Map<string, string[]>;
-}
 
 export async function seedSessions(db: Executor, now: Date, people: SeedPeople): Promise<void> {
   await seedDemoSessions(db, now, people);

@@ -14,7 +14,7 @@ import type { Executor } from '../db/transaction.ts';
 import { afterCommission, sessionPricePaise } from '../money.ts';
 import { gatewayId } from '../payments/sandbox.ts';
 import { creditForSession } from '../payouts/service.ts';
-import type { SeedPeople } from './marketplace.ts';
+import type { SeedPeople } from './seededPeople.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
