@@ -64,6 +64,14 @@ const appHouseRules = [
 
 /** The server's domain folders; `http/` may import none of them. */
 const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts'];
+const domainFolders = `server/src/{${DOMAINS.join(',')}}`;
+/**
+ * The folders that reach the domains from outside a request: the sweep, the operator tool and the live
+ * channel. They call services, never SQL, so a rule holds whichever door a request comes through.
+ */
+const doorFolders = 'server/src/{jobs,operator,live}';
+/** Tests, and the fixtures only tests use, may reach past the layers to set a case up. */
+const testFiles = ['**/*.test.ts', '**/*Fixture.ts'];
 
 /** Imports one layer of the server may not make, as `no-restricted-imports` patterns. */
 const layer = (...patterns) => ['error', { patterns }];
@@ -71,17 +79,43 @@ const fastifyBan = {
   group: ['fastify', '@fastify/*', '**/http/*', '**/http'],
   message: 'The rules stay free of transport: a service or view never imports Fastify or src/http/.',
 };
-const serviceBan = {
-  group: ['**/service.ts', '**/service'],
-  message: 'A repository is SQL only: it never calls a service.',
-};
 const otherRepositoryBan = {
-  group: ['../*/repository.ts', '../*/repository'],
+  // At any depth; the own repository sits beside the file or one folder up, and db/repository.ts is
+  // where every repository is defined, not a domain's.
+  group: [
+    '**/repository.ts',
+    '**/repository',
+    '!./repository.ts',
+    '!./repository',
+    '!../repository.ts',
+    '!../repository',
+    '!**/db/repository.ts',
+    '!**/db/repository',
+  ],
   message:
-    "A service reads and writes its own domain's tables; another domain's data comes through that domain's service.",
+    "A domain reads and writes its own tables; another domain's data comes through that domain's service.",
+};
+const serviceBan = {
+  // Everything of the own folder and of other domains but their repositories (banned above), so a
+  // service file of any name is covered; the database layer and the shared modules stay open.
+  group: ['./*', '../*/*', '!../db/*', '!../*/repository.ts', '!../*/repository'],
+  message: 'A repository is SQL over its own tables only: it never calls a service.',
+};
+const sqlBan = {
+  group: [
+    'kysely',
+    '**/repository.ts',
+    '**/repository',
+    '**/db/*',
+    // Ids and the row types carry no SQL.
+    '!**/db/ids.ts',
+    '!**/db/schema.ts',
+  ],
+  message:
+    'The sweep, the operator tool and the live channel call services, never SQL: a rule then holds whichever door a request comes through.',
 };
 const domainBan = {
-  group: DOMAINS.flatMap((domain) => [`../${domain}/*`, `**/src/${domain}/*`]),
+  group: DOMAINS.map((domain) => `**/${domain}/*`),
   message: 'http/ is transport only: the composition root (src/app.ts) hands it what a domain provides.',
 };
 
@@ -111,17 +145,37 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // The server's one-way imports: routes -> service -> repository -> db, and http/ knows no domain.
+  // Every file of a domain folder but its routes, repository and view is a service, whatever its name.
   {
-    files: ['server/src/*/view.ts'],
-    rules: { 'no-restricted-imports': layer(fastifyBan) },
-  },
-  {
-    files: ['server/src/*/service.ts'],
+    files: [`${domainFolders}/**/*.ts`, 'server/src/jobs/lease.ts'],
+    ignores: [...testFiles, '**/routes.ts', '**/repository.ts', '**/view.ts'],
     rules: { 'no-restricted-imports': layer(fastifyBan, otherRepositoryBan) },
   },
   {
+    files: [`${domainFolders}/**/view.ts`],
+    rules: { 'no-restricted-imports': layer(fastifyBan) },
+  },
+  {
     files: ['server/src/*/repository.ts'],
+    ignores: ['server/src/db/**'],
+    rules: { 'no-restricted-imports': layer(fastifyBan, otherRepositoryBan, serviceBan) },
+  },
+  {
+    // Until the reviews stop reading users' rows themselves: their public list still pages, in SQL, over
+    // the advisors users' filter admits.
+    files: ['server/src/reviews/repository.ts'],
     rules: { 'no-restricted-imports': layer(fastifyBan, serviceBan) },
+  },
+  {
+    // The leases are the jobs' own table, kept by lease.ts and its repository like a domain's.
+    files: [`${doorFolders}/**/*.ts`],
+    ignores: [...testFiles, 'server/src/jobs/lease.ts', 'server/src/jobs/repository.ts'],
+    rules: { 'no-restricted-imports': layer(sqlBan) },
+  },
+  {
+    // The tool's entry point opens and migrates the database, as the server's composition root does.
+    files: ['server/src/operator/cli.ts'],
+    rules: { 'no-restricted-imports': layer({ ...sqlBan, group: [...sqlBan.group, '!**/db/index.ts'] }) },
   },
   {
     files: ['server/src/http/**/*.ts'],
