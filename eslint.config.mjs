@@ -63,6 +63,25 @@ const appHouseRules = [
       ],
     },
   },
+  {
+    // Widgets sit below the screens and the app's frame: what they need of those is handed in.
+    files: ['mobile/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconPackageEntry],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(screens|app)(/|$)',
+              message:
+                'A widget imports neither screens nor app/: take what it needs as a prop, or move the shared piece down into widgets/ or state/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];
 
 /** The server's domain folders; `http/` may import none of them. */

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../api/config';
 import type { User } from '../state/records';
 import { Avatar } from './Avatar';
-import { fullName } from './textCuts';
+import { fullName } from '../state/format';
 import { VerifiedBadge } from './VerifiedBadge';
 
 type Props = {

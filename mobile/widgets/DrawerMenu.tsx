@@ -10,7 +10,6 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
-import { signOut } from '../app/signOut';
 import { useAppSelector } from '../state/store';
 import { DrawerMenuItem } from './DrawerMenuItem';
 
@@ -50,8 +49,13 @@ const policyEntries: Entry[] = [
   },
 ];
 
+type Props = DrawerContentComponentProps & {
+  /** Ends the session on this device, from the drawer that asked. */
+  onSignOut: (navigation: DrawerContentComponentProps['navigation']) => Promise<void>;
+};
+
 /** Content of both side drawers: the profile block, the role's entries, the policies and sign-out. */
-export function DrawerMenu(props: DrawerContentComponentProps) {
+export function DrawerMenu({ onSignOut, ...props }: Props) {
   const { navigation } = props;
   const userData = useAppSelector((state) => state.auth.userData);
   const isCustomer = userData?.userType === 'customer';
@@ -122,7 +126,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         <DrawerMenuItem
           name="Logout"
           icon={fa('sign-out')}
-          onPress={() => void signOut(navigation)}
+          onPress={() => void onSignOut(navigation)}
           testID="drawer-item-Logout"
         />
       </View>

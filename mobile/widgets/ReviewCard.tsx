@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../api/config';
 import type { Review } from '../state/records';
 import { StarRating } from './StarRating';
-import { cutText, fullName } from './textCuts';
+import { cutText, fullName } from '../state/format';
 
 type Props = { review: Review };
 

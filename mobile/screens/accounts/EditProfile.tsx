@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import type { User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
-import { pickImage } from '../../widgets/pickImage';
+import { pickImage } from './pickImage';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { DateOfBirthField, DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import {

@@ -13,7 +13,7 @@ import { Avatar } from '../../widgets/Avatar';
 import { EmptyChatPicture } from '../../widgets/chat/ChatPictures';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { cutText, fullName, personOf } from '../../widgets/textCuts';
+import { cutText, fullName, personOf } from '../../state/format';
 
 const NAME_LIMIT = 18;
 const PREVIEW_WORDS = 18;

@@ -15,7 +15,7 @@ import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { SearchBox } from '../../widgets/SearchBox';
 import { StarRating } from '../../widgets/StarRating';
-import { fullName } from '../../widgets/textCuts';
+import { fullName } from '../../state/format';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 import { averageRating, bioExcerpt, completedOrders, matchesName } from './advisors';
 

@@ -19,7 +19,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { StarRating } from '../../widgets/StarRating';
-import { cutText } from '../../widgets/textCuts';
+import { cutText } from '../../state/format';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SessionDetails'>;

@@ -15,7 +15,7 @@ import type { Category } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { HomeHeader } from '../../widgets/HomeHeader';
 import { Loader } from '../../widgets/Loader';
-import { cutText } from '../../widgets/textCuts';
+import { cutText } from '../../state/format';
 
 const EXPANDED = '#F9B408';
 const COLLAPSED = '#ECECEC';

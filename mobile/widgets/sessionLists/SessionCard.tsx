@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
-import { cutText, fullName, personOf } from '../textCuts';
+import { cutText, fullName, personOf } from '../../state/format';
 import { VerifiedBadge } from '../VerifiedBadge';
 import { startDay, startTime, timeBadge } from './timing';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
-import { fullName, personOf } from '../textCuts';
+import { fullName, personOf } from '../../state/format';
 import { subCategoryName } from './sessionParts';
 import { startDay, startTime } from './timing';
 
