@@ -82,6 +82,21 @@ const appHouseRules = [
       ],
     },
   },
+  {
+    // Every colour is named in the palette, so a colour changes in one place. Tests may state the colour
+    // a screen must draw as its hex: that is what they check.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/widgets/palette.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour from widgets/palette.ts (add it there if it is new).',
+        },
+      ],
+    },
+  },
 ];
 
 /** The server's domain folders; `http/` may import none of them. */

@@ -12,14 +12,14 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { dynamicUI } from '../api/config';
 import { useAppSelector } from '../state/store';
 import { DrawerMenuItem } from './DrawerMenuItem';
+import { iconGrey, purpleAvatar, white } from './palette';
 
 const ICON_SIZE = 30;
-const ICON_COLOR = '#CCCCCC';
 
 type Entry = { name: string; routeName: string; icon: ReactNode };
 
 const fa = (name: React.ComponentProps<typeof FontAwesome>['name']) => (
-  <FontAwesome name={name} size={ICON_SIZE} color={ICON_COLOR} />
+  <FontAwesome name={name} size={ICON_SIZE} color={iconGrey} />
 );
 
 // Customer's "Profile" is drawn apart: it hands the signed-in record to the editor.
@@ -40,12 +40,12 @@ const policyEntries: Entry[] = [
   {
     name: 'Privacy Policy',
     routeName: 'PrivacyPolicy',
-    icon: <MaterialIcons name="policy" size={ICON_SIZE} color={ICON_COLOR} />,
+    icon: <MaterialIcons name="policy" size={ICON_SIZE} color={iconGrey} />,
   },
   {
     name: 'Refund Policy',
     routeName: 'RefundPolicy',
-    icon: <MaterialCommunityIcons name="cash-refund" size={ICON_SIZE} color={ICON_COLOR} />,
+    icon: <MaterialCommunityIcons name="cash-refund" size={ICON_SIZE} color={iconGrey} />,
   },
 ];
 
@@ -79,7 +79,7 @@ export function DrawerMenu({ onSignOut, ...props }: Props) {
           />
         ) : (
           <View style={[styles.picture, styles.noPicture]}>
-            <FontAwesome name="user" size={56} color="#FFFFFF" />
+            <FontAwesome name="user" size={56} color={white} />
           </View>
         )}
         <Text style={styles.firstName}>{userData?.firstName ?? ''}</Text>
@@ -107,7 +107,7 @@ export function DrawerMenu({ onSignOut, ...props }: Props) {
 
       <DrawerMenuItem
         name="Terms And Conditions"
-        icon={<MaterialCommunityIcons name="file-document" size={ICON_SIZE} color={ICON_COLOR} />}
+        icon={<MaterialCommunityIcons name="file-document" size={ICON_SIZE} color={iconGrey} />}
         routeName="TermsAndConditions"
         navigation={navigation}
         labelStyle={styles.wrappedLabel}
@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   picture: { width: 100, height: 100, borderRadius: 50 },
-  noPicture: { backgroundColor: '#B9B6FF', alignItems: 'center', justifyContent: 'center' },
+  noPicture: { backgroundColor: purpleAvatar, alignItems: 'center', justifyContent: 'center' },
   firstName: {
     marginTop: 10,
     fontFamily: dynamicUI['FONT-M'],
