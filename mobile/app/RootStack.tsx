@@ -6,8 +6,7 @@ import type { ComponentType } from 'react';
 
 import Login from '../screens/accounts/Login';
 import { LoaderRoute } from '../widgets/Loader';
-import type { FirstRouteName, RootRouteName, RootStackParamList } from './routes';
-import { rootRouteNames } from './routes';
+import { rootRouteNames, type FirstRouteName, type RootRouteName, type RootStackParamList } from './routes';
 import { routeScreens } from './routeScreens';
 import Splash from './Splash';
 
