@@ -3,18 +3,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
-import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 // ---- The app's house rules ---------------------------------------------------------------------------
-// Route names come from the navigation types, so a route added there is covered at once.
-const navigationTypes = readFileSync(new URL('./mobile/app/navigation.ts', import.meta.url), 'utf8');
+// Route names come from the route table, so a route added there is covered at once.
+const routeTable = createRequire(import.meta.url)('./mobile/app/routeTable.js');
 const routeNames = [
-  ...new Set(
-    // Each param list's own entries sit at the first indentation level of its body.
-    [...navigationTypes.matchAll(/export type \w+ParamList = \{\n([\s\S]*?)\n\};/g)].flatMap(([, body]) =>
-      [...body.matchAll(/^ {2}(\w+)\??:/gm)].map(([, name]) => name),
-    ),
-  ),
+  ...new Set([
+    ...Object.keys(routeTable.stack),
+    ...Object.values(routeTable.frames).flatMap((frame) => [
+      frame.drawerTab,
+      frame.home,
+      ...Object.keys(frame.tabs),
+    ]),
+    ...Object.keys(routeTable.policies),
+  ]),
 ];
 // Modules that hold routes' screens without being named after a route.
 const routeModules = ['RootStack', 'AdvisorFrame', 'CustomerFrame', 'routeScreens', 'laterScreens'];
@@ -56,6 +59,40 @@ const appHouseRules = [
               message: 'A screen never imports another screen: open it by its route name instead.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Widgets sit below the screens and the app's frame: what they need of those is handed in.
+    files: ['mobile/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconPackageEntry],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(screens|app)(/|$)',
+              message:
+                'A widget imports neither screens nor app/: take what it needs as a prop, or move the shared piece down into widgets/ or state/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every colour is named in the palette, so a colour changes in one place. Tests may state the colour
+    // a screen must draw as its hex: that is what they check.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/widgets/palette.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour from widgets/palette.ts (add it there if it is new).',
         },
       ],
     },
