@@ -6,6 +6,7 @@ import { loadMySessions } from '../../state/loaders/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -66,6 +67,6 @@ export default function Bookings() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   list: { flex: 1 },
 });

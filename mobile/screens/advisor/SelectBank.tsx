@@ -10,6 +10,7 @@ import type { BankDetail } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
 import { AmountInput } from '../../widgets/AmountInput';
 import { PageHeader } from '../../widgets/PageHeader';
+import { purplePale, textLabelWarm, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { systemAlert } from '../../widgets/systemAlert';
 import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } from './payouts';
@@ -104,7 +105,7 @@ function AccountRow({
   selected: boolean;
   onPress: () => void;
 }) {
-  const tint = selected ? '#FFFFFF' : dynamicUI['COLOR-BLACK'];
+  const tint = selected ? white : dynamicUI['COLOR-BLACK'];
   return (
     <Pressable
       style={[styles.account, selected ? styles.accountSelected : styles.accountPale]}
@@ -113,7 +114,7 @@ function AccountRow({
       aria-checked={selected}
       testID={`select-bank-account-${account._id}`}
     >
-      <FontAwesome name="bank" size={20} color={selected ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']} />
+      <FontAwesome name="bank" size={20} color={selected ? white : dynamicUI['COLOR-PRIMARY']} />
       <View style={styles.accountText}>
         <Text style={[styles.bankName, { color: tint }]} numberOfLines={1}>
           {account.bankName}
@@ -125,7 +126,7 @@ function AccountRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { width: '90%', alignSelf: 'center', paddingTop: 24, paddingBottom: 40 },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline' },
   label: { fontFamily: dynamicUI['FONT-M'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: 16,
   },
-  boxLabel: { marginBottom: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#5F5B5B' },
+  boxLabel: { marginBottom: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: textLabelWarm },
   accounts: { maxHeight: 240 },
   account: {
     flexDirection: 'row',
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   accountSelected: { backgroundColor: dynamicUI['COLOR-PRIMARY'] },
-  accountPale: { backgroundColor: '#F1F1FF' },
+  accountPale: { backgroundColor: purplePale },
   accountText: { flex: 1, marginLeft: 14 },
   bankName: { fontFamily: dynamicUI['FONT-M'], fontSize: 15 },
   masked: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 13, letterSpacing: 1 },

@@ -8,6 +8,7 @@ import type { Session } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -116,7 +117,7 @@ export default function UserPaymentConfirmation() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   body: { flex: 1 },
   list: { paddingVertical: 6 },
 });

@@ -6,8 +6,8 @@
  *
  *   const report = await runSweep(ctx);   // one pass; report.ran is false while another holds the lease
  */
-import { removeUnverifiedAccounts } from '../accounts/service.ts';
-import type { AppContext } from '../context.ts';
+import { removeUnverifiedAccounts } from '../accounts/unverified.ts';
+import type { AppContext, Ctx } from '../context.ts';
 import { newId } from '../db/ids.ts';
 import type { FileStore } from '../files/store.ts';
 import {
@@ -24,10 +24,13 @@ import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
 
-/** `files` lets the sweep remove the files of accounts it removes; without it those accounts wait. */
-export type SweepContext = Pick<AppContext, 'config' | 'db' | 'clock'> & {
-  files?: Partial<FileStore>;
-};
+/**
+ * The services' context, whose file store may be left out (the benchmarks do): the accounts never
+ * verified then wait for a pass that can remove their files too.
+ */
+export type SweepContext = Omit<Ctx, 'files'> & { files?: Partial<FileStore> };
+
+const canRemoveFiles = (ctx: SweepContext): ctx is Ctx => typeof ctx.files?.remove === 'function';
 
 export interface SweepReport {
   ran: boolean;
@@ -75,10 +78,9 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
     report.orders = await settleUnverifiedOrders(ctx);
     await keep(lease);
     report.refunds = await retryRefunds(ctx);
-    const remove = ctx.files?.remove;
-    if (remove) {
+    if (canRemoveFiles(ctx)) {
       await keep(lease);
-      report.unverifiedAccounts = await removeUnverifiedAccounts({ ...ctx, files: { remove } });
+      report.unverifiedAccounts = await removeUnverifiedAccounts(ctx);
     }
   } catch (err) {
     if (!(err instanceof LeaseLost)) throw err;

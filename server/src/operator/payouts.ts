@@ -3,9 +3,11 @@
 // them into the tool's refusals.
 import { Conflict } from '../errors.ts';
 import { auditMoney, failWithdrawal, settleWithdrawal, withdrawalsForOperator } from '../payouts/service.ts';
-import type { WithdrawalWithAdvisor } from '../payouts/repository.ts';
 import { rupeesLabel } from '../payouts/view.ts';
-import type { OperatorContext, OperatorOutput } from './commands.ts';
+import type { OperatorContext, OperatorOutput } from './context.ts';
+
+/** A withdrawal as the payouts service gives it to the operator: with its advisor and bank account. */
+type WithdrawalWithAdvisor = Awaited<ReturnType<typeof settleWithdrawal>>;
 
 /** The audit found money that does not add up (listed on the output). */
 export class AuditFailed extends Conflict {}

@@ -10,11 +10,11 @@ import { fixedClock } from '../clock.ts';
 import { openRoom } from '../chat/service.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
-import type { Executor } from '../db/transaction.ts';
+import type { Ctx } from '../context.ts';
 import { afterCommission, sessionPricePaise } from '../money.ts';
 import { gatewayId } from '../payments/sandbox.ts';
 import { creditForSession } from '../payouts/service.ts';
-import type { SeedPeople } from './marketplace.ts';
+import type { SeedPeople } from './seededPeople.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -218,8 +218,9 @@ function movedAt(s: DemoSession, start: number, bookedAt: number, now: number): 
   }
 }
 
-export async function seedDemoSessions(db: Executor, now: Date, people: SeedPeople): Promise<void> {
-  const n = now.getTime();
+export async function seedDemoSessions(ctx: Ctx, people: SeedPeople): Promise<void> {
+  const { db } = ctx;
+  const n = ctx.clock.now().getTime();
   const byId = new Map(people.users.map((u) => [u.id, u]));
   const other =
     people.users.find((u) => u.email === OTHER_DEMO_ADVISOR && people.advisorIds.includes(u.id)) ??
