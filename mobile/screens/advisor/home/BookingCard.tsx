@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../../api/config';
+import { personOf } from '../../../state/format';
 import type { Session } from '../../../state/records';
 import { subCategoryName } from '../../../widgets/sessionLists/sessionParts';
-import { personOf } from '../../../widgets/textCuts';
 import {
   acceptGreen,
   borderGrey,

@@ -1,9 +1,9 @@
 // The new bookings as the advisor's home lists them.
 import dayjs from 'dayjs';
 
+import { cutText, fullName } from '../../../state/format';
 import type { Session } from '../../../state/records';
 import { newestFirst } from '../../../widgets/sessionLists';
-import { cutText, fullName } from '../../../widgets/textCuts';
 
 const CUSTOMER_NAME_LIMIT = 13;
 
