@@ -105,3 +105,51 @@ export function failureText(failure: unknown, fallback: string): string {
 export function messageOf(failure: unknown): unknown {
   return failure && typeof failure === 'object' && 'message' in failure ? failure.message : failure;
 }
+
+/** What every family resolves with: the server's envelope, or a reply of the same build (the payments'). */
+export interface Reply {
+  success?: boolean;
+  result?: unknown;
+  message?: unknown;
+}
+
+type ResultOf<R> = R extends { result?: infer T } ? T : undefined;
+
+/** How one call ended; see `settle`. */
+export type Settled<R extends Reply> =
+  | { ok: true; reply: R; result: ResultOf<R> | undefined }
+  | {
+      ok: false;
+      /** True when a reply came but was not taken; false when the call itself failed. */
+      refused: boolean;
+      /** The reply not taken, or the failure value the call rejected with. */
+      failure: unknown;
+      /** What the failure actions carry: the refused reply's `message`, or the rejection's (`messageOf`). */
+      message: unknown;
+    };
+
+/**
+ * Runs one call and tells how it ended, so no caller reads `success` itself: taken when the reply's
+ * `success` is true and `expects` (if given) holds for it; refused when a reply came otherwise (the
+ * server, or a family that turns an expected status into a reply, said no); failed when the call rejected.
+ */
+export async function settle<R extends Reply>(
+  run: () => Promise<R>,
+  expects?: (reply: R) => boolean,
+): Promise<Settled<R>> {
+  let reply: R;
+  try {
+    reply = await run();
+  } catch (failure) {
+    return { ok: false, refused: false, failure, message: messageOf(failure) };
+  }
+  if (reply?.success === true && (expects?.(reply) ?? true)) {
+    return { ok: true, reply, result: reply.result as ResultOf<R> | undefined };
+  }
+  return { ok: false, refused: true, failure: reply, message: reply?.message };
+}
+
+/** For `settle`: a reply counts only when it carries its record. */
+export function withResult(reply: Reply): boolean {
+  return Boolean(reply.result);
+}

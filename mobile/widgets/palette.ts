@@ -99,3 +99,9 @@ export const acceptGreen = '#27AE60';
 export const liveGreen = '#22A45D';
 export const creditGreen = '#1E9E5A';
 export const greenTint = '#E2F9EB';
+
+// ---- Shades --------------------------------------------------------------------------------------------
+/** Dims the screen behind a sheet that slides up from below. */
+export const sheetBackdrop = 'rgba(0, 0, 0, 0.25)';
+/** The soft purple shadow under a card. */
+export const purpleShadow = 'rgba(140, 140, 255, 0.16)';

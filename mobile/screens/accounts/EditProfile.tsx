@@ -66,7 +66,7 @@ export default function EditProfile({ navigation, route }: Props) {
   };
 
   const submit = async (values: EditProfileValues) => {
-    const saved = await save(editProfileParts(role, values, week), (reply) => reply?.success === true);
+    const saved = await save(editProfileParts(role, values, week));
     if (!saved) return;
     Toast.show({
       type: 'success',

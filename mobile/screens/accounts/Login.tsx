@@ -6,7 +6,6 @@ import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
 import { rememberSignIn } from '../../api/credentials';
 import { failureText } from '../../api/failures';
@@ -14,8 +13,8 @@ import { getStoredToken } from '../../api/tokenStorage';
 import { preloadLaterScreens, preloadLaterScreensWhenIdle } from '../../app/loadLaterScreens';
 import type { RootStackParamList } from '../../app/navigation';
 import { routeForUser, type StartRoute } from '../../app/startRoute';
-import { userLoginFailure, userLoginRequest, userLoginSuccess } from '../../state/auth';
-import type { SigninReply, User } from '../../state/records';
+import { signInUser } from '../../state/loaders/auth';
+import type { User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
@@ -71,26 +70,15 @@ export default function Login({ navigation }: Props) {
     };
   }, [navigation]);
 
-  const failed = (text: string) => {
-    Toast.show({ type: 'error', text1: text, visibilityTime: 1000, autoHide: true, topOffset: 30 });
-    dispatch(userLoginFailure(text));
-  };
-
   const signIn = async ({ email, password }: LoginValues) => {
-    dispatch(userLoginRequest());
-    let reply: SigninReply;
-    try {
-      reply = await AuthService.signinUser({ email, password });
-    } catch (failure) {
-      failed(failureText(failure, SIGN_IN_FAILED));
+    // A refusal delivered as a normal answer is still a refusal: it ends the busy state and says why.
+    const signedIn = await signInUser(dispatch, { email, password }, SIGN_IN_FAILED);
+    if (!signedIn.ok) {
+      const text = failureText(signedIn.failure, SIGN_IN_FAILED);
+      Toast.show({ type: 'error', text1: text, visibilityTime: 1000, autoHide: true, topOffset: 30 });
       return;
     }
-    if (reply?.success !== true) {
-      // A refusal delivered as a normal answer is still a refusal: end the busy state and say why.
-      failed(failureText(reply, SIGN_IN_FAILED));
-      return;
-    }
-    dispatch(userLoginSuccess(reply));
+    const reply = signedIn.reply;
     try {
       await rememberSignIn(reply);
     } catch (error) {

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
 import { countryCodes, dynamicUI } from '../../api/config';
+import { settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { CountryCodePicker } from '../../widgets/CountryCodePicker';
 import { Loader } from '../../widgets/Loader';
@@ -25,13 +26,11 @@ export default function ResetPassword({ navigation }: Props) {
   const sendCode = async () => {
     const phoneNumber = `${country.code}${typed}`;
     setSending(true);
-    try {
-      const reply = await AuthService.sendOtp({ phoneNumber });
-      setSending(false);
-      if (reply?.success === true) {
-        navigation.navigate('VerificationCode', { phoneNumber, screenName: 'ResetPassword' });
-        return;
-      }
+    const sent = await settle(() => AuthService.sendOtp({ phoneNumber }));
+    setSending(false);
+    if (sent.ok) {
+      navigation.navigate('VerificationCode', { phoneNumber, screenName: 'ResetPassword' });
+    } else if (sent.refused) {
       Toast.show({
         type: 'error',
         text1: 'User not found',
@@ -39,10 +38,7 @@ export default function ResetPassword({ navigation }: Props) {
         visibilityTime: 4000,
         autoHide: true,
       });
-    } catch (failure) {
-      setSending(false);
-      console.warn('ResetPassword: asking for a code failed', failure);
-    }
+    } else console.warn('ResetPassword: asking for a code failed', sent.failure);
   };
 
   return (

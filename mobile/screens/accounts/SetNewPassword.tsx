@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
-import { failureText } from '../../api/failures';
+import { failureText, settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
@@ -44,34 +44,22 @@ export default function SetNewPassword({ navigation, route }: Props) {
     if (problem) return;
 
     setSaving(true);
-    try {
-      const reply = await AuthService.forgotPassword({
-        newPassword,
-        phoneNumber: route.params?.phoneNumber ?? '',
-      });
-      setSaving(false);
-      if (reply?.success === true) {
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
-        return;
-      }
-      // A refusal (the code check has expired, say) must not look like a button that does nothing.
-      Toast.show({
-        type: 'error',
-        text1: failureText(reply, NOT_CHANGED),
-        visibilityTime: 4000,
-        autoHide: true,
-        topOffset: 30,
-      });
-    } catch (failure) {
-      setSaving(false);
-      Toast.show({
-        type: 'error',
-        text1: failureText(failure, NOT_CHANGED),
-        visibilityTime: 4000,
-        autoHide: true,
-        topOffset: 30,
-      });
+    const changed = await settle(() =>
+      AuthService.forgotPassword({ newPassword, phoneNumber: route.params?.phoneNumber ?? '' }),
+    );
+    setSaving(false);
+    if (changed.ok) {
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+      return;
     }
+    // A refusal (the code check has expired, say) must not look like a button that does nothing.
+    Toast.show({
+      type: 'error',
+      text1: failureText(changed.failure, NOT_CHANGED),
+      visibilityTime: 4000,
+      autoHide: true,
+      topOffset: 30,
+    });
   };
 
   return (

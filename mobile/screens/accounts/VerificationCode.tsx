@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
+import { settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
@@ -53,16 +54,13 @@ export default function VerificationCode({ navigation, route }: Props) {
 
   const verify = async () => {
     setChecking(true);
-    let confirmed = false;
-    try {
-      const reply = await AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', otpCode: code });
-      confirmed = reply?.success === true;
-    } catch (failure) {
-      console.warn('VerificationCode: checking the code failed', failure);
-    } finally {
-      setChecking(false);
-    }
-    if (!confirmed) {
+    const checked = await settle(() =>
+      AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', otpCode: code }),
+    );
+    if (!checked.ok && !checked.refused)
+      console.warn('VerificationCode: checking the code failed', checked.failure);
+    setChecking(false);
+    if (!checked.ok) {
       Toast.show({ type: 'error', text1: 'Registration Failed' });
       return;
     }

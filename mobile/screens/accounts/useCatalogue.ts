@@ -2,23 +2,9 @@
 // and the sub-categories of the chosen one.
 import { useEffect } from 'react';
 
-import CategoryService from '../../api/CategoryService';
-import { failureText } from '../../api/failures';
-import SubCategoryService from '../../api/SubCategoryService';
-import {
-  fetchCategoriesFailure,
-  fetchCategoriesRequest,
-  fetchCategoriesSuccess,
-} from '../../state/categories';
-import type { Category, SubCategory } from '../../state/records';
+import { loadCategories, loadSubCategoriesOf } from '../../state/loaders/catalogue';
+import { stoppable } from '../../state/loaders/load';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import {
-  fetchSubCategoryByCategoryIdFailure,
-  fetchSubCategoryByCategoryIdRequest,
-  fetchSubCategoryByCategoryIdSuccess,
-} from '../../state/subCategory';
-
-const NOT_LOADED = 'The categories could not be loaded.';
 
 /**
  * Loads the categories and the sub-categories of `chosenCategoryIds` into the store, again whenever the
@@ -30,34 +16,10 @@ export function useCatalogue(chosenCategoryIds: readonly string[]) {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
-    let current = true;
-
-    dispatch(fetchCategoriesRequest());
-    CategoryService.getAllcategories()
-      .then((reply) => {
-        if (!current) return;
-        if (reply?.success === true) dispatch(fetchCategoriesSuccess((reply.result ?? []) as Category[]));
-        else dispatch(fetchCategoriesFailure(failureText(reply, NOT_LOADED)));
-      })
-      .catch((failure: unknown) => {
-        if (current) dispatch(fetchCategoriesFailure(failureText(failure, NOT_LOADED)));
-      });
-
-    dispatch(fetchSubCategoryByCategoryIdRequest());
-    SubCategoryService.getSubCategoriesByCategoryId(chosenCategoryIds)
-      .then((reply) => {
-        if (!current) return;
-        if (reply?.success === true) {
-          dispatch(fetchSubCategoryByCategoryIdSuccess((reply.result ?? []) as SubCategory[]));
-        } else dispatch(fetchSubCategoryByCategoryIdFailure());
-      })
-      .catch(() => {
-        if (current) dispatch(fetchSubCategoryByCategoryIdFailure());
-      });
-
-    return () => {
-      current = false;
-    };
+    const visit = stoppable(dispatch);
+    void loadCategories(visit.dispatch);
+    void loadSubCategoriesOf(visit.dispatch, chosenCategoryIds);
+    return visit.stop;
   }, [chosenCategoryIds, dispatch]);
 
   return {

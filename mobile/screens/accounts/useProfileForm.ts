@@ -10,11 +10,9 @@ import {
   type Resolver,
 } from 'react-hook-form';
 
-import { failureText } from '../../api/failures';
-import UserService from '../../api/UserService';
+import { saveProfile } from '../../state/loaders/users';
 import type { Envelope, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { updateUserFailure, updateUserRequest, updateUserSuccess } from '../../state/user';
 import { pickIdentityDocument, type PickedFile } from '../../widgets/pickDocument';
 import { DOCUMENT_LABEL } from './profileForm';
 import { toFormData, type FormPart } from './signupForm';
@@ -24,7 +22,6 @@ export type ProfileFormValues = FieldValues & {
   identity: PickedFile[] | undefined;
 };
 
-const NOT_SAVED = 'The profile could not be saved. Please try again.';
 const asField = { shouldValidate: true, shouldTouch: true } as const;
 
 /**
@@ -71,26 +68,16 @@ export function useProfileForm<Values extends ProfileFormValues>(
   };
 
   /**
-   * Sends `parts` as the signed-in user's update. Resolves with the saved record when `accepts` takes the
-   * reply; otherwise records the failure (which also ends the busy state) and resolves with null.
+   * Sends `parts` as the signed-in user's update. Resolves with the saved record when the reply is a
+   * success (and `expects` holds for it); otherwise records the failure (which also ends the busy state)
+   * and resolves with null.
    */
   const save = async (
     parts: FormPart[],
-    accepts: (reply: Envelope<User>) => boolean,
+    expects?: (reply: Envelope<User>) => boolean,
   ): Promise<User | null> => {
-    dispatch(updateUserRequest());
-    try {
-      const reply = await UserService.updateUser(userData._id ?? '', toFormData(parts));
-      if (accepts(reply)) {
-        const saved = reply.result as User;
-        dispatch(updateUserSuccess(saved));
-        return saved;
-      }
-      dispatch(updateUserFailure(failureText(reply, NOT_SAVED)));
-    } catch (failure) {
-      dispatch(updateUserFailure(failureText(failure, NOT_SAVED)));
-    }
-    return null;
+    const saved = await saveProfile(dispatch, userData._id ?? '', toFormData(parts), expects);
+    return saved.ok ? (saved.result as User) : null;
   };
 
   return { form, userData, saving, showMessage, pickDate, documentLabel, pickDocument, save };

@@ -3,16 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import BankDetailService from '../../api/BankDetailService';
 import { dynamicUI } from '../../api/config';
-import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
-import {
-  createBankDetailFailure,
-  createBankDetailRequest,
-  createBankDetailSuccess,
-} from '../../state/bankDetails';
-import type { BankDetail } from '../../state/records';
+import { addBankAccount } from '../../state/loaders/bankDetails';
 import { useAppDispatch } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -44,18 +37,8 @@ export default function AddBankAccountForm({ navigation }: Props) {
   const broken = Object.keys(errors).length > 0;
 
   const save = async (values: BankDetailValues) => {
-    dispatch(createBankDetailRequest());
-    try {
-      const reply = await BankDetailService.createBankDetail(values);
-      if (reply?.success === true) {
-        dispatch(createBankDetailSuccess(reply.result as BankDetail));
-        navigation.goBack();
-        return;
-      }
-      dispatch(createBankDetailFailure(reply?.message));
-    } catch (failure) {
-      dispatch(createBankDetailFailure(messageOf(failure)));
-    }
+    const added = await addBankAccount(dispatch, values);
+    if (added.ok) navigation.goBack();
   };
 
   return (

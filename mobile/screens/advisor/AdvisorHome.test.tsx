@@ -15,7 +15,8 @@ import {
 } from '../../state/sessions';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
-import AdvisorHome, { bookedAt, bookingCustomerName } from './AdvisorHome';
+import AdvisorHome from './AdvisorHome';
+import { bookedAt, bookingCustomerName } from './home/newBookings';
 
 const Stack = createNativeStackNavigator();
 

@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { settle } from '../../api/failures';
 import ReviewService from '../../api/ReviewService';
 import type { RootStackParamList } from '../../app/navigation';
 import type { Review, User } from '../../state/records';
@@ -46,13 +47,11 @@ export default function AdvisorSelfProfileView({ navigation }: Props) {
   useEffect(() => {
     if (!advisorId) return;
     let live = true;
-    ReviewService.getReviewsByUserId(advisorId)
-      .then((reply) => {
-        if (live && reply?.success === true && Array.isArray(reply.result))
-          setReviews(reply.result as Review[]);
-      })
+    void settle(() => ReviewService.getReviewsByUserId(advisorId)).then((read) => {
+      if (live && read.ok && Array.isArray(read.result)) setReviews(read.result as Review[]);
       // Without reviews the profile still reads well: it shows none and an average of 0.0.
-      .catch((failure: unknown) => console.warn('Could not read the reviews of this profile', failure));
+      if (!read.ok && !read.refused) console.warn('Could not read the reviews of this profile', read.failure);
+    });
     return () => {
       live = false;
     };

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { settle } from '../../api/failures';
 import RedemptionService, { type StoredRedemption } from '../../api/RedemptionService';
 import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
@@ -37,12 +38,9 @@ export default function Balance() {
         } catch (failure) {
           console.warn('Balance: reading the advisor record failed', failure);
         }
-        try {
-          const reply = await RedemptionService.getMyRedemptions();
-          if (live && reply?.success === true) setRedemptions(reply.result ?? []);
-        } catch (failure) {
-          console.warn('Balance: reading the withdrawals failed', failure);
-        }
+        const read = await settle(() => RedemptionService.getMyRedemptions());
+        if (live && read.ok) setRedemptions(read.result ?? []);
+        if (!read.ok && !read.refused) console.warn('Balance: reading the withdrawals failed', read.failure);
       })().finally(() => {
         // Whatever the replies said, the overlay goes: it must never stay over the screen.
         if (live) setLoading(false);

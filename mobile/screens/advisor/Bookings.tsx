@@ -2,10 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import SessionService from '../../api/SessionService';
-import { messageOf } from '../../api/failures';
-import type { Session } from '../../state/records';
-import { fetchSessionFailure, fetchSessionRequest, fetchSessionSuccess } from '../../state/sessions';
+import { loadMySessions } from '../../state/loaders/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -42,17 +39,10 @@ export default function Bookings() {
   // Read once per visit; the lists follow the store, so reads made by other screens show here too.
   useEffect(() => {
     let live = true;
-    dispatch(fetchSessionRequest());
-    SessionService.fetchMySessions()
-      .then((reply) => {
-        if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result as Session[]));
-        else dispatch(fetchSessionFailure(reply?.message));
-      })
-      .catch((failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))))
-      // A failed read must not leave the overlay over the screen: the lists then show their empty state.
-      .finally(() => {
-        if (live) setLoading(false);
-      });
+    // A failed read must not leave the overlay over the screen: the lists then show their empty state.
+    void loadMySessions(dispatch).finally(() => {
+      if (live) setLoading(false);
+    });
     return () => {
       live = false;
     };

@@ -4,14 +4,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import RedemptionService from '../../api/RedemptionService';
-import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
-import {
-  createRedumptionFailure,
-  createRedumptionRequest,
-  createRedumptionSuccess,
-} from '../../state/bankDetails';
+import { requestRedemption } from '../../state/loaders/bankDetails';
 import type { BankDetail } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
 import { AmountInput } from '../../widgets/AmountInput';
@@ -50,24 +44,13 @@ export default function SelectBank({ navigation, route }: Props) {
       systemAlert(problem, '');
       return;
     }
-    dispatch(createRedumptionRequest());
     setSending(true);
-    try {
-      const reply = await RedemptionService.createRedumption({
-        amount: shortestDecimal(amount),
-        bankDetails: selected,
-      });
-      if (reply?.success === true) {
-        backToBalance();
-        dispatch(createRedumptionSuccess(reply.result));
-      } else {
-        dispatch(createRedumptionFailure(reply?.message));
-      }
-    } catch (failure) {
-      dispatch(createRedumptionFailure(messageOf(failure)));
-    } finally {
-      setSending(false);
-    }
+    const requested = await requestRedemption(dispatch, {
+      amount: shortestDecimal(amount),
+      bankDetails: selected,
+    });
+    if (requested.ok) backToBalance();
+    setSending(false);
   };
 
   return (

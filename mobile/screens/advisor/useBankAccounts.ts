@@ -1,13 +1,7 @@
 // The advisor's bank accounts as the account list and the withdrawal read them into the store.
 import { useEffect, useState } from 'react';
 
-import BankDetailService from '../../api/BankDetailService';
-import { messageOf } from '../../api/failures';
-import {
-  fetchMyBankDetailsFailure,
-  fetchMyBankDetailsRequest,
-  fetchMyBankDetailsSuccess,
-} from '../../state/bankDetails';
+import { loadBankAccounts } from '../../state/loaders/bankDetails';
 import type { BankDetail } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 
@@ -23,18 +17,9 @@ export function useBankAccounts(readAgainOn?: unknown): { accounts: BankDetail[]
 
   useEffect(() => {
     let live = true;
-    (async () => {
-      dispatch(fetchMyBankDetailsRequest());
-      try {
-        const reply = await BankDetailService.getAllMyBankDetails();
-        if (reply?.success === true) dispatch(fetchMyBankDetailsSuccess(reply.result ?? []));
-        else dispatch(fetchMyBankDetailsFailure(reply?.message));
-      } catch (failure) {
-        dispatch(fetchMyBankDetailsFailure(messageOf(failure)));
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
+    void loadBankAccounts(dispatch).finally(() => {
+      if (live) setLoading(false);
+    });
     return () => {
       live = false;
     };

@@ -3,10 +3,8 @@ import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ChatService } from '../../api/ChatService';
 import { dynamicUI } from '../../api/config';
-import { messageOf } from '../../api/failures';
-import { fetchMyChatFailure, fetchMyChatRequest, fetchMyChatSuccess } from '../../state/chats';
+import { loadMyChats } from '../../state/loaders/chats';
 import type { Chat, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Avatar } from '../../widgets/Avatar';
@@ -56,15 +54,7 @@ export default function UserAllChats() {
   const sorted = useMemo(() => newestFirst(Array.isArray(chats) ? chats : []), [chats]);
 
   useEffect(() => {
-    dispatch(fetchMyChatRequest());
-    ChatService.getAllMyChats().then(
-      (reply) => {
-        // A reply that is not a success would leave the overlay up for good.
-        if (reply?.success === true) dispatch(fetchMyChatSuccess(reply.result ?? []));
-        else dispatch(fetchMyChatFailure(reply?.message));
-      },
-      (failure: unknown) => dispatch(fetchMyChatFailure(messageOf(failure))),
-    );
+    void loadMyChats(dispatch);
   }, [dispatch]);
 
   const open = useCallback((chat: Chat) => navigation.navigate('SingleChat', { item: chat }), [navigation]);

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { settle } from '../../api/failures';
 import { ReviewService } from '../../api/ReviewService';
 import type { RootStackParamList } from '../../app/navigation';
 import type { Review } from '../../state/records';
@@ -29,12 +30,10 @@ export default function AdvisorDetail({ navigation, route }: Props) {
   const bio = advisorDetail.bio ?? '';
 
   useEffect(() => {
-    ReviewService.getReviewsByUserId(advisorDetail._id).then(
-      (reply) => {
-        if (reply?.success === true && Array.isArray(reply.result)) setReviews(reply.result);
-      },
-      (failure: unknown) => console.log('Could not read the reviews:', failure),
-    );
+    void settle(() => ReviewService.getReviewsByUserId(advisorDetail._id)).then((read) => {
+      if (read.ok && Array.isArray(read.result)) setReviews(read.result);
+      else if (!read.ok && !read.refused) console.log('Could not read the reviews:', read.failure);
+    });
   }, [advisorDetail._id]);
 
   const shownReviews = allReviews ? reviews : reviews.slice(0, 2);

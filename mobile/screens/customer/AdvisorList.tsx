@@ -3,12 +3,10 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { UserService } from '../../api/UserService';
-import { messageOf } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
+import { loadAdvisorsOf } from '../../state/loaders/users';
 import type { User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
-import { findSmeFailure, findSmeRequest, findSmeSuccess } from '../../state/user';
 import { Avatar } from '../../widgets/Avatar';
 import { EmptyPicture } from '../../widgets/EmptyPicture';
 import { Loader } from '../../widgets/Loader';
@@ -31,14 +29,7 @@ export default function AdvisorList({ navigation, route }: Props) {
   const [search, setSearch] = useState('');
 
   useEffect(() => {
-    dispatch(findSmeRequest());
-    UserService.findSmeBySubCatID(selectedSubaCatID).then(
-      (reply) => {
-        if (reply?.success === true) dispatch(findSmeSuccess(reply.result ?? []));
-        else dispatch(findSmeFailure(reply?.message));
-      },
-      (failure: unknown) => dispatch(findSmeFailure(messageOf(failure))),
-    );
+    void loadAdvisorsOf(dispatch, selectedSubaCatID);
   }, [dispatch, selectedSubaCatID]);
 
   const shown = useMemo(

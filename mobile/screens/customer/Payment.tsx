@@ -4,19 +4,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { dynamicUI, settings } from '../../api/config';
-import { failureText, messageOf } from '../../api/failures';
-import { PaymentService } from '../../api/PaymentService';
+import { failureText, settle } from '../../api/failures';
+import { PaymentService, type CheckoutOrder } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
+import { createSession, loadMySessions } from '../../state/loaders/sessions';
 import type { Session, User } from '../../state/records';
-import {
-  createSessionFailure,
-  createSessionRequest,
-  createSessionSuccess,
-  fetchSessionFailure,
-  fetchSessionRequest,
-  fetchSessionSuccess,
-} from '../../state/sessions';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../../state/store';
 import {
   CheckoutHost,
@@ -79,25 +72,20 @@ function showError(text: string) {
  */
 export async function runPayment({ form, customer, dispatch, back, toSessions }: Steps): Promise<Outcome> {
   const amount = form.amount ?? 0;
-  let order: { id: string };
-  let key: string;
-  try {
-    const reply = await PaymentService.createOrder(amount);
-    if (reply?.success !== true) {
-      console.error('Error creating order on the server');
-      showError(ORDER_FAILED);
-      back();
-      return 'back';
-    }
-    if (!reply.order?.id) throw new Error('The order reply carries no order');
-    order = reply.order;
-    key = reply.razorpayApiKey ?? '';
-  } catch (error) {
-    console.error('Error initiating payment on the server:', error);
+  // A reply without an order is refused like one without success: there is nothing to check out.
+  const ordered = await settle(
+    () => PaymentService.createOrder(amount),
+    (reply) => Boolean(reply.order?.id),
+  );
+  if (!ordered.ok) {
+    if (ordered.refused) console.error('Error creating order on the server');
+    else console.error('Error initiating payment on the server:', ordered.failure);
     showError(ORDER_FAILED);
     back();
     return 'back';
   }
+  const order = ordered.reply.order as CheckoutOrder;
+  const key = ordered.reply.razorpayApiKey ?? '';
 
   let proof;
   try {
@@ -109,57 +97,44 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
     return 'back';
   }
 
-  try {
-    const verified = await PaymentService.verifyPayment({
+  const verified = await settle(() =>
+    PaymentService.verifyPayment({
       razorpay_order_id: order.id,
       razorpay_payment_id: proof.razorpay_payment_id,
       razorpay_signature: proof.razorpay_signature,
-    });
-    if (verified?.success !== true) throw new Error(verified?.message ?? 'The payment was not verified');
-  } catch (error) {
-    console.error('Error verifying payment on the server:', error);
+    }),
+  );
+  if (!verified.ok) {
+    console.error('Error verifying payment on the server:', verified.failure);
     showError(VERIFICATION_FAILED);
     back();
     return 'back';
   }
 
-  dispatch(createSessionRequest());
-  let created: Session;
-  try {
-    const reply = await SessionService.createSessions({
-      title: form.title,
-      start: form.start,
-      end: form.end,
-      sme: form.sme ?? '',
-      subCategory: form.subCategory ?? '',
-      amount,
-      razorpay_payment_id: proof.razorpay_payment_id,
-    });
-    if (reply?.success !== true || !reply.result) throw { message: reply };
-    created = reply.result;
-  } catch (failure) {
-    dispatch(createSessionFailure(messageOf(failure)));
+  const created = await createSession(dispatch, {
+    title: form.title,
+    start: form.start,
+    end: form.end,
+    sme: form.sme ?? '',
+    subCategory: form.subCategory ?? '',
+    amount,
+    razorpay_payment_id: proof.razorpay_payment_id,
+  });
+  if (!created.ok) {
     // The server refunds a verified payment it refuses; its reason is what the customer needs to read.
-    systemAlert(BOOKING_NOT_CONFIRMED, failureText(failure, ''));
+    systemAlert(BOOKING_NOT_CONFIRMED, failureText(created.failure, ''));
     back();
     return 'back';
   }
-  dispatch(createSessionSuccess(created));
+  const session = created.result as Session;
 
   try {
-    await SessionService.updateSessions(created._id, { status: 'confirmed' });
+    await SessionService.updateSessions(session._id, { status: 'confirmed' });
   } catch (error) {
     console.error('Error updating session status:', error);
   }
 
-  dispatch(fetchSessionRequest());
-  try {
-    const reply = await SessionService.fetchMySessions();
-    if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result ?? []));
-    else dispatch(fetchSessionFailure(reply?.message));
-  } catch (failure) {
-    dispatch(fetchSessionFailure(messageOf(failure)));
-  }
+  await loadMySessions(dispatch);
   // The booking exists whatever the reload said; its list screen reloads by itself.
   toSessions();
   return 'paid';

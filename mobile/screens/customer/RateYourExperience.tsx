@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import ReviewService, { type ReviewBody } from '../../api/ReviewService';
-import { messageOf } from '../../api/failures';
+import type { ReviewBody } from '../../api/ReviewService';
 import type { RootStackParamList } from '../../app/navigation';
-import type { Ref, Review, User } from '../../state/records';
-import { createReviewsFailure, createReviewsRequest, createReviewsSuccess } from '../../state/reviews';
+import { createReview } from '../../state/loaders/reviews';
+import type { Ref, User } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
 import { FeedbackPanel } from '../../widgets/FeedbackPanel';
 import { MultilineBox } from '../../widgets/MultilineBox';
@@ -46,16 +45,9 @@ export default function RateYourExperience({ navigation, route }: Props) {
     }));
 
   const submit = async () => {
-    dispatch(createReviewsRequest());
-    try {
-      // Untouched, the form has no `session` yet and goes out as it is; the server refuses it.
-      const reply = await ReviewService.createReview(form);
-      if (reply?.success === true) dispatch(createReviewsSuccess(reply.result as Review));
-      else dispatch(createReviewsFailure(reply?.message));
-    } catch (failure) {
-      // A second review of the same session is refused (409); the user is thanked all the same.
-      dispatch(createReviewsFailure(messageOf(failure)));
-    }
+    // Untouched, the form has no `session` yet and goes out as it is; the server refuses it. A second
+    // review of the same session is refused (409); the user is thanked all the same.
+    await createReview(dispatch, form);
     navigation.navigate('ThanksPopup', { screenName });
   };
 

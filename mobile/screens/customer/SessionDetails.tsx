@@ -6,15 +6,9 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { messageOf } from '../../api/failures';
-import SessionService from '../../api/SessionService';
 import type { RootStackParamList } from '../../app/navigation';
+import { loadSession } from '../../state/loaders/sessions';
 import type { Review, Session, User } from '../../state/records';
-import {
-  fetchSessionByIdFailure,
-  fetchSessionByIdRequest,
-  fetchSessionByIdSuccess,
-} from '../../state/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -71,19 +65,10 @@ export default function SessionDetails({ navigation, route }: Props) {
 
   useEffect(() => {
     let live = true;
-    dispatch(fetchSessionByIdRequest());
-    SessionService.getsessionById(sessionId)
-      .then((reply) => {
-        if (reply?.success === true) dispatch(fetchSessionByIdSuccess(reply.result as Session));
-        else dispatch(fetchSessionByIdFailure(reply?.message));
-      })
-      .catch((failure: unknown) => {
-        console.log('Error: ', failure);
-        dispatch(fetchSessionByIdFailure(messageOf(failure)));
-      })
-      .finally(() => {
-        if (live) setSettledFor(sessionId);
-      });
+    void loadSession(dispatch, sessionId).then((loaded) => {
+      if (!loaded.ok && !loaded.refused) console.log('Error: ', loaded.failure);
+      if (live) setSettledFor(sessionId);
+    });
     return () => {
       live = false;
     };

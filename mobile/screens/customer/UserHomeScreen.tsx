@@ -3,14 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CategoryService } from '../../api/CategoryService';
 import { dynamicUI } from '../../api/config';
-import { messageOf } from '../../api/failures';
-import {
-  fetchCategoriesFailure,
-  fetchCategoriesRequest,
-  fetchCategoriesSuccess,
-} from '../../state/categories';
+import { loadCategories } from '../../state/loaders/catalogue';
 import type { Category } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { HomeHeader } from '../../widgets/HomeHeader';
@@ -30,15 +24,8 @@ export default function UserHomeScreen() {
   const [expanded, setExpanded] = useState<number | null>(null);
 
   useEffect(() => {
-    dispatch(fetchCategoriesRequest());
-    CategoryService.getAllcategories().then(
-      (reply) => {
-        if (reply?.success === true) dispatch(fetchCategoriesSuccess(reply.result ?? []));
-        // Nothing to show for it, but the overlay must not stay up.
-        else dispatch(fetchCategoriesFailure(reply?.message));
-      },
-      (failure: unknown) => dispatch(fetchCategoriesFailure(messageOf(failure))),
-    );
+    // A reply without success shows nothing, but ends the overlay as a failure.
+    void loadCategories(dispatch);
   }, [dispatch]);
 
   const renderCategory = ({ item, index }: { item: Category; index: number }) => {

@@ -2,18 +2,9 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { SessionService } from '../../api/SessionService';
-import { messageOf } from '../../api/failures';
 import { clock } from '../../app/clock';
+import { loadMySessions, updateSession } from '../../state/loaders/sessions';
 import type { Session } from '../../state/records';
-import {
-  fetchSessionFailure,
-  fetchSessionRequest,
-  fetchSessionSuccess,
-  updateSessionFailure,
-  updateSessionRequest,
-  updateSessionSuccess,
-} from '../../state/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -54,26 +45,14 @@ export default function UserPaymentConfirmation() {
 
   // Every update of a session through the store (a cancel here, the advisor's moves) reloads the list.
   useEffect(() => {
-    dispatch(fetchSessionRequest());
-    SessionService.fetchMySessions().then(
-      (reply) => {
-        if (reply?.success === true) dispatch(fetchSessionSuccess(reply.result ?? []));
-        else dispatch(fetchSessionFailure(reply?.message));
-      },
-      (failure: unknown) => dispatch(fetchSessionFailure(messageOf(failure))),
-    );
+    void loadMySessions(dispatch);
   }, [dispatch, sessionUpated]);
 
   const cancel = useCallback(
     async (session: Session) => {
-      dispatch(updateSessionRequest());
-      try {
-        const reply = await SessionService.updateSessions(session._id, { status: 'cancelled' });
-        if (reply?.success === true && reply.result) dispatch(updateSessionSuccess(reply.result));
-        else dispatch(updateSessionFailure(reply?.message));
-      } catch (error) {
-        console.error('Error updating session status:', error);
-        dispatch(updateSessionFailure(messageOf(error)));
+      const cancelled = await updateSession(dispatch, session._id, { status: 'cancelled' });
+      if (!cancelled.ok && !cancelled.refused) {
+        console.error('Error updating session status:', cancelled.failure);
       }
     },
     [dispatch],

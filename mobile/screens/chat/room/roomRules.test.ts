@@ -1,4 +1,4 @@
-import { bottomArea, sessionWindow, shouldOpenRating, type BottomArea, type RatingCheck } from './SingleChat';
+import { bottomArea, sessionWindow, shouldOpenRating, type BottomArea, type RatingCheck } from './roomRules';
 
 const NOW = Date.parse('2026-03-02T10:00:00.000Z');
 const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();

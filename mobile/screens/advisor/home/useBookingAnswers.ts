@@ -1,0 +1,56 @@
+import { useCallback, useEffect } from 'react';
+
+import type { SessionUpdates } from '../../../api/SessionService';
+import { openRoom } from '../../../state/loaders/chats';
+import { loadMySessions, updateSession } from '../../../state/loaders/sessions';
+import type { Ref, Session, User } from '../../../state/records';
+import { useAppDispatch, useAppSelector } from '../../../state/store';
+import { newBookings } from './newBookings';
+
+function idOf(ref: Ref<User> | undefined): string {
+  if (!ref) return '';
+  return typeof ref === 'string' ? ref : (ref._id ?? '');
+}
+
+/**
+ * The advisor's new bookings, read again after every update of a session, and the two answers to one:
+ * an accepted session's room is asked for once the acceptance is stored.
+ */
+export function useBookingAnswers() {
+  const dispatch = useAppDispatch();
+  const sessions = useAppSelector((state) => state.sessions.sessions);
+  const loading = useAppSelector((state) => state.sessions.loading);
+  const sessionUpated = useAppSelector((state) => state.sessions.sessionUpated);
+
+  // Every update, here or elsewhere, replaces `sessionUpated`; the list is read again each time.
+  useEffect(() => {
+    void loadMySessions(dispatch);
+  }, [dispatch, sessionUpated]);
+
+  const answer = useCallback(
+    async (session: Session, updates: SessionUpdates) => {
+      const moved = await updateSession(dispatch, session._id, updates);
+      if (!moved.ok) {
+        console.log('Error updating session status:', moved.failure);
+        return;
+      }
+      const updated = moved.result as Session;
+      if (updated.status === 'accepted') {
+        await openRoom(dispatch, {
+          customerId: idOf(updated.customer),
+          smeId: idOf(updated.sme),
+          sessionId: updated._id,
+        });
+      }
+    },
+    [dispatch],
+  );
+
+  return {
+    bookings: newBookings(sessions),
+    loading,
+    accept: (session: Session) => answer(session, { status: 'accepted' }),
+    reject: (session: Session, reason: string) =>
+      answer(session, { status: 'rejected', reasonForRejection: reason }),
+  };
+}

@@ -1,0 +1,110 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { settle, withResult } from '../../../api/failures';
+import type { ChannelState, LiveChannel } from '../../../api/liveChannel';
+import { SessionService } from '../../../api/SessionService';
+import type { RootStackParamList } from '../../../app/navigation';
+import { clock } from '../../../app/clock';
+import type { Chat, Session } from '../../../state/records';
+import { sessionWindow, shouldOpenRating, type HeldSession, type RatingCheck } from './roomRules';
+
+interface RoomParts {
+  chat: Chat;
+  userId: string;
+  channel: LiveChannel | null;
+  channelState: ChannelState;
+  navigation: NativeStackNavigationProp<RootStackParamList, 'SingleChat'>;
+}
+
+/**
+ * The room's session: read at the opening and again whenever it may have moved, ended from here, and the
+ * hand-off to the rating for the party who ended it. `send` goes out only while the session runs; a
+ * send once it is over ends it instead.
+ */
+export function useRoomSession({ chat, userId, channel, channelState, navigation }: RoomParts) {
+  const sessionId = chat.session?._id;
+  const [session, setSession] = useState<HeldSession>({});
+  const [endedSessions, setEndedSessions] = useState<Record<string, 'ended'>>({});
+  const [expired, setExpired] = useState(false);
+  // Read by the hand-off after the refresh it waits for, so a ref rather than a stale closure.
+  const endedByThisUser = useRef(false);
+  const sessionRef = useRef<HeldSession>({});
+
+  // A new chat is a new visit.
+  useEffect(() => {
+    setSession({});
+    sessionRef.current = {};
+    setEndedSessions({});
+    setExpired(false);
+    endedByThisUser.current = false;
+  }, [chat._id]);
+
+  const refreshSession = useCallback(async (): Promise<HeldSession> => {
+    if (!sessionId) return sessionRef.current;
+    // Whatever went wrong, the room keeps the session it holds.
+    const read = await settle(() => SessionService.getsessionById(sessionId), withResult);
+    if (read.ok) {
+      sessionRef.current = read.result as Session;
+      setSession(read.result as Session);
+    }
+    return sessionRef.current;
+  }, [sessionId]);
+
+  // Rating hand-off: at the opening, and whenever the other party left or this user ended the session.
+  const otherLeft = channelState.otherLeft;
+  useEffect(() => {
+    let current = true;
+    void refreshSession().then((held) => {
+      if (!current) return;
+      const check: RatingCheck = {
+        status: held.status,
+        endedHere: sessionId !== undefined && endedSessions[sessionId] === 'ended',
+        endedByThisUser: endedByThisUser.current,
+        ratedByUsers: held.ratedByUsers,
+        userId,
+      };
+      if (shouldOpenRating(check)) {
+        endedByThisUser.current = false;
+        navigation.navigate('RateYourExperience', { session: chat.session, screenName: 'SingleChat' });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [otherLeft, endedSessions, sessionId, refreshSession, navigation, chat.session, userId]);
+
+  // Back in the room after a cut: the session may have ended meanwhile, and "user-left" was missed.
+  const joined = channelState.status === 'joined';
+  useEffect(() => {
+    if (joined) void refreshSession();
+  }, [joined, refreshSession]);
+
+  const endSession = useCallback(async () => {
+    const id = sessionRef.current._id ?? sessionId;
+    if (!id) return;
+    try {
+      await SessionService.updateSessions(id, { status: 'completed' });
+    } catch {
+      return; // Nothing changes and nothing is shown.
+    }
+    channel?.leave();
+    endedByThisUser.current = true;
+    void refreshSession();
+    setEndedSessions((ended) => ({ ...ended, [id]: 'ended' }));
+  }, [channel, sessionId, refreshSession]);
+
+  /** Whether `text` went out (the entry is then cleared). */
+  const send = (text: string): boolean => {
+    const phase = sessionWindow(sessionRef.current, clock.now());
+    if (phase === 'over') {
+      setExpired(true);
+      void endSession();
+    }
+    if (text === '' || sessionRef.current.status !== 'accepted' || phase !== 'running') return false;
+    channel?.send(text);
+    return true;
+  };
+
+  return { session, expired, endSession, send };
+}

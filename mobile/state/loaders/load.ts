@@ -1,0 +1,49 @@
+import { settle, type Reply, type Settled } from '../../api/failures';
+import type { Action } from '../records';
+
+/** The store's dispatch as the loaders use it: plain actions only. */
+export type Dispatch = (action: Action) => unknown;
+
+/** The three creators of one call's actions. */
+export interface Steps<R extends Reply> {
+  request: () => Action;
+  success: (result: Extract<Settled<R>, { ok: true }>['result'], reply: R) => Action;
+  /** `message` is what failure actions carry; `failure` the refused reply or the rejection itself. */
+  failure: (message: unknown, failure: unknown) => Action;
+}
+
+/**
+ * Runs one call between its request and its outcome: the request is dispatched before the call goes out,
+ * then the success with the reply's result, or the failure (see `settle` for which replies count).
+ * Resolves with how the call ended, never rejects, so a screen follows up (navigates, says why) on that.
+ */
+export async function load<R extends Reply>(
+  dispatch: Dispatch,
+  steps: Steps<R>,
+  run: () => Promise<R>,
+  expects?: (reply: R) => boolean,
+): Promise<Settled<R>> {
+  dispatch(steps.request());
+  const settled = await settle(run, expects);
+  dispatch(
+    settled.ok
+      ? steps.success(settled.result, settled.reply)
+      : steps.failure(settled.message, settled.failure),
+  );
+  return settled;
+}
+
+/**
+ * A dispatch that goes quiet once `stop` is called: the replies of a screen that has gone, or of a choice
+ * the user has since changed, then change nothing in the store.
+ */
+export function stoppable(dispatch: Dispatch) {
+  let live = true;
+  return {
+    dispatch: (action: Action) => (live ? dispatch(action) : undefined),
+    stop: () => {
+      live = false;
+    },
+    stopped: () => !live,
+  };
+}

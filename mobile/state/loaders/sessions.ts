@@ -1,0 +1,72 @@
+import { withResult } from '../../api/failures';
+import { SessionService, type SessionBody, type SessionUpdates } from '../../api/SessionService';
+import type { Id, Session } from '../records';
+import {
+  createSessionFailure,
+  createSessionRequest,
+  createSessionSuccess,
+  fetchSessionByIdFailure,
+  fetchSessionByIdRequest,
+  fetchSessionByIdSuccess,
+  fetchSessionFailure,
+  fetchSessionRequest,
+  fetchSessionSuccess,
+  updateSessionFailure,
+  updateSessionRequest,
+  updateSessionSuccess,
+} from '../sessions';
+import { load, type Dispatch } from './load';
+
+/** The signed-in user's sessions into `sessions`. */
+export function loadMySessions(dispatch: Dispatch) {
+  return load(
+    dispatch,
+    {
+      request: fetchSessionRequest,
+      success: (result) => fetchSessionSuccess(result ?? []),
+      failure: fetchSessionFailure,
+    },
+    () => SessionService.fetchMySessions(),
+  );
+}
+
+/** One session, with its parties and reviews, into `sessionData`. */
+export function loadSession(dispatch: Dispatch, sessionId: Id) {
+  return load(
+    dispatch,
+    {
+      request: fetchSessionByIdRequest,
+      success: (result) => fetchSessionByIdSuccess(result as Session),
+      failure: fetchSessionByIdFailure,
+    },
+    () => SessionService.getsessionById(sessionId),
+  );
+}
+
+/** A booking paid for; only a reply that carries the new session counts. */
+export function createSession(dispatch: Dispatch, body: SessionBody) {
+  return load(
+    dispatch,
+    {
+      request: createSessionRequest,
+      success: (result) => createSessionSuccess(result as Session),
+      failure: createSessionFailure,
+    },
+    () => SessionService.createSessions(body),
+    withResult,
+  );
+}
+
+/** A move of a session's status into `sessionUpated`; only a reply that carries the session counts. */
+export function updateSession(dispatch: Dispatch, sessionId: Id, updates: SessionUpdates) {
+  return load(
+    dispatch,
+    {
+      request: updateSessionRequest,
+      success: (result) => updateSessionSuccess(result as Session),
+      failure: updateSessionFailure,
+    },
+    () => SessionService.updateSessions(sessionId, updates),
+    withResult,
+  );
+}
