@@ -29,8 +29,6 @@ export {
   type Transition,
 } from './liveChannelMachine';
 export { shownMessages, type ShownMessage } from './shownMessages';
-// The room's texts belong to the chat screen; they are named here too while the screen imports them so.
-export { NOT_SENT_TEXT, RECONNECTING_TEXT, SENDING_TEXT } from '../screens/chat/texts';
 
 export const ACK_TIMEOUT_MS = 10_000;
 /** The waits before each new try of a failed catch-up, growing. */

@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dynamicUI } from '../../api/config';
-import { RECONNECTING_TEXT, shownMessages, type ShownMessage } from '../../api/liveChannel';
+import { shownMessages, type ShownMessage } from '../../api/liveChannel';
 import type { RootStackParamList } from '../../app/navigation';
 import { clock } from '../../app/clock';
 import { fullName, personOf } from '../../state/format';
 import type { Chat, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
+import { RECONNECTING_TEXT } from './texts';
 import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
 import { MessageList } from '../../widgets/chat/MessageList';
 import { Loader } from '../../widgets/Loader';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../../api/config';
-import { NOT_SENT_TEXT, SENDING_TEXT, type ShownMessage } from '../../../api/liveChannel';
+import type { ShownMessage } from '../../../api/liveChannel';
 import { WaitingPicture } from '../../../widgets/chat/ChatPictures';
 import {
   pinkBubble,
@@ -10,6 +10,7 @@ import {
   yellowBubble,
   yellowBubbleBorder,
 } from '../../../widgets/palette';
+import { NOT_SENT_TEXT, SENDING_TEXT } from '../texts';
 
 interface Props {
   message: ShownMessage;
