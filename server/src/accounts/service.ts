@@ -293,7 +293,7 @@ async function checkSignup(ctx: AppContext, form: ReceivedForm): Promise<SignupD
   if (!form.files.has('identity')) {
     throw new InvalidInput('identity is required: attach a scan of your identity document', 'identity');
   }
-  await checkChoice(ctx.db, categoryIds, subCategoryIds);
+  await checkChoice(ctx, categoryIds, subCategoryIds);
   return {
     user: {
       ...base,

@@ -7,9 +7,8 @@
  *   const report = await runSweep(ctx);   // one pass; report.ran is false while another holds the lease
  */
 import { removeUnverifiedAccounts } from '../accounts/service.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext, Ctx } from '../context.ts';
 import { newId } from '../db/ids.ts';
-import type { FileStore } from '../files/store.ts';
 import {
   refundOpenPayments,
   retryRefunds,
@@ -17,17 +16,14 @@ import {
   type RetriedRefund,
   type SweptOrder,
   type SweptPayment,
-} from '../payments/service.ts';
-import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/service.ts';
+} from '../payments/sweep.ts';
+import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/due.ts';
 import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
 
-/** `files` lets the sweep remove the files of accounts it removes; without it those accounts wait. */
-export type SweepContext = Pick<AppContext, 'config' | 'db' | 'clock'> & {
-  files?: Partial<FileStore>;
-};
+export type SweepContext = Ctx;
 
 export interface SweepReport {
   ran: boolean;
@@ -75,11 +71,8 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
     report.orders = await settleUnverifiedOrders(ctx);
     await keep(lease);
     report.refunds = await retryRefunds(ctx);
-    const remove = ctx.files?.remove;
-    if (remove) {
-      await keep(lease);
-      report.unverifiedAccounts = await removeUnverifiedAccounts({ ...ctx, files: { remove } });
-    }
+    await keep(lease);
+    report.unverifiedAccounts = await removeUnverifiedAccounts(ctx);
   } catch (err) {
     if (!(err instanceof LeaseLost)) throw err;
     report.errors.push('Another process took the sweep over; this pass stopped early');

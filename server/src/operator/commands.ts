@@ -7,7 +7,6 @@ import path from 'node:path';
 import { blockAccount, unblockAccount } from '../accounts/service.ts';
 import { isId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
-import type { FileStore } from '../files/store.ts';
 import { isBlocked } from '../rules.ts';
 import {
   approveApplication,
@@ -28,8 +27,7 @@ import { sweepOnce } from './sweep.ts';
 
 export class Refusal extends Error {}
 
-export interface OperatorContext extends Omit<AppContext, 'files'> {
-  files: Pick<FileStore, 'readIdentity'> & Partial<FileStore>;
+export interface OperatorContext extends AppContext {
   /** Where a relative output path is taken from: the directory the operator started the command in. */
   cwd: string;
 }

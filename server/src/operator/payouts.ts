@@ -2,8 +2,13 @@
 // and auditing the money trail. Refusals are the payouts service's named errors; the dispatch turns
 // them into the tool's refusals.
 import { Conflict } from '../errors.ts';
-import { auditMoney, failWithdrawal, settleWithdrawal, withdrawalsForOperator } from '../payouts/service.ts';
-import type { WithdrawalWithAdvisor } from '../payouts/repository.ts';
+import { auditMoney } from '../payouts/audit.ts';
+import {
+  failWithdrawal,
+  settleWithdrawal,
+  withdrawalsForOperator,
+  type WithdrawalWithAdvisor,
+} from '../payouts/withdrawals.ts';
 import { rupeesLabel } from '../payouts/view.ts';
 import type { OperatorContext, OperatorOutput } from './commands.ts';
 

@@ -1,5 +1,5 @@
 /** SQL of gateway orders, verified payments, the refund outbox and the sandbox's books. */
-import { sql, type Insertable, type SqlBool } from 'kysely';
+import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
 import type {
@@ -182,20 +182,10 @@ export const paymentsRepository = defineRepository('payments', {
     );
   },
 
-  async customerByEmail(db: Executor, email: string) {
-    return (
-      db
-        .selectFrom('users')
-        .select(['id', 'first_name', 'last_name', 'email'])
-        // Without regard to letter case, like sign-in (the lower(email) index).
-        .where(sql<SqlBool>`lower(email) = lower(${email})`)
-        .executeTakeFirst()
-    );
-  },
-
   /**
    * Every payment with what became of it: the session it pays for (its status and the advisor's
-   * credit) and its refund. For one customer when `customerId` is given.
+   * credit) and its refund, in one statement so that the three are read as they stood together. For
+   * one customer when `customerId` is given.
    */
   async ledger(db: Executor, customerId?: string) {
     let query = db

@@ -9,7 +9,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { usesSandbox } from './gateways.ts';
-import { checkout, MAX_PRICE_RUPEES, sandboxPay, verifyPayment, type CheckoutResult } from './service.ts';
+import { checkout, MAX_PRICE_RUPEES, sandboxPay, verifyPayment, type CheckoutResult } from './checkout.ts';
 
 const gatewayText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 

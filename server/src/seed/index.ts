@@ -220,8 +220,8 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult | null> {
       subCategoriesOf: new Map(links.map((l) => [l.userId, l.subIds])),
     };
     const seededAt = ctx.clock.now();
-    await seedSessions(trx, seededAt, people);
-    await seedPayouts(trx, seededAt, people);
+    await seedSessions({ ...ctx, db: trx }, seededAt, people);
+    await seedPayouts({ ...ctx, db: trx }, seededAt, people);
   };
 
   let seeded: boolean;

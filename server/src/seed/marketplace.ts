@@ -3,17 +3,13 @@
  * payments, refunds and credits, chat rooms and messages (sessions' part), then bank accounts and
  * withdrawals (payouts' part). Runs inside the seed's transaction; times are relative to `now`.
  */
-import type { Executor } from '../db/transaction.ts';
+import type { Ctx } from '../context.ts';
 import type { NewUser } from '../db/schema.ts';
 import type { Clock } from '../clock.ts';
 import { seedDemoSessions } from './sessions.ts';
-import {
-  addBankAccount,
-  balancePaise,
-  creditCarriedOver,
-  ledgerOf,
-  requestWithdrawal,
-} from '../payouts/service.ts';
+import { addBankAccount } from '../payouts/bankAccounts.ts';
+import { balancePaise, creditCarriedOver, ledgerOf } from '../payouts/ledger.ts';
+import { requestWithdrawal } from '../payouts/withdrawals.ts';
 
 export interface SeedPeople {
   /** The demo customer ("customer@veltrana.in"). */
@@ -29,8 +25,8 @@ export interface SeedPeople {
   subCategoriesOf: Map<string, string[]>;
 }
 
-export async function seedSessions(db: Executor, now: Date, people: SeedPeople): Promise<void> {
-  await seedDemoSessions(db, now, people);
+export async function seedSessions(tx: Ctx, now: Date, people: SeedPeople): Promise<void> {
+  await seedDemoSessions(tx, now, people);
 }
 
 /** The demo advisor's payouts: two accounts and a withdrawal waiting for the operator. */
@@ -61,30 +57,33 @@ const DEMO_LEFT_PAISE = 200_000;
  * debit of the history). When the sessions earned less than the demo needs, the difference is carried
  * over as an older credit, so the balance still equals its ledger.
  */
-export async function seedPayouts(db: Executor, now: Date, people: SeedPeople): Promise<void> {
+export async function seedPayouts(tx: Ctx, now: Date, people: SeedPeople): Promise<void> {
   const DAY_MS = 86_400_000;
   const ago = (ms: number): Clock => ({ now: () => new Date(now.getTime() - ms) });
   const advisor = { id: people.advisorId, user_type: 'SME' };
-  const history = await ledgerOf({ db }, advisor.id);
-  const earned = await balancePaise({ db }, advisor.id);
+  const history = await ledgerOf(tx, advisor.id);
+  const earned = await balancePaise(tx, advisor.id);
   const short = DEMO_WITHDRAWAL_PAISE + DEMO_LEFT_PAISE - earned;
   if (short > 0) {
-    await creditCarriedOver(db, ago(60 * DAY_MS), {
-      advisorId: advisor.id,
-      // Whole hundreds of rupees, as an opening balance would be.
-      amountPaise: Math.ceil(short / 10_000) * 10_000,
-      note: 'Opening balance',
-    });
+    await creditCarriedOver(
+      { ...tx, clock: ago(60 * DAY_MS) },
+      {
+        advisorId: advisor.id,
+        // Whole hundreds of rupees, as an opening balance would be.
+        amountPaise: Math.ceil(short / 10_000) * 10_000,
+        note: 'Opening balance',
+      },
+    );
   }
 
   const accounts = [];
   for (const { daysAgo, ...fields } of DEMO_ACCOUNTS) {
-    accounts.push(await addBankAccount({ db, clock: ago(daysAgo * DAY_MS) }, advisor, fields));
+    accounts.push(await addBankAccount({ ...tx, clock: ago(daysAgo * DAY_MS) }, advisor, fields));
   }
   // A day old, unless a session was credited since: a withdrawal follows the money it takes.
-  const newest = history.length ? Date.parse(history[0].date) : 0;
+  const newest = history.length ? Date.parse(history[0].created_at) : 0;
   const askedAt = Math.min(now.getTime(), Math.max(now.getTime() - DAY_MS, newest + 60_000));
-  await requestWithdrawal({ db, clock: ago(now.getTime() - askedAt) }, advisor, {
+  await requestWithdrawal({ ...tx, clock: ago(now.getTime() - askedAt) }, advisor, {
     amount: String(DEMO_WITHDRAWAL_PAISE / 100),
     bankDetails: accounts[0].id,
   });

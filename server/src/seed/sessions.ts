@@ -10,10 +10,10 @@ import { fixedClock } from '../clock.ts';
 import { openRoom } from '../chat/service.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
-import type { Executor } from '../db/transaction.ts';
+import type { Ctx } from '../context.ts';
 import { afterCommission, sessionPricePaise } from '../money.ts';
 import { gatewayId } from '../payments/sandbox.ts';
-import { creditForSession } from '../payouts/service.ts';
+import { creditForSession } from '../payouts/ledger.ts';
 import type { SeedPeople } from './marketplace.ts';
 
 const MIN = 60_000;
@@ -218,7 +218,8 @@ function movedAt(s: DemoSession, start: number, bookedAt: number, now: number): 
   }
 }
 
-export async function seedDemoSessions(db: Executor, now: Date, people: SeedPeople): Promise<void> {
+export async function seedDemoSessions(tx: Ctx, now: Date, people: SeedPeople): Promise<void> {
+  const { db } = tx;
   const n = now.getTime();
   const byId = new Map(people.users.map((u) => [u.id, u]));
   const other =
@@ -315,15 +316,21 @@ export async function seedDemoSessions(db: Executor, now: Date, people: SeedPeop
         .execute();
     }
     if (s.status === 'completed') {
-      await creditForSession(db, fixedClock(moved), {
-        advisorId: advisor.id,
-        sessionId: session.id,
-        amountPaise: afterCommission(amountPaise, SEED_COMMISSION_PERCENT),
-      });
+      await creditForSession(
+        { ...tx, clock: fixedClock(moved) },
+        {
+          advisorId: advisor.id,
+          sessionId: session.id,
+          amountPaise: afterCommission(amountPaise, SEED_COMMISSION_PERCENT),
+        },
+      );
     }
     // Every session that was accepted has its room; completed ones were accepted before.
     if (s.status === 'accepted' || s.status === 'completed') {
-      const room = await openRoom(db, fixedClock(Math.min(moved, bookedAt + 30 * MIN)), session);
+      const room = await openRoom(
+        { ...tx, clock: fixedClock(Math.min(moved, bookedAt + 30 * MIN)) },
+        session,
+      );
       const messages = s.messages ?? [];
       if (messages.length) {
         const spacing = Math.max(1000, Math.floor((n - start) / (messages.length + 1)));

@@ -3,11 +3,13 @@
  * a sub-category, and the operator's decisions on advisor applications. Sign-up, sign-in and blocking
  * (which also ends sign-ins) are the accounts domain's, which calls the account reads and writes here.
  */
-import { sessionsOfAdvisors } from '../sessions/service.ts';
-import { ledgerOf } from '../payouts/service.ts';
+import { sessionsOfAdvisors } from '../sessions/reads.ts';
+import { sessionStubView } from '../sessions/view.ts';
+import { ledgerOf } from '../payouts/ledger.ts';
+import { paymentEntryView } from '../payouts/view.ts';
 import { isoNow, type Clock } from '../clock.ts';
 import { checkChoice, categoryNames, subCategoryExists } from '../catalogue/service.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext, Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 import { transaction, type Executor } from '../db/transaction.ts';
@@ -22,6 +24,7 @@ import {
 } from '../files/uploads.ts';
 import { toPaise } from '../money.ts';
 import { ratingsOfAdvisors, reviewsOfAdvisors } from '../reviews/service.ts';
+import { ratingView, reviewView } from '../reviews/view.ts';
 import { AccountBlocked, isAdvisor, isApprovedAdvisor, isBlocked } from '../rules.ts';
 import {
   readBio,
@@ -85,7 +88,7 @@ export class ReasonRequired extends InvalidInput {
 
 export class NoIdentityDocument extends NotFound {}
 
-type Reads = Pick<AppContext, 'db' | 'files'>;
+type Reads = Ctx;
 
 // ---------------------------------------------------------------------------------------------------
 // Reading records
@@ -101,9 +104,9 @@ export async function ownRecord(ctx: Reads, row: UserRow): Promise<OwnUserView> 
   ]);
   return ownUserView(ctx, row, {
     choice,
-    reviews: reviews.get(row.id) ?? [],
-    sessions: sessions.get(row.id) ?? [],
-    paymentHistory,
+    reviews: (reviews.get(row.id) ?? []).map((review) => reviewView(ctx, review)),
+    sessions: (sessions.get(row.id) ?? []).map(sessionStubView),
+    paymentHistory: paymentHistory.map(paymentEntryView),
   });
 }
 
@@ -118,12 +121,18 @@ export async function publicAdvisors(
 ): Promise<PublicAdvisorView[]> {
   const ids = rows.map((r) => r.id);
   const [reviews, sessions] = await Promise.all([
-    options.ratingsOnly ? ratingsOfAdvisors(ctx, ids) : reviewsOfAdvisors(ctx, ids),
+    options.ratingsOnly
+      ? mapValues(await ratingsOfAdvisors(ctx, ids), ratingView)
+      : mapValues(await reviewsOfAdvisors(ctx, ids), (review) => reviewView(ctx, review)),
     sessionsOfAdvisors(ctx, ids),
   ]);
   return rows.map((row) =>
-    publicAdvisorView(ctx, row, reviews.get(row.id) ?? [], sessions.get(row.id) ?? []),
+    publicAdvisorView(ctx, row, reviews.get(row.id) ?? [], (sessions.get(row.id) ?? []).map(sessionStubView)),
   );
+}
+
+function mapValues<T, U>(lists: Map<string, T[]>, view: (item: T) => U): Map<string, U[]> {
+  return new Map([...lists].map(([key, items]) => [key, items.map(view)]));
 }
 
 /**
@@ -145,7 +154,7 @@ export async function readUser(
 
 /** Approved, unblocked advisors serving the sub-category, public fields only. */
 export async function findMatchingAdvisors(ctx: Reads, subCategoryId: string): Promise<PublicAdvisorView[]> {
-  if (!isId(subCategoryId) || !(await subCategoryExists(ctx.db, subCategoryId))) {
+  if (!isId(subCategoryId) || !(await subCategoryExists(ctx, subCategoryId))) {
     throw new SubCategoryNotFound();
   }
   return publicAdvisors(ctx, await repo.advisorsServing(ctx.db, subCategoryId), { ratingsOnly: true });
@@ -271,7 +280,7 @@ export async function updateProfile(
   const form = await read(isAdvisor(me) ? ADVISOR_FILES : CUSTOMER_FILES);
   refuseNonText(form);
   const { changes, choice } = profileChanges(me, form.fields, ctx.clock.now().getTime());
-  await checkChoice(ctx.db, choice.categoryIds, choice.subCategoryIds);
+  await checkChoice(ctx, choice.categoryIds, choice.subCategoryIds);
 
   const stored = await storeFiles(ctx.files, form.files);
   if (stored.profilePic) changes.profile_pic = stored.profilePic;
@@ -408,13 +417,13 @@ export interface PendingApplication {
 }
 
 /** Applications waiting for a decision, longest waiting first, with the categories they chose. */
-export async function pendingApplications(ctx: Pick<AppContext, 'db'>): Promise<PendingApplication[]> {
+export async function pendingApplications(ctx: Ctx): Promise<PendingApplication[]> {
   const rows = await repo.pendingApplications(ctx.db);
   const chosen = await repo.categoryIdsOf(
     ctx.db,
     rows.map((r) => r.id),
   );
-  const names = await categoryNames(ctx.db, [...chosen.values()].flat());
+  const names = await categoryNames(ctx, [...chosen.values()].flat());
   return rows.map((user) => ({
     user,
     categoryNames: (chosen.get(user.id) ?? []).flatMap((id) => names.get(id) ?? []),
