@@ -3,6 +3,9 @@
  * customer's payments.
  */
 import type { Ctx } from '../context.ts';
+import type { SessionRow } from '../db/schema.ts';
+import { sessionCredits } from '../payouts/ledger.ts';
+import { sessionsPaidBy } from '../sessions/records.ts';
 import { accountByEmail } from '../users/lookups.ts';
 import { paymentsRepository as repo } from './repository.ts';
 
@@ -18,27 +21,38 @@ export interface LedgerLine {
 
 /** Every verified payment and what became of it (for the money audit). */
 export async function paymentsLedger(ctx: Ctx, customerId?: string): Promise<LedgerLine[]> {
-  const rows = await repo.ledger(ctx.db, customerId);
+  const rows = await repo.withRefunds(ctx.db, customerId);
+  const sessions = await sessionsPaidBy(
+    ctx,
+    rows.map((r) => r.id),
+  );
+  const credits = await sessionCredits(
+    ctx,
+    sessions.map((s) => s.id),
+  );
+  const sessionOf = new Map(sessions.map((s) => [s.payment_id, s]));
   return rows.map((r) => ({
     paymentId: r.id,
     orderId: r.order_id,
     amountPaise: r.amount_paise,
     customerId: r.customer_id,
     verifiedAt: r.verified_at,
-    session:
-      r.session_id && r.session_status && r.advisor_id
-        ? {
-            id: r.session_id,
-            status: r.session_status,
-            advisorId: r.advisor_id,
-            creditPaise: r.credit_paise ?? null,
-          }
-        : null,
+    session: sessionLine(sessionOf.get(r.id), credits),
     refund:
       r.refund_status && r.refund_paise !== null && r.refund_reason !== null
         ? { status: r.refund_status, amountPaise: r.refund_paise, reason: r.refund_reason }
         : null,
   }));
+}
+
+function sessionLine(session: SessionRow | undefined, credits: Map<string, number>): LedgerLine['session'] {
+  if (!session) return null;
+  return {
+    id: session.id,
+    status: session.status,
+    advisorId: session.sme_id,
+    creditPaise: credits.get(session.id) ?? null,
+  };
 }
 
 /** What a payment is now, in the operator's words. */

@@ -72,6 +72,20 @@ export function ledgerOf(ctx: Ctx, userId: string): Promise<LedgerEntryRow[]> {
   return repo.ledgerOf(ctx.db, userId);
 }
 
+/** How many ids one read names at most, so that a long list never outgrows a statement. */
+const IDS_PER_READ = 500;
+
+/** What each of the sessions credited its advisor, in paise; sessions not credited are left out. */
+export async function sessionCredits(ctx: Ctx, sessionIds: readonly string[]): Promise<Map<string, number>> {
+  const credits = new Map<string, number>();
+  for (let i = 0; i < sessionIds.length; i += IDS_PER_READ) {
+    for (const row of await repo.sessionCredits(ctx.db, sessionIds.slice(i, i + IDS_PER_READ))) {
+      if (row.session_id) credits.set(row.session_id, row.amount_paise);
+    }
+  }
+  return credits;
+}
+
 /**
  * Credits an advisor for a completed session, once: a second call for the same session changes
  * nothing and answers false. Call it inside the transaction that completes the session.

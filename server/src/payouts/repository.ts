@@ -69,6 +69,19 @@ export const payoutsRepository = defineRepository('payouts', {
     return row !== undefined;
   },
 
+  async sessionCredits(
+    db: Executor,
+    sessionIds: readonly string[],
+  ): Promise<Pick<LedgerEntryRow, 'session_id' | 'amount_paise'>[]> {
+    if (sessionIds.length === 0) return [];
+    return db
+      .selectFrom('ledger_entries')
+      .select(['session_id', 'amount_paise'])
+      .where('type', '=', 'credit')
+      .where('session_id', 'in', sessionIds)
+      .execute();
+  },
+
   /** Newest first; entries of the same moment in a fixed order. */
   ledgerOf(db: Executor, userId: string): Promise<LedgerEntryRow[]> {
     return ledgerOfUser(db, userId);

@@ -30,6 +30,18 @@ export function sessionById(ctx: Ctx, id: string): Promise<SessionRow | undefine
   return repo.byId(ctx.db, id);
 }
 
+/** How many ids one read names at most, so that a long list never outgrows a statement. */
+const IDS_PER_READ = 500;
+
+/** The sessions the payments paid for, in no particular order (a payment pays for one at most). */
+export async function sessionsPaidBy(ctx: Ctx, paymentIds: readonly string[]): Promise<SessionRow[]> {
+  const rows: SessionRow[] = [];
+  for (let i = 0; i < paymentIds.length; i += IDS_PER_READ) {
+    rows.push(...(await repo.paidBy(ctx.db, paymentIds.slice(i, i + IDS_PER_READ))));
+  }
+  return rows;
+}
+
 /** The sessions with these ids, in no particular order. */
 export function sessionsByIds(ctx: Ctx, ids: readonly string[]): Promise<SessionRow[]> {
   return repo.byIds(ctx.db, [...new Set(ids)]);

@@ -40,6 +40,11 @@ export const sessionsRepository = defineRepository('sessions', {
     return (await sessionById(db, id))[0];
   },
 
+  async paidBy(db: Executor, paymentIds: readonly string[]): Promise<SessionRow[]> {
+    if (paymentIds.length === 0) return [];
+    return db.selectFrom('sessions').selectAll().where('payment_id', 'in', paymentIds).execute();
+  },
+
   async byIds(db: Executor, ids: readonly string[]): Promise<SessionRow[]> {
     if (ids.length === 0) return [];
     return db.selectFrom('sessions').selectAll().where('id', 'in', ids).execute();
