@@ -11,7 +11,7 @@ import { newId } from '../db/ids.ts';
 import type { PaymentRow } from '../db/schema.ts';
 import { Conflict, InvalidInput, NotFound, Unavailable } from '../errors.ts';
 import { toPaise } from '../money.ts';
-import { GatewayError } from './gateway.ts';
+import { GatewayError, type GatewayOrder } from './gateway.ts';
 import { requireGateway, sandboxFor } from './gateways.ts';
 import { paymentsRepository as repo } from './repository.ts';
 import type { SandboxOutcome } from './sandbox.ts';
@@ -27,13 +27,14 @@ export class PaymentAlreadyUsed extends Conflict {}
 
 export class GatewayUnavailable extends Unavailable {}
 
-export interface CheckoutReply {
-  order: { id: string; amount: number; currency: 'INR' };
-  razorpayApiKey: string;
+/** The order made, and the key the app opens the gateway's checkout with. */
+export interface OpenedCheckout {
+  order: GatewayOrder;
+  apiKey: string;
 }
 
 /** A gateway order for `priceTotal` whole rupees. */
-export async function checkout(ctx: Ctx, priceTotal: unknown): Promise<CheckoutReply> {
+export async function checkout(ctx: Ctx, priceTotal: unknown): Promise<OpenedCheckout> {
   if (
     typeof priceTotal !== 'number' ||
     !Number.isInteger(priceTotal) ||
@@ -62,10 +63,7 @@ export async function checkout(ctx: Ctx, priceTotal: unknown): Promise<CheckoutR
     created_at: isoNow(ctx.clock),
     checked_at: null,
   });
-  return {
-    order: { id: order.id, amount: order.amountPaise, currency: order.currency },
-    razorpayApiKey: gateway.apiKey,
-  };
+  return { order, apiKey: gateway.apiKey };
 }
 
 export interface CheckoutResult {
