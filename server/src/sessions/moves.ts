@@ -134,11 +134,12 @@ export async function move(
     await repo.lockToMove(tx.db, sessionId);
     const row = await repo.byId(tx.db, sessionId);
     if (!row) throw new SessionNotFound();
-    const [session] = await withSubCategory(tx, [row]);
-    const by = typeof actor === 'function' ? actor(session) : actor;
-    const now = ctx.clock.now();
-    const refusal = moveRefusal(session, by, to, now);
+    const by = typeof actor === 'function' ? actor(row) : actor;
+    const now = tx.clock.now();
+    const refusal = moveRefusal(row, by, to, now);
     if (refusal) throw new MoveNotAllowed(refusal);
+    // The reply names the sub-category.
+    const [session] = await withSubCategory(tx, [row]);
     if (session.status === to) return { session, refundId: null };
 
     const fields = {
