@@ -3,18 +3,21 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
-import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 // ---- The app's house rules ---------------------------------------------------------------------------
-// Route names come from the navigation types, so a route added there is covered at once.
-const navigationTypes = readFileSync(new URL('./mobile/app/navigation.ts', import.meta.url), 'utf8');
+// Route names come from the route table, so a route added there is covered at once.
+const routeTable = createRequire(import.meta.url)('./mobile/app/routeTable.js');
 const routeNames = [
-  ...new Set(
-    // Each param list's own entries sit at the first indentation level of its body.
-    [...navigationTypes.matchAll(/export type \w+ParamList = \{\n([\s\S]*?)\n\};/g)].flatMap(([, body]) =>
-      [...body.matchAll(/^ {2}(\w+)\??:/gm)].map(([, name]) => name),
-    ),
-  ),
+  ...new Set([
+    ...Object.keys(routeTable.stack),
+    ...Object.values(routeTable.frames).flatMap((frame) => [
+      frame.drawerTab,
+      frame.home,
+      ...Object.keys(frame.tabs),
+    ]),
+    ...Object.keys(routeTable.policies),
+  ]),
 ];
 // Modules that hold routes' screens without being named after a route.
 const routeModules = ['RootStack', 'AdvisorFrame', 'CustomerFrame', 'routeScreens', 'laterScreens'];
@@ -60,10 +63,52 @@ const appHouseRules = [
       ],
     },
   },
+  {
+    // Widgets sit below the screens and the app's frame: what they need of those is handed in.
+    files: ['mobile/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconPackageEntry],
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(screens|app)(/|$)',
+              message:
+                'A widget imports neither screens nor app/: take what it needs as a prop, or move the shared piece down into widgets/ or state/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Every colour is named in the palette, so a colour changes in one place. Tests may state the colour
+    // a screen must draw as its hex: that is what they check.
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/widgets/palette.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour from widgets/palette.ts (add it there if it is new).',
+        },
+      ],
+    },
+  },
 ];
 
 /** The server's domain folders; `http/` may import none of them. */
 const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts'];
+const domainFolders = `server/src/{${DOMAINS.join(',')}}`;
+/**
+ * The folders that reach the domains from outside a request: the sweep, the operator tool and the live
+ * channel. They call services, never SQL, so a rule holds whichever door a request comes through.
+ */
+const doorFolders = 'server/src/{jobs,operator,live}';
+/** Tests, and the fixtures only tests use, may reach past the layers to set a case up. */
+const testFiles = ['**/*.test.ts', '**/*Fixture.ts'];
 
 /** Imports one layer of the server may not make, as `no-restricted-imports` patterns. */
 const layer = (...patterns) => ['error', { patterns }];
@@ -71,17 +116,43 @@ const fastifyBan = {
   group: ['fastify', '@fastify/*', '**/http/*', '**/http'],
   message: 'The rules stay free of transport: a service or view never imports Fastify or src/http/.',
 };
-const serviceBan = {
-  group: ['**/service.ts', '**/service'],
-  message: 'A repository is SQL only: it never calls a service.',
-};
 const otherRepositoryBan = {
-  group: ['../*/repository.ts', '../*/repository'],
+  // At any depth; the own repository sits beside the file or one folder up, and db/repository.ts is
+  // where every repository is defined, not a domain's.
+  group: [
+    '**/repository.ts',
+    '**/repository',
+    '!./repository.ts',
+    '!./repository',
+    '!../repository.ts',
+    '!../repository',
+    '!**/db/repository.ts',
+    '!**/db/repository',
+  ],
   message:
-    "A service reads and writes its own domain's tables; another domain's data comes through that domain's service.",
+    "A domain reads and writes its own tables; another domain's data comes through that domain's service.",
+};
+const serviceBan = {
+  // Everything of the own folder and of other domains but their repositories (banned above), so a
+  // service file of any name is covered; the database layer and the shared modules stay open.
+  group: ['./*', '../*/*', '!../db/*', '!../*/repository.ts', '!../*/repository'],
+  message: 'A repository is SQL over its own tables only: it never calls a service.',
+};
+const sqlBan = {
+  group: [
+    'kysely',
+    '**/repository.ts',
+    '**/repository',
+    '**/db/*',
+    // Ids and the row types carry no SQL.
+    '!**/db/ids.ts',
+    '!**/db/schema.ts',
+  ],
+  message:
+    'The sweep, the operator tool and the live channel call services, never SQL: a rule then holds whichever door a request comes through.',
 };
 const domainBan = {
-  group: DOMAINS.flatMap((domain) => [`../${domain}/*`, `**/src/${domain}/*`]),
+  group: DOMAINS.map((domain) => `**/${domain}/*`),
   message: 'http/ is transport only: the composition root (src/app.ts) hands it what a domain provides.',
 };
 
@@ -111,17 +182,31 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // The server's one-way imports: routes -> service -> repository -> db, and http/ knows no domain.
+  // Every file of a domain folder but its routes, repository and view is a service, whatever its name.
   {
-    files: ['server/src/*/view.ts'],
-    rules: { 'no-restricted-imports': layer(fastifyBan) },
-  },
-  {
-    files: ['server/src/*/service.ts'],
+    files: [`${domainFolders}/**/*.ts`, 'server/src/jobs/lease.ts'],
+    ignores: [...testFiles, '**/routes.ts', '**/repository.ts', '**/view.ts'],
     rules: { 'no-restricted-imports': layer(fastifyBan, otherRepositoryBan) },
   },
   {
+    files: [`${domainFolders}/**/view.ts`],
+    rules: { 'no-restricted-imports': layer(fastifyBan) },
+  },
+  {
     files: ['server/src/*/repository.ts'],
-    rules: { 'no-restricted-imports': layer(fastifyBan, serviceBan) },
+    ignores: ['server/src/db/**'],
+    rules: { 'no-restricted-imports': layer(fastifyBan, otherRepositoryBan, serviceBan) },
+  },
+  {
+    // The leases are the jobs' own table, kept by lease.ts and its repository like a domain's.
+    files: [`${doorFolders}/**/*.ts`],
+    ignores: [...testFiles, 'server/src/jobs/lease.ts', 'server/src/jobs/repository.ts'],
+    rules: { 'no-restricted-imports': layer(sqlBan) },
+  },
+  {
+    // The tool's entry point opens and migrates the database, as the server's composition root does.
+    files: ['server/src/operator/cli.ts'],
+    rules: { 'no-restricted-imports': layer({ ...sqlBan, group: [...sqlBan.group, '!**/db/index.ts'] }) },
   },
   {
     files: ['server/src/http/**/*.ts'],

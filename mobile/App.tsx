@@ -15,6 +15,7 @@ import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { RootStack } from './app/RootStack';
 import { persistor, store } from './state/store';
+import { white } from './widgets/palette';
 
 // Read when the navigation first draws, inside the persistence gate, so the restored user decides.
 const linking = appLinking(() => store.getState().auth.userData);
@@ -46,5 +47,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1, backgroundColor: white },
 });

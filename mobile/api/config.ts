@@ -1,5 +1,16 @@
 import Constants from 'expo-constants';
 
+import {
+  black,
+  blue,
+  grey,
+  inputBorderGrey,
+  purple,
+  red,
+  themeWhite,
+  themeYellow,
+  yellowOrange,
+} from '../widgets/palette';
 import { setAccessTokenHeader } from './apiClient';
 
 export { SERVER, BASE_URL, IMAGE_SOURCE } from './addresses';
@@ -31,31 +42,31 @@ export const settings: Settings = {
 
 /** Colours, fonts and radii every screen draws with. */
 export const dynamicUI = {
-  'COLOR-PRIMARY': '#8C8CFF',
-  'COLOR-SECONDARY': '#f9b408',
-  'COLOR-BLACK': '#000000',
-  'COLOR-BLUE': '#004DC1',
-  'COLOR-RED': '#FF4646',
-  'COLOR-GREY': '#D6D1D1',
+  'COLOR-PRIMARY': purple,
+  'COLOR-SECONDARY': themeYellow,
+  'COLOR-BLACK': black,
+  'COLOR-BLUE': blue,
+  'COLOR-RED': red,
+  'COLOR-GREY': grey,
   'FONT-L': 'Poppins-Light',
   'FONT-R': 'Poppins-Regular',
   'FONT-M': 'Poppins-Medium',
   'FONT-S': 'Poppins-SemiBold',
   'FONT-B': 'Poppins-Bold',
   INPUT: {
-    'BORDER-GREY': '#ABA8A8',
+    'BORDER-GREY': inputBorderGrey,
     'BORDER-RADIUS': 20,
   },
   BUTTON: {
-    'B-COLOR-WHITE': '#FFF',
-    'B-BGCOLOR-PURPLE': '#8C8CFF',
-    'B-BGCOLOR-YELLOWISHORANGE': '#F9B408',
+    'B-COLOR-WHITE': themeWhite,
+    'B-BGCOLOR-PURPLE': purple,
+    'B-BGCOLOR-YELLOWISHORANGE': yellowOrange,
     'BORDER-RADIUS': 20,
   },
   HEADER: {
-    'H-BGCOLOR-PURPLE': '#8C8CFF',
-    'H-COLOR-WHITE': '#FFF',
-    'H-COLOR-BLACK': '#000000',
+    'H-BGCOLOR-PURPLE': purple,
+    'H-COLOR-WHITE': themeWhite,
+    'H-COLOR-BLACK': black,
   },
 } as const;
 

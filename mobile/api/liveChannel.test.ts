@@ -1,18 +1,15 @@
+import { CATCH_UP_RETRY_MS, REJOIN_MS, openLiveChannel, type ChannelSocket } from './liveChannel';
 import {
-  CATCH_UP_RETRY_MS,
-  REJOIN_MS,
   caughtUpTo,
   initialChannelState,
-  openLiveChannel,
-  shownMessages,
   transition,
   type ChannelEffect,
   type ChannelEvent,
-  type ChannelSocket,
   type ChannelState,
   type Outgoing,
   type StoredMessage,
-} from './liveChannel';
+} from './liveChannelMachine';
+import { shownMessages } from './shownMessages';
 
 const CHAT = 'chat-1';
 const ME = 'me';

@@ -1,67 +1,54 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import Login from '../screens/accounts/Login';
 import { LoaderRoute } from '../widgets/Loader';
-import type { RootStackParamList } from './navigation';
-import { routeScreens as screens } from './routeScreens';
+import { rootRouteNames, type FirstRouteName, type RootRouteName, type RootStackParamList } from './routes';
+import { routeScreens } from './routeScreens';
 import Splash from './Splash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const hidden = { headerShown: false } as const;
 
+/** The screens of the first start, in the first download. */
+const firstScreens = { Splash, Login, Loader: LoaderRoute } satisfies Record<FirstRouteName, unknown>;
+
+type RouteScreen<Name extends RootRouteName> = React.ComponentProps<typeof Stack.Screen<Name>>['component'];
+
+// Typed route by route, so a screen whose props do not fit its route's parameters fails here.
+const screens: { [Name in RootRouteName]: NonNullable<RouteScreen<Name>> } = {
+  ...routeScreens,
+  ...firstScreens,
+};
+
+// The customer frame's title and header are declared for completeness only: no route draws a header.
+const options: Partial<Record<RootRouteName, NativeStackNavigationOptions>> = {
+  UserBottomTabNavigatorScreen: {
+    title: 'UserHomeScreen',
+    header: () => <routeScreens.HomeHeader />,
+    headerShown: false,
+  },
+};
+
 /**
- * Every route of the app, in the order the app has always declared them. The stack draws no header for
- * any route (each screen draws its own bar); the customer frame's title and header are declared for
- * completeness only. Screens other than the splash and "Login" are fetched when first opened.
+ * Every route of the app, in the route table's order. The stack draws no header for any route (each
+ * screen draws its own bar). Screens other than those of the first start are fetched when first opened.
  */
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={hidden}>
-      <Stack.Screen name="HomeHeader" component={screens.HomeHeader} options={hidden} />
-      <Stack.Screen name="Splash" component={Splash} options={hidden} />
-      <Stack.Screen name="Loader" component={LoaderRoute} />
-      <Stack.Screen name="UserAllSessions" component={screens.UserAllSessions} />
-      <Stack.Screen name="SessionDetails" component={screens.SessionDetails} />
-      <Stack.Screen name="ResetPassword" component={screens.ResetPassword} />
-      <Stack.Screen name="SetNewPassword" component={screens.SetNewPassword} />
-      <Stack.Screen name="Login" component={Login} options={hidden} />
-      <Stack.Screen name="Signup" component={screens.Signup} />
-      <Stack.Screen
-        name="AdviserBottomTabNavigatorScreen"
-        component={screens.AdviserBottomTabNavigatorScreen}
-      />
-      <Stack.Screen name="Available" component={screens.Available} />
-      <Stack.Screen name="AdvisorSelfProfileView" component={screens.AdvisorSelfProfileView} />
-      <Stack.Screen name="Blocked" component={screens.Blocked} />
-      <Stack.Screen name="New" component={screens.New} />
-      <Stack.Screen
-        name="UserBottomTabNavigatorScreen"
-        component={screens.UserBottomTabNavigatorScreen}
-        options={{ title: 'UserHomeScreen', header: () => <screens.HomeHeader />, headerShown: false }}
-      />
-      <Stack.Screen name="SelectBank" component={screens.SelectBank} />
-      <Stack.Screen name="AddBankAccountForm" component={screens.AddBankAccountForm} />
-      <Stack.Screen name="BankDetails" component={screens.BankDetails} />
-      <Stack.Screen name="Bookings" component={screens.Bookings} />
-      <Stack.Screen name="ResubmitDetails" component={screens.ResubmitDetails} />
-      <Stack.Screen name="Balance" component={screens.Balance} />
-      <Stack.Screen name="Status" component={screens.Status} />
-      <Stack.Screen name="EditProfile" component={screens.EditProfile} />
-      <Stack.Screen name="UserHomeScreen" component={screens.UserHomeScreen} />
-      <Stack.Screen name="ThanksPopup" component={screens.ThanksPopup} />
-      <Stack.Screen name="RateYourExperience" component={screens.RateYourExperience} />
-      <Stack.Screen name="AdvisorList" component={screens.AdvisorList} />
-      <Stack.Screen name="SingleChat" component={screens.SingleChat} />
-      <Stack.Screen name="UserAllChats" component={screens.UserAllChats} />
-      <Stack.Screen name="UserPaymentConfirmation" component={screens.UserPaymentConfirmation} />
-      <Stack.Screen name="AdvisorHome" component={screens.AdvisorHome} />
-      <Stack.Screen name="AdvisorConfirmMyBooking" component={screens.AdvisorConfirmMyBooking} />
-      <Stack.Screen name="Payment" component={screens.Payment} />
-      <Stack.Screen name="AdvisorDetail" component={screens.AdvisorDetail} />
-      <Stack.Screen name="VerificationCode" component={screens.VerificationCode} />
-      <Stack.Screen name="BottomTabNavigator" component={screens.BottomTabNavigator} />
-      <Stack.Screen name="AdviserSideDrawerNavigator" component={screens.AdviserSideDrawerNavigator} />
+      {rootRouteNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] as ComponentType<object>}
+          options={options[name]}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

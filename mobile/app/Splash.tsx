@@ -11,6 +11,7 @@ import UserService from '../api/UserService';
 import { userLoginSuccess } from '../state/auth';
 import type { User } from '../state/records';
 import type { RootState } from '../state/store';
+import { white } from '../widgets/palette';
 import { Wordmark } from '../widgets/Wordmark';
 import { preloadLaterScreens } from './loadLaterScreens';
 import type { RootStackParamList } from './navigation';
@@ -95,6 +96,6 @@ export default function Splash({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white },
   box: { width: 200, height: 300, alignItems: 'center', justifyContent: 'center' },
 });

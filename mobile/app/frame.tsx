@@ -10,6 +10,7 @@ import { drawerOptions, tabBarOptions } from './frameOptions';
 import PrivacyPolicy from './policies/PrivacyPolicy';
 import RefundPolicy from './policies/RefundPolicy';
 import TermsAndConditions from './policies/TermsAndConditions';
+import { signOut } from './signOut';
 import { HomeTabIcon } from './tabIcons';
 
 export type FrameTab<TabName extends string> = {
@@ -45,7 +46,7 @@ export function buildFrame<TabList extends ParamListBase, DrawerList extends Par
         screenOptions={drawerOptions}
         // A policy page's back arrow returns to the page it was opened from, not always to home.
         backBehavior="history"
-        drawerContent={(props) => <DrawerMenu {...props} />}
+        drawerContent={(props) => <DrawerMenu {...props} onSignOut={signOut} />}
       >
         <Drawer.Screen name={homeName} component={home} />
         <Drawer.Screen name="TermsAndConditions" component={TermsAndConditions} />

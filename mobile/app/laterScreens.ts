@@ -1,8 +1,9 @@
-// Every screen of the root stack except the two of the first start, gathered in one module: the web
-// build turns one lazily imported module into one download, while screens imported lazily one by one
-// would have every piece they share hoisted into a chunk that the page loads up front (Expo's export
-// gathers whatever two lazy chunks share into `__common`, which index.html loads before anything draws).
-// So the first download stays the splash's and "Login"'s, and the rest comes in one piece behind it.
+// Every screen of the root stack except those of the first start, gathered in one module and exported
+// under the name of the route that shows it (routeScreens.ts finds them so): the web build turns one
+// lazily imported module into one download, while screens imported lazily one by one would have every
+// piece they share hoisted into a chunk that the page loads up front (Expo's export gathers whatever two
+// lazy chunks share into `__common`, which index.html loads before anything draws). So the first
+// download stays the splash's and "Login"'s, and the rest comes in one piece behind it.
 
 export { default as HomeHeader } from '../widgets/HomeHeader';
 export { default as UserAllSessions } from '../screens/customer/UserAllSessions';
@@ -14,7 +15,7 @@ export { default as Available } from '../screens/advisor/Available';
 export { default as AdvisorSelfProfileView } from '../screens/advisor/AdvisorSelfProfileView';
 export { default as Blocked } from '../screens/accounts/Blocked';
 export { default as New } from '../screens/advisor/New';
-export { default as CustomerTabs } from './CustomerFrame';
+export { default as UserBottomTabNavigatorScreen } from './CustomerFrame';
 export { default as SelectBank } from '../screens/advisor/SelectBank';
 export { default as AddBankAccountForm } from '../screens/advisor/AddBankAccountForm';
 export { default as BankDetails } from '../screens/advisor/BankDetails';
@@ -35,4 +36,9 @@ export { default as AdvisorConfirmMyBooking } from '../screens/customer/AdvisorC
 export { default as Payment } from '../screens/customer/Payment';
 export { default as AdvisorDetail } from '../screens/customer/AdvisorDetail';
 export { default as VerificationCode } from '../screens/accounts/VerificationCode';
-export { default as AdvisorTabs, AdvisorDrawer } from './AdvisorFrame';
+// The advisor's frame goes by two route names.
+export {
+  default as AdviserBottomTabNavigatorScreen,
+  default as BottomTabNavigator,
+  AdvisorDrawer as AdviserSideDrawerNavigator,
+} from './AdvisorFrame';

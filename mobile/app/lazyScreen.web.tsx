@@ -5,6 +5,7 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { white } from '../widgets/palette';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
 export type ScreenModule<P> = { default: ComponentType<P> };
@@ -88,8 +89,8 @@ class FetchFailure extends Component<FetchFailureProps, { failed: boolean; error
 
 const styles = StyleSheet.create({
   // The page's own white, so a screen whose code is still on its way shows as an empty page.
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
-  failed: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: white },
+  failed: { flex: 1, justifyContent: 'center', backgroundColor: white },
   message: {
     fontFamily: dynamicUI['FONT-M'],
     fontSize: 16,

@@ -1,6 +1,8 @@
 import { Image, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { black } from '../widgets/palette';
+
 // Outline of a house: roof, chimney, walls and door, stroked in a 50 x 50 box.
 const HOUSE = 'M4 25 L25 6 L46 25 M34.5 15.5 V8 H40.5 V20.9 M10 20.5 V45 H40 V20.5 M20.5 45 V32 H29.5 V45';
 
@@ -10,7 +12,7 @@ export function HomeTabIcon() {
     <Svg width={31} height={31} viewBox="0 0 50 50" testID="tab-icon-home">
       <Path
         d={HOUSE}
-        stroke="#000000"
+        stroke={black}
         strokeWidth={3}
         strokeLinecap="round"
         strokeLinejoin="round"

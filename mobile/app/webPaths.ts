@@ -1,7 +1,7 @@
-// The browser build's addresses. Routes whose parameters are plain ids (or none) get a path, so the
-// browser's Back and a reload land where the user was. Routes that carry whole records, or a phone
-// number, cannot be rebuilt from an address: a reload of one starts again at the splash, which leads to
-// the home of the role (and "Payment" is never reopened, so a reload cannot start a second payment).
+// The browser build's addresses, from the route table. Routes whose parameters are plain ids (or none)
+// get a path, so the browser's Back and a reload land where the user was. Routes that carry whole
+// records, or a phone number, cannot be rebuilt from an address: a reload of one starts again at the
+// splash, which leads to the home of the role.
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
@@ -10,131 +10,61 @@ import {
 } from '@react-navigation/native';
 
 import type { User } from '../state/records';
-import type { RootRouteName, RootStackParamList } from './navigation';
+import {
+  frames,
+  policies,
+  rootRouteNames,
+  rootRoutes,
+  type RootRoute,
+  type RootRouteName,
+  type RootStackParamList,
+} from './routes';
 
 type State = NonNullable<ReturnType<typeof stateFromPath>>;
 type Route = State['routes'][number];
+type Frame = (typeof frames)[keyof typeof frames];
+type RouteConfig = PathConfigMap<RootStackParamList>[RootRouteName];
 
-const policies = {
-  TermsAndConditions: 'terms-and-conditions',
-  PrivacyPolicy: 'privacy-policy',
-  RefundPolicy: 'refund-policy',
-};
+const drawerPaths = (frame: Frame) => ({ [frame.home]: '', ...policies });
 
-const advisorTabs = {
-  AdviserSideDrawerNavigator: { path: '', screens: { AdvisorHome: '', ...policies } },
-  Bookings: 'bookings',
-  UserAllChats: 'chats',
-  Balance: 'balance',
-};
+const tabPaths = (frame: Frame) => ({
+  [frame.drawerTab]: { path: '', screens: drawerPaths(frame) },
+  ...frame.tabs,
+});
 
-export const webPaths: PathConfigMap<RootStackParamList> = {
-  Splash: '',
-  Login: 'login',
-  Signup: { path: 'signup', parse: { advisor: (value: string) => value === 'true' } },
-  ResetPassword: 'reset-password',
-  SetNewPassword: 'set-new-password',
-  VerificationCode: 'verification-code',
-  Blocked: 'blocked',
-  Status: 'status',
-  ResubmitDetails: 'resubmit-details',
-  EditProfile: 'edit-profile',
-  Available: 'availability',
-  UserBottomTabNavigatorScreen: {
-    path: 'customer',
-    screens: {
-      UserSideDrawerNavigator: { path: '', screens: { UserHomeScreen: '', ...policies } },
-      UserPaymentConfirmation: 'bookings',
-      UserAllChats: 'chats',
-    },
-  },
-  AdviserBottomTabNavigatorScreen: { path: 'advisor', screens: advisorTabs },
-  // The second name of the advisor's frame needs an address of its own: two routes cannot share one.
-  BottomTabNavigator: { path: 'advisor-frame', screens: advisorTabs },
-  AdviserSideDrawerNavigator: { path: 'advisor-menu', screens: { AdvisorHome: '', ...policies } },
-  AdvisorSelfProfileView: 'advisor-profile',
-  UserHomeScreen: 'home',
-  AdvisorHome: 'advisor-home',
-  Bookings: 'advisor-bookings',
-  Balance: 'balance',
-  BankDetails: 'bank-accounts',
-  AddBankAccountForm: 'bank-accounts/new',
-  SelectBank: 'withdraw',
-  UserAllChats: 'chats',
-  SingleChat: 'chat',
-  UserPaymentConfirmation: 'my-sessions',
-  UserAllSessions: 'sessions',
-  SessionDetails: 'sessions/:sessionId',
-  AdvisorList: 'advisors/:selectedSubaCatID',
-  AdvisorDetail: 'advisor-detail',
-  AdvisorConfirmMyBooking: 'book',
-  Payment: 'payment',
-  RateYourExperience: 'rate',
-  ThanksPopup: 'thanks',
-  New: 'end-chat',
-};
+function pathConfig({ path, address, frame, drawerOf }: RootRoute): RouteConfig {
+  const flags = Object.keys(address ?? {}).filter((name) => address?.[name] === 'flag');
+  if (frame) return { path, screens: tabPaths(frames[frame]) } as RouteConfig;
+  if (drawerOf) return { path, screens: drawerPaths(frames[drawerOf]) } as RouteConfig;
+  if (flags.length === 0) return path;
+  return {
+    path,
+    parse: Object.fromEntries(flags.map((flag) => [flag, (value: string) => value === 'true'])),
+  };
+}
 
-/**
- * Routes a reload does not reopen: those whose parameters are records or a phone number (they cannot be
- * rebuilt from an address), and the account-state screens, which only the splash may choose, from a
- * fresh copy of the user's record (an application approved meanwhile leads to the advisor's home).
- */
-export const restartOnReload: ReadonlySet<string> = new Set<RootRouteName>([
-  'AdvisorDetail',
-  'AdvisorConfirmMyBooking',
-  'Payment',
-  'SingleChat',
-  'RateYourExperience',
-  // The thanks only make sense over the rating screen they close back to.
-  'ThanksPopup',
-  'SelectBank',
-  'VerificationCode',
-  'SetNewPassword',
-  'Status',
-  'ResubmitDetails',
-  'Blocked',
-]);
+export const webPaths: PathConfigMap<RootStackParamList> = Object.fromEntries(
+  rootRouteNames
+    .filter((name) => rootRoutes[name].path !== undefined)
+    .map((name) => [name, pathConfig(rootRoutes[name])]),
+);
 
-/** The parameters that go into a route's address; every other parameter stays out of it. */
-const addressParams: Partial<Record<RootRouteName, readonly string[]>> = {
-  Signup: ['advisor'],
-  Available: ['screenName'],
-  ThanksPopup: ['screenName'],
-  SessionDetails: ['sessionId'],
-  AdvisorList: ['selectedSubaCatID'],
-};
+/** Routes a reload does not reopen (see `restartOnReload` in routeTable.js). */
+export const restartOnReload: ReadonlySet<string> = new Set<RootRouteName>(
+  rootRouteNames.filter((name) => rootRoutes[name].restartOnReload),
+);
 
 // Their parameters name the tab or drawer entry to show, never a record.
 const navigators: ReadonlySet<string> = new Set([
-  'UserBottomTabNavigatorScreen',
-  'AdviserBottomTabNavigatorScreen',
-  'BottomTabNavigator',
-  'AdviserSideDrawerNavigator',
-  'UserSideDrawerNavigator',
+  ...rootRouteNames.filter((name) => rootRoutes[name].frame || rootRoutes[name].drawerOf),
+  ...Object.values(frames).map((frame) => frame.drawerTab),
 ]);
 
-type Audience = 'anyone' | 'signed-in' | 'customer' | 'advisor';
-
-const audiences: Partial<Record<RootRouteName, Audience>> = {
-  Splash: 'anyone',
-  Login: 'anyone',
-  Signup: 'anyone',
-  ResetPassword: 'anyone',
-  Available: 'anyone',
-  EditProfile: 'signed-in',
-  UserAllChats: 'signed-in',
-  ThanksPopup: 'signed-in',
-  UserBottomTabNavigatorScreen: 'customer',
-  UserHomeScreen: 'customer',
-  UserPaymentConfirmation: 'customer',
-  UserAllSessions: 'customer',
-  SessionDetails: 'customer',
-  AdvisorList: 'customer',
-};
+type Audience = NonNullable<RootRoute['audience']> | 'advisor';
 
 // Every other route is the advisor's.
 function audienceOf(name: string): Audience {
-  return audiences[name as RootRouteName] ?? 'advisor';
+  return rootRoutes[name as RootRouteName]?.audience ?? 'advisor';
 }
 
 function mayOpen(audience: Audience, user: Partial<User> | undefined): boolean {
@@ -161,7 +91,7 @@ export function opensFromAddress(state: State, user: Partial<User> | undefined):
 
 function plainParams(name: string, params: object | undefined): object | undefined {
   if (!params || navigators.has(name)) return params;
-  const wanted = addressParams[name as RootRouteName] ?? [];
+  const wanted = Object.keys(rootRoutes[name as RootRouteName]?.address ?? {});
   const kept = Object.entries(params).filter(
     ([key, value]) => wanted.includes(key) && ['string', 'number', 'boolean'].includes(typeof value),
   );

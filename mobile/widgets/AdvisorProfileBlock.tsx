@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../api/config';
 import type { User } from '../state/records';
 import { Avatar } from './Avatar';
-import { fullName } from './textCuts';
+import { fullName } from '../state/format';
+import { textDetail } from './palette';
 import { VerifiedBadge } from './VerifiedBadge';
 
 type Props = {
@@ -42,7 +43,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 6 },
   name: { fontFamily: dynamicUI['FONT-S'], fontSize: 18, color: dynamicUI['COLOR-BLACK'] },
   facts: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
-  fact: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#4A4A4A' },
+  fact: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: textDetail },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: dynamicUI['COLOR-GREY'] },
 });
 

@@ -2,6 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
 import { noFocusRing } from './FormTextInput';
+import { placeholderWarm } from './palette';
 import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
@@ -25,7 +26,7 @@ export function AmountInput({ value, onChange, placeholder, testID }: Props) {
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
         placeholder={placeholder}
-        placeholderTextColor="#9A9696"
+        placeholderTextColor={placeholderWarm}
         keyboardType="numeric"
         inputMode="decimal"
         autoCorrect={false}

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
-import { NOT_AVAILABLE, availabilityLines } from '../screens/advisor/availabilityReading';
+import { NOT_AVAILABLE, availabilityLines } from './availabilityReading';
 
 type Props = { workingHours: unknown };
 

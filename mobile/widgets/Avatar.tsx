@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { white } from './palette';
 
 type Props = { uri?: string; size: number; testID?: string };
 
@@ -11,7 +12,7 @@ export function Avatar({ uri, size, testID }: Props) {
   if (uri) return <Image source={{ uri }} style={[styles.picture, shape]} testID={testID} />;
   return (
     <View style={[styles.picture, styles.empty, shape]} testID={testID}>
-      <MaterialIcons name="person" size={size * 0.6} color="#FFFFFF" />
+      <MaterialIcons name="person" size={size * 0.6} color={white} />
     </View>
   );
 }

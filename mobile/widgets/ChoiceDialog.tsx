@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { white } from './palette';
 
 type Answer = { title: string; onPress: () => void; testID: string };
 
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
     maxWidth: 360,
     padding: 24,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   answers: { flexDirection: 'row', gap: 12, marginTop: 15 },
   answer: {
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
   answerText: { fontFamily: dynamicUI['FONT-S'], fontSize: 15 },
   outlinedText: { color: dynamicUI['COLOR-PRIMARY'] },
   plainText: { color: dynamicUI['COLOR-BLACK'] },
-  filledText: { color: '#FFFFFF' },
+  filledText: { color: white },
 });
 
 export default ChoiceDialog;

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { countryCodes, dynamicUI, type CountryCode } from '../api/config';
+import { purplePale, white } from './palette';
 
 export type CountryCodePickerProps = {
   value: CountryCode;
@@ -75,13 +76,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
-    backgroundColor: '#fff',
+    backgroundColor: white,
   },
   buttonText: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: {
     maxHeight: '70%',
-    backgroundColor: '#fff',
+    backgroundColor: white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingTop: 18,
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: dynamicUI['COLOR-GREY'],
   },
-  rowChosen: { backgroundColor: '#F1F1FF' },
+  rowChosen: { backgroundColor: purplePale },
   rowName: { fontFamily: dynamicUI['FONT-R'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
   rowCode: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: dynamicUI['COLOR-PRIMARY'] },
 });

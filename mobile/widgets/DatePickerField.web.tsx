@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 
 import { dynamicUI } from '../api/config';
 import type { DatePickerFieldProps } from './DatePickerField';
-import { readablePurple } from './palette';
+import { readablePurple, white } from './palette';
 
 export type { DatePickerFieldProps } from './DatePickerField';
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 24,
   },
-  sheet: { backgroundColor: '#fff', borderRadius: 20, padding: 20, width: '100%', maxWidth: 360 },
+  sheet: { backgroundColor: white, borderRadius: 20, padding: 20, width: '100%', maxWidth: 360 },
   title: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingVertical: 8, paddingHorizontal: 14 },

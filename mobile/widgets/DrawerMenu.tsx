@@ -10,17 +10,16 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
-import { signOut } from '../app/signOut';
 import { useAppSelector } from '../state/store';
 import { DrawerMenuItem } from './DrawerMenuItem';
+import { iconGrey, purpleAvatar, white } from './palette';
 
 const ICON_SIZE = 30;
-const ICON_COLOR = '#CCCCCC';
 
 type Entry = { name: string; routeName: string; icon: ReactNode };
 
 const fa = (name: React.ComponentProps<typeof FontAwesome>['name']) => (
-  <FontAwesome name={name} size={ICON_SIZE} color={ICON_COLOR} />
+  <FontAwesome name={name} size={ICON_SIZE} color={iconGrey} />
 );
 
 // Customer's "Profile" is drawn apart: it hands the signed-in record to the editor.
@@ -41,17 +40,22 @@ const policyEntries: Entry[] = [
   {
     name: 'Privacy Policy',
     routeName: 'PrivacyPolicy',
-    icon: <MaterialIcons name="policy" size={ICON_SIZE} color={ICON_COLOR} />,
+    icon: <MaterialIcons name="policy" size={ICON_SIZE} color={iconGrey} />,
   },
   {
     name: 'Refund Policy',
     routeName: 'RefundPolicy',
-    icon: <MaterialCommunityIcons name="cash-refund" size={ICON_SIZE} color={ICON_COLOR} />,
+    icon: <MaterialCommunityIcons name="cash-refund" size={ICON_SIZE} color={iconGrey} />,
   },
 ];
 
+type Props = DrawerContentComponentProps & {
+  /** Ends the session on this device, from the drawer that asked. */
+  onSignOut: (navigation: DrawerContentComponentProps['navigation']) => Promise<void>;
+};
+
 /** Content of both side drawers: the profile block, the role's entries, the policies and sign-out. */
-export function DrawerMenu(props: DrawerContentComponentProps) {
+export function DrawerMenu({ onSignOut, ...props }: Props) {
   const { navigation } = props;
   const userData = useAppSelector((state) => state.auth.userData);
   const isCustomer = userData?.userType === 'customer';
@@ -75,7 +79,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
           />
         ) : (
           <View style={[styles.picture, styles.noPicture]}>
-            <FontAwesome name="user" size={56} color="#FFFFFF" />
+            <FontAwesome name="user" size={56} color={white} />
           </View>
         )}
         <Text style={styles.firstName}>{userData?.firstName ?? ''}</Text>
@@ -103,7 +107,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
 
       <DrawerMenuItem
         name="Terms And Conditions"
-        icon={<MaterialCommunityIcons name="file-document" size={ICON_SIZE} color={ICON_COLOR} />}
+        icon={<MaterialCommunityIcons name="file-document" size={ICON_SIZE} color={iconGrey} />}
         routeName="TermsAndConditions"
         navigation={navigation}
         labelStyle={styles.wrappedLabel}
@@ -122,7 +126,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         <DrawerMenuItem
           name="Logout"
           icon={fa('sign-out')}
-          onPress={() => void signOut(navigation)}
+          onPress={() => void onSignOut(navigation)}
           testID="drawer-item-Logout"
         />
       </View>
@@ -144,7 +148,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   picture: { width: 100, height: 100, borderRadius: 50 },
-  noPicture: { backgroundColor: '#B9B6FF', alignItems: 'center', justifyContent: 'center' },
+  noPicture: { backgroundColor: purpleAvatar, alignItems: 'center', justifyContent: 'center' },
   firstName: {
     marginTop: 10,
     fontFamily: dynamicUI['FONT-M'],

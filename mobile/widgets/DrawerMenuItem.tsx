@@ -8,6 +8,7 @@ export type DrawerMenuNavigation = Pick<NavigationHelpers<ParamListBase>, 'navig
 };
 
 import { dynamicUI } from '../api/config';
+import { grey, midnight } from './palette';
 
 type Props = {
   name: string;
@@ -47,8 +48,8 @@ export function DrawerMenuItem({ name, routeName, icon, navigation, onPress, lab
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   icon: { width: 34, alignItems: 'center' },
-  label: { marginLeft: 20, fontFamily: dynamicUI['FONT-R'], fontSize: 20, color: '#0C233B' },
-  divider: { height: 1, width: '85%', alignSelf: 'center', backgroundColor: '#D6D1D1' },
+  label: { marginLeft: 20, fontFamily: dynamicUI['FONT-R'], fontSize: 20, color: midnight },
+  divider: { height: 1, width: '85%', alignSelf: 'center', backgroundColor: grey },
 });
 
 export default DrawerMenuItem;

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { dynamicUI } from '../api/config';
+import { purplePale, textMutedWarm, white } from './palette';
 
 export type DropdownItem = { label: string; value: string };
 
@@ -87,27 +88,27 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
-    backgroundColor: '#fff',
+    backgroundColor: white,
   },
   controlOpen: { borderColor: dynamicUI['COLOR-PRIMARY'] },
   controlInvalid: { borderColor: dynamicUI['COLOR-RED'] },
   text: { flexShrink: 1, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  placeholder: { color: '#6E6B6B' },
+  placeholder: { color: textMutedWarm },
   list: {
     marginTop: 6,
     borderWidth: 1,
     borderColor: dynamicUI['COLOR-GREY'],
     borderRadius: 14,
-    backgroundColor: '#fff',
+    backgroundColor: white,
     overflow: 'hidden',
   },
   row: { paddingVertical: 12, paddingHorizontal: 14 },
-  rowChosen: { backgroundColor: '#F1F1FF' },
+  rowChosen: { backgroundColor: purplePale },
   empty: {
     paddingVertical: 12,
     paddingHorizontal: 14,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 13,
-    color: '#6E6B6B',
+    color: textMutedWarm,
   },
 });

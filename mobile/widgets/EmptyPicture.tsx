@@ -1,6 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { dynamicUI } from '../api/config';
+import { purpleLight, white } from './palette';
 
 type Props = {
   /** "sessions": an empty calendar; "advisors": a magnifier over no one. */
@@ -8,15 +9,13 @@ type Props = {
   size?: number;
 };
 
-const LIGHT = '#EEEEFF';
-
 /** The picture above an empty list's text. */
 export function EmptyPicture({ kind, size = 140 }: Props) {
   if (kind === 'advisors') {
     return (
       <Svg width={size} height={size} viewBox="0 0 140 140" testID="empty-picture-advisors">
-        <Circle cx={70} cy={70} r={64} fill={LIGHT} />
-        <Circle cx={62} cy={58} r={26} fill="#FFFFFF" stroke={dynamicUI['COLOR-PRIMARY']} strokeWidth={6} />
+        <Circle cx={70} cy={70} r={64} fill={purpleLight} />
+        <Circle cx={62} cy={58} r={26} fill={white} stroke={dynamicUI['COLOR-PRIMARY']} strokeWidth={6} />
         <Path d="M81 77l22 22" stroke={dynamicUI['COLOR-PRIMARY']} strokeWidth={10} strokeLinecap="round" />
         <Path
           d="M52 50l20 16M72 50L52 66"
@@ -30,14 +29,14 @@ export function EmptyPicture({ kind, size = 140 }: Props) {
   }
   return (
     <Svg width={size} height={size} viewBox="0 0 140 140" testID="empty-picture-sessions">
-      <Circle cx={70} cy={70} r={64} fill={LIGHT} />
+      <Circle cx={70} cy={70} r={64} fill={purpleLight} />
       <Rect
         x={32}
         y={38}
         width={76}
         height={66}
         rx={10}
-        fill="#FFFFFF"
+        fill={white}
         stroke={dynamicUI['COLOR-PRIMARY']}
         strokeWidth={5}
       />
@@ -45,7 +44,7 @@ export function EmptyPicture({ kind, size = 140 }: Props) {
       <Path d="M50 30v16M90 30v16" stroke={dynamicUI['COLOR-BLACK']} strokeWidth={5} strokeLinecap="round" />
       <Path d="M56 70h28M56 84h18" stroke={dynamicUI['COLOR-GREY']} strokeWidth={5} strokeLinecap="round" />
       <Circle cx={98} cy={98} r={14} fill={dynamicUI['COLOR-SECONDARY']} />
-      <Path d="M92 98h12" stroke="#FFFFFF" strokeWidth={4} strokeLinecap="round" />
+      <Path d="M92 98h12" stroke={white} strokeWidth={4} strokeLinecap="round" />
     </Svg>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { purpleHaze, white } from './palette';
 
 type Props = {
   /** The picture in the round badge at the top. */
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     padding: 20,
-    backgroundColor: '#F4F3FF',
+    backgroundColor: purpleHaze,
   },
   panel: {
     width: '100%',
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderColor: dynamicUI['COLOR-GREY'],
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     boxShadow: '0px 4px 18px rgba(140, 140, 255, 0.18)',
   },
   badge: { alignItems: 'center', justifyContent: 'center', marginBottom: 18 },

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
+import { black, white } from './palette';
+
 type Props = { isLoading: boolean };
 
 // The back button must not close the overlay: only the request finishing does.
@@ -19,7 +21,7 @@ export function Loader({ isLoading }: Props) {
     <Modal transparent animationType="none" visible onRequestClose={ignoreBackButton} testID="loader-modal">
       <View style={styles.layer} testID="loader">
         <View style={styles.box}>
-          <ActivityIndicator size="large" color="#000000" testID="loader-spinner" />
+          <ActivityIndicator size="large" color={black} testID="loader-spinner" />
         </View>
       </View>
     </Modal>
@@ -37,7 +39,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     // Lifted off the screen beneath, so it reads as a card rather than a hole in the form.
     boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.25)',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type ViewSt
 
 import { dynamicUI } from '../api/config';
 import { noFocusRing } from './FormTextInput';
+import { textMutedWarm } from './palette';
 import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
@@ -43,7 +44,7 @@ export function MultilineBox({
       style={[styles.box, { minHeight, borderColor: focus.borderColor }, style]}
       value={value}
       placeholder={placeholder}
-      placeholderTextColor="#6E6B6B"
+      placeholderTextColor={textMutedWarm}
       onChangeText={onChangeText}
       onFocus={focus.onFocus}
       onBlur={focus.onBlur}

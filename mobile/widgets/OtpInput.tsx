@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { dynamicUI } from '../api/config';
 import { focusedBorder } from './fieldFocus';
 import { noFocusRing } from './FormTextInput';
+import { purpleMist, white } from './palette';
 
 export type OtpInputProps = {
   value: string;
@@ -87,9 +88,9 @@ const styles = StyleSheet.create({
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
-  cellFilled: { borderColor: dynamicUI['COLOR-PRIMARY'], backgroundColor: '#F4F4FF' },
+  cellFilled: { borderColor: dynamicUI['COLOR-PRIMARY'], backgroundColor: purpleMist },
   cellCurrent: { borderColor: dynamicUI['COLOR-PRIMARY'], borderWidth: 2 },
   char: { fontFamily: dynamicUI['FONT-S'], fontSize: 22, color: dynamicUI['COLOR-BLACK'] },
   // Covers the cells so a tap anywhere lands in the field, but draws nothing of its own.

@@ -3,8 +3,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../api/config';
 import type { Review } from '../state/records';
+import { textMuted, textStrong, white } from './palette';
 import { StarRating } from './StarRating';
-import { cutText, fullName } from './textCuts';
+import { cutText, fullName } from '../state/format';
 
 type Props = { review: Review };
 
@@ -52,16 +53,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: dynamicUI['COLOR-PRIMARY'],
   },
-  initial: { color: '#FFF', fontFamily: dynamicUI['FONT-S'], fontSize: 16 },
+  initial: { color: white, fontFamily: dynamicUI['FONT-S'], fontSize: 16 },
   who: { flex: 1, marginHorizontal: 10 },
   name: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  date: { fontFamily: dynamicUI['FONT-L'], fontSize: 11, color: '#6B6B6B' },
+  date: { fontFamily: dynamicUI['FONT-L'], fontSize: 11, color: textMuted },
   comment: {
     marginTop: 8,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 13,
     lineHeight: 19,
-    color: '#333333',
+    color: textStrong,
   },
   separator: { marginTop: 12, height: StyleSheet.hairlineWidth, backgroundColor: dynamicUI['COLOR-GREY'] },
 });

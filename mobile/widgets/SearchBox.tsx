@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'rea
 
 import { dynamicUI } from '../api/config';
 import { noFocusRing } from './FormTextInput';
+import { textMutedWarm, white } from './palette';
 import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
@@ -24,7 +25,7 @@ export function SearchBox({ value, placeholder, onChangeText, style, testID }: P
         value={value}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor="#6E6B6B"
+        placeholderTextColor={textMutedWarm}
         onChangeText={onChangeText}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     borderWidth: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   input: {
     flex: 1,

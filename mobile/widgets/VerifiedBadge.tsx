@@ -1,6 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
 import { dynamicUI } from '../api/config';
+import { white } from './palette';
 
 // A scalloped rosette with a tick, drawn in a 24 x 24 box.
 const ROSETTE =
@@ -16,7 +17,7 @@ export function VerifiedBadge({ size = 16, testID = 'verified-badge' }: Props) {
       <Path d={ROSETTE} fill={dynamicUI['COLOR-BLUE']} />
       <Path
         d={TICK}
-        stroke="#FFFFFF"
+        stroke={white}
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -1,9 +1,9 @@
 import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
+import { themeYellow, wordmarkPurple } from './palette';
+
 const VIEW_WIDTH = 118;
 const VIEW_HEIGHT = 73.91;
-const PURPLE = '#8c86ff';
-const YELLOW_ORANGE = '#f9b408';
 
 // Two leaves that meet in a point at the top and spread down to the left and right, in a 36 x 26 frame
 // whose top point is at (18, 0).
@@ -31,16 +31,16 @@ export function Wordmark({ width = VIEW_WIDTH, height = VIEW_HEIGHT, testID }: P
       testID={testID}
     >
       <G transform="translate(41 2)">
-        <Path d={EMBLEM} fill={PURPLE} />
+        <Path d={EMBLEM} fill={wordmarkPurple} />
       </G>
       {/* The same emblem at 40 %, turned upside down, its point 14 units under the big one's leaves. */}
       <G transform="translate(66.2 41.5) rotate(180) scale(0.4)">
-        <Path d={EMBLEM} fill={YELLOW_ORANGE} />
+        <Path d={EMBLEM} fill={themeYellow} />
       </G>
       <SvgText
         x={VIEW_WIDTH / 2}
         y={65.91}
-        fill={PURPLE}
+        fill={wordmarkPurple}
         // The family is the Medium (500) face itself; a weight here would make Android look for another face.
         fontFamily="Quicksand-Medium"
         fontSize={30}

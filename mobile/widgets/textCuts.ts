@@ -1,27 +1,3 @@
-import type { Ref, User } from '../state/records';
-
-/**
- * The first `limit` characters of `text` followed by `mark` when it is longer, else the text whole.
- * Counted in code points, so a cut never leaves half of a character beyond the basic plane (an emoji).
- */
-export function cutText(text: string | undefined, limit: number, mark = '...'): string {
-  const characters = Array.from(text ?? '');
-  return characters.length > limit ? characters.slice(0, limit).join('') + mark : (text ?? '');
-}
-
-/** A nested person, or an empty record when the reference is a bare id or missing. */
-export function personOf(ref: Ref<User> | undefined | null): Partial<User> {
-  return ref && typeof ref === 'object' ? ref : {};
-}
-
-/** "First Last" of a nested person (blank parts when absent). */
-export function fullName(ref: Ref<User> | undefined | null): string {
-  const person = personOf(ref);
-  return `${person.firstName ?? ''} ${person.lastName ?? ''}`;
-}
-
-/** A whole number of rupees or a rate as it should read: the number, or 0 when it is not one. */
-export function rupees(value: unknown): number {
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
+// The text helpers live in state/format.ts. This name stays only for the chat room and the advisor's
+// home, which import it so until their own imports move there; nothing new imports it.
+export { cutText, fullName, personOf } from '../state/format';

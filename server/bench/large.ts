@@ -27,10 +27,10 @@ import {
 import { median } from './load.ts';
 import { explain, printPlans, recordingDb, serverModule, type Plan } from './plans.ts';
 
-type AccountsService = typeof import('../src/accounts/service.ts');
+type AccountsService = typeof import('../src/accounts/tokens.ts');
 type SessionReads = typeof import('../src/sessions/reads.ts');
 type SessionMoves = typeof import('../src/sessions/moves.ts');
-type UsersService = typeof import('../src/users/service.ts');
+type UsersService = typeof import('../src/users/records.ts');
 type ConfigModule = typeof import('../src/config.ts');
 type DbModule = typeof import('../src/db/index.ts');
 type SweepModule = typeof import('../src/jobs/sweep.ts');
@@ -118,10 +118,10 @@ async function plansOf(
 
 /** The plans of the app's queries behind each large API case chosen; one goal line per case. */
 export async function largePlans(repo: string, dbFile: string, cases: readonly ApiCase[]): Promise<Goal[]> {
-  const accounts = await serverModule<AccountsService>(repo, 'accounts/service.ts');
+  const accounts = await serverModule<AccountsService>(repo, 'accounts/tokens.ts');
   const reads = await serverModule<SessionReads>(repo, 'sessions/reads.ts');
   const moves = await serverModule<SessionMoves>(repo, 'sessions/moves.ts');
-  const users = await serverModule<UsersService>(repo, 'users/service.ts');
+  const users = await serverModule<UsersService>(repo, 'users/records.ts');
   const raw = new SQLite(dbFile, { readonly: true });
   const customer = raw.prepare('select * from users where email = ?').get(BENCH_CUSTOMER) as UserRow;
   const subCategory = benchSubCategory(raw).id;
@@ -132,8 +132,8 @@ export async function largePlans(repo: string, dbFile: string, cases: readonly A
     .get(customer.id) as { id: string };
   raw.close();
   // Any token: its lookup's plan does not depend on the value.
-  const signedIn = (ctx: Parameters<AccountsService['findUserByToken']>[0]) =>
-    accounts.findUserByToken(ctx, 'a'.repeat(43));
+  const signedIn = (ctx: object) =>
+    accounts.findUserByToken(ctx as Parameters<AccountsService['findUserByToken']>[0], 'a'.repeat(43));
   const runs: Record<string, Parameters<typeof plansOf>[2]> = {
     [LARGE_CASE_NAMES.mySessions]: async (ctx) => {
       await signedIn(ctx);

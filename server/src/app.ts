@@ -7,7 +7,7 @@
  *   await app.close();                                    // also closes the database
  */
 import type { FastifyInstance } from 'fastify';
-import { findUserByToken } from './accounts/service.ts';
+import { findUserByToken } from './accounts/tokens.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';

@@ -9,21 +9,36 @@ export function isBlocked(user: Pick<UserRow, 'user_status'>): boolean {
   return user.user_status !== 'approved' && user.user_status !== 'pending';
 }
 
+/** Advisors are "SME" in the records and on the wire. */
+const ADVISOR_TYPE = 'SME';
+
 export function isAdvisor(user: Pick<UserRow, 'user_type'>): boolean {
-  return user.user_type === 'SME';
+  return user.user_type === ADVISOR_TYPE;
 }
 
 /**
  * An advisor customers may find, read and book: phone verified, approved by the operator, not blocked.
- * The SQL form of the same rule is `approvedAdvisorFilter` in users' repository; keep them together.
+ * The columns of such a row hold exactly these values; `isApprovedAdvisor` and the SQL filter in users'
+ * repository are both read off this one record.
  */
-export function isApprovedAdvisor(user: Pick<UserRow, 'user_type' | 'sme_status' | 'user_status'>): boolean {
-  return isAdvisor(user) && user.user_status === 'approved' && user.sme_status === 'approved';
+export const APPROVED_ADVISOR = {
+  user_type: ADVISOR_TYPE,
+  user_status: 'approved',
+  sme_status: 'approved',
+} as const satisfies Partial<UserRow>;
+
+export function isApprovedAdvisor(user: Pick<UserRow, keyof typeof APPROVED_ADVISOR>): boolean {
+  return Object.entries(APPROVED_ADVISOR).every(
+    ([column, value]) => user[column as keyof typeof APPROVED_ADVISOR] === value,
+  );
 }
+
+/** What a blocked account is told, by a request or by the live channel. */
+export const ACCOUNT_BLOCKED_MESSAGE = 'Your account is blocked; please contact support';
 
 /** A blocked account may sign in and read its own record, and nothing else. */
 export class AccountBlocked extends Forbidden {
   constructor() {
-    super('Your account is blocked; please contact support');
+    super(ACCOUNT_BLOCKED_MESSAGE);
   }
 }

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 
 export type PolicySection = { heading?: string; paragraphs: readonly string[] };
 
@@ -33,7 +34,7 @@ export function PolicyPage({ title, sections, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
   section: { marginBottom: 14 },

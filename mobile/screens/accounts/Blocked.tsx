@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dynamicUI, settings } from '../../api/config';
 import { signOut } from '../../app/signOut';
+import { pinkBorder, pinkWarning, textNotice, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 /** The end of the road for a blocked account: the reason, a way out, and whom to write to. */
@@ -50,7 +51,7 @@ export default function Blocked() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingBottom: 28 },
   blockedBox: {
     marginTop: 56,
@@ -60,18 +61,18 @@ const styles = StyleSheet.create({
     paddingVertical: 28,
     paddingHorizontal: 20,
     alignItems: 'center',
-    backgroundColor: '#FFF6F6',
+    backgroundColor: pinkWarning,
   },
   blockedIcon: {
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
     borderWidth: 1,
-    borderColor: '#FFD9D9',
+    borderColor: pinkBorder,
   },
   blockedText: {
     fontFamily: dynamicUI['FONT-R'],
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 13,
     lineHeight: 20,
-    color: '#444444',
+    color: textNotice,
   },
   supportEmail: { fontFamily: dynamicUI['FONT-M'], color: dynamicUI['COLOR-BLACK'] },
 });

@@ -7,10 +7,10 @@ import { userLoginSuccess } from '../../state/auth';
 import type { User } from '../../state/records';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
-import { pickImage } from '../../widgets/pickImage';
+import { pickImage } from './pickImage';
 import EditProfile from './EditProfile';
 
-jest.mock('../../widgets/pickImage', () => ({ pickImage: jest.fn() }));
+jest.mock('./pickImage', () => ({ pickImage: jest.fn() }));
 
 const customer: User = {
   _id: 'cus-1',

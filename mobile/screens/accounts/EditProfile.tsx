@@ -13,7 +13,8 @@ import type { RootStackParamList } from '../../app/navigation';
 import type { User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
-import { pickImage } from '../../widgets/pickImage';
+import { textMutedWarm, white } from '../../widgets/palette';
+import { pickImage } from './pickImage';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { DateOfBirthField, DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import {
@@ -95,7 +96,7 @@ export default function EditProfile({ navigation, route }: Props) {
             <Image source={{ uri: shownPicture }} style={styles.picture} testID="edit-profile-picture" />
           ) : (
             <View style={[styles.picture, styles.pictureEmpty]} testID="edit-profile-picture">
-              <MaterialIcons name="person" size={64} color="#FFFFFF" />
+              <MaterialIcons name="person" size={64} color={white} />
             </View>
           )}
           <TouchableOpacity
@@ -105,7 +106,7 @@ export default function EditProfile({ navigation, route }: Props) {
             accessibilityLabel="Change picture"
             testID="edit-profile-change-picture"
           >
-            <MaterialIcons name="edit" size={18} color="#FFFFFF" />
+            <MaterialIcons name="edit" size={18} color={white} />
           </TouchableOpacity>
         </View>
         <Text style={styles.name} testID="edit-profile-name">
@@ -210,7 +211,7 @@ export default function EditProfile({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
   title: { marginLeft: 14, fontFamily: dynamicUI['FONT-S'], fontSize: 18, color: dynamicUI['COLOR-BLACK'] },
   content: { paddingBottom: 40 },
@@ -232,7 +233,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: dynamicUI['COLOR-SECONDARY'],
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: white,
   },
   name: {
     marginTop: 12,
@@ -245,7 +246,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 12,
-    color: '#6E6B6B',
+    color: textMutedWarm,
     marginBottom: 10,
   },
   form: { marginTop: 4 },

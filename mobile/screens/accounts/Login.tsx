@@ -20,7 +20,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
-import { readablePurple, readableRed } from '../../widgets/palette';
+import { readablePurple, readableRed, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { loginResolver as resolver, type LoginValues } from './loginRules';
 
@@ -204,7 +204,7 @@ export default function Login({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingBottom: 40 },
   logo: { alignItems: 'center', marginBottom: 24 },
   error: {

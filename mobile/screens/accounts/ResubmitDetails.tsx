@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { Dropdown } from '../../widgets/Dropdown';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
-import { readableRed } from '../../widgets/palette';
+import { pinkWarning, readableRed, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { DateOfBirthField, DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import { resubmitDefaults, resubmitParts, resubmitSchema, type ResubmitValues } from './profileForm';
@@ -194,7 +194,7 @@ export default function ResubmitDetails({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   content: { paddingBottom: 40 },
   logo: { alignItems: 'center', marginTop: 24, marginBottom: 12 },
   banner: {
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: dynamicUI['COLOR-RED'],
     borderRadius: 16,
-    backgroundColor: '#FFF6F6',
+    backgroundColor: pinkWarning,
   },
   bannerText: {
     fontFamily: dynamicUI['FONT-R'],

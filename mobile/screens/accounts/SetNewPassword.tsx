@@ -13,7 +13,7 @@ import { Loader } from '../../widgets/Loader';
 import { LockBadge, ResetHeader, resetStyles } from './resetParts';
 import { NEW_PASSWORD_HINT, newPasswordProblem } from './validation';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { readableRed } from '../../widgets/palette';
+import { readableRed, textMutedWarm } from '../../widgets/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SetNewPassword'>;
 
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 12,
-    color: '#6E6B6B',
+    color: textMutedWarm,
   },
   hintError: { color: readableRed },
 });

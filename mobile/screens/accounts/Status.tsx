@@ -3,12 +3,13 @@ import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dynamicUI } from '../../api/config';
+import { black, white } from '../../widgets/palette';
 
 /** Shown to an advisor whose application the operator has not decided yet; it has nothing to press. */
 export default function Status() {
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="status-screen">
-      <StatusBar barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <StatusBar barStyle="dark-content" backgroundColor={white} />
       <View style={styles.heading}>
         <Text style={styles.label}>
           Approval Status : <Text style={styles.pending}>Pending</Text>
@@ -28,7 +29,7 @@ export default function Status() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   heading: { paddingVertical: 48, alignItems: 'center' },
   label: { fontFamily: dynamicUI['FONT-M'], fontSize: 20, color: dynamicUI['COLOR-BLACK'] },
   pending: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-RED'] },
@@ -47,15 +48,15 @@ const styles = StyleSheet.create({
     width: 180,
     height: 180,
     borderRadius: 90,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
   notice: { flexDirection: 'row', alignItems: 'center', marginTop: 40 },
-  noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 17, color: '#FFFFFF' },
+  noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 17, color: white },
 });

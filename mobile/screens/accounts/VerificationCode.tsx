@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { readablePurple } from '../../widgets/palette';
+import { purplePale, readablePurple, textFaint, textMutedWarm, white } from '../../widgets/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VerificationCode'>;
 
@@ -114,7 +114,7 @@ export default function VerificationCode({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingBottom: 40 },
   arrow: { width: '90%', alignSelf: 'center', marginTop: 20 },
   badge: {
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: '#F1F1FF',
+    backgroundColor: purplePale,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 14,
-    color: '#6E6B6B',
+    color: textMutedWarm,
   },
   number: {
     marginTop: 4,
@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-M'],
     fontSize: 14,
-    color: '#8A8A8A',
+    color: textFaint,
   },
   resend: {
     marginTop: 8,

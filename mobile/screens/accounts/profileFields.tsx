@@ -6,7 +6,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 import { StyleSheet, Text, TouchableOpacity, View, type KeyboardTypeOptions } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { readableRed } from '../../widgets/palette';
+import { readableRed, textDetail, textMutedWarm, white } from '../../widgets/palette';
 import { dateLabel } from './profileForm';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { FormTextInput } from '../../widgets/FormTextInput';
@@ -161,7 +161,7 @@ export function DocumentRow({
 }) {
   return (
     <View style={[styles.row, styles.documentRow]}>
-      <MaterialCommunityIcons name="file-document-outline" size={22} color="#6E6B6B" />
+      <MaterialCommunityIcons name="file-document-outline" size={22} color={textMutedWarm} />
       <Text style={[styles.rowText, styles.documentLabel]} numberOfLines={2} testID={`${testID}-label`}>
         {label}
       </Text>
@@ -181,7 +181,7 @@ export const fieldStyles = StyleSheet.create({
     paddingLeft: 6,
     fontFamily: dynamicUI['FONT-M'],
     fontSize: 12,
-    color: '#6E6B6B',
+    color: textMutedWarm,
   },
 });
 
@@ -208,12 +208,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: dynamicUI.INPUT['BORDER-RADIUS'],
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   rowText: { flex: 1, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   rowDone: { marginRight: 8 },
   documentRow: { paddingRight: 8 },
-  documentLabel: { marginHorizontal: 10, fontSize: 12, color: '#4A4A4A' },
+  documentLabel: { marginHorizontal: 10, fontSize: 12, color: textDetail },
   upload: {
     paddingHorizontal: 16,
     paddingVertical: 9,

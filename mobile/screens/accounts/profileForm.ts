@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import type { Id, Ref, User, WorkingHours } from '../../state/records';
 import type { PickedFile } from '../../widgets/pickDocument';
-import type { PickedImage } from '../../widgets/pickImage';
+import type { PickedImage } from './pickImage';
 import { sundayOnlyWeek } from '../advisor/workingHours';
 import { filePart, toDateText, type FormPart } from './signupForm';
 import {

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { purplePale, white } from '../../widgets/palette';
 
 /** The back arrow and title both reset screens share. */
 export function ResetHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -32,7 +33,7 @@ export function LockBadge() {
 }
 
 export const resetStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingBottom: 40 },
   header: {
     width: '90%',
@@ -53,7 +54,7 @@ export const resetStyles = StyleSheet.create({
     width: 110,
     height: 110,
     borderRadius: 55,
-    backgroundColor: '#F1F1FF',
+    backgroundColor: purplePale,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,6 +16,7 @@ import type { BankDetail } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { BANK_FIELD_MAX, bankDetailSchema, emptyBankDetail, type BankDetailValues } from './payouts';
 
@@ -110,7 +111,7 @@ export default function AddBankAccountForm({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingTop: 16, paddingBottom: 40 },
   message: {
     width: '86%',

@@ -11,6 +11,14 @@ import type { Review, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { AvailabilityTable } from '../../widgets/AvailabilityTable';
 import { PageHeader } from '../../widgets/PageHeader';
+import {
+  purpleBorderSoft,
+  purpleMist,
+  textBodyDark,
+  textDetail,
+  textMutedWarm,
+  white,
+} from '../../widgets/palette';
 import { ReviewCard } from '../../widgets/ReviewCard';
 import { StarRating } from '../../widgets/StarRating';
 
@@ -72,7 +80,7 @@ export default function AdvisorSelfProfileView({ navigation }: Props) {
               />
             ) : (
               <View style={[styles.picture, styles.pictureEmpty]} testID="advisor-profile-picture">
-                <MaterialIcons name="person" size={56} color="#FFFFFF" />
+                <MaterialIcons name="person" size={56} color={white} />
               </View>
             )}
             <TouchableOpacity
@@ -82,7 +90,7 @@ export default function AdvisorSelfProfileView({ navigation }: Props) {
               accessibilityLabel="Edit profile"
               testID="advisor-profile-edit"
             >
-              <MaterialIcons name="edit" size={16} color="#FFFFFF" />
+              <MaterialIcons name="edit" size={16} color={white} />
             </TouchableOpacity>
           </View>
           <View style={styles.nameRow}>
@@ -170,7 +178,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   content: { paddingHorizontal: 22, paddingBottom: 40 },
   identity: { alignItems: 'center', marginTop: 18 },
   picture: { width: 108, height: 108, borderRadius: 54, backgroundColor: dynamicUI['COLOR-GREY'] },
@@ -190,21 +198,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: dynamicUI['COLOR-SECONDARY'],
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: white,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   name: { fontFamily: dynamicUI['FONT-S'], fontSize: 19, color: dynamicUI['COLOR-BLACK'] },
   badge: { marginLeft: 6 },
   statsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  stat: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#4A4A4A' },
+  stat: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: textDetail },
   statRating: { marginLeft: 5 },
   statSeparator: { width: 1, height: 16, marginHorizontal: 12, backgroundColor: dynamicUI['COLOR-GREY'] },
   section: { marginTop: 22 },
   sectionTitle: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
-  body: { marginTop: 6, fontFamily: dynamicUI['FONT-R'], fontSize: 14, lineHeight: 21, color: '#3A3A3A' },
+  body: { marginTop: 6, fontFamily: dynamicUI['FONT-R'], fontSize: 14, lineHeight: 21, color: textBodyDark },
   more: { fontFamily: dynamicUI['FONT-M'], color: dynamicUI['COLOR-PRIMARY'] },
   fee: { marginTop: 6, fontFamily: dynamicUI['FONT-S'], fontSize: 18, color: dynamicUI['COLOR-BLACK'] },
-  feeUnit: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: '#6E6B6B' },
+  feeUnit: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: textMutedWarm },
   availabilityRow: {
     marginTop: 22,
     flexDirection: 'row',
@@ -216,9 +224,9 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     alignItems: 'center',
     borderRadius: 16,
-    backgroundColor: '#F4F4FF',
+    backgroundColor: purpleMist,
     borderWidth: 1,
-    borderColor: '#E2E2FF',
+    borderColor: purpleBorderSoft,
   },
   ratingValue: {
     fontFamily: dynamicUI['FONT-B'],
@@ -226,7 +234,7 @@ const styles = StyleSheet.create({
     color: dynamicUI['COLOR-BLACK'],
     marginBottom: 6,
   },
-  ratingOutOf: { fontFamily: dynamicUI['FONT-M'], fontSize: 16, color: '#6E6B6B' },
+  ratingOutOf: { fontFamily: dynamicUI['FONT-M'], fontSize: 16, color: textMutedWarm },
   reviews: { marginTop: 8 },
   toggle: { alignSelf: 'center', paddingVertical: 14 },
   toggleText: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-PRIMARY'] },

@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
 import { PageHeader } from '../../widgets/PageHeader';
+import { textMutedWarm, white } from '../../widgets/palette';
 import { composeAvailability, startDraft } from './availability';
 import { LISTED_DAYS, TIME_VALUES } from './workingHours';
 
@@ -43,7 +44,7 @@ export default function Available({ navigation, route }: Props) {
                 <MaterialIcons
                   name="add"
                   size={18}
-                  color={draft.day === day ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']}
+                  color={draft.day === day ? white : dynamicUI['COLOR-PRIMARY']}
                 />
               </TouchableOpacity>
             </View>
@@ -104,7 +105,7 @@ export default function Available({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   content: { paddingBottom: 40 },
   box: {
     width: '90%',
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: dynamicUI['COLOR-GREY'],
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   boxTitle: {
     marginBottom: 8,
@@ -144,7 +145,13 @@ const styles = StyleSheet.create({
   plusChosen: { backgroundColor: dynamicUI['COLOR-PRIMARY'] },
   selected: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   selectedDay: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
-  label: { marginTop: 14, marginBottom: 6, fontFamily: dynamicUI['FONT-M'], fontSize: 13, color: '#6E6B6B' },
+  label: {
+    marginTop: 14,
+    marginBottom: 6,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 13,
+    color: textMutedWarm,
+  },
   pickerFrame: {
     borderWidth: 1,
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
@@ -158,7 +165,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     borderWidth: 0,
     paddingHorizontal: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     color: dynamicUI['COLOR-BLACK'],
   },
   button: {

@@ -11,9 +11,10 @@ import type { PaymentEntry, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { creditGreen, lineWarm, textMutedWarm, white } from '../../widgets/palette';
 import { balanceText, entryAmountText, entryDateText, isDebit } from './payouts';
 
-export const CREDIT_GREEN = '#1E9E5A';
+export const CREDIT_GREEN = creditGreen;
 
 /** The advisor's balance and payment history, and the way to a withdrawal. */
 export default function Balance() {
@@ -108,7 +109,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   band: {
     width: '90%',
     alignSelf: 'center',
@@ -121,13 +122,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  bandLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: '#FFFFFF' },
-  bandValue: { marginTop: 2, fontFamily: dynamicUI['FONT-S'], fontSize: 28, color: '#FFFFFF' },
+  bandLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: white },
+  bandValue: { marginTop: 2, fontFamily: dynamicUI['FONT-S'], fontSize: 28, color: white },
   redeem: {
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   pressed: { opacity: 0.8 },
   redeemText: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: CREDIT_GREEN },
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   rowText: { flex: 1 },
   type: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, letterSpacing: 0.5 },
-  date: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6E6B6B' },
+  date: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMutedWarm },
   amount: { fontFamily: dynamicUI['FONT-S'], fontSize: 16 },
-  separator: { height: 1, backgroundColor: '#EEEAEA' },
+  separator: { height: 1, backgroundColor: lineWarm },
 });

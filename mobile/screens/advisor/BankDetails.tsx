@@ -8,6 +8,7 @@ import type { BankDetail } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { navy, purpleBorderMuted, textLabelWarm, white } from '../../widgets/palette';
 import { maskAccountNumber } from './payouts';
 import { useBankAccounts } from './useBankAccounts';
 
@@ -29,7 +30,7 @@ export default function BankDetails({ navigation }: Props) {
         accessibilityRole="button"
         testID="bank-details-add"
       >
-        <FontAwesome name="bank" size={20} color="#FFFFFF" />
+        <FontAwesome name="bank" size={20} color={white} />
         <Text style={styles.addText}>Add Bank New Account</Text>
       </Pressable>
       <FlatList
@@ -80,7 +81,7 @@ function Line({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   add: {
     width: '90%',
     alignSelf: 'center',
@@ -93,16 +94,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  addText: { marginLeft: 12, fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: '#FFFFFF' },
+  addText: { marginLeft: 12, fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: white },
   list: { width: '90%', alignSelf: 'center', paddingTop: 12, paddingBottom: 30 },
   card: {
     marginTop: 12,
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth: 1,
-    borderColor: '#E6E3F7',
+    borderColor: purpleBorderMuted,
     boxShadow: '0px 2px 8px rgba(60, 50, 140, 0.10)',
   },
   line: {
@@ -111,6 +112,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: dynamicUI['COLOR-BLACK'],
   },
-  lineLabel: { fontFamily: dynamicUI['FONT-M'], color: '#5F5B5B' },
-  bankName: { fontFamily: dynamicUI['FONT-S'], color: '#1B2A78' },
+  lineLabel: { fontFamily: dynamicUI['FONT-M'], color: textLabelWarm },
+  bankName: { fontFamily: dynamicUI['FONT-S'], color: navy },
 });

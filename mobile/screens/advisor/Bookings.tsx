@@ -9,6 +9,7 @@ import { fetchSessionFailure, fetchSessionRequest, fetchSessionSuccess } from '.
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -76,6 +77,6 @@ export default function Bookings() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   list: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
+import { white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 /** A stand-alone screen with the end-of-chat question; both answers only close the dialog. */
@@ -18,6 +19,6 @@ export default function New() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white },
   open: { width: 200 },
 });

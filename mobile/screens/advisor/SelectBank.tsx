@@ -16,6 +16,7 @@ import type { BankDetail } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
 import { AmountInput } from '../../widgets/AmountInput';
 import { PageHeader } from '../../widgets/PageHeader';
+import { purplePale, textLabelWarm, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { systemAlert } from '../../widgets/systemAlert';
 import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } from './payouts';
@@ -121,7 +122,7 @@ function AccountRow({
   selected: boolean;
   onPress: () => void;
 }) {
-  const tint = selected ? '#FFFFFF' : dynamicUI['COLOR-BLACK'];
+  const tint = selected ? white : dynamicUI['COLOR-BLACK'];
   return (
     <Pressable
       style={[styles.account, selected ? styles.accountSelected : styles.accountPale]}
@@ -130,7 +131,7 @@ function AccountRow({
       aria-checked={selected}
       testID={`select-bank-account-${account._id}`}
     >
-      <FontAwesome name="bank" size={20} color={selected ? '#FFFFFF' : dynamicUI['COLOR-PRIMARY']} />
+      <FontAwesome name="bank" size={20} color={selected ? white : dynamicUI['COLOR-PRIMARY']} />
       <View style={styles.accountText}>
         <Text style={[styles.bankName, { color: tint }]} numberOfLines={1}>
           {account.bankName}
@@ -142,7 +143,7 @@ function AccountRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { width: '90%', alignSelf: 'center', paddingTop: 24, paddingBottom: 40 },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline' },
   label: { fontFamily: dynamicUI['FONT-M'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
     borderColor: dynamicUI.INPUT['BORDER-GREY'],
     borderRadius: 16,
   },
-  boxLabel: { marginBottom: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#5F5B5B' },
+  boxLabel: { marginBottom: 8, fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: textLabelWarm },
   accounts: { maxHeight: 240 },
   account: {
     flexDirection: 'row',
@@ -165,7 +166,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   accountSelected: { backgroundColor: dynamicUI['COLOR-PRIMARY'] },
-  accountPale: { backgroundColor: '#F1F1FF' },
+  accountPale: { backgroundColor: purplePale },
   accountText: { flex: 1, marginLeft: 14 },
   bankName: { fontFamily: dynamicUI['FONT-M'], fontSize: 15 },
   masked: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 13, letterSpacing: 1 },

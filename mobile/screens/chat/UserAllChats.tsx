@@ -13,7 +13,8 @@ import { Avatar } from '../../widgets/Avatar';
 import { EmptyChatPicture } from '../../widgets/chat/ChatPictures';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { cutText, fullName, personOf } from '../../widgets/textCuts';
+import { cutText, fullName, personOf } from '../../state/format';
+import { lineFaint, textFaint, textPreview, white } from '../../widgets/palette';
 
 const NAME_LIMIT = 18;
 const PREVIEW_WORDS = 18;
@@ -130,7 +131,7 @@ function ChatCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   list: { paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   card: {
     flexDirection: 'row',
@@ -138,17 +139,17 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: lineFaint,
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
   },
   pressed: { opacity: 0.8 },
   cardText: { flex: 1 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { flexShrink: 1, fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
-  time: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#8A8A8A' },
-  preview: { marginTop: 4, fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: '#555555' },
+  time: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textFaint },
+  preview: { marginTop: 4, fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: textPreview },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   emptyText: {
     textAlign: 'center',

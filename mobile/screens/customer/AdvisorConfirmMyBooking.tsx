@@ -11,6 +11,16 @@ import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { MultilineBox } from '../../widgets/MultilineBox';
 import { PageHeader } from '../../widgets/PageHeader';
+import {
+  lavender,
+  pinkPale,
+  purpleDivider,
+  purpleWash,
+  textDetail,
+  textMuted,
+  white,
+  yellowOrange,
+} from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { DURATIONS, bookingProblem, endOf, notBefore, perMinuteRate, sessionPrice } from './booking';
 
@@ -154,15 +164,15 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingBottom: 40, gap: 14 },
   question: { width: '100%', marginVertical: 0 },
   panel: {
     borderRadius: 18,
     padding: 16,
-    backgroundColor: '#F7F7FF',
+    backgroundColor: purpleWash,
     borderWidth: 1,
-    borderColor: '#E6E6FA',
+    borderColor: lavender,
   },
   panelTitle: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   durations: {
@@ -176,21 +186,21 @@ const styles = StyleSheet.create({
     width: '31%',
     height: 42,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
     borderColor: 'transparent',
   },
-  durationSelected: { borderColor: '#F9B408' },
+  durationSelected: { borderColor: yellowOrange },
   durationText: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  divider: { height: 1, backgroundColor: '#DADAF0', marginVertical: 14 },
+  divider: { height: 1, backgroundColor: purpleDivider, marginVertical: 14 },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
   totalValue: { fontFamily: dynamicUI['FONT-S'], fontSize: 17, color: dynamicUI['COLOR-BLACK'] },
-  perMinute: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6B6B6B' },
+  perMinute: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMuted },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  timeLabel: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: '#4A4A4A' },
+  timeLabel: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: textDetail },
   timeValue: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   select: {
     marginTop: 14,
@@ -212,7 +222,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: '#FFF1F1',
+    backgroundColor: pinkPale,
   },
   redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: dynamicUI['COLOR-RED'] },
   pillText: { fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: dynamicUI['COLOR-RED'] },

@@ -10,6 +10,7 @@ import type { Review } from '../../state/records';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { AvailabilityTable } from '../../widgets/AvailabilityTable';
 import { PageHeader } from '../../widgets/PageHeader';
+import { lavender, purpleWash, textBody, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ReviewCard } from '../../widgets/ReviewCard';
 import { StarRating } from '../../widgets/StarRating';
@@ -129,13 +130,13 @@ export default function AdvisorDetail({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingBottom: 120 },
   heading: { marginTop: 16, fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
-  body: { marginTop: 6, fontFamily: dynamicUI['FONT-R'], fontSize: 13, lineHeight: 20, color: '#3D3D3D' },
+  body: { marginTop: 6, fontFamily: dynamicUI['FONT-R'], fontSize: 13, lineHeight: 20, color: textBody },
   link: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
   factRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
-  fact: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: '#3D3D3D' },
+  fact: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: textBody },
   availabilityRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   turned: { transform: [{ rotate: '180deg' }] },
   ratingBox: {
@@ -143,9 +144,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 16,
     alignItems: 'center',
-    backgroundColor: '#F7F7FF',
+    backgroundColor: purpleWash,
     borderWidth: 1,
-    borderColor: '#E6E6FA',
+    borderColor: lavender,
     gap: 6,
   },
   ratingValue: { fontFamily: dynamicUI['FONT-B'], fontSize: 26, color: dynamicUI['COLOR-BLACK'] },

@@ -13,9 +13,10 @@ import { Avatar } from '../../widgets/Avatar';
 import { EmptyPicture } from '../../widgets/EmptyPicture';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { textBody, textMuted, white } from '../../widgets/palette';
 import { SearchBox } from '../../widgets/SearchBox';
 import { StarRating } from '../../widgets/StarRating';
-import { fullName } from '../../widgets/textCuts';
+import { fullName } from '../../state/format';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 import { averageRating, bioExcerpt, completedOrders, matchesName } from './advisors';
 
@@ -127,7 +128,7 @@ const AdvisorCard = memo(function AdvisorCard({ advisor, onView }: CardProps) {
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   list: { paddingBottom: 24, flexGrow: 1 },
   empty: { alignItems: 'center', paddingTop: 60 },
   emptyText: {
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 14,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.12)',
   },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
@@ -149,8 +150,8 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   name: { flexShrink: 1, fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: dynamicUI['COLOR-BLACK'] },
   ratingRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 6 },
-  orders: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6B6B6B' },
-  bio: { marginTop: 10, fontFamily: dynamicUI['FONT-R'], fontSize: 13, lineHeight: 19, color: '#3D3D3D' },
+  orders: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMuted },
+  bio: { marginTop: 10, fontFamily: dynamicUI['FONT-R'], fontSize: 13, lineHeight: 19, color: textBody },
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   rate: { fontFamily: dynamicUI['FONT-S'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
   view: {

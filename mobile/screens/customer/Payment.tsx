@@ -24,6 +24,7 @@ import {
   type CheckoutFailure,
   type CheckoutOptions,
 } from '../../widgets/checkout';
+import { white } from '../../widgets/palette';
 import { systemAlert } from '../../widgets/systemAlert';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
@@ -206,5 +207,5 @@ export default function Payment({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white },
 });

@@ -12,6 +12,7 @@ import { createReviewsFailure, createReviewsRequest, createReviewsSuccess } from
 import { useAppDispatch } from '../../state/store';
 import { FeedbackPanel } from '../../widgets/FeedbackPanel';
 import { MultilineBox } from '../../widgets/MultilineBox';
+import { purpleBadge } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { StarInput } from '../../widgets/StarInput';
 
@@ -62,7 +63,7 @@ export default function RateYourExperience({ navigation, route }: Props) {
     <FeedbackPanel
       badge={<FontAwesome name="thumbs-o-up" size={44} color={dynamicUI['COLOR-PRIMARY']} />}
       badgeSize={88}
-      badgeColor="#ECEBFF"
+      badgeColor={purpleBadge}
       testID="rate-screen"
     >
       <Text style={styles.question}>How was your session ?</Text>

@@ -18,8 +18,16 @@ import {
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import {
+  purpleAvatarMuted,
+  purpleHaze,
+  textDetail,
+  textMuted,
+  textStrong,
+  white,
+} from '../../widgets/palette';
 import { StarRating } from '../../widgets/StarRating';
-import { cutText } from '../../widgets/textCuts';
+import { cutText } from '../../state/format';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SessionDetails'>;
@@ -103,7 +111,7 @@ export default function SessionDetails({ navigation, route }: Props) {
             />
           ) : (
             <View style={[styles.picture, styles.pictureEmpty]}>
-              <MaterialIcons name="person" size={44} color="#FFFFFF" />
+              <MaterialIcons name="person" size={44} color={white} />
             </View>
           )}
           <View style={styles.profileText}>
@@ -205,7 +213,7 @@ function ReviewBlock({ review }: { review: Review }) {
           <Image source={{ uri: reviewer.profilePic }} style={styles.reviewPicture} />
         ) : (
           <View style={[styles.reviewPicture, styles.pictureEmpty]}>
-            <MaterialIcons name="person" size={24} color="#FFFFFF" />
+            <MaterialIcons name="person" size={24} color={white} />
           </View>
         )}
         <View style={styles.grow}>
@@ -220,7 +228,7 @@ function ReviewBlock({ review }: { review: Review }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 40 },
   grow: { flex: 1 },
   profile: {
@@ -228,11 +236,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 16,
     borderRadius: 18,
-    backgroundColor: '#F4F3FF',
+    backgroundColor: purpleHaze,
     marginBottom: 12,
   },
   picture: { width: 84, height: 84, borderRadius: 42, backgroundColor: dynamicUI['COLOR-GREY'] },
-  pictureEmpty: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#B9B6D9' },
+  pictureEmpty: { alignItems: 'center', justifyContent: 'center', backgroundColor: purpleAvatarMuted },
   profileText: { flex: 1, marginLeft: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, fontFamily: dynamicUI['FONT-S'], fontSize: 17, color: dynamicUI['COLOR-BLACK'] },
@@ -258,7 +266,7 @@ const styles = StyleSheet.create({
   },
   rowIcon: { width: 28, textAlign: 'center', marginRight: 14 },
   rowLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 15, color: dynamicUI['COLOR-BLACK'] },
-  rowValue: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: '#4A4A4A' },
+  rowValue: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: textDetail },
   rate: {
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -272,7 +280,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 14,
-    color: '#6B6B6B',
+    color: textMuted,
   },
   review: {
     paddingVertical: 14,
@@ -288,12 +296,12 @@ const styles = StyleSheet.create({
     backgroundColor: dynamicUI['COLOR-GREY'],
   },
   reviewName: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  reviewDate: { fontFamily: dynamicUI['FONT-L'], fontSize: 11, color: '#6B6B6B' },
+  reviewDate: { fontFamily: dynamicUI['FONT-L'], fontSize: 11, color: textMuted },
   reviewComment: {
     marginTop: 8,
     fontFamily: dynamicUI['FONT-R'],
     fontSize: 13,
     lineHeight: 19,
-    color: '#333333',
+    color: textStrong,
   },
 });

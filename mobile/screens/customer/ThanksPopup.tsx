@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
 import { FeedbackPanel } from '../../widgets/FeedbackPanel';
+import { yellowBadge } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ThanksPopup'>;
@@ -15,7 +16,7 @@ export default function ThanksPopup({ navigation }: Props) {
     <FeedbackPanel
       badge={<FontAwesome name="thumbs-up" size={48} color={dynamicUI['COLOR-SECONDARY']} />}
       badgeSize={96}
-      badgeColor="#FFF5DA"
+      badgeColor={yellowBadge}
       testID="thanks-screen"
     >
       <Text style={styles.text}>Thank you for your Valueable Feedback !</Text>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 import { StatusTabs, type StatusTab } from '../../widgets/sessionLists';
 
 type TabKey = 'all' | 'upcoming' | 'past' | 'rejected';
@@ -25,5 +26,5 @@ export default function UserAllSessions() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
 });

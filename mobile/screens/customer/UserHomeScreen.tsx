@@ -15,10 +15,11 @@ import type { Category } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { HomeHeader } from '../../widgets/HomeHeader';
 import { Loader } from '../../widgets/Loader';
-import { cutText } from '../../widgets/textCuts';
+import { cutText } from '../../state/format';
+import { borderLight, collapsedGrey, white, yellowOrange } from '../../widgets/palette';
 
-const EXPANDED = '#F9B408';
-const COLLAPSED = '#ECECEC';
+const EXPANDED = yellowOrange;
+const COLLAPSED = collapsedGrey;
 
 /** The customer's start: the categories, one opened at a time, and their sub-categories. */
 export default function UserHomeScreen() {
@@ -100,7 +101,7 @@ export default function UserHomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   labelRow: { flexDirection: 'row', alignItems: 'center', marginTop: 22, marginBottom: 10 },
   dot: {
@@ -133,8 +134,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#EAEAEA',
-    backgroundColor: '#FFFFFF',
+    borderColor: borderLight,
+    backgroundColor: white,
   },
   subCategoryName: {
     flex: 1,

@@ -17,6 +17,7 @@ import {
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
+import { white } from '../../widgets/palette';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -137,7 +138,7 @@ export default function UserPaymentConfirmation() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   body: { flex: 1 },
   list: { paddingVertical: 6 },
 });

@@ -1,5 +1,5 @@
 import type { Review, Session, User } from '../../state/records';
-import { cutText } from '../../widgets/textCuts';
+import { cutText } from '../../state/format';
 
 /** The mean of the ratings, 0 when there are none (unrounded). */
 export function averageRating(reviews: Pick<Review, 'rating'>[] | undefined): number {

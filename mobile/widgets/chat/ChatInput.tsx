@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { noFocusRing } from '../FormTextInput';
+import { disabledGrey, textFaint, white } from '../palette';
 import { useFieldFocus } from '../useFieldFocus';
 
 type Props = {
@@ -41,7 +42,7 @@ export function ChatInput({
           onFocus={focus.onFocus}
           onBlur={focus.onBlur}
           placeholder={placeholder}
-          placeholderTextColor="#8A8A8A"
+          placeholderTextColor={textFaint}
           editable={editable}
           multiline
           maxLength={5000}
@@ -57,7 +58,7 @@ export function ChatInput({
         style={({ pressed }) => [styles.send, !sendEnabled && styles.sendDisabled, pressed && styles.pressed]}
         testID={`${testID}-send`}
       >
-        <MaterialCommunityIcons name="message-text" size={22} color="#FFFFFF" />
+        <MaterialCommunityIcons name="message-text" size={22} color={white} />
       </Pressable>
     </View>
   );
@@ -70,10 +71,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderWidth: 1,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     justifyContent: 'center',
   },
-  fieldEnded: { backgroundColor: '#EFEFEF' },
+  fieldEnded: { backgroundColor: disabledGrey },
   input: {
     maxHeight: 110,
     paddingHorizontal: 16,

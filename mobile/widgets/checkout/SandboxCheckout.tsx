@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { dynamicUI } from '../../api/config';
 import { PaymentService } from '../../api/PaymentService';
+import { purpleLight, textBodyDark, textMuted, textStatus, white } from '../palette';
 import {
   CANCELLED,
   asCheckoutFailure,
@@ -142,7 +143,7 @@ export function CheckoutHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     overflow: 'hidden',
@@ -153,26 +154,26 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   markText: { fontFamily: dynamicUI['FONT-B'], fontSize: 20, color: dynamicUI['COLOR-PRIMARY'] },
   merchant: { flex: 1, marginHorizontal: 12 },
   merchantName: { fontFamily: dynamicUI['FONT-S'], fontSize: 17, color: dynamicUI['COLOR-BLACK'] },
-  description: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: '#3A3A3A' },
+  description: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: textBodyDark },
   body: { paddingHorizontal: 22, paddingTop: 18 },
-  caption: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: '#6B6B6B' },
+  caption: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: textMuted },
   amount: { fontFamily: dynamicUI['FONT-B'], fontSize: 30, color: dynamicUI['COLOR-BLACK'] },
   payer: { marginTop: 10, fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  payerLine: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: '#5A5A5A' },
+  payerLine: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: textStatus },
   tag: {
     alignSelf: 'flex-start',
     marginTop: 12,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: '#EEEEFF',
+    backgroundColor: purpleLight,
   },
   tagText: { fontFamily: dynamicUI['FONT-M'], fontSize: 11, color: dynamicUI['COLOR-PRIMARY'] },
   spinner: { marginTop: 14 },

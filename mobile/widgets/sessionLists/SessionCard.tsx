@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
-import { cutText, fullName, personOf } from '../textCuts';
+import { cutText, fullName, personOf } from '../../state/format';
+import { chipGrey, liveGreen, pastGrey, pinkPale, textMuted, textStatus, white } from '../palette';
 import { VerifiedBadge } from '../VerifiedBadge';
 import { startDay, startTime, timeBadge } from './timing';
 
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
     marginVertical: 7,
     padding: 14,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.12)',
   },
   pressed: { opacity: 0.9 },
@@ -152,16 +153,16 @@ const styles = StyleSheet.create({
   status: {
     fontFamily: dynamicUI['FONT-M'],
     fontSize: 12,
-    color: '#5A5A5A',
-    backgroundColor: '#F1F1F1',
+    color: textStatus,
+    backgroundColor: chipGrey,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  label: { marginTop: 10, fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: '#6B6B6B' },
+  label: { marginTop: 10, fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: textMuted },
   title: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  notice: { marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: '#FFF1F1' },
+  notice: { marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: pinkPale },
   noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: dynamicUI['COLOR-RED'] },
   when: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 12, gap: 6 },
   booked: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: dynamicUI['COLOR-BLACK'] },
@@ -173,9 +174,9 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     backgroundColor: dynamicUI['COLOR-PRIMARY'],
   },
-  live: { backgroundColor: '#22A45D' },
-  past: { backgroundColor: '#9A9A9A' },
-  badgeText: { fontFamily: dynamicUI['FONT-S'], fontSize: 11, color: '#FFFFFF' },
+  live: { backgroundColor: liveGreen },
+  past: { backgroundColor: pastGrey },
+  badgeText: { fontFamily: dynamicUI['FONT-S'], fontSize: 11, color: white },
 });
 
 export default SessionCard;

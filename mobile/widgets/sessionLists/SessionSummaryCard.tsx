@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
-import { fullName, personOf } from '../textCuts';
+import { fullName, personOf } from '../../state/format';
+import { textMuted, white } from '../palette';
 import { subCategoryName } from './sessionParts';
 import { startDay, startTime } from './timing';
 
@@ -54,13 +55,13 @@ const styles = StyleSheet.create({
     marginVertical: 7,
     padding: 12,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.12)',
   },
   pressed: { opacity: 0.85 },
   who: { flex: 1, marginHorizontal: 12 },
   name: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  skill: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#6B6B6B' },
+  skill: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMuted },
   dateBox: {
     borderRadius: 12,
     paddingVertical: 8,

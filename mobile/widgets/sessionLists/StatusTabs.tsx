@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { textStatus, white } from '../palette';
 
 export interface StatusTab<K extends string> {
   key: K;
@@ -51,10 +52,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 7,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
   },
   active: { borderColor: dynamicUI['COLOR-PRIMARY'] },
-  label: { fontFamily: dynamicUI['FONT-M'], fontSize: 13, color: '#5A5A5A' },
+  label: { fontFamily: dynamicUI['FONT-M'], fontSize: 13, color: textStatus },
   activeLabel: { color: dynamicUI['COLOR-PRIMARY'] },
 });
 

@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
-import { fullName, personOf } from '../textCuts';
+import { fullName, personOf } from '../../state/format';
+import { orange, textBody, white } from '../palette';
 import { subCategoryName } from './sessionParts';
 import { SessionList, type RenderSessionCard, type StatusListProps } from './summaryLists';
 import { startDay, startTime } from './timing';
-
-const ORANGE = '#FDB45C';
 
 type CardProps = { session: Session; onOpen: (sessionId: Id) => void };
 
@@ -76,26 +75,26 @@ const styles = StyleSheet.create({
     marginVertical: 7,
     padding: 14,
     borderRadius: 18,
-    backgroundColor: ORANGE,
+    backgroundColor: orange,
   },
   pressed: { opacity: 0.9 },
   top: { flexDirection: 'row', alignItems: 'center' },
   who: { flex: 1, marginHorizontal: 12 },
   name: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  skill: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: '#3D3D3D' },
+  skill: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textBody },
   when: { alignItems: 'flex-end' },
   small: { fontFamily: dynamicUI['FONT-R'], fontSize: 11, color: dynamicUI['COLOR-BLACK'] },
-  big: { marginTop: 12, fontFamily: dynamicUI['FONT-B'], fontSize: 24, color: '#FFFFFF' },
+  big: { marginTop: 12, fontFamily: dynamicUI['FONT-B'], fontSize: 24, color: white },
   notice: {
     marginTop: 10,
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderColor: '#FFFFFF',
+    borderColor: white,
     borderRadius: 12,
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
-  noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: '#FFFFFF' },
+  noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: white },
 });
 
 export default UpcomingSessions;

@@ -2,6 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import type { Id, Session } from '../../state/records';
+import { greenTint, pinkTint, purpleTint, yellowTint } from '../palette';
 import { EmptySessions } from './EmptySessions';
 import { SessionSummaryCard } from './SessionSummaryCard';
 import { keyOfSession, useOpenSession } from './sessionParts';
@@ -62,7 +63,7 @@ export function CompletedSessions({
   return (
     <SummaryList
       sessions={completedSessions}
-      tint="#E2F9EB"
+      tint={greenTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
       testID="completed-sessions"
@@ -77,7 +78,7 @@ export function RejectedSessions({
   return (
     <SummaryList
       sessions={rejectedSessions}
-      tint="#FFE5E5"
+      tint={pinkTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
       testID="rejected-sessions"
@@ -92,7 +93,7 @@ export function CancelledSessions({
   return (
     <SummaryList
       sessions={cancelledSessions}
-      tint="#ffffcc"
+      tint={yellowTint}
       emptyText="No Cancelled Bookings available!"
       onOpenSession={onOpenSession}
       testID="cancelled-sessions"
@@ -107,7 +108,7 @@ export function ExpiredSessions({
   return (
     <SummaryList
       sessions={expiredSessions}
-      tint="#c9cbf0"
+      tint={purpleTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
       testID="expired-sessions"

@@ -3,7 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it, before, after } from 'node:test';
+import { fixedClock, systemClock } from '../clock.ts';
+import { inTransaction, type Ctx } from '../context.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../db/index.ts';
+import { createFileStore } from '../files/store.ts';
+import { testConfig } from '../test/helpers.ts';
 import {
   checkCode,
   CODE_TTL_MS,
@@ -20,6 +24,9 @@ import {
 const T0 = Date.UTC(2026, 0, 1, 12, 0, 0);
 let handle: DatabaseHandle;
 let dir: string;
+let ctx: Ctx;
+/** The suite's context, its clock stopped at `ms`. */
+const atTime = (ms: number): Ctx => ({ ...ctx, clock: fixedClock(ms) });
 let seq = 0;
 /** Every case gets its own number, so cases cannot see each other's codes. */
 const freshNumber = () => `+91900000${String(++seq).padStart(4, '0')}`;
@@ -28,6 +35,8 @@ before(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-otp-'));
   handle = openDatabase({ database: { kind: 'sqlite', path: path.join(dir, 'test.sqlite') } });
   await migrateToLatest(handle.db);
+  const config = testConfig(dir);
+  ctx = { config, db: handle.db, files: createFileStore(dir, config.publicUrl), clock: systemClock };
 });
 after(async () => {
   await handle.close();
@@ -35,13 +44,13 @@ after(async () => {
 });
 
 async function issued(phone: string, at = T0): Promise<string> {
-  const result = await issueCode(handle.db, phone, at);
+  const result = await issueCode(atTime(at), phone);
   assert.ok(result.ok, 'code should be issued');
   return result.code;
 }
 
 const check = (phone: string, code: string, at: number, onVerified = async () => {}) =>
-  checkCode(handle.db, phone, code, at, onVerified);
+  checkCode(atTime(at), phone, code, onVerified);
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
@@ -61,7 +70,7 @@ describe('issuing codes', () => {
   it('refuses a second code within the resend interval and allows it after', async () => {
     const phone = freshNumber();
     const first = await issued(phone);
-    const early = await issueCode(handle.db, phone, T0 + RESEND_INTERVAL_MS - 1000);
+    const early = await issueCode(atTime(T0 + RESEND_INTERVAL_MS - 1000), phone);
     assert.equal(early.ok, false);
     assert.ok(!early.ok && early.retryAfterMs > 0 && early.retryAfterMs <= RESEND_INTERVAL_MS);
     // The refused request left the first code working.
@@ -81,7 +90,7 @@ describe('issuing codes', () => {
   it('a withdrawn code no longer blocks a new request nor verifies', async () => {
     const phone = freshNumber();
     const code = await issued(phone);
-    await withdrawCode(handle.db, phone);
+    await withdrawCode(ctx, phone);
     assert.equal(await check(phone, code, T0 + 1), 'missing');
     await issued(phone, T0 + 2);
   });
@@ -149,10 +158,10 @@ describe('checking codes', () => {
 describe('reset grants', () => {
   it('works once and only within its lifetime', async () => {
     const phone = freshNumber();
-    await handle.db.transaction().execute((trx) => grantReset(trx, phone, T0));
-    assert.equal(await hasResetGrant(handle.db, phone, T0 + RESET_GRANT_TTL_MS - 1), true);
-    assert.equal(await hasResetGrant(handle.db, phone, T0 + RESET_GRANT_TTL_MS), false);
-    const use = (at: number) => handle.db.transaction().execute((trx) => consumeResetGrant(trx, phone, at));
+    await inTransaction(atTime(T0), (tx) => grantReset(tx, phone));
+    assert.equal(await hasResetGrant(atTime(T0 + RESET_GRANT_TTL_MS - 1), phone), true);
+    assert.equal(await hasResetGrant(atTime(T0 + RESET_GRANT_TTL_MS), phone), false);
+    const use = (at: number) => inTransaction(atTime(at), (tx) => consumeResetGrant(tx, phone));
     assert.equal(await use(T0 + RESET_GRANT_TTL_MS), false, 'expired grant');
     assert.equal(await use(T0 + 1), true);
     assert.equal(await use(T0 + 2), false, 'already used');

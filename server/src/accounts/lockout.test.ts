@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
+import { fixedClock } from '../clock.ts';
 import { buildTestApp } from '../test/helpers.ts';
 import {
   ACCOUNT_CEILING,
@@ -11,9 +12,9 @@ import {
 } from './lockout.ts';
 
 async function guardAt(t: TestContext, start = 1_000_000) {
-  const { db } = (await buildTestApp(t)).ctx;
-  let now = start;
-  return { guard: createSigninGuard(db, () => now), db, advance: (ms: number) => (now += ms) };
+  const { ctx } = await buildTestApp(t);
+  const clock = fixedClock(start);
+  return { guard: createSigninGuard({ ...ctx, clock }), db: ctx.db, advance: clock.advance };
 }
 
 describe('sign-in guard', () => {
@@ -69,9 +70,9 @@ describe('sign-in guard', () => {
 });
 
 it('code tries: so many per number and address, given back when nothing was compared', async (t) => {
-  const { db } = (await buildTestApp(t)).ctx;
-  let now = 0;
-  const tries = createCodeTries(db, 2, 60_000, () => now);
+  const { ctx } = await buildTestApp(t);
+  const clock = fixedClock(0);
+  const tries = createCodeTries({ ...ctx, clock }, 2, 60_000);
   const taken = [];
   for (const address of ['a', 'a', 'a', 'b']) taken.push(await tries.take('+91', address));
   assert.deepEqual(taken, [true, true, false, true]);
@@ -81,7 +82,7 @@ it('code tries: so many per number and address, given back when nothing was comp
   await tries.newCode('+91');
   assert.equal(await tries.take('+91', 'a'), true);
   assert.equal(await tries.take('+91', 'a'), true);
-  now += 60_000;
+  clock.advance(60_000);
   assert.equal(await tries.take('+91', 'a'), true, 'forgotten once the code is long dead');
   // Parallel tries from one address, as two processes would see them: only the allowance passes.
   await tries.newCode('+92');

@@ -14,13 +14,15 @@
  * The counts live in the database, so every server process on it sees every attempt; an account's
  * check and its reservation run under the account's lock.
  *
+ *   const guard = createSigninGuard(ctx);                  // once per app: it counts on `ctx.db`
  *   const attempt = await guard.reserve(email, address);  // { refused } or an attempt to settle
  *   ... check the password ...
  *   await attempt.succeeded();   // or attempt.cancelled() when it was never checked; a failure keeps it
  */
+import { inTransaction, type Ctx } from '../context.ts';
 import { lockForTransaction } from '../db/dialect.ts';
 import { newId } from '../db/ids.ts';
-import { transaction, type Executor } from '../db/transaction.ts';
+import type { Executor } from '../db/transaction.ts';
 import { limitsRepository as repo } from './repository.ts';
 
 export const FREE_TRIES = 5;
@@ -54,22 +56,23 @@ export function delayAfter(failures: number): number {
 const ACCOUNT_SCOPE = 'signin-account';
 const accountLock = (account: string) => `signin:${account}`;
 
-export function createSigninGuard(db: Executor, now: () => number): SigninGuard {
+export function createSigninGuard(ctx: Ctx): SigninGuard {
+  const now = () => ctx.clock.now().getTime();
   let lastSweep = now();
 
   // Without it every address and e-mail ever tried would keep its rows.
   async function sweep(at: number): Promise<void> {
     if (at - lastSweep < ACCOUNT_WINDOW_MS) return;
     lastSweep = at;
-    await repo.deleteHitsBefore(db, ACCOUNT_SCOPE, at - ACCOUNT_WINDOW_MS);
-    await repo.deletePairsBefore(db, at - PAIR_MEMORY_MS);
+    await repo.deleteHitsBefore(ctx.db, ACCOUNT_SCOPE, at - ACCOUNT_WINDOW_MS);
+    await repo.deletePairsBefore(ctx.db, at - PAIR_MEMORY_MS);
   }
 
   return {
     async reserve(account, address) {
       const at = now();
       await sweep(at);
-      return transaction(db, async (trx): Promise<Reservation> => {
+      return inTransaction(ctx, async ({ db: trx }): Promise<Reservation> => {
         await lockForTransaction(trx, accountLock(account));
         const recent = await repo.hitsSince(trx, ACCOUNT_SCOPE, account, at - ACCOUNT_WINDOW_MS);
         if (recent.count >= ACCOUNT_CEILING && recent.oldestMs !== null) {
@@ -95,7 +98,7 @@ export function createSigninGuard(db: Executor, now: () => number): SigninGuard 
           async succeeded() {
             if (settled) return;
             settled = true;
-            await transaction(db, async (t) => {
+            await inTransaction(ctx, async ({ db: t }) => {
               await lockForTransaction(t, accountLock(account));
               await repo.deleteHit(t, hitId);
               await repo.deletePair(t, account, address);
@@ -104,7 +107,7 @@ export function createSigninGuard(db: Executor, now: () => number): SigninGuard 
           async cancelled() {
             if (settled) return;
             settled = true;
-            await transaction(db, async (t) => {
+            await inTransaction(ctx, async ({ db: t }) => {
               await lockForTransaction(t, accountLock(account));
               await repo.deleteHit(t, hitId);
               const now = await repo.findPair(t, account, address);
@@ -118,7 +121,7 @@ export function createSigninGuard(db: Executor, now: () => number): SigninGuard 
       });
     },
     async clearAccount(account) {
-      await transaction(db, async (trx) => {
+      await inTransaction(ctx, async ({ db: trx }) => {
         await lockForTransaction(trx, accountLock(account));
         await repo.deleteHitsOf(trx, ACCOUNT_SCOPE, account);
         await repo.deletePairsOf(trx, account);
@@ -140,19 +143,15 @@ export interface CodeTries {
   newCode(phoneNumber: string): Promise<void>;
 }
 
-export function createCodeTries(
-  db: Executor,
-  perAddress: number,
-  forgetAfterMs: number,
-  now: () => number,
-): CodeTries {
+export function createCodeTries(ctx: Ctx, perAddress: number, forgetAfterMs: number): CodeTries {
+  const now = () => ctx.clock.now().getTime();
   let lastSweep = now();
 
   // A code lives minutes; counts nobody added to since it died go once they are long dead.
   async function sweep(at: number): Promise<void> {
     if (at - lastSweep < forgetAfterMs) return;
     lastSweep = at;
-    await repo.deleteTriesBefore(db, at - forgetAfterMs);
+    await repo.deleteTriesBefore(ctx.db, at - forgetAfterMs);
   }
 
   const lock = (trx: Executor, phoneNumber: string) => lockForTransaction(trx, `code-tries:${phoneNumber}`);
@@ -161,7 +160,7 @@ export function createCodeTries(
     async take(phoneNumber, address) {
       const at = now();
       await sweep(at);
-      return transaction(db, async (trx) => {
+      return inTransaction(ctx, async ({ db: trx }) => {
         await lock(trx, phoneNumber);
         const stored = await repo.findTries(trx, phoneNumber, address);
         const live = stored && at - stored.since_ms < forgetAfterMs ? stored : null;
@@ -177,7 +176,7 @@ export function createCodeTries(
       });
     },
     async giveBack(phoneNumber, address) {
-      await transaction(db, async (trx) => {
+      await inTransaction(ctx, async ({ db: trx }) => {
         await lock(trx, phoneNumber);
         const stored = await repo.findTries(trx, phoneNumber, address);
         if (!stored || stored.used === 0) return;
@@ -186,7 +185,7 @@ export function createCodeTries(
       });
     },
     async newCode(phoneNumber) {
-      await transaction(db, async (trx) => {
+      await inTransaction(ctx, async ({ db: trx }) => {
         await lock(trx, phoneNumber);
         await repo.deleteTries(trx, phoneNumber);
       });

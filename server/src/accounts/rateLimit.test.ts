@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
+import { fixedClock } from '../clock.ts';
 import { buildTestApp } from '../test/helpers.ts';
 import { createRateLimiter } from './rateLimit.ts';
 
 describe('rate limiter', () => {
   const setup = async (t: TestContext) => {
-    const { db } = (await buildTestApp(t)).ctx;
-    let now = 1_000_000;
+    const { ctx } = await buildTestApp(t);
+    const clock = fixedClock(1_000_000);
     // Two limiters on one database stand for two server processes.
-    const make = () => createRateLimiter({ db, scope: 'test', max: 3, windowMs: 1000, now: () => now });
-    return { limiter: make(), other: make(), db, advance: (ms: number) => (now += ms) };
+    const make = () => createRateLimiter({ ...ctx, clock }, { scope: 'test', max: 3, windowMs: 1000 });
+    return { limiter: make(), other: make(), db: ctx.db, advance: clock.advance };
   };
 
   it('allows max hits per window per key across processes, then tells how long to wait', async (t) => {

@@ -1,6 +1,7 @@
 /**
- * SQL of sign-ins: access tokens (stored as hashes), one-time codes and password-reset grants. Every
- * method takes the executor.
+ * SQL of sign-ins: access tokens (stored as hashes), one-time codes and password-reset grants; then of
+ * the limits on them. These tables are the accounts domain's alone: user records are asked of users'
+ * service. Every method takes the executor.
  */
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
@@ -11,17 +12,12 @@ import type {
   OtpCodesTable,
   SigninPairsTable,
   TokensTable,
-  UserRow,
 } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
 
-const userOfToken = reusedQuery((db, hash: string) =>
-  db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select('tokens.expires_at_ms')
-    .where('tokens.hash', '=', hash),
+// Read on every request that carries a token: compiled once (see db/reusedQuery.ts).
+const tokenByHash = reusedQuery((db, hash: string) =>
+  db.selectFrom('tokens').select(['user_id', 'expires_at_ms']).where('hash', '=', hash),
 );
 
 export const accountsRepository = defineRepository('accounts', {
@@ -29,9 +25,12 @@ export const accountsRepository = defineRepository('accounts', {
     await db.insertInto('tokens').values(token).execute();
   },
 
-  /** The user a token hash belongs to, with the token's expiry. One query: every request asks it. */
-  async userOfToken(db: Executor, hash: string): Promise<(UserRow & { expires_at_ms: number }) | undefined> {
-    return (await userOfToken(db, hash))[0];
+  /** Whose token the hash is, and until when. */
+  async tokenOf(
+    db: Executor,
+    hash: string,
+  ): Promise<Pick<TokensTable, 'user_id' | 'expires_at_ms'> | undefined> {
+    return (await tokenByHash(db, hash))[0];
   },
 
   async deleteToken(db: Executor, hash: string): Promise<void> {

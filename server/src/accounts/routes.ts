@@ -16,15 +16,10 @@ import { readForm } from '../http/multipart.ts';
 import { ok } from '../http/reply.ts';
 import { smsFor } from '../sms/index.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import {
-  EMAIL_MAX,
-  PHONE_LOOKUP_MAX,
-  resetPassword,
-  sendCode,
-  signIn,
-  signUp,
-  verifyCode,
-} from './service.ts';
+import { PHONE_LOOKUP_MAX, sendCode, verifyCode } from './codes.ts';
+import { resetPassword } from './reset.ts';
+import { signIn } from './signin.ts';
+import { EMAIL_MAX, signUp } from './signup.ts';
 
 const phoneNumber = { type: 'string', minLength: 1, maxLength: PHONE_LOOKUP_MAX } as const;
 const password = { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: MAX_PASSWORD_LENGTH } as const;

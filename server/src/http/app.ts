@@ -221,8 +221,8 @@ function loggerOptions(logger: LoggerOption | undefined) {
 
 /**
  * A blocked user may sign in and read their own record (so the app can show the blocked notice) and
- * nothing else. Checked here once for every family; a route opts out with `config: { allowBlocked: true }`
- * and then checks ownership itself.
+ * nothing else. This is the one place that refuses them, for every family; a route opts out with
+ * `config: { allowBlocked: true }` and then lets a blocked user reach only what is theirs.
  */
 function refuseBlockedUsers(
   request: FastifyRequest,

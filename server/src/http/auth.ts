@@ -1,17 +1,16 @@
 /**
  * The token check. Every route that needs a signed-in user starts with
  *
- *   const user = await requireUser(request);                       // 401 without a valid token
- *   const me = await requireUser(request, { allowBlocked: true }); // only for reading one's own record
+ *   const user = await requireUser(request);   // 401 without a valid token
  *
- * The token travels in the "x-access-token" header. A blocked user is refused (403) everywhere except
- * where `allowBlocked` is set, so the app can still show them the blocked notice. The row is cached
- * per request, so calling it twice costs one lookup.
+ * The token travels in the "x-access-token" header. Blocked users never get this far: the app's hook
+ * (./app.ts) refuses them before any route, except the routes that let them through with
+ * `config: { allowBlocked: true }`. The row is cached per request, so the hook and the route share
+ * one lookup.
  */
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
 import { NotAuthenticated } from '../errors.ts';
-import { AccountBlocked, isBlocked } from '../rules.ts';
 import './context.ts';
 
 export const TOKEN_HEADER = 'x-access-token';
@@ -28,12 +27,8 @@ export async function currentUser(request: FastifyRequest): Promise<UserRow | nu
   return user;
 }
 
-export async function requireUser(
-  request: FastifyRequest,
-  options: { allowBlocked?: boolean } = {},
-): Promise<UserRow> {
+export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   const user = await currentUser(request);
   if (!user) throw new NotAuthenticated();
-  if (!options.allowBlocked && isBlocked(user)) throw new AccountBlocked();
   return user;
 }

@@ -17,7 +17,10 @@ declare module 'fastify' {
     userOfToken: TokenLookup;
   }
   interface FastifyContextConfig {
-    /** A route a blocked user may still call (signing in, reading their own record). */
+    /**
+     * A route a blocked user may still call (signing in, reading their own record); every other one
+     * refuses them before it runs.
+     */
     allowBlocked?: boolean;
   }
 }

@@ -2,7 +2,7 @@
  * A named lease in the database, so that of several processes (servers, the operator tool) only one
  * does a job at a time. It runs out by itself if its holder dies; the holder renews it while working.
  */
-import type { AppContext } from '../context.ts';
+import type { Ctx } from '../context.ts';
 import { newId } from '../db/ids.ts';
 import { leasesRepository as repo } from './repository.ts';
 
@@ -15,7 +15,7 @@ export interface Lease {
 
 /** The lease `name` for `durationMs`, or null while another holder has it. */
 export async function takeLease(
-  ctx: Pick<AppContext, 'db' | 'clock'>,
+  ctx: Pick<Ctx, 'db' | 'clock'>,
   name: string,
   durationMs: number,
   holder: string = newId(),
@@ -29,10 +29,7 @@ export async function takeLease(
 }
 
 /** Until when another holder has the lease, or null when it is free. */
-export async function leaseHeldUntil(
-  ctx: Pick<AppContext, 'db' | 'clock'>,
-  name: string,
-): Promise<Date | null> {
+export async function leaseHeldUntil(ctx: Pick<Ctx, 'db' | 'clock'>, name: string): Promise<Date | null> {
   const row = await repo.holderOf(ctx.db, name);
   return row && row.expires_at_ms > ctx.clock.now().getTime() ? new Date(row.expires_at_ms) : null;
 }

@@ -6,7 +6,7 @@
  *
  *   const report = await runSweep(ctx);   // one pass; report.ran is false while another holds the lease
  */
-import { removeUnverifiedAccounts } from '../accounts/service.ts';
+import { removeUnverifiedAccounts } from '../accounts/unverified.ts';
 import type { AppContext, Ctx } from '../context.ts';
 import { newId } from '../db/ids.ts';
 import {
@@ -23,6 +23,7 @@ import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
 
+/** The services' context: the sessions, payments and accounts the sweep moves all take it whole. */
 export type SweepContext = Ctx;
 
 export interface SweepReport {

@@ -16,12 +16,12 @@ import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
-import { findUserByToken } from '../accounts/service.ts';
-import type { AppContext } from '../context.ts';
+import { findUserByToken } from '../accounts/tokens.ts';
+import type { Ctx } from '../context.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
-import { DomainError, InvalidInput } from '../errors.ts';
-import { isBlocked } from '../rules.ts';
+import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
+import { ACCOUNT_BLOCKED_MESSAGE, isBlocked } from '../rules.ts';
 
 /** A message is at most 5,000 characters; anything near this size is not a message. */
 export const MAX_PACKET_BYTES = 64 * 1024;
@@ -36,13 +36,10 @@ type Ack = (reply: unknown) => void;
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
 
 /** Who a token admits now: the user, or why not. */
-async function admission(
-  ctx: Pick<AppContext, 'db' | 'clock'>,
-  token: string,
-): Promise<{ user: { id: string } } | { refusal: string }> {
+async function admission(ctx: Ctx, token: string): Promise<{ user: { id: string } } | { refusal: string }> {
   const user = await findUserByToken(ctx, token);
-  if (!user) return { refusal: 'Please sign in again' };
-  if (isBlocked(user)) return { refusal: 'Your account is blocked; please contact support' };
+  if (!user) return { refusal: new NotAuthenticated().message };
+  if (isBlocked(user)) return { refusal: ACCOUNT_BLOCKED_MESSAGE };
   return { user };
 }
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock, type TestClock } from '../clock.ts';
 import { makeRoom, setStatus, type RoomFixture } from '../test/rooms.ts';
-import { revokeAllTokens } from '../accounts/service.ts';
+import { revokeAllTokens } from '../accounts/tokens.ts';
 import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
 
 const NOW = '2026-03-02T10:00:00.000Z';
@@ -138,7 +138,7 @@ describe('live channel', { concurrency: false }, () => {
         (id) => db.updateTable('users').set({ user_status: 'blocked' }).where('id', '=', id).execute(),
         /blocked/i,
       ],
-      ['signed out everywhere', (id) => revokeAllTokens(db, id), /sign in/i],
+      ['signed out everywhere', (id) => revokeAllTokens(app.ctx, id), /sign in/i],
     ];
     for (const [name, change, refusal] of cases) {
       const fixture = await makeRoom(app);

@@ -1,25 +1,24 @@
 // The operator's decisions on accounts, run against the server's database through the same services
 // the app's requests use. Each command either does what was asked and reports it on `out`, or throws
 // (`Refusal`, or a service's named error) with a message that says why not; nothing is half done.
-import type { AppContext } from '../context.ts';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { blockAccount, unblockAccount } from '../accounts/service.ts';
+import { blockAccount, unblockAccount } from '../accounts/blocking.ts';
 import { isId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
 import { isBlocked } from '../rules.ts';
 import {
   approveApplication,
-  findByEmail,
-  findById,
   identityDocumentOf,
   pendingApplications,
   ReasonRequired,
   rejectApplication,
-} from '../users/service.ts';
+} from '../users/decisions.ts';
+import { findByEmail, findById } from '../users/records.ts';
 import { describeAccount as describe } from '../users/view.ts';
 import type { OperatorCommand } from './args.ts';
 import { USAGE } from './args.ts';
+import type { OperatorContext, OperatorOutput } from './context.ts';
 import { DomainError } from '../errors.ts';
 import { audit, fail, listWithdrawals, settle } from './payouts.ts';
 import { customerPayments } from './payments.ts';
@@ -27,23 +26,14 @@ import { sweepOnce } from './sweep.ts';
 
 export class Refusal extends Error {}
 
-export interface OperatorContext extends AppContext {
-  /** Where a relative output path is taken from: the directory the operator started the command in. */
-  cwd: string;
-}
-
-export interface OperatorOutput {
-  out(text: string): void;
-}
-
 const fullName = (u: Pick<UserRow, 'first_name' | 'last_name'>) => `${u.first_name} ${u.last_name}`.trim();
 
 async function findUser(ctx: OperatorContext, key: string): Promise<UserRow> {
   const trimmed = key.trim();
   let user: UserRow | undefined;
   // The e-mail compares without regard to case, as sign-in does.
-  if (trimmed.includes('@')) user = await findByEmail(ctx.db, trimmed);
-  else if (isId(trimmed)) user = await findById(ctx.db, trimmed);
+  if (trimmed.includes('@')) user = await findByEmail(ctx, trimmed);
+  else if (isId(trimmed)) user = await findById(ctx, trimmed);
   else throw new Refusal(`"${key}" is neither a user id nor an e-mail address`);
   if (!user) throw new Refusal(`No user with id or e-mail "${key}"`);
   return user;

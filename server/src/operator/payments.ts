@@ -2,7 +2,7 @@
 import { paymentsOf, paymentState } from '../payments/history.ts';
 import { rupeesLabel } from '../payouts/view.ts';
 import { NotFound } from '../errors.ts';
-import type { OperatorContext, OperatorOutput } from './commands.ts';
+import type { OperatorContext, OperatorOutput } from './context.ts';
 
 export async function customerPayments(
   ctx: OperatorContext,

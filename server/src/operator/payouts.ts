@@ -10,7 +10,7 @@ import {
   type WithdrawalWithAdvisor,
 } from '../payouts/withdrawals.ts';
 import { rupeesLabel } from '../payouts/view.ts';
-import type { OperatorContext, OperatorOutput } from './commands.ts';
+import type { OperatorContext, OperatorOutput } from './context.ts';
 
 /** The audit found money that does not add up (listed on the output). */
 export class AuditFailed extends Conflict {}

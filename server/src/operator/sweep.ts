@@ -1,7 +1,7 @@
 // One pass of the sweep on demand, printing what it moved.
 import { runSweep, type SweepReport } from '../jobs/sweep.ts';
 import { Conflict } from '../errors.ts';
-import type { OperatorContext, OperatorOutput } from './commands.ts';
+import type { OperatorContext, OperatorOutput } from './context.ts';
 
 export function describeSweep(report: SweepReport): string[] {
   const lines: string[] = [];

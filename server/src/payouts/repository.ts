@@ -1,4 +1,4 @@
-/** SQL of balances, the ledger, bank accounts and withdrawals. Every method takes the executor. */
+/** SQL of the ledger, bank accounts and withdrawals. Every method takes the executor. */
 import type { Insertable, Updateable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';

@@ -9,7 +9,7 @@ import { loadConfig } from '../config.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
 import { buildApp } from '../app.ts';
-import { issueToken } from '../accounts/service.ts';
+import { issueToken } from '../accounts/tokens.ts';
 import { authHeader, buildTestApp, makeUser } from '../test/helpers.ts';
 import { ratedByUsersOf, reviewsOfAdvisors, reviewsOfSession } from './service.ts';
 

@@ -12,11 +12,11 @@
  * Each account's password is hashed on its own (a salt each), so no two stored hashes are alike; at
  * OWASP's cost that takes a few seconds on the first start (tests lower the cost).
  */
-import type { Transaction } from 'kysely';
-import type { AppContext } from '../context.ts';
+import { fixedClock } from '../clock.ts';
+import { inTransaction, type AppContext, type Ctx, type TxCtx } from '../context.ts';
 import { lockForTransaction } from '../db/dialect.ts';
 import { uniqueViolation } from '../db/errors.ts';
-import type { Database, NewUser } from '../db/schema.ts';
+import type { NewUser } from '../db/schema.ts';
 import type { DetectedType, FileKind } from '../files/store.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { newId } from '../db/ids.ts';
@@ -24,7 +24,8 @@ import { toPaise } from '../money.ts';
 import { avatarPng } from '../files/png.ts';
 import { CATALOGUE } from './catalogue.ts';
 import { seedReviews } from './reviews.ts';
-import { seedPayouts, seedSessions, type SeedPeople } from './marketplace.ts';
+import { seedPayouts, seedSessions } from './marketplace.ts';
+import type { SeedPeople } from './seededPeople.ts';
 import {
   ADVISORS,
   AVATAR_COLOURS,
@@ -35,7 +36,7 @@ import {
   type DemoAdvisor,
 } from './people.ts';
 
-export async function isDatabaseEmpty(ctx: Pick<AppContext, 'db'>): Promise<boolean> {
+export async function isDatabaseEmpty(ctx: Ctx): Promise<boolean> {
   const [users, categories] = await Promise.all([
     ctx.db
       .selectFrom('users')
@@ -187,7 +188,8 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult | null> {
     }),
   );
 
-  const insertDemo = async (trx: Transaction<Database>) => {
+  const insertDemo = async (tx: TxCtx) => {
+    const trx = tx.db;
     await trx
       .insertInto('categories')
       .values(categories.map(({ id, name, position }) => ({ id, name, position })))
@@ -209,8 +211,10 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult | null> {
         ),
       )
       .execute();
-    // In the same transaction: a seed cut short would leave a non-empty database that is never seeded again.
-    await seedReviews({ db: trx }, { customerIds, advisorIds }, ctx.clock.now());
+    // Every later step at one moment, in the same transaction: a seed cut short would leave a non-empty
+    // database that is never seeded again.
+    const seeding = { ...tx, clock: fixedClock(tx.clock.now()) };
+    await seedReviews(seeding, { customerIds, advisorIds });
     const people: SeedPeople = {
       customerId: customer.id,
       advisorId: demoAdvisor.id,
@@ -219,18 +223,17 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult | null> {
       users,
       subCategoriesOf: new Map(links.map((l) => [l.userId, l.subIds])),
     };
-    const seededAt = ctx.clock.now();
-    await seedSessions({ ...ctx, db: trx }, seededAt, people);
-    await seedPayouts({ ...ctx, db: trx }, seededAt, people);
+    await seedSessions(seeding, people);
+    await seedPayouts(seeding, people);
   };
 
   let seeded: boolean;
   try {
-    seeded = await ctx.db.transaction().execute(async (trx) => {
+    seeded = await inTransaction(ctx, async (tx) => {
       // A process that got here first seeded it while this one was hashing: nothing left to do.
-      await lockForTransaction(trx, 'demo-seed');
-      if (!(await isDatabaseEmpty({ db: trx }))) return false;
-      await insertDemo(trx);
+      await lockForTransaction(tx.db, 'demo-seed');
+      if (!(await isDatabaseEmpty(tx))) return false;
+      await insertDemo(tx);
       return true;
     });
   } catch (err) {

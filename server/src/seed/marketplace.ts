@@ -1,32 +1,19 @@
 /**
  * Demo marketplace data on top of the people and the catalogue: sessions in every status with their
  * payments, refunds and credits, chat rooms and messages (sessions' part), then bank accounts and
- * withdrawals (payouts' part). Runs inside the seed's transaction; times are relative to `now`.
+ * withdrawals (payouts' part). Runs inside the seed's transaction; times are relative to the context
+ * clock's now.
  */
-import type { Ctx } from '../context.ts';
-import type { NewUser } from '../db/schema.ts';
 import type { Clock } from '../clock.ts';
+import type { Ctx } from '../context.ts';
+import type { SeedPeople } from './seededPeople.ts';
 import { seedDemoSessions } from './sessions.ts';
 import { addBankAccount } from '../payouts/bankAccounts.ts';
 import { balancePaise, creditCarriedOver, ledgerOf } from '../payouts/ledger.ts';
 import { requestWithdrawal } from '../payouts/withdrawals.ts';
 
-export interface SeedPeople {
-  /** The demo customer ("customer@veltrana.in"). */
-  customerId: string;
-  /** The demo advisor ("advisor@veltrana.in"). */
-  advisorId: string;
-  /** Every approved advisor, the demo advisor first. */
-  advisorIds: string[];
-  /** Every approved customer, the demo customer first. */
-  customerIds: string[];
-  users: NewUser[];
-  /** Sub-category ids each advisor serves. */
-  subCategoriesOf: Map<string, string[]>;
-}
-
-export async function seedSessions(tx: Ctx, now: Date, people: SeedPeople): Promise<void> {
-  await seedDemoSessions(tx, now, people);
+export async function seedSessions(ctx: Ctx, people: SeedPeople): Promise<void> {
+  await seedDemoSessions(ctx, people);
 }
 
 /** The demo advisor's payouts: two accounts and a withdrawal waiting for the operator. */
@@ -57,16 +44,17 @@ const DEMO_LEFT_PAISE = 200_000;
  * debit of the history). When the sessions earned less than the demo needs, the difference is carried
  * over as an older credit, so the balance still equals its ledger.
  */
-export async function seedPayouts(tx: Ctx, now: Date, people: SeedPeople): Promise<void> {
+export async function seedPayouts(ctx: Ctx, people: SeedPeople): Promise<void> {
   const DAY_MS = 86_400_000;
+  const now = ctx.clock.now();
   const ago = (ms: number): Clock => ({ now: () => new Date(now.getTime() - ms) });
   const advisor = { id: people.advisorId, user_type: 'SME' };
-  const history = await ledgerOf(tx, advisor.id);
-  const earned = await balancePaise(tx, advisor.id);
+  const history = await ledgerOf(ctx, advisor.id);
+  const earned = await balancePaise(ctx, advisor.id);
   const short = DEMO_WITHDRAWAL_PAISE + DEMO_LEFT_PAISE - earned;
   if (short > 0) {
     await creditCarriedOver(
-      { ...tx, clock: ago(60 * DAY_MS) },
+      { ...ctx, clock: ago(60 * DAY_MS) },
       {
         advisorId: advisor.id,
         // Whole hundreds of rupees, as an opening balance would be.
@@ -78,12 +66,12 @@ export async function seedPayouts(tx: Ctx, now: Date, people: SeedPeople): Promi
 
   const accounts = [];
   for (const { daysAgo, ...fields } of DEMO_ACCOUNTS) {
-    accounts.push(await addBankAccount({ ...tx, clock: ago(daysAgo * DAY_MS) }, advisor, fields));
+    accounts.push(await addBankAccount({ ...ctx, clock: ago(daysAgo * DAY_MS) }, advisor, fields));
   }
   // A day old, unless a session was credited since: a withdrawal follows the money it takes.
   const newest = history.length ? Date.parse(history[0].created_at) : 0;
   const askedAt = Math.min(now.getTime(), Math.max(now.getTime() - DAY_MS, newest + 60_000));
-  await requestWithdrawal({ ...tx, clock: ago(now.getTime() - askedAt) }, advisor, {
+  await requestWithdrawal({ ...ctx, clock: ago(now.getTime() - askedAt) }, advisor, {
     amount: String(DEMO_WITHDRAWAL_PAISE / 100),
     bankDetails: accounts[0].id,
   });

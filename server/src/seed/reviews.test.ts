@@ -3,14 +3,17 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fixedClock } from '../clock.ts';
 import { loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { newId } from '../db/ids.ts';
+import { createFileStore } from '../files/store.ts';
 import { seedReviews } from './reviews.ts';
 
 test('demo reviews: every advisor gets a few believable ones, from the given customers, in the past', async (t) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-seed-reviews-'));
-  const handle = openDatabase(loadConfig({ DATA_DIR: dir }));
+  const config = loadConfig({ DATA_DIR: dir });
+  const handle = openDatabase(config);
   t.after(async () => {
     await handle.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -39,11 +42,11 @@ test('demo reviews: every advisor gets a few believable ones, from the given cus
     .execute();
 
   const now = new Date('2026-06-01T12:00:00.000Z');
-  const written = await seedReviews(
-    { db },
-    { customerIds: customers.map((c) => c.id), advisorIds: advisors.map((a) => a.id) },
-    now,
-  );
+  const ctx = { config, db, files: createFileStore(dir, config.publicUrl), clock: fixedClock(now) };
+  const written = await seedReviews(ctx, {
+    customerIds: customers.map((c) => c.id),
+    advisorIds: advisors.map((a) => a.id),
+  });
   const rows = await db.selectFrom('reviews').selectAll().execute();
   assert.equal(rows.length, written);
 
@@ -64,7 +67,10 @@ test('demo reviews: every advisor gets a few believable ones, from the given cus
   assert.ok(average > 4 && average < 5, `average ${average}`);
 
   assert.equal(
-    await seedReviews({ db }, { customerIds: [], advisorIds: advisors.map((a) => a.id) }, new Date(0)),
+    await seedReviews(
+      { ...ctx, clock: fixedClock(0) },
+      { customerIds: [], advisorIds: advisors.map((a) => a.id) },
+    ),
     0,
   );
 });

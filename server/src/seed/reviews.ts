@@ -8,7 +8,7 @@
 import { newId } from '../db/ids.ts';
 import type { Insertable } from 'kysely';
 import type { ReviewsTable } from '../db/schema.ts';
-import type { AppContext } from '../context.ts';
+import type { Ctx } from '../context.ts';
 
 const COMMENTS: Record<3 | 4 | 5, string[]> = {
   5: [
@@ -42,11 +42,9 @@ export interface SeedReviewsInput {
   advisorIds: readonly string[];
 }
 
-export async function seedReviews(
-  { db }: Pick<AppContext, 'db'>,
-  { customerIds, advisorIds }: SeedReviewsInput,
-  now: Date,
-): Promise<number> {
+/** Reviews written before `ctx.clock`'s now; answers how many. */
+export async function seedReviews(ctx: Ctx, { customerIds, advisorIds }: SeedReviewsInput): Promise<number> {
+  const now = ctx.clock.now();
   if (customerIds.length === 0 || advisorIds.length === 0) return 0;
   const rows: Insertable<ReviewsTable>[] = [];
   let n = 0;
@@ -70,6 +68,6 @@ export async function seedReviews(
       });
     }
   });
-  await db.insertInto('reviews').values(rows).execute();
+  await ctx.db.insertInto('reviews').values(rows).execute();
   return rows.length;
 }

@@ -14,7 +14,7 @@ import type { Ctx } from '../context.ts';
 import { afterCommission, sessionPricePaise } from '../money.ts';
 import { gatewayId } from '../payments/sandbox.ts';
 import { creditForSession } from '../payouts/ledger.ts';
-import type { SeedPeople } from './marketplace.ts';
+import type { SeedPeople } from './seededPeople.ts';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -218,9 +218,9 @@ function movedAt(s: DemoSession, start: number, bookedAt: number, now: number): 
   }
 }
 
-export async function seedDemoSessions(tx: Ctx, now: Date, people: SeedPeople): Promise<void> {
-  const { db } = tx;
-  const n = now.getTime();
+export async function seedDemoSessions(ctx: Ctx, people: SeedPeople): Promise<void> {
+  const { db } = ctx;
+  const n = ctx.clock.now().getTime();
   const byId = new Map(people.users.map((u) => [u.id, u]));
   const other =
     people.users.find((u) => u.email === OTHER_DEMO_ADVISOR && people.advisorIds.includes(u.id)) ??
@@ -317,7 +317,7 @@ export async function seedDemoSessions(tx: Ctx, now: Date, people: SeedPeople): 
     }
     if (s.status === 'completed') {
       await creditForSession(
-        { ...tx, clock: fixedClock(moved) },
+        { ...ctx, clock: fixedClock(moved) },
         {
           advisorId: advisor.id,
           sessionId: session.id,
@@ -328,7 +328,7 @@ export async function seedDemoSessions(tx: Ctx, now: Date, people: SeedPeople): 
     // Every session that was accepted has its room; completed ones were accepted before.
     if (s.status === 'accepted' || s.status === 'completed') {
       const room = await openRoom(
-        { ...tx, clock: fixedClock(Math.min(moved, bookedAt + 30 * MIN)) },
+        { ...ctx, clock: fixedClock(Math.min(moved, bookedAt + 30 * MIN)) },
         session,
       );
       const messages = s.messages ?? [];

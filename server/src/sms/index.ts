@@ -38,7 +38,7 @@ export function smsFor(ctx: AppContext): SmsChannel {
     } else if (ctx.config.isProduction) {
       channel = { sender: unconfigured, outbox: null };
     } else {
-      const outbox = createDevOutbox(ctx.db, () => ctx.clock.now().getTime());
+      const outbox = createDevOutbox(ctx);
       channel = { sender: outbox, outbox };
     }
     channels.set(ctx, channel);

@@ -4,11 +4,12 @@ import { buildTestApp } from '../test/helpers.ts';
 import { createDevOutbox } from './outbox.ts';
 
 it('dev outbox lists codes per number, newest last, keeping the latest 20', async (t) => {
-  const { db } = (await buildTestApp(t)).ctx;
+  const { ctx } = await buildTestApp(t);
   let now = Date.UTC(2026, 0, 1);
-  const outbox = createDevOutbox(db, () => (now += 1000));
+  // Every code a second after the one before.
+  const outbox = createDevOutbox({ ...ctx, clock: { now: () => new Date((now += 1000)) } });
   // A second process on the same database reads what the first sent.
-  const elsewhere = createDevOutbox(db);
+  const elsewhere = createDevOutbox(ctx);
   for (let i = 0; i < 25; i++) await outbox.sendCode('+911111111111', String(100000 + i));
   await outbox.sendCode('+912222222222', '999999');
 

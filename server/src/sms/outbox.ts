@@ -1,4 +1,4 @@
-import type { Executor } from '../db/transaction.ts';
+import type { Ctx } from '../context.ts';
 import { outboxRepository as repo } from './repository.ts';
 import { codeMessage, type SmsSender } from './sender.ts';
 
@@ -22,7 +22,10 @@ export interface DevOutbox extends SmsSender {
 const KEEP_PER_NUMBER = 20;
 const KEEP_FOR_MS = 24 * 60 * 60_000;
 
-export function createDevOutbox(db: Executor, now: () => number = Date.now): DevOutbox {
+/** Keeps the codes in `ctx.db`, stamped with `ctx.clock`'s time; made once per app. */
+export function createDevOutbox(ctx: Ctx): DevOutbox {
+  const { db } = ctx;
+  const now = () => ctx.clock.now().getTime();
   let lastSweep = now();
   return {
     kind: 'dev-outbox',

@@ -28,7 +28,7 @@ import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../app.ts';
 import type { AppContext, Ctx } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
-import { issueToken } from '../accounts/service.ts';
+import { issueToken } from '../accounts/tokens.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser, UserRow } from '../db/schema.ts';
 import { DEFAULT_PICTURE } from '../files/store.ts';

@@ -5,16 +5,19 @@ import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type { NewUser, UserRow, UserUpdate } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
+import { APPROVED_ADVISOR } from '../rules.ts';
 
 /**
- * The SQL form of `isApprovedAdvisor` (src/rules.ts), for a `users` row under `table` (its name or
- * alias): an advisor with a verified phone, approved by the operator, not blocked. Keep the two alike.
+ * `isApprovedAdvisor` (src/rules.ts) in SQL, for a `users` row under `table` (its name or alias): each
+ * column of `APPROVED_ADVISOR` holds its value there.
  *
  *   db.selectFrom('users').where(approvedAdvisorFilter('users'))
  */
 export function approvedAdvisorFilter(table: string): Expression<SqlBool> {
-  const column = (name: string) => sql.ref(`${table}.${name}`);
-  return sql<SqlBool>`(${column('user_type')} = ${'SME'} and ${column('user_status')} = ${'approved'} and ${column('sme_status')} = ${'approved'})`;
+  const holds = Object.entries(APPROVED_ADVISOR).map(
+    ([column, value]) => sql`${sql.ref(`${table}.${column}`)} = ${value}`,
+  );
+  return sql<SqlBool>`(${sql.join(holds, sql` and `)})`;
 }
 
 /** `users.email` equals `email` without regard to letter case, in the form the unique index reads. */
@@ -159,19 +162,19 @@ export const usersRepository = defineRepository('users', {
       .execute();
   },
 
+  /** Sets the password of the number's account, if it has one; answers that account. */
   async setPasswordHash(
     db: Executor,
     phoneNumber: string,
     passwordHash: string,
     at: string,
-  ): Promise<string | undefined> {
-    const row = await db
+  ): Promise<Pick<UserRow, 'id' | 'email'> | undefined> {
+    return db
       .updateTable('users')
       .set({ password_hash: passwordHash, updated_at: at })
       .where('phone_number', '=', phoneNumber)
-      .returning('id')
+      .returning(['id', 'email'])
       .executeTakeFirst();
-    return row?.id;
   },
 
   /** Approved, unblocked advisors serving the sub-category, oldest first. */

@@ -10,7 +10,8 @@ import { requireUser } from '../http/auth.ts';
 import { readForm } from '../http/multipart.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
-import { findMatchingAdvisors, readUser, updateProfile } from './service.ts';
+import { updateProfile } from './profile.ts';
+import { findMatchingAdvisors, readUser } from './records.ts';
 
 interface IdParams {
   id: string;
@@ -23,8 +24,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: IdParams }>(
     '/user/:id',
     { schema: { params: idParams }, config: { allowBlocked: true } },
-    async (request) =>
-      ok(await readUser(ctx, await requireUser(request, { allowBlocked: true }), request.params.id)),
+    async (request) => ok(await readUser(ctx, await requireUser(request), request.params.id)),
   );
 
   // The form's parts are checked field by field by the service's readers (users/fields.ts).

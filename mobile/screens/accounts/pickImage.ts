@@ -1,5 +1,5 @@
-import { pickIdentityDocument, type AlertFn, type PickedFile } from './pickDocument';
-import { systemAlert } from './systemAlert';
+import { pickIdentityDocument, type AlertFn, type PickedFile } from '../../widgets/pickDocument';
+import { systemAlert } from '../../widgets/systemAlert';
 
 export type PickedImage = PickedFile;
 

@@ -1,4 +1,4 @@
-import { cutText, fullName } from './textCuts';
+import { cutText, fullName } from './format';
 
 describe('cuts at their limits', () => {
   const letters = (n: number) => 'abcdefghijklmnopqrstuvwxyz'.repeat(10).slice(0, n);

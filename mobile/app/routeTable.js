@@ -1,0 +1,94 @@
+// Every route of the app, named once. Plain CommonJS data, so that Node reads it as it is: the lint
+// (eslint.config.mjs) takes its list of route names from here, while the app reads it through
+// routes.ts, which adds each route's parameter types.
+//
+// A root route's entry:
+//   load         'first' for the screens of the first start, drawn from the first download; every
+//                other route's screen comes from laterScreens.ts, exported there under the route's name
+//   path         its address in the browser build; none: the route has no address
+//   address      the parameters kept in that address ('flag': read back as true or false; 'text': as
+//                is); every other parameter stays out of it
+//   audience     who may open it from an address: 'anyone', 'signed-in', 'customer'; none: an advisor
+//   restartOnReload
+//                a reload does not reopen it but starts again at the splash: its parameters are
+//                records or a phone number, which an address cannot carry, or it is an account-state
+//                screen that only the splash may choose, from a fresh copy of the user's record
+//   frame        the role's frame of tabs it shows (see `frames`); drawerOf: that frame's side drawer
+module.exports = /** @type {const} */ ({
+  /** The root stack, in the order the app has always declared it; it opens on "Splash". */
+  stack: {
+    HomeHeader: {},
+    Splash: { load: 'first', path: '', audience: 'anyone' },
+    Loader: { load: 'first' },
+    UserAllSessions: { path: 'sessions', audience: 'customer' },
+    SessionDetails: { path: 'sessions/:sessionId', address: { sessionId: 'text' }, audience: 'customer' },
+    ResetPassword: { path: 'reset-password', audience: 'anyone' },
+    SetNewPassword: { path: 'set-new-password', restartOnReload: true },
+    Login: { load: 'first', path: 'login', audience: 'anyone' },
+    Signup: { path: 'signup', address: { advisor: 'flag' }, audience: 'anyone' },
+    AdviserBottomTabNavigatorScreen: { path: 'advisor', frame: 'advisor' },
+    Available: { path: 'availability', address: { screenName: 'text' }, audience: 'anyone' },
+    AdvisorSelfProfileView: { path: 'advisor-profile' },
+    Blocked: { path: 'blocked', restartOnReload: true },
+    New: { path: 'end-chat' },
+    UserBottomTabNavigatorScreen: { path: 'customer', frame: 'customer', audience: 'customer' },
+    SelectBank: { path: 'withdraw', restartOnReload: true },
+    AddBankAccountForm: { path: 'bank-accounts/new' },
+    BankDetails: { path: 'bank-accounts' },
+    Bookings: { path: 'advisor-bookings' },
+    ResubmitDetails: { path: 'resubmit-details', restartOnReload: true },
+    Balance: { path: 'balance' },
+    Status: { path: 'status', restartOnReload: true },
+    EditProfile: { path: 'edit-profile', audience: 'signed-in' },
+    UserHomeScreen: { path: 'home', audience: 'customer' },
+    // The thanks only make sense over the rating screen they close back to.
+    ThanksPopup: {
+      path: 'thanks',
+      address: { screenName: 'text' },
+      audience: 'signed-in',
+      restartOnReload: true,
+    },
+    RateYourExperience: { path: 'rate', restartOnReload: true },
+    AdvisorList: {
+      path: 'advisors/:selectedSubaCatID',
+      address: { selectedSubaCatID: 'text' },
+      audience: 'customer',
+    },
+    SingleChat: { path: 'chat', restartOnReload: true },
+    UserAllChats: { path: 'chats', audience: 'signed-in' },
+    UserPaymentConfirmation: { path: 'my-sessions', audience: 'customer' },
+    AdvisorHome: { path: 'advisor-home' },
+    AdvisorConfirmMyBooking: { path: 'book', restartOnReload: true },
+    // Never reopened, so a reload cannot start a second payment.
+    Payment: { path: 'payment', restartOnReload: true },
+    AdvisorDetail: { path: 'advisor-detail', restartOnReload: true },
+    VerificationCode: { path: 'verification-code', restartOnReload: true },
+    // The second name of the advisor's frame needs an address of its own: two routes cannot share one.
+    BottomTabNavigator: { path: 'advisor-frame', frame: 'advisor' },
+    AdviserSideDrawerNavigator: { path: 'advisor-menu', drawerOf: 'advisor' },
+  },
+
+  /**
+   * Each role's frame (frame.tsx): a tab bar whose first tab, `drawerTab`, holds a side drawer with the
+   * role's `home` and the policy pages; `tabs` are the other tabs with their addresses inside the frame's.
+   */
+  frames: {
+    customer: {
+      drawerTab: 'UserSideDrawerNavigator',
+      home: 'UserHomeScreen',
+      tabs: { UserPaymentConfirmation: 'bookings', UserAllChats: 'chats' },
+    },
+    advisor: {
+      drawerTab: 'AdviserSideDrawerNavigator',
+      home: 'AdvisorHome',
+      tabs: { Bookings: 'bookings', UserAllChats: 'chats', Balance: 'balance' },
+    },
+  },
+
+  /** The pages every side drawer holds beside the home screen, with their addresses inside the drawer's. */
+  policies: {
+    TermsAndConditions: 'terms-and-conditions',
+    PrivacyPolicy: 'privacy-policy',
+    RefundPolicy: 'refund-policy',
+  },
+});

@@ -1,0 +1,63 @@
+/**
+ * Signing in by e-mail (any letter case) and password. Failures are counted per account and client
+ * address (./lockout.ts); past the account's ceiling only the code reset opens it again.
+ *
+ *   const { token, userData } = await signIn(ctx, { email, password }, request.ip);
+ */
+import type { AppContext } from '../context.ts';
+import { InvalidInput, NotAuthenticated, TooManyRequests } from '../errors.ts';
+import { findByEmail, ownRecord } from '../users/records.ts';
+import type { OwnUserView } from '../users/view.ts';
+import { countedIfDone, limitsOf, seconds } from './limits.ts';
+import { unmatchableHash, verifyPassword } from './passwords.ts';
+import { issueToken } from './tokens.ts';
+
+export class WrongCredentials extends NotAuthenticated {
+  constructor() {
+    super('Invalid email or password');
+  }
+}
+
+export class ResetRequired extends TooManyRequests {
+  constructor(retryAfterSeconds: number) {
+    super(
+      'This account has had too many failed sign-ins. Reset your password with a code sent to your phone ("Forgot password") to sign in again',
+      retryAfterSeconds,
+    );
+  }
+}
+
+/** Sign-ins are counted by the e-mail as typed (any letter case), known or not, so both read alike. */
+export const accountKey = (email: string) => email.trim().toLowerCase();
+
+/**
+ * Signs in by e-mail (any letter case) and password, answering one message for any wrong pair.
+ * Blocked users may sign in: the app then shows them the blocked notice, and every other call is 403.
+ */
+export async function signIn(
+  ctx: AppContext,
+  credentials: { email: string; password: string },
+  clientAddress: string,
+): Promise<{ token: string; userData: OwnUserView }> {
+  const email = credentials.email.trim();
+  if (!email) throw new InvalidInput('email is required', 'email');
+  const attempt = await limitsOf(ctx).signins.reserve(accountKey(email), clientAddress);
+  if (attempt.refused !== null) {
+    const wait = seconds(attempt.retryAfterMs);
+    if (attempt.refused === 'account') throw new ResetRequired(wait);
+    throw new TooManyRequests(`Too many failed sign-ins; try again in ${wait} seconds`, wait);
+  }
+  const { user, valid } = await countedIfDone(
+    () => attempt.cancelled(),
+    async () => {
+      const user = await findByEmail(ctx, email);
+      // An unknown e-mail costs the same check as a known one.
+      const valid = await verifyPassword(credentials.password, user?.password_hash ?? unmatchableHash());
+      return { user, valid };
+    },
+  );
+  if (!user || !valid) throw new WrongCredentials();
+  await attempt.succeeded();
+  const token = await issueToken(ctx, user.id);
+  return { token, userData: await ownRecord(ctx, user) };
+}
