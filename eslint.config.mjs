@@ -198,12 +198,6 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': layer(fastifyBan, otherRepositoryBan, serviceBan) },
   },
   {
-    // Until the reviews stop reading users' rows themselves: their public list still pages, in SQL, over
-    // the advisors users' filter admits.
-    files: ['server/src/reviews/repository.ts'],
-    rules: { 'no-restricted-imports': layer(fastifyBan, serviceBan) },
-  },
-  {
     // The leases are the jobs' own table, kept by lease.ts and its repository like a domain's.
     files: [`${doorFolders}/**/*.ts`],
     ignores: [...testFiles, 'server/src/jobs/lease.ts', 'server/src/jobs/repository.ts'],

@@ -8,8 +8,13 @@
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
-import type { JoinedSession } from '../src/sessions/repository.ts';
-import { JOINED_SESSION, advisorList, sessionListItem, type UserRow as AdvisorRow } from './largeCases.ts';
+import {
+  JOINED_SESSION,
+  advisorList,
+  sessionListItem,
+  type JoinedSession,
+  type UserRow as AdvisorRow,
+} from './largeCases.ts';
 
 const databaseUrl = process.env.BENCH_DATABASE_URL;
 const port = Number(process.env.PORT);

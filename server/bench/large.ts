@@ -28,12 +28,14 @@ import { median } from './load.ts';
 import { explain, printPlans, recordingDb, serverModule, type Plan } from './plans.ts';
 
 type AccountsService = typeof import('../src/accounts/tokens.ts');
-type SessionsService = typeof import('../src/sessions/service.ts');
+type SessionReads = typeof import('../src/sessions/reads.ts');
+type SessionMoves = typeof import('../src/sessions/moves.ts');
 type UsersService = typeof import('../src/users/records.ts');
 type ConfigModule = typeof import('../src/config.ts');
 type DbModule = typeof import('../src/db/index.ts');
 type SweepModule = typeof import('../src/jobs/sweep.ts');
 type ClockModule = typeof import('../src/clock.ts');
+type FilesModule = typeof import('../src/files/store.ts');
 type Database = import('../src/db/schema.ts').Database;
 type UserRow = import('../src/db/schema.ts').UserRow;
 
@@ -90,13 +92,14 @@ async function plansOf(
     config: ReturnType<ConfigModule['loadConfig']>;
     db: import('kysely').Kysely<Database>;
     clock: ClockModule['systemClock'];
-    files: { pictureUrl(name: string | null | undefined): string };
+    files: ReturnType<FilesModule['createFileStore']>;
     /** Drops what was recorded so far (what a process does once, such as reading its settings). */
     forget(): void;
   }) => Promise<unknown>,
 ): Promise<Plan[]> {
   const { loadConfig } = await serverModule<ConfigModule>(repo, 'config.ts');
   const { systemClock } = await serverModule<ClockModule>(repo, 'clock.ts');
+  const { createFileStore } = await serverModule<FilesModule>(repo, 'files/store.ts');
   const recording = recordingDb<Database>(dbFile);
   try {
     const config = loadConfig({ DATA_DIR: path.dirname(dbFile) });
@@ -104,7 +107,7 @@ async function plansOf(
       config,
       db: recording.db,
       clock: systemClock,
-      files: { pictureUrl: (name) => `${config.publicUrl}uploads/${name ?? 'default-avatar.png'}` },
+      files: createFileStore(path.dirname(dbFile), config.publicUrl),
       forget: () => recording.queries.splice(0),
     });
   } finally {
@@ -116,7 +119,8 @@ async function plansOf(
 /** The plans of the app's queries behind each large API case chosen; one goal line per case. */
 export async function largePlans(repo: string, dbFile: string, cases: readonly ApiCase[]): Promise<Goal[]> {
   const accounts = await serverModule<AccountsService>(repo, 'accounts/tokens.ts');
-  const sessions = await serverModule<SessionsService>(repo, 'sessions/service.ts');
+  const reads = await serverModule<SessionReads>(repo, 'sessions/reads.ts');
+  const moves = await serverModule<SessionMoves>(repo, 'sessions/moves.ts');
   const users = await serverModule<UsersService>(repo, 'users/records.ts');
   const raw = new SQLite(dbFile, { readonly: true });
   const customer = raw.prepare('select * from users where email = ?').get(BENCH_CUSTOMER) as UserRow;
@@ -133,7 +137,7 @@ export async function largePlans(repo: string, dbFile: string, cases: readonly A
   const runs: Record<string, Parameters<typeof plansOf>[2]> = {
     [LARGE_CASE_NAMES.mySessions]: async (ctx) => {
       await signedIn(ctx);
-      await sessions.sessionsOf(ctx, customer);
+      await reads.sessionsOf(ctx, customer);
     },
     [LARGE_CASE_NAMES.matching]: async (ctx) => {
       await signedIn(ctx);
@@ -144,7 +148,7 @@ export async function largePlans(repo: string, dbFile: string, cases: readonly A
     },
     [LARGE_CASE_NAMES.update]: async (ctx) => {
       await signedIn(ctx);
-      await sessions.updateSession(ctx, customer, confirmed.id, { status: 'confirmed' });
+      await moves.updateSession(ctx, customer, confirmed.id, { status: 'confirmed' });
     },
   };
   const goals: Goal[] = [];
@@ -171,11 +175,13 @@ export async function sweepBench(repo: string, files: LargeFiles): Promise<Goal[
   const { openDatabase } = await serverModule<DbModule>(repo, 'db/index.ts');
   const { runSweep } = await serverModule<SweepModule>(repo, 'jobs/sweep.ts');
   const { systemClock } = await serverModule<ClockModule>(repo, 'clock.ts');
+  const { createFileStore } = await serverModule<FilesModule>(repo, 'files/store.ts');
 
   const open = (dir: string) => {
     const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'development' });
     const handle = openDatabase(config);
-    return { ctx: { config, db: handle.db, clock: systemClock }, close: handle.close };
+    const store = createFileStore(dir, config.publicUrl);
+    return { ctx: { config, db: handle.db, files: store, clock: systemClock }, close: handle.close };
   };
   const timed = async (ctx: Parameters<SweepModule['runSweep']>[0]) => {
     const started = performance.now();

@@ -9,7 +9,6 @@
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { SessionRow, UserRow as SchemaUserRow } from '../src/db/schema.ts';
-import type { JoinedSession } from '../src/sessions/repository.ts';
 import type { ApiCase, BareRequest } from './cases.ts';
 import { BENCH_CUSTOMER, benchSubCategory } from './largeFixture.ts';
 
@@ -51,6 +50,17 @@ function byListLength<Row>(db: SQLite.Database, sql: (marks: string) => string) 
     }
     return statement.all(...ids);
   };
+}
+
+/** A row of `JOINED_SESSION`: the session with both parties' names and pictures and the sub-category. */
+export interface JoinedSession extends SessionRow {
+  c_first_name: string;
+  c_last_name: string;
+  c_profile_pic: string | null;
+  s_first_name: string;
+  s_last_name: string;
+  s_profile_pic: string | null;
+  sub_name: string | null;
 }
 
 export const JOINED_SESSION = `select "sessions".*, "c"."first_name" as "c_first_name", "c"."last_name" as "c_last_name",

@@ -108,7 +108,7 @@ async function checkSignup(ctx: Ctx, form: ReceivedForm): Promise<SignupDetails>
   if (!form.files.has('identity')) {
     throw new InvalidInput('identity is required: attach a scan of your identity document', 'identity');
   }
-  await checkChoice(ctx.db, categoryIds, subCategoryIds);
+  await checkChoice(ctx, categoryIds, subCategoryIds);
   return {
     user: {
       ...base,

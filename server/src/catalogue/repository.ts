@@ -8,6 +8,20 @@ export interface SubCategoryRecord {
   category_id: string;
 }
 
+async function namesIn(
+  db: Executor,
+  table: 'categories' | 'sub_categories',
+  ids: readonly string[],
+): Promise<Map<string, string>> {
+  if (ids.length === 0) return new Map();
+  const rows = await db
+    .selectFrom(table)
+    .select(['id', 'name'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
 export const catalogueRepository = defineRepository('catalogue', {
   /** A counter every write to the catalogue moves (kept by triggers), for caching its replies. */
   async version(db: Executor): Promise<string> {
@@ -50,12 +64,10 @@ export const catalogueRepository = defineRepository('catalogue', {
   },
 
   async categoryNames(db: Executor, ids: readonly string[]): Promise<Map<string, string>> {
-    if (ids.length === 0) return new Map();
-    const rows = await db
-      .selectFrom('categories')
-      .select(['id', 'name'])
-      .where('id', 'in', [...new Set(ids)])
-      .execute();
-    return new Map(rows.map((r) => [r.id, r.name]));
+    return namesIn(db, 'categories', ids);
+  },
+
+  async subCategoryNames(db: Executor, ids: readonly string[]): Promise<Map<string, string>> {
+    return namesIn(db, 'sub_categories', ids);
   },
 });

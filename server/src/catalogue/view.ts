@@ -1,5 +1,5 @@
 /** Catalogue records as they travel. */
-import type { SubCategoryRecord } from './repository.ts';
+import type { Catalogue, SubCategoryRecord } from './service.ts';
 
 export interface SubCategoryView {
   _id: string;
@@ -17,7 +17,7 @@ export function subCategoryView(row: SubCategoryRecord): SubCategoryView {
   return { _id: row.id, name: row.name, category: row.category_id };
 }
 
-export function categoryView(
+function categoryView(
   category: { id: string; name: string },
   subCategories: readonly SubCategoryRecord[],
 ): CategoryView {
@@ -28,4 +28,8 @@ export function categoryView(
       .filter((s) => s.category_id === category.id)
       .map((s) => ({ _id: s.id, name: s.name })),
   };
+}
+
+export function catalogueView(catalogue: Catalogue): CategoryView[] {
+  return catalogue.categories.map((category) => categoryView(category, catalogue.subCategories));
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { fixedClock } from '../clock.ts';
 import { authHeader, buildTestApp, makeUser } from '../test/helpers.ts';
-import { makeRoom, makeSession } from './roomFixture.ts';
+import { makeRoom, makeSession } from '../test/rooms.ts';
 import { postMessage } from './service.ts';
 
 const NOW = '2026-03-02T10:00:00.000Z';
@@ -72,9 +72,9 @@ describe('GET /chat/getAllMyChats', () => {
     await makeRoom(app); // somebody else's room
     for (const text of ['first', 'second', 'third']) {
       clock.advance(1000);
-      await postMessage(app.ctx.db, clock, customer, { chatId: older.room.id, text, clientId: text });
+      await postMessage(app.ctx, customer, { chatId: older.room.id, text, clientId: text });
     }
-    await postMessage(app.ctx.db, clock, newer.advisor, { chatId: newer.room.id, text: 'hello' });
+    await postMessage(app.ctx, newer.advisor, { chatId: newer.room.id, text: 'hello' });
 
     const res = await app.inject({
       method: 'GET',
@@ -136,9 +136,7 @@ describe('GET /message/getMessageByChatId/:id', () => {
       [customer, 'thanks'],
     ] as const) {
       clock.advance(500);
-      sent.push(
-        (await postMessage(app.ctx.db, clock, who, { chatId: room.id, text, clientId: `c-${text}` })).message,
-      );
+      sent.push((await postMessage(app.ctx, who, { chatId: room.id, text, clientId: `c-${text}` })).message);
     }
     const read = async (who: { id: string }, query = '') =>
       app.inject({

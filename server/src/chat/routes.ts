@@ -29,12 +29,11 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (request) =>
-      ok(roomIdsView(await roomForAdvisor(ctx.db, await requireUser(request), request.body))),
+    async (request) => ok(roomIdsView(await roomForAdvisor(ctx, await requireUser(request), request.body))),
   );
 
   app.get('/chat/getAllMyChats', async (request) => {
-    const rooms = await roomsOf(ctx.db, await requireUser(request));
+    const rooms = await roomsOf(ctx, await requireUser(request));
     return ok(rooms.map(({ room, latest }) => chatView(ctx, room, latest)));
   });
 
@@ -52,7 +51,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const user = await requireUser(request);
-      const messages = await messagesOf(ctx.db, user, request.params.id, request.query.after ?? 0);
+      const messages = await messagesOf(ctx, user, request.params.id, request.query.after ?? 0);
       return ok(messages.map(messageView));
     },
   );

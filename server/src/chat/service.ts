@@ -2,15 +2,14 @@
  * Chat rooms and messages: one room per accepted session, read and written only by its two parties.
  * Messages come in through the live channel (src/live), which calls `postMessage`; the REST routes read.
  */
-import type { Clock } from '../clock.ts';
+import { inTransaction, type Ctx } from '../context.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
-import { transaction, type Executor } from '../db/transaction.ts';
-import { chatRepository as repo, type RoomRow } from './repository.ts';
-
-export type { RoomRow } from './repository.ts';
+import { sessionById, sessionsByIds } from '../sessions/records.ts';
+import { withParties, type Parties } from '../users/lookups.ts';
+import { chatRepository as repo } from './repository.ts';
 
 export const MAX_MESSAGE_CHARS = 5000;
 export const MAX_CLIENT_ID_CHARS = 100;
@@ -24,16 +23,20 @@ export class ChatClosed extends Conflict {}
 
 const noSuchChat = () => new NotFound('No chat with this id');
 
+/** A room as the chat list shows it: its session and both parties. */
+export interface Room extends ChatRow, Parties {
+  session: SessionRow;
+}
+
 /**
  * The session's room, made if it has none. Called in the transaction that accepts the session, so no
  * accepted session is ever without its room; calling it again returns the same room.
  */
 export async function openRoom(
-  db: Executor,
-  clock: Clock,
+  tx: Ctx,
   session: Pick<SessionRow, 'id' | 'customer_id' | 'sme_id'>,
 ): Promise<ChatRow> {
-  const existing = await repo.roomOfSession(db, session.id);
+  const existing = await repo.roomOfSession(tx.db, session.id);
   if (existing) return existing;
   const room: ChatRow = {
     id: newId(),
@@ -41,9 +44,9 @@ export async function openRoom(
     customer_id: session.customer_id,
     sme_id: session.sme_id,
     last_seq: 0,
-    created_at: clock.now().toISOString(),
+    created_at: tx.clock.now().toISOString(),
   };
-  await repo.insertRoom(db, room);
+  await repo.insertRoom(tx.db, room);
   return room;
 }
 
@@ -51,9 +54,9 @@ const isParty = (room: Pick<ChatRow, 'customer_id' | 'sme_id'>, userId: string) 
   room.customer_id === userId || room.sme_id === userId;
 
 /** The room, for one of its two parties; anyone else is told it does not exist. */
-export async function roomOfParty(db: Executor, reader: Reader, chatId: unknown): Promise<RoomRow> {
+export async function roomOfParty(ctx: Ctx, reader: Reader, chatId: unknown): Promise<ChatRow> {
   if (!isId(chatId)) throw noSuchChat();
-  const room = await repo.room(db, chatId);
+  const room = await repo.room(ctx.db, chatId);
   if (!room || !isParty(room, reader.id)) throw noSuchChat();
   return room;
 }
@@ -68,8 +71,8 @@ export interface RoomRequest {
  * The advisor's call after accepting a booking. The room was made with the accept, so this only finds
  * it: never a second one. The ids in the body must name the session's own parties.
  */
-export async function roomForAdvisor(db: Executor, advisor: Reader, request: RoomRequest): Promise<RoomRow> {
-  const session = isId(request.sessionId) ? await repo.sessionParties(db, request.sessionId) : undefined;
+export async function roomForAdvisor(ctx: Ctx, advisor: Reader, request: RoomRequest): Promise<ChatRow> {
+  const session = isId(request.sessionId) ? await sessionById(ctx, request.sessionId) : undefined;
   if (!session || (session.sme_id !== advisor.id && session.customer_id !== advisor.id)) {
     throw new NotFound('No session with this id');
   }
@@ -80,38 +83,52 @@ export async function roomForAdvisor(db: Executor, advisor: Reader, request: Roo
   if (request.smeId !== undefined && request.smeId !== session.sme_id) {
     throw new InvalidInput("smeId is not this session's advisor", 'smeId');
   }
-  const room = await repo.roomOfSession(db, session.id);
+  const room = await repo.roomOfSession(ctx.db, session.id);
   if (!room) throw new Conflict(`This session is ${session.status}; its chat opens once it is accepted`);
-  const full = await repo.room(db, room.id);
-  if (!full) throw noSuchChat();
-  return full;
+  return room;
 }
 
 export interface RoomWithLatest {
-  room: RoomRow;
+  room: Room;
   latest: MessageRow | undefined;
 }
 
-/** The user's rooms, newest first, each with only its latest message. */
-export async function roomsOf(db: Executor, reader: Reader): Promise<RoomWithLatest[]> {
-  const rooms = await repo.roomsOf(db, reader.id);
-  const latest = await repo.latestMessages(
-    db,
-    rooms.filter((r) => r.last_seq > 0).map((r) => r.id),
-  );
+/** The user's rooms, newest first, each with its session, both parties and only its latest message. */
+export async function roomsOf(ctx: Ctx, reader: Reader): Promise<RoomWithLatest[]> {
+  const rooms = await repo.roomsOf(ctx.db, reader.id);
+  const [sessions, withBoth, latest] = await Promise.all([
+    sessionsByIds(
+      ctx,
+      rooms.map((r) => r.session_id),
+    ),
+    withParties(ctx, rooms),
+    repo.latestMessages(
+      ctx.db,
+      rooms.filter((r) => r.last_seq > 0).map((r) => r.id),
+    ),
+  ]);
+  const sessionOf = new Map(sessions.map((s) => [s.id, s]));
   const byChat = new Map(latest.map((m) => [m.chat_id, m]));
-  return rooms.map((room) => ({ room, latest: byChat.get(room.id) }));
+  return withBoth.flatMap((room) => {
+    const session = sessionOf.get(room.session_id);
+    return session ? [{ room: { ...room, session }, latest: byChat.get(room.id) }] : [];
+  });
 }
 
 /** A room's history for one of its parties, oldest first; `afterSeq` gives only what came later. */
 export async function messagesOf(
-  db: Executor,
+  ctx: Ctx,
   reader: Reader,
   chatId: string,
   afterSeq = 0,
 ): Promise<MessageRow[]> {
-  const room = await roomOfParty(db, reader, chatId);
-  return repo.messagesAfter(db, room.id, afterSeq);
+  const room = await roomOfParty(ctx, reader, chatId);
+  return repo.messagesAfter(ctx.db, room.id, afterSeq);
+}
+
+/** Whether the advisor wrote in the session's room (a session the sweep settles was held). */
+export function advisorWrote(ctx: Ctx, sessionId: string, advisorId: string): Promise<boolean> {
+  return repo.wroteInSession(ctx.db, sessionId, advisorId);
 }
 
 /** Why the room does not take a message now, or null when it does. */
@@ -163,37 +180,31 @@ export interface Posted {
  * Stores a message from one of the room's parties while its session runs. The sender is the signed-in
  * user whatever the client claims; a resend with the same `clientId` returns the stored message.
  */
-export async function postMessage(
-  db: Executor,
-  clock: Clock,
-  sender: Reader,
-  input: MessageInput,
-): Promise<Posted> {
+export async function postMessage(ctx: Ctx, sender: Reader, input: MessageInput): Promise<Posted> {
   const { chatId, text, clientId } = checkedInput(input);
   const attempt = () =>
-    transaction(db, async (trx) => {
-      const room = isId(chatId) ? await repo.roomForMessage(trx, chatId, sender.id, clientId) : undefined;
+    inTransaction(ctx, async (tx) => {
+      const room = isId(chatId) ? await repo.roomForMessage(tx.db, chatId, sender.id, clientId) : undefined;
       if (!room || !isParty(room, sender.id)) throw noSuchChat();
       if (clientId !== null && room.stored_id !== null) {
-        const stored = await repo.message(trx, room.stored_id);
+        const stored = await repo.message(tx.db, room.stored_id);
         if (stored) return { message: stored };
       }
-      const now = clock.now();
-      const closed = closedReason(
-        { status: room.session_status, start_at: room.session_start_at, end_at: room.session_end_at },
-        now,
-      );
+      const session = await sessionById(tx, room.session_id);
+      if (!session) throw noSuchChat();
+      const now = tx.clock.now();
+      const closed = closedReason(session, now);
       if (closed) throw new ChatClosed(closed);
       const message: MessageRow = {
         id: newId(),
         chat_id: room.id,
-        seq: await repo.takeNextSeq(trx, room.id),
+        seq: await repo.takeNextSeq(tx.db, room.id),
         sender_id: sender.id,
         text,
         client_id: clientId,
         created_at: now.toISOString(),
       };
-      await repo.insertMessage(trx, message);
+      await repo.insertMessage(tx.db, message);
       return { message };
     });
   try {

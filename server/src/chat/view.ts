@@ -1,9 +1,9 @@
 /** Rooms and messages as they travel: camelCase, `_id`, parties and session nested in reads. */
 import type { AppContext } from '../context.ts';
-import type { MessageRow } from '../db/schema.ts';
+import type { ChatRow, MessageRow } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
-import { personView, type PersonView } from '../users/view.ts';
-import type { RoomRow } from './repository.ts';
+import { partiesView, type PartiesView } from '../sessions/partiesView.ts';
+import type { Room } from './service.ts';
 
 /** The live message: "receive-message", the sender's acknowledgement and history reads carry the same. */
 export interface MessageView {
@@ -16,11 +16,9 @@ export interface MessageView {
   clientId: string | null;
 }
 
-export interface ChatView {
+export interface ChatView extends PartiesView {
   _id: string;
-  customer: PersonView;
-  sme: PersonView;
-  session: {
+  session: PartiesView & {
     _id: string;
     title: string;
     start: string;
@@ -28,8 +26,6 @@ export interface ChatView {
     status: string;
     amount: number;
     createdAt: string;
-    customer: PersonView;
-    sme: PersonView;
   };
   messages: MessageView[];
   createdAt: string;
@@ -47,37 +43,26 @@ export function messageView(row: MessageRow): MessageView {
   };
 }
 
-function parties(ctx: AppContext, room: RoomRow) {
-  const customer = personView(ctx, {
-    id: room.customer_id,
-    first_name: room.customer_first_name,
-    last_name: room.customer_last_name,
-    profile_pic: room.customer_profile_pic,
-  });
-  const sme = personView(ctx, {
-    id: room.sme_id,
-    first_name: room.sme_first_name,
-    last_name: room.sme_last_name,
-    profile_pic: room.sme_profile_pic,
-  });
-  return { customer, sme };
-}
-
 /** A room in the chat list: both parties, its session, and only its latest message. */
-export function chatView(ctx: AppContext, room: RoomRow, latest: MessageRow | undefined): ChatView {
-  const { customer, sme } = parties(ctx, room);
+export function chatView(
+  ctx: Pick<AppContext, 'files'>,
+  room: Room,
+  latest: MessageRow | undefined,
+): ChatView {
+  const { customer, sme } = partiesView(ctx, room);
+  const { session } = room;
   return {
     _id: room.id,
     customer,
     sme,
     session: {
-      _id: room.session_id,
-      title: room.session_title,
-      start: room.session_start_at,
-      end: room.session_end_at,
-      status: room.session_status,
-      amount: toRupees(room.session_amount_paise),
-      createdAt: room.session_created_at,
+      _id: session.id,
+      title: session.title,
+      start: session.start_at,
+      end: session.end_at,
+      status: session.status,
+      amount: toRupees(session.amount_paise),
+      createdAt: session.created_at,
       customer,
       sme,
     },
@@ -87,7 +72,7 @@ export function chatView(ctx: AppContext, room: RoomRow, latest: MessageRow | un
 }
 
 /** The room as the advisor's chat call answers it: plain ids, like every create reply. */
-export function roomIdsView(room: RoomRow) {
+export function roomIdsView(room: ChatRow) {
   return {
     _id: room.id,
     customer: room.customer_id,

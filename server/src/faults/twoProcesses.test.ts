@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { systemClock, type TestClock } from '../clock.ts';
-import { makeRoom, makeSession } from '../chat/roomFixture.ts';
+import { makeRoom, makeSession } from '../test/rooms.ts';
 import { CATALOGUE } from '../seed/catalogue.ts';
 import {
   assertSeededOnce,

@@ -9,7 +9,6 @@
 import { removeUnverifiedAccounts } from '../accounts/unverified.ts';
 import type { AppContext, Ctx } from '../context.ts';
 import { newId } from '../db/ids.ts';
-import type { FileStore } from '../files/store.ts';
 import {
   refundOpenPayments,
   retryRefunds,
@@ -17,20 +16,15 @@ import {
   type RetriedRefund,
   type SweptOrder,
   type SweptPayment,
-} from '../payments/service.ts';
-import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/service.ts';
+} from '../payments/sweep.ts';
+import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/due.ts';
 import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
 
-/**
- * The services' context, whose file store may be left out (the benchmarks do): the accounts never
- * verified then wait for a pass that can remove their files too.
- */
-export type SweepContext = Omit<Ctx, 'files'> & { files?: Partial<FileStore> };
-
-const canRemoveFiles = (ctx: SweepContext): ctx is Ctx => typeof ctx.files?.remove === 'function';
+/** The services' context: the sessions, payments and accounts the sweep moves all take it whole. */
+export type SweepContext = Ctx;
 
 export interface SweepReport {
   ran: boolean;
@@ -78,10 +72,8 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
     report.orders = await settleUnverifiedOrders(ctx);
     await keep(lease);
     report.refunds = await retryRefunds(ctx);
-    if (canRemoveFiles(ctx)) {
-      await keep(lease);
-      report.unverifiedAccounts = await removeUnverifiedAccounts(ctx);
-    }
+    await keep(lease);
+    report.unverifiedAccounts = await removeUnverifiedAccounts(ctx);
   } catch (err) {
     if (!(err instanceof LeaseLost)) throw err;
     report.errors.push('Another process took the sweep over; this pass stopped early');

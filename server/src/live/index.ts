@@ -155,7 +155,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
       try {
         if (!(await stillAdmitted(ack))) return;
-        const room = await roomOfParty(ctx.db, user, chatId);
+        const room = await roomOfParty(ctx, user, chatId);
         await socket.join(room.id);
         answer(ack, { ok: true });
       } catch (err) {
@@ -176,7 +176,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         }
         if (!(await stillAdmitted(ack))) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const { message } = await postMessage(ctx.db, ctx.clock, user, { chatId, text, clientId });
+        const { message } = await postMessage(ctx, user, { chatId, text, clientId });
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling
         // may have died with the process that stored it (clients keep one message per `_id`).

@@ -7,7 +7,7 @@ import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock, type TestClock } from '../clock.ts';
-import { makeRoom, setStatus, type RoomFixture } from '../chat/roomFixture.ts';
+import { makeRoom, setStatus, type RoomFixture } from '../test/rooms.ts';
 import { revokeAllTokens } from '../accounts/tokens.ts';
 import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
 

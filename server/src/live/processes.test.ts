@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock } from '../clock.ts';
-import { makeRoom } from '../chat/roomFixture.ts';
+import { makeRoom } from '../test/rooms.ts';
 import { buildTestApp, makeDataDir, onPostgres, signIn } from '../test/helpers.ts';
 
 const NOW = '2026-03-02T10:00:00.000Z';

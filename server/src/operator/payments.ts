@@ -1,5 +1,5 @@
 // The operator's look at a customer's payments: each with its amount and what became of it.
-import { paymentsOf, paymentState } from '../payments/service.ts';
+import { paymentsOf, paymentState } from '../payments/history.ts';
 import { rupeesLabel } from '../payouts/view.ts';
 import { NotFound } from '../errors.ts';
 import type { OperatorContext, OperatorOutput } from './context.ts';

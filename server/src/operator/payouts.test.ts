@@ -1,12 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fixedClock } from '../clock.ts';
+import { fixedClock, systemClock } from '../clock.ts';
 import { loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase, type DB } from '../db/index.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
+import { createFileStore } from '../files/store.ts';
 import { makeDataDir } from '../test/helpers.ts';
-import { addBankAccount, creditCarriedOver, ledgerOf, requestWithdrawal } from '../payouts/service.ts';
+import { addBankAccount } from '../payouts/bankAccounts.ts';
+import { creditCarriedOver, ledgerOf } from '../payouts/ledger.ts';
+import { paymentEntryView } from '../payouts/view.ts';
+import { requestWithdrawal } from '../payouts/withdrawals.ts';
 import { main } from './cli.ts';
 
 const HOUR = 3_600_000;
@@ -22,6 +26,12 @@ async function fixture(t: Parameters<typeof makeDataDir>[0]) {
       await handle.close();
     }
   };
+  const contextOn = (db: DB) => ({
+    config,
+    db,
+    files: createFileStore(dir, config.publicUrl),
+    clock: systemClock,
+  });
   const at = new Date(Date.now() - 26 * HOUR).toISOString();
   const advisor: NewUser = {
     id: newId(),
@@ -45,8 +55,8 @@ async function fixture(t: Parameters<typeof makeDataDir>[0]) {
       .selectAll()
       .where('id', '=', advisor.id)
       .executeTakeFirstOrThrow();
-    const ctx = { db, clock: fixedClock(Date.now() - 26 * HOUR) };
-    await creditCarriedOver(db, ctx.clock, { advisorId: row.id, amountPaise: 500_000, note: 'test funds' });
+    const ctx = { ...contextOn(db), clock: fixedClock(Date.now() - 26 * HOUR) };
+    await creditCarriedOver(ctx, { advisorId: row.id, amountPaise: 500_000, note: 'test funds' });
     const account = await addBankAccount(ctx, row, {
       bankName: 'State Bank of India',
       branchName: 'Fort, Mumbai',
@@ -84,7 +94,7 @@ async function fixture(t: Parameters<typeof makeDataDir>[0]) {
         ).balance_paise,
       ),
     );
-  return { run, inspect, ids, balance };
+  return { run, inspect, contextOn, ids, balance };
 }
 
 test('withdrawals lists the pending ones oldest first, with the advisor, amount, whole account and age', async (t) => {
@@ -101,7 +111,7 @@ test('withdrawals lists the pending ones oldest first, with the advisor, amount,
 });
 
 test('settle and fail close a pending withdrawal once; fail returns the amount', async (t) => {
-  const { run, ids, balance, inspect } = await fixture(t);
+  const { run, ids, balance, inspect, contextOn } = await fixture(t);
   assert.equal(await balance(), 500_000 - 160_050);
 
   const cases: [string[], number, RegExp][] = [
@@ -156,7 +166,7 @@ test('settle and fail close a pending withdrawal once; fail returns the amount',
     { type: 'debit', amount_paise: 40_000, note: null },
   ]);
   // What the advisor's app shows of it: the newest line of the payment history, a credit.
-  const [newest] = await inspect((db) => ledgerOf({ db }, ids.advisor));
+  const [newest] = (await inspect((db) => ledgerOf(contextOn(db), ids.advisor))).map(paymentEntryView);
   assert.deepEqual([newest.transactionType, newest.amount], ['credit', 400]);
 
   const listed = await run('withdrawals');

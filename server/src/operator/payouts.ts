@@ -2,12 +2,15 @@
 // and auditing the money trail. Refusals are the payouts service's named errors; the dispatch turns
 // them into the tool's refusals.
 import { Conflict } from '../errors.ts';
-import { auditMoney, failWithdrawal, settleWithdrawal, withdrawalsForOperator } from '../payouts/service.ts';
+import { auditMoney } from '../payouts/audit.ts';
+import {
+  failWithdrawal,
+  settleWithdrawal,
+  withdrawalsForOperator,
+  type WithdrawalWithAdvisor,
+} from '../payouts/withdrawals.ts';
 import { rupeesLabel } from '../payouts/view.ts';
 import type { OperatorContext, OperatorOutput } from './context.ts';
-
-/** A withdrawal as the payouts service gives it to the operator: with its advisor and bank account. */
-type WithdrawalWithAdvisor = Awaited<ReturnType<typeof settleWithdrawal>>;
 
 /** The audit found money that does not add up (listed on the output). */
 export class AuditFailed extends Conflict {}

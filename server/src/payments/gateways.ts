@@ -1,15 +1,14 @@
 /** Which gateway this server talks to, made once per database. */
-import type { AppContext } from '../context.ts';
+import type { AppContext, Ctx } from '../context.ts';
+import { Unavailable } from '../errors.ts';
 import type { PaymentGateway } from './gateway.ts';
 import { createRazorpayGateway, razorpayClient } from './razorpay.ts';
 import { createSandboxGateway, sandboxSecret, type SandboxGateway } from './sandbox.ts';
 
-type GatewayContext = Pick<AppContext, 'config' | 'db' | 'clock'>;
-
 const gateways = new WeakMap<object, Promise<PaymentGateway | null>>();
 
 /** The gateway for this server's settings; made once per database. */
-export function gatewayFor(ctx: GatewayContext): Promise<PaymentGateway | null> {
+export function gatewayFor(ctx: Ctx): Promise<PaymentGateway | null> {
   let gateway = gateways.get(ctx.db);
   if (!gateway) {
     gateway = makeGateway(ctx);
@@ -19,8 +18,21 @@ export function gatewayFor(ctx: GatewayContext): Promise<PaymentGateway | null> 
   return gateway;
 }
 
+export class PaymentsNotConfigured extends Unavailable {
+  constructor() {
+    super('Payments are not configured');
+  }
+}
+
+/** The gateway, or the refusal that payments are not configured here. */
+export async function requireGateway(ctx: Ctx): Promise<PaymentGateway> {
+  const gateway = await gatewayFor(ctx);
+  if (!gateway) throw new PaymentsNotConfigured();
+  return gateway;
+}
+
 /** The sandbox, when it is what plays the gateway here; null otherwise. */
-export async function sandboxFor(ctx: GatewayContext): Promise<SandboxGateway | null> {
+export async function sandboxFor(ctx: Ctx): Promise<SandboxGateway | null> {
   const gateway = await gatewayFor(ctx);
   return gateway && gateway.kind === 'sandbox' && 'pay' in gateway ? (gateway as SandboxGateway) : null;
 }
@@ -31,11 +43,11 @@ export function usesSandbox(config: AppContext['config']): boolean {
 }
 
 /** Puts another gateway in place for this database (tests: a gateway that fails on purpose). */
-export function useGateway(ctx: Pick<AppContext, 'db'>, gateway: PaymentGateway): void {
+export function useGateway(ctx: Ctx, gateway: PaymentGateway): void {
   gateways.set(ctx.db, Promise.resolve(gateway));
 }
 
-async function makeGateway(ctx: GatewayContext): Promise<PaymentGateway | null> {
+async function makeGateway(ctx: Ctx): Promise<PaymentGateway | null> {
   const { config } = ctx;
   if (config.razorpayKeyId && config.razorpayKeySecret) {
     return createRazorpayGateway(

@@ -1,5 +1,5 @@
 /** SQL of gateway orders, verified payments, the refund outbox and the sandbox's books. */
-import { sql, type Insertable, type SqlBool } from 'kysely';
+import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
 import type {
@@ -182,28 +182,10 @@ export const paymentsRepository = defineRepository('payments', {
     );
   },
 
-  async customerByEmail(db: Executor, email: string) {
-    return (
-      db
-        .selectFrom('users')
-        .select(['id', 'first_name', 'last_name', 'email'])
-        // Without regard to letter case, like sign-in (the lower(email) index).
-        .where(sql<SqlBool>`lower(email) = lower(${email})`)
-        .executeTakeFirst()
-    );
-  },
-
-  /**
-   * Every payment with what became of it: the session it pays for (its status and the advisor's
-   * credit) and its refund. For one customer when `customerId` is given.
-   */
-  async ledger(db: Executor, customerId?: string) {
+  /** Every payment with its refund, oldest first; one customer's when `customerId` is given. */
+  async withRefunds(db: Executor, customerId?: string) {
     let query = db
       .selectFrom('payments as p')
-      .leftJoin('sessions as s', 's.payment_id', 'p.id')
-      .leftJoin('ledger_entries as l', (join) =>
-        join.onRef('l.session_id', '=', 's.id').on('l.type', '=', 'credit'),
-      )
       .leftJoin('refunds as r', 'r.payment_id', 'p.id')
       .select([
         'p.id',
@@ -212,10 +194,6 @@ export const paymentsRepository = defineRepository('payments', {
         'p.customer_id',
         'p.verified_at',
         'p.used_at',
-        's.id as session_id',
-        's.status as session_status',
-        's.sme_id as advisor_id',
-        'l.amount_paise as credit_paise',
         'r.status as refund_status',
         'r.amount_paise as refund_paise',
         'r.reason as refund_reason',

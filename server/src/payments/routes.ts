@@ -9,7 +9,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { usesSandbox } from './gateways.ts';
-import { checkout, MAX_PRICE_RUPEES, sandboxPay, verifyPayment, type CheckoutResult } from './service.ts';
+import { checkout, MAX_PRICE_RUPEES, sandboxPay, verifyPayment, type CheckoutResult } from './checkout.ts';
+import { checkoutView } from './view.ts';
 
 const gatewayText = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
@@ -25,7 +26,7 @@ export default async function paymentsRoutes(app: FastifyInstance): Promise<void
         },
       },
     },
-    async (request) => ({ success: true, ...(await checkout(app.ctx, request.body.priceTotal)) }),
+    async (request) => ({ success: true, ...checkoutView(await checkout(app.ctx, request.body.priceTotal)) }),
   );
 
   app.post<{ Body: CheckoutResult }>(

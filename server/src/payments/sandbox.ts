@@ -5,7 +5,7 @@
  * refunded, so the sweep can ask it what an order was paid and a refund can never exceed a payment.
  */
 import { randomBytes } from 'node:crypto';
-import type { AppContext } from '../context.ts';
+import type { Ctx } from '../context.ts';
 import { GatewayError, type GatewayPayment, type PaymentGateway } from './gateway.ts';
 import { paymentsRepository as repo } from './repository.ts';
 import { paymentSignature } from './signature.ts';
@@ -38,7 +38,7 @@ export interface SandboxGateway extends PaymentGateway {
 }
 
 /** PAYMENT_SANDBOX_SECRET, or one made at random the first time and kept in the database. */
-export async function sandboxSecret(ctx: Pick<AppContext, 'config' | 'db'>): Promise<string> {
+export async function sandboxSecret(ctx: Ctx): Promise<string> {
   if (ctx.config.paymentSandboxSecret) return ctx.config.paymentSandboxSecret;
   await repo.keepServerSetting(ctx.db, SECRET_SETTING, randomBytes(32).toString('hex'));
   const kept = await repo.serverSetting(ctx.db, SECRET_SETTING);
@@ -46,7 +46,7 @@ export async function sandboxSecret(ctx: Pick<AppContext, 'config' | 'db'>): Pro
   return kept;
 }
 
-export function createSandboxGateway(ctx: Pick<AppContext, 'db' | 'clock'>, secret: string): SandboxGateway {
+export function createSandboxGateway(ctx: Ctx, secret: string): SandboxGateway {
   const { db, clock } = ctx;
   return {
     kind: 'sandbox',

@@ -4,14 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { buildTestApp, makeUser } from '../test/helpers.ts';
-import {
-  auditMoney,
-  creditCarriedOver,
-  creditForSession,
-  failWithdrawal,
-  requestWithdrawal,
-  settleWithdrawal,
-} from './service.ts';
+import { auditMoney } from './audit.ts';
+import { creditCarriedOver, creditForSession } from './ledger.ts';
+import { failWithdrawal, requestWithdrawal, settleWithdrawal } from './withdrawals.ts';
 
 const NOW = '2026-03-10T12:00:00.000Z';
 const minutesAgo = (m: number) => new Date(Date.parse(NOW) - m * 60_000).toISOString();
@@ -24,7 +19,7 @@ const minutesAgo = (m: number) => new Date(Date.parse(NOW) - m * 60_000).toISOSt
 async function healthy(t: Parameters<typeof buildTestApp>[0]) {
   const clock = fixedClock(NOW);
   const app = await buildTestApp(t, { clock });
-  const ctx = { db: app.ctx.db, clock };
+  const ctx = { ...app.ctx, clock };
   const advisor = await makeUser(app, { user_type: 'SME' });
   const customer = await makeUser(app);
   const payment = async (minutes: number, amountPaise = 50_000) => {
@@ -82,7 +77,7 @@ async function healthy(t: Parameters<typeof buildTestApp>[0]) {
 
   const paid = await payment(300);
   const completed = await session(paid, 'completed');
-  await creditForSession(app.ctx.db, clock, {
+  await creditForSession(ctx, {
     advisorId: advisor.id,
     sessionId: completed,
     amountPaise: 40_000,
@@ -94,7 +89,7 @@ async function healthy(t: Parameters<typeof buildTestApp>[0]) {
   await session(live, 'confirmed');
   await payment(1);
 
-  await creditCarriedOver(app.ctx.db, clock, {
+  await creditCarriedOver(ctx, {
     advisorId: advisor.id,
     amountPaise: 60_000,
     note: 'Earnings before the ledger',
@@ -136,12 +131,12 @@ async function healthy(t: Parameters<typeof buildTestApp>[0]) {
 type World = Awaited<ReturnType<typeof healthy>>;
 
 async function problems(app: FastifyInstance, clock: World['clock']) {
-  return (await auditMoney({ db: app.ctx.db, clock })).problems;
+  return (await auditMoney({ ...app.ctx, clock })).problems;
 }
 
 test('the audit passes on money that adds up, and reads every part of it', async (t) => {
   const { app, clock } = await healthy(t);
-  const report = await auditMoney({ db: app.ctx.db, clock });
+  const report = await auditMoney({ ...app.ctx, clock });
   assert.deepEqual(report.problems, []);
   assert.deepEqual(report.checked, { balances: 1, payments: 4, withdrawals: 3 });
 });

@@ -7,7 +7,8 @@ import { fixedClock } from '../clock.ts';
 import { afterCommission } from '../money.ts';
 import { assertMoneyAddsUp, buildTestApp, makeDataDir, testConfigOn } from '../test/helpers.ts';
 import { marketplace } from '../test/marketplace.ts';
-import { addBankAccount, creditCarriedOver } from './service.ts';
+import { addBankAccount } from './bankAccounts.ts';
+import { creditCarriedOver } from './ledger.ts';
 
 const serverDir = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -54,7 +55,7 @@ test('killed with -9 in a burst of withdrawals and completed sessions: every ack
   // complete it (a completion credits 100 of its 125 rupees).
   const m = await marketplace(t, { dataDir, clock: fixedClock(Date.now()) });
   const { app, advisor } = m;
-  await creditCarriedOver(app.ctx.db, app.ctx.clock, {
+  await creditCarriedOver(app.ctx, {
     advisorId: advisor.id,
     amountPaise: 30_000,
     note: 'test funds',

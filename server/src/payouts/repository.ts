@@ -1,4 +1,4 @@
-/** SQL of balances, the ledger, bank accounts and withdrawals. Every method takes the executor. */
+/** SQL of the ledger, bank accounts and withdrawals. Every method takes the executor. */
 import type { Insertable, Updateable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
@@ -11,13 +11,6 @@ import type {
   WithdrawalRow,
   WithdrawalsTable,
 } from '../db/schema.ts';
-
-/** A withdrawal with the advisor it belongs to, as the operator reads it. */
-export interface WithdrawalWithAdvisor extends WithdrawalRow {
-  first_name: string;
-  last_name: string;
-  email: string;
-}
 
 /** One user whose stored balance and ledger are read side by side. */
 export interface BalanceLine {
@@ -66,26 +59,6 @@ export const payoutsRepository = defineRepository('payouts', {
     await db.insertInto('ledger_entries').values(entry).execute();
   },
 
-  /** Adds (or, with a negative amount, takes) paise; never below zero. Returns whether it applied. */
-  async changeBalance(db: Executor, userId: string, deltaPaise: number): Promise<boolean> {
-    const res = await db
-      .updateTable('users')
-      .set((eb) => ({ balance_paise: eb('balance_paise', '+', deltaPaise) }))
-      .where('id', '=', userId)
-      .where('balance_paise', '>=', -deltaPaise)
-      .executeTakeFirst();
-    return Number(res.numUpdatedRows) === 1;
-  },
-
-  async balanceOf(db: Executor, userId: string): Promise<number> {
-    const row = await db
-      .selectFrom('users')
-      .select('balance_paise')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    return Number(row.balance_paise);
-  },
-
   async hasSessionCredit(db: Executor, sessionId: string): Promise<boolean> {
     const row = await db
       .selectFrom('ledger_entries')
@@ -94,6 +67,19 @@ export const payoutsRepository = defineRepository('payouts', {
       .where('type', '=', 'credit')
       .executeTakeFirst();
     return row !== undefined;
+  },
+
+  async sessionCredits(
+    db: Executor,
+    sessionIds: readonly string[],
+  ): Promise<Pick<LedgerEntryRow, 'session_id' | 'amount_paise'>[]> {
+    if (sessionIds.length === 0) return [];
+    return db
+      .selectFrom('ledger_entries')
+      .select(['session_id', 'amount_paise'])
+      .where('type', '=', 'credit')
+      .where('session_id', 'in', sessionIds)
+      .execute();
   },
 
   /** Newest first; entries of the same moment in a fixed order. */
@@ -156,25 +142,15 @@ export const payoutsRepository = defineRepository('payouts', {
       .execute();
   },
 
-  withdrawalById(db: Executor, id: string): Promise<WithdrawalWithAdvisor | undefined> {
-    return db
-      .selectFrom('withdrawals')
-      .innerJoin('users', 'users.id', 'withdrawals.user_id')
-      .selectAll('withdrawals')
-      .select(['users.first_name', 'users.last_name', 'users.email'])
-      .where('withdrawals.id', '=', id)
-      .executeTakeFirst();
+  withdrawalById(db: Executor, id: string): Promise<WithdrawalRow | undefined> {
+    return db.selectFrom('withdrawals').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
   /** Oldest first, so the operator pays in the order asked; only pending ones unless `all`. */
-  withdrawalsForOperator(db: Executor, all: boolean): Promise<WithdrawalWithAdvisor[]> {
-    let query = db
-      .selectFrom('withdrawals')
-      .innerJoin('users', 'users.id', 'withdrawals.user_id')
-      .selectAll('withdrawals')
-      .select(['users.first_name', 'users.last_name', 'users.email']);
-    if (!all) query = query.where('withdrawals.status', '=', 'pending');
-    return query.orderBy('withdrawals.created_at').orderBy('withdrawals.id').execute();
+  withdrawalsForOperator(db: Executor, all: boolean): Promise<WithdrawalRow[]> {
+    let query = db.selectFrom('withdrawals').selectAll();
+    if (!all) query = query.where('status', '=', 'pending');
+    return query.orderBy('created_at').orderBy('id').execute();
   },
 
   /** Moves a pending withdrawal on; false when it is no longer pending (someone else settled it). */
@@ -193,6 +169,9 @@ export const payoutsRepository = defineRepository('payouts', {
   },
 
   // ---- Reads of the audit ---------------------------------------------------------------------------
+  // Each check compares two sides of the money trail in one statement (a balance and its ledger, a
+  // payment and its ends), so that a change committed meanwhile cannot make it look unbalanced: these
+  // reads alone reach past payouts' own tables.
 
   /** Every user holding a balance or a ledger entry, with the ledger's sum (credits less debits). */
   async balanceLines(db: Executor): Promise<BalanceLine[]> {

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { systemClock } from '../clock.ts';
 import type { UserRow } from '../db/schema.ts';
 import { authHeader, buildTestApp, makeUser, type Scope } from '../test/helpers.ts';
-import { auditMoney, creditCarriedOver } from './service.ts';
+import { auditMoney } from './audit.ts';
+import { creditCarriedOver } from './ledger.ts';
 
 const ACCOUNT = {
   bankName: 'HDFC Bank',
@@ -30,11 +31,14 @@ async function world(t: Scope, balancePaise = 100_000): Promise<World> {
   const advisor = await makeUser(app, { user_type: 'SME' });
   const other = await makeUser(app, { user_type: 'SME' });
   const customer = await makeUser(app);
-  await creditCarriedOver(app.ctx.db, systemClock, {
-    advisorId: advisor.id,
-    amountPaise: balancePaise,
-    note: 'test funds',
-  });
+  await creditCarriedOver(
+    { ...app.ctx, clock: systemClock },
+    {
+      advisorId: advisor.id,
+      amountPaise: balancePaise,
+      note: 'test funds',
+    },
+  );
   const as = {
     advisor: await authHeader(app, advisor),
     other: await authHeader(app, other),

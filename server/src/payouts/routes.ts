@@ -14,8 +14,16 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
-import * as payouts from './service.ts';
-import { BANK_FIELDS, type BankField } from './service.ts';
+import {
+  addBankAccount,
+  BANK_FIELDS,
+  myBankAccount,
+  myBankAccounts,
+  updateBankAccount,
+  type BankField,
+} from './bankAccounts.ts';
+import { mayHoldMoney } from './ledger.ts';
+import { myWithdrawals, refuseOperatorPath, requestWithdrawal } from './withdrawals.ts';
 import { bankAccountView, withdrawalView } from './view.ts';
 
 const FIELD_NAMES = Object.keys(BANK_FIELDS) as BankField[];
@@ -47,36 +55,36 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
 
   // Who may is decided before the body is looked at, so a customer hears 403 whatever they send.
   app.addHook('preValidation', async (request) => {
-    payouts.mayHoldMoney(await requireUser(request));
+    mayHoldMoney(await requireUser(request));
   });
 
   app.post<{ Body: { amount?: unknown; bankDetails?: unknown } }>(
     '/makeRedeem',
     { schema: { body: redeemBody } },
     async (request) =>
-      ok(withdrawalView(await payouts.requestWithdrawal(ctx, await requireUser(request), request.body))),
+      ok(withdrawalView(await requestWithdrawal(ctx, await requireUser(request), request.body))),
   );
 
   app.get('/getAllMyRedumtions', async (request) =>
-    ok((await payouts.myWithdrawals(ctx, await requireUser(request))).map(withdrawalView)),
+    ok((await myWithdrawals(ctx, await requireUser(request))).map(withdrawalView)),
   );
 
   app.post<{ Body: Partial<Record<BankField, unknown>> }>(
     '/bankDetails',
     { schema: { body: bankBody } },
     async (request) =>
-      ok(bankAccountView(await payouts.addBankAccount(ctx, await requireUser(request), request.body))),
+      ok(bankAccountView(await addBankAccount(ctx, await requireUser(request), request.body))),
   );
 
   app.get('/bankDetails/getMybankDetails', async (request) =>
-    ok((await payouts.myBankAccounts(ctx, await requireUser(request))).map(bankAccountView)),
+    ok((await myBankAccounts(ctx, await requireUser(request))).map(bankAccountView)),
   );
 
   app.get<{ Params: { id: string } }>(
     '/bankDetails/getAllBankDetailById/:id',
     { schema: { params: idParams } },
     async (request) =>
-      ok(bankAccountView(await payouts.myBankAccount(ctx, await requireUser(request), request.params.id))),
+      ok(bankAccountView(await myBankAccount(ctx, await requireUser(request), request.params.id))),
   );
 
   app.patch<{ Body: { bankDetailId: string; updates: Partial<Record<BankField, unknown>> } }>(
@@ -87,7 +95,7 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
     async (request) =>
       ok(
         bankAccountView(
-          await payouts.updateBankAccount(
+          await updateBankAccount(
             ctx,
             await requireUser(request),
             request.body.bankDetailId,
@@ -97,6 +105,6 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
       ),
   );
 
-  app.get('/getAllRedemptionRequest', async () => payouts.refuseOperatorPath());
-  app.patch('/updateReduption', async () => payouts.refuseOperatorPath());
+  app.get('/getAllRedemptionRequest', async () => refuseOperatorPath());
+  app.patch('/updateReduption', async () => refuseOperatorPath());
 }

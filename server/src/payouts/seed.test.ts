@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buildTestApp, signInAs } from '../test/helpers.ts';
-import { auditMoney } from './service.ts';
+import { auditMoney } from './audit.ts';
 
 test("the demo advisor's money is alive on a first start, and it adds up", async (t) => {
   const app = await buildTestApp(t, { seed: true });

@@ -1,62 +1,35 @@
 /**
- * SQL of reviews: the reads every module nests (an advisor's list, the public list, a session's
- * reviews, `ratedByUsers`) with author and advisor joined, and the writes of the review routes.
- * Every method takes the executor.
+ * SQL of reviews: the reads every module nests (an advisor's list, the newest of all, a session's
+ * reviews, `ratedByUsers`) and the writes of the review routes. Every method takes the executor.
  */
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
-import type { ReviewRow, ReviewsTable, SessionRow, UserRow } from '../db/schema.ts';
+import type { ReviewRow, ReviewsTable } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
-import { approvedAdvisorFilter } from '../users/repository.ts';
 
-function joined(db: Executor) {
-  return db
-    .selectFrom('reviews')
-    .innerJoin('users as c', 'c.id', 'reviews.customer_id')
-    .innerJoin('users as s', 's.id', 'reviews.sme_id')
-    .select([
-      'reviews.id',
-      'reviews.rating',
-      'reviews.comment',
-      'reviews.created_at',
-      'reviews.updated_at',
-      'reviews.session_id',
-      'c.id as c_id',
-      'c.first_name as c_first_name',
-      'c.last_name as c_last_name',
-      'c.profile_pic as c_profile_pic',
-      's.id as s_id',
-      's.first_name as s_first_name',
-      's.last_name as s_last_name',
-      's.profile_pic as s_profile_pic',
-    ])
-    .orderBy('reviews.created_at', 'desc')
-    .orderBy('reviews.id');
+/** Newest first; reviews of the same moment in a fixed order. */
+function newest(db: Executor) {
+  return db.selectFrom('reviews').selectAll().orderBy('created_at', 'desc').orderBy('id');
 }
 
-/** A review with its author (`c_*`) and advisor (`s_*`) joined. */
-export type JoinedReview = Awaited<ReturnType<ReturnType<typeof joined>['execute']>>[number];
-
 // One advisor's record is read far more often than a list of them: its shape is fixed, so compiled once.
-const allOfAdvisor = reusedQuery((db, advisorId: string) =>
-  joined(db).where('reviews.sme_id', '=', advisorId),
-);
+const allOfAdvisor = reusedQuery((db, advisorId: string) => newest(db).where('sme_id', '=', advisorId));
 
 export type ReviewChanges = Partial<Pick<ReviewRow, 'rating' | 'comment'>>;
 
 export const reviewsRepository = defineRepository('reviews', {
-  async listForAdvisor(db: Executor, advisorId: string, limit: number): Promise<JoinedReview[]> {
-    return joined(db).where('reviews.sme_id', '=', advisorId).limit(limit).execute();
+  async listForAdvisor(db: Executor, advisorId: string, limit: number): Promise<ReviewRow[]> {
+    return newest(db).where('sme_id', '=', advisorId).limit(limit).execute();
   },
 
-  /** Reviews of approved, unblocked advisors only. */
-  async listPublic(db: Executor, page: { limit: number; offset: number }): Promise<JoinedReview[]> {
-    return joined(db).where(approvedAdvisorFilter('s')).limit(page.limit).offset(page.offset).execute();
+  /** Every review, newest first, a stretch at a time. */
+  async listNewest(db: Executor, page: { limit: number; offset: number }): Promise<ReviewRow[]> {
+    return newest(db).limit(page.limit).offset(page.offset).execute();
   },
 
-  async listForSession(db: Executor, sessionId: string): Promise<JoinedReview[]> {
-    return joined(db).where('reviews.session_id', '=', sessionId).execute();
+  async listForSession(db: Executor, sessionId: string): Promise<ReviewRow[]> {
+    return newest(db).where('session_id', '=', sessionId).execute();
   },
 
   /** Only what advisor cards read, from the (sme_id, created_at, rating) index alone. */
@@ -75,12 +48,12 @@ export const reviewsRepository = defineRepository('reviews', {
       .execute();
   },
 
-  async listForAdvisors(db: Executor, advisorIds: readonly string[]): Promise<JoinedReview[]> {
+  async listForAdvisors(db: Executor, advisorIds: readonly string[]): Promise<ReviewRow[]> {
     if (advisorIds.length === 0) return [];
     const distinct = new Set(advisorIds);
     if (distinct.size === 1) return allOfAdvisor(db, advisorIds[0]);
-    return joined(db)
-      .where('reviews.sme_id', 'in', [...distinct])
+    return newest(db)
+      .where('sme_id', 'in', [...distinct])
       .execute();
   },
 
@@ -96,30 +69,6 @@ export const reviewsRepository = defineRepository('reviews', {
       .where('session_id', 'in', [...new Set(sessionIds)])
       .orderBy('created_at')
       .execute();
-  },
-
-  /** The account whose reviews are asked for, with what decides who may read them. */
-  async reviewedAccount(
-    db: Executor,
-    id: string,
-  ): Promise<Pick<UserRow, 'id' | 'user_type' | 'user_status' | 'sme_status'> | undefined> {
-    return db
-      .selectFrom('users')
-      .select(['id', 'user_type', 'user_status', 'sme_status'])
-      .where('id', '=', id)
-      .executeTakeFirst();
-  },
-
-  /** The session a review is written for: its parties and status. */
-  async sessionToReview(
-    db: Executor,
-    id: string,
-  ): Promise<Pick<SessionRow, 'id' | 'customer_id' | 'sme_id' | 'status'> | undefined> {
-    return db
-      .selectFrom('sessions')
-      .select(['id', 'customer_id', 'sme_id', 'status'])
-      .where('id', '=', id)
-      .executeTakeFirst();
   },
 
   async insert(db: Executor, review: Insertable<ReviewsTable>): Promise<ReviewRow> {

@@ -238,7 +238,7 @@ test('reviews of sessions: ratedByUsers and the nested reviews of one session', 
     ]),
   );
   assert.deepEqual(
-    (await reviewsOfSession(app.ctx, session)).map((r) => [r.customer.firstName, r.rating]),
+    (await reviewsOfSession(app.ctx, session)).map((r) => [r.customer.first_name, r.rating]),
     [
       ['Vikram', 5],
       ['Asha', 0],
@@ -344,7 +344,7 @@ describe('POST /review', () => {
     assert.deepEqual(await ratedByUsersOf(app.ctx, [completed]), new Map([[completed, [customer.id]]]));
     const listed = (await reviewsOfAdvisors(app.ctx, [advisor.id])).get(advisor.id) ?? [];
     assert.deepEqual(
-      listed.map((r) => [r._id, r.customer._id]),
+      listed.map((r) => [r.id, r.customer.id]),
       [[res.body.result._id, customer.id]],
     );
 

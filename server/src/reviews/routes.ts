@@ -21,6 +21,7 @@ import {
   writeReview,
   type NewReview,
 } from './service.ts';
+import { reviewView, writtenReviewView } from './view.ts';
 
 const rating = { type: 'integer', minimum: 0, maximum: RATING_MAX } as const;
 const comment = { type: 'string', maxLength: COMMENT_MAX } as const;
@@ -73,31 +74,35 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: pageQuery } },
     async (request) => {
       await requireUser(request);
-      return ok(await publicReviews(ctx, request.query));
+      return ok((await publicReviews(ctx, request.query)).map((review) => reviewView(ctx, review)));
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/review/getAllReviewByUserId/:id',
     { schema: { params: idParams } },
-    async (request) => ok(await reviewsOfAdvisor(ctx, await requireUser(request), request.params.id)),
+    async (request) => {
+      const reviews = await reviewsOfAdvisor(ctx, await requireUser(request), request.params.id);
+      return ok(reviews.map((review) => reviewView(ctx, review)));
+    },
   );
 
   app.post<{ Body: NewReview }>('/review', { schema: { body: newReviewBody } }, async (request, reply) => {
     const review = await writeReview(ctx, await requireUser(request), request.body);
     reply.code(201);
-    return ok(review, 'Thank you for your review');
+    return ok(writtenReviewView(review), 'Thank you for your review');
   });
 
   app.patch<{ Body: ChangeBody }>('/updateReview', { schema: { body: changeBody } }, async (request) => {
     const { reviewId, updates } = request.body;
-    return ok(await changeReview(ctx, await requireUser(request), reviewId, updates), 'Review updated');
+    const review = await changeReview(ctx, await requireUser(request), reviewId, updates);
+    return ok(writtenReviewView(review), 'Review updated');
   });
 
   app.delete<{ Params: { id: string } }>(
     '/deleteReview/:id',
     { schema: { params: idParams } },
     async (request) =>
-      ok(await deleteReview(ctx, await requireUser(request), request.params.id), 'Review deleted'),
+      ok({ _id: await deleteReview(ctx, await requireUser(request), request.params.id) }, 'Review deleted'),
   );
 }

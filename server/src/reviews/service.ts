@@ -5,22 +5,20 @@
  * session's reviews and `ratedByUsers`, the `reviews` of advisor records).
  */
 import { isoNow } from '../clock.ts';
-import type { AppContext } from '../context.ts';
+import type { Ctx } from '../context.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { isId, newId } from '../db/ids.ts';
-import type { UserRow } from '../db/schema.ts';
+import type { ReviewRow, UserRow } from '../db/schema.ts';
 import { Conflict, Forbidden, NotFound } from '../errors.ts';
 import { isAdvisor, isApprovedAdvisor } from '../rules.ts';
+import { sessionById } from '../sessions/records.ts';
+import { accountById, approvedAdvisorsAmong, withParties, type Parties } from '../users/lookups.ts';
 import { reviewsRepository as repo, type ReviewChanges } from './repository.ts';
-import {
-  reviewView,
-  writtenReviewView,
-  type RatingView,
-  type ReviewView,
-  type WrittenReviewView,
-} from './view.ts';
 
-export type { RatingView, ReviewView, WrittenReviewView } from './view.ts';
+/** A review with its author (`customer`) and its advisor (`sme`). */
+export type ReviewRecord = ReviewRow & Parties;
+/** What advisor cards read of a review. */
+export type RatingRecord = Pick<ReviewRow, 'id' | 'rating'>;
 
 /** An advisor's own list shows the newest this many. */
 export const ADVISOR_REVIEW_LIMIT = 1000;
@@ -63,16 +61,13 @@ export class AlreadyReviewed extends Conflict {
   }
 }
 
-type Reads = Pick<AppContext, 'db' | 'files'>;
-type Writes = Pick<AppContext, 'db' | 'clock'>;
-
-export async function reviewsOfSession(ctx: Reads, sessionId: string): Promise<ReviewView[]> {
-  return (await repo.listForSession(ctx.db, sessionId)).map((row) => reviewView(ctx, row));
+export async function reviewsOfSession(ctx: Ctx, sessionId: string): Promise<ReviewRecord[]> {
+  return withParties(ctx, await repo.listForSession(ctx.db, sessionId));
 }
 
 /** For each session asked, the ids of the customers who reviewed it. */
 export async function ratedByUsersOf(
-  ctx: Pick<AppContext, 'db'>,
+  ctx: Ctx,
   sessionIds: readonly string[],
 ): Promise<Map<string, string[]>> {
   const bySession = new Map<string, string[]>(sessionIds.map((id) => [id, []]));
@@ -84,34 +79,57 @@ export async function ratedByUsersOf(
 
 /** For each advisor asked, their reviews (empty list when none), newest first. */
 export async function reviewsOfAdvisors(
-  ctx: Reads,
+  ctx: Ctx,
   advisorIds: readonly string[],
-): Promise<Map<string, ReviewView[]>> {
-  const byAdvisor = new Map<string, ReviewView[]>(advisorIds.map((id) => [id, []]));
-  for (const row of await repo.listForAdvisors(ctx.db, advisorIds)) {
-    byAdvisor.get(row.s_id)?.push(reviewView(ctx, row));
+): Promise<Map<string, ReviewRecord[]>> {
+  const byAdvisor = new Map<string, ReviewRecord[]>(advisorIds.map((id) => [id, []]));
+  for (const review of await withParties(ctx, await repo.listForAdvisors(ctx.db, advisorIds))) {
+    byAdvisor.get(review.sme_id)?.push(review);
   }
   return byAdvisor;
 }
 
 /** For each advisor asked, the ratings of their reviews, newest first: all an advisor card reads. */
 export async function ratingsOfAdvisors(
-  ctx: Pick<AppContext, 'db'>,
+  ctx: Ctx,
   advisorIds: readonly string[],
-): Promise<Map<string, RatingView[]>> {
-  const byAdvisor = new Map<string, RatingView[]>(advisorIds.map((id) => [id, []]));
+): Promise<Map<string, RatingRecord[]>> {
+  const byAdvisor = new Map<string, RatingRecord[]>(advisorIds.map((id) => [id, []]));
   for (const row of await repo.ratingsForAdvisors(ctx.db, advisorIds)) {
-    byAdvisor.get(row.sme_id)?.push({ _id: row.id, rating: row.rating });
+    byAdvisor.get(row.sme_id)?.push({ id: row.id, rating: row.rating });
   }
   return byAdvisor;
 }
 
-/** Every review of an approved, unblocked advisor, newest first. */
+/** How many reviews the public list reads at a time while it skips those of advisors not shown. */
+const PUBLIC_STRETCH = 500;
+
+/**
+ * Every review of an approved, unblocked advisor, newest first. Whether an advisor is shown is the
+ * users' to say: the newest reviews are read a stretch at a time and those of advisors not shown are
+ * skipped, so the page is the one the filtered list would give.
+ */
 export async function publicReviews(
-  ctx: Reads,
+  ctx: Ctx,
   page: { limit: number; offset: number },
-): Promise<ReviewView[]> {
-  return (await repo.listPublic(ctx.db, page)).map((row) => reviewView(ctx, row));
+): Promise<ReviewRecord[]> {
+  const stretch = Math.min(Math.max(page.offset + page.limit, 1), PUBLIC_STRETCH);
+  const approved = new Map<string, boolean>();
+  const shown: ReviewRow[] = [];
+  let skipped = 0;
+  for (let read = 0; shown.length < page.limit; read += stretch) {
+    const rows = await repo.listNewest(ctx.db, { limit: stretch, offset: read });
+    const unknown = [...new Set(rows.map((r) => r.sme_id))].filter((id) => !approved.has(id));
+    const found = await approvedAdvisorsAmong(ctx, unknown);
+    for (const id of unknown) approved.set(id, found.has(id));
+    for (const row of rows) {
+      if (!approved.get(row.sme_id) || shown.length === page.limit) continue;
+      if (skipped < page.offset) skipped++;
+      else shown.push(row);
+    }
+    if (rows.length < stretch) break;
+  }
+  return withParties(ctx, shown);
 }
 
 /**
@@ -119,16 +137,15 @@ export async function publicReviews(
  * rejected or blocked) only the advisor may read them, and to everyone else the advisor looks unknown.
  */
 export async function reviewsOfAdvisor(
-  ctx: Reads,
+  ctx: Ctx,
   reader: Pick<UserRow, 'id'>,
   advisorId: string,
-): Promise<ReviewView[]> {
-  const advisor = isId(advisorId) ? await repo.reviewedAccount(ctx.db, advisorId) : undefined;
+): Promise<ReviewRecord[]> {
+  const advisor = await accountById(ctx, advisorId);
   if (!advisor || !isAdvisor(advisor) || (advisor.id !== reader.id && !isApprovedAdvisor(advisor))) {
     throw new AdvisorNotFound();
   }
-  const rows = await repo.listForAdvisor(ctx.db, advisor.id, ADVISOR_REVIEW_LIMIT);
-  return rows.map((row) => reviewView(ctx, row));
+  return withParties(ctx, await repo.listForAdvisor(ctx.db, advisor.id, ADVISOR_REVIEW_LIMIT));
 }
 
 export interface NewReview {
@@ -138,19 +155,15 @@ export interface NewReview {
 }
 
 /** The signed-in customer reviews their completed session, once. */
-export async function writeReview(
-  ctx: Writes,
-  author: UserRow,
-  input: NewReview,
-): Promise<WrittenReviewView> {
+export async function writeReview(ctx: Ctx, author: UserRow, input: NewReview): Promise<ReviewRow> {
   if (isAdvisor(author)) throw new AdvisorsDoNotReview();
-  const session = isId(input.session) ? await repo.sessionToReview(ctx.db, input.session) : undefined;
+  const session = isId(input.session) ? await sessionById(ctx, input.session) : undefined;
   // Someone else's session looks as if it did not exist.
   if (!session || session.customer_id !== author.id) throw new SessionNotFound();
   if (session.status !== 'completed') throw new SessionNotCompleted();
   const at = isoNow(ctx.clock);
   try {
-    const row = await repo.insert(ctx.db, {
+    return await repo.insert(ctx.db, {
       id: newId(),
       sme_id: session.sme_id,
       customer_id: author.id,
@@ -160,7 +173,6 @@ export async function writeReview(
       created_at: at,
       updated_at: at,
     });
-    return writtenReviewView(row);
   } catch (err) {
     if (uniqueViolation(err) === 'reviews_session_customer') throw new AlreadyReviewed();
     throw err;
@@ -169,24 +181,21 @@ export async function writeReview(
 
 /** The author changes the stars or the comment of their own review; anyone else's is unknown. */
 export async function changeReview(
-  ctx: Writes,
+  ctx: Ctx,
   author: Pick<UserRow, 'id'>,
   reviewId: string,
   updates: ReviewChanges,
-): Promise<WrittenReviewView> {
+): Promise<ReviewRow> {
   const own = isId(reviewId) ? await repo.findOwn(ctx.db, reviewId, author.id) : undefined;
   if (!own) throw new ReviewNotFound();
   const changes: ReviewChanges = {};
   if (updates.rating !== undefined) changes.rating = updates.rating;
   if (updates.comment !== undefined) changes.comment = updates.comment.trim();
-  return writtenReviewView(await repo.update(ctx.db, own.id, changes, isoNow(ctx.clock)));
+  return repo.update(ctx.db, own.id, changes, isoNow(ctx.clock));
 }
 
-export async function deleteReview(
-  ctx: Pick<AppContext, 'db'>,
-  author: Pick<UserRow, 'id'>,
-  reviewId: string,
-): Promise<{ _id: string }> {
+/** Deletes the author's own review; returns its id. */
+export async function deleteReview(ctx: Ctx, author: Pick<UserRow, 'id'>, reviewId: string): Promise<string> {
   if (!isId(reviewId) || !(await repo.deleteOwn(ctx.db, reviewId, author.id))) throw new ReviewNotFound();
-  return { _id: reviewId };
+  return reviewId;
 }

@@ -4,20 +4,9 @@
  */
 import type { AppContext } from '../context.ts';
 import type { ReviewRow } from '../db/schema.ts';
-import { personView, type PersonView } from '../users/view.ts';
-import type { JoinedReview } from './repository.ts';
-
-export interface ReviewView {
-  _id: string;
-  rating: number;
-  comment: string;
-  createdAt: string;
-  updatedAt: string;
-  customer: PersonView;
-  sme: PersonView;
-  /** The session rated; null for reviews that came with the demo data. */
-  session: string | null;
-}
+import { partiesView } from '../sessions/partiesView.ts';
+import type { RatingView, ReviewView } from './nested.ts';
+import type { RatingRecord, ReviewRecord } from './service.ts';
 
 /** A review as a write answers it: ids in place of the people. */
 export interface WrittenReviewView {
@@ -31,25 +20,14 @@ export interface WrittenReviewView {
   session: string | null;
 }
 
-export function reviewView(ctx: Pick<AppContext, 'files'>, row: JoinedReview): ReviewView {
+export function reviewView(ctx: Pick<AppContext, 'files'>, row: ReviewRecord): ReviewView {
   return {
     _id: row.id,
     rating: row.rating,
     comment: row.comment,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
-    customer: personView(ctx, {
-      id: row.c_id,
-      first_name: row.c_first_name,
-      last_name: row.c_last_name,
-      profile_pic: row.c_profile_pic,
-    }),
-    sme: personView(ctx, {
-      id: row.s_id,
-      first_name: row.s_first_name,
-      last_name: row.s_last_name,
-      profile_pic: row.s_profile_pic,
-    }),
+    ...partiesView(ctx, row),
     session: row.session_id,
   };
 }
@@ -67,8 +45,6 @@ export function writtenReviewView(row: ReviewRow): WrittenReviewView {
   };
 }
 
-/** A review as advisor cards read it (their average): nothing but its id and stars. */
-export interface RatingView {
-  _id: string;
-  rating: number;
+export function ratingView(row: RatingRecord): RatingView {
+  return { _id: row.id, rating: row.rating };
 }

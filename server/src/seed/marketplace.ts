@@ -8,13 +8,9 @@ import type { Clock } from '../clock.ts';
 import type { Ctx } from '../context.ts';
 import type { SeedPeople } from './seededPeople.ts';
 import { seedDemoSessions } from './sessions.ts';
-import {
-  addBankAccount,
-  balancePaise,
-  creditCarriedOver,
-  ledgerOf,
-  requestWithdrawal,
-} from '../payouts/service.ts';
+import { addBankAccount } from '../payouts/bankAccounts.ts';
+import { balancePaise, creditCarriedOver, ledgerOf } from '../payouts/ledger.ts';
+import { requestWithdrawal } from '../payouts/withdrawals.ts';
 
 export async function seedSessions(ctx: Ctx, people: SeedPeople): Promise<void> {
   await seedDemoSessions(ctx, people);
@@ -57,12 +53,15 @@ export async function seedPayouts(ctx: Ctx, people: SeedPeople): Promise<void> {
   const earned = await balancePaise(ctx, advisor.id);
   const short = DEMO_WITHDRAWAL_PAISE + DEMO_LEFT_PAISE - earned;
   if (short > 0) {
-    await creditCarriedOver(ctx.db, ago(60 * DAY_MS), {
-      advisorId: advisor.id,
-      // Whole hundreds of rupees, as an opening balance would be.
-      amountPaise: Math.ceil(short / 10_000) * 10_000,
-      note: 'Opening balance',
-    });
+    await creditCarriedOver(
+      { ...ctx, clock: ago(60 * DAY_MS) },
+      {
+        advisorId: advisor.id,
+        // Whole hundreds of rupees, as an opening balance would be.
+        amountPaise: Math.ceil(short / 10_000) * 10_000,
+        note: 'Opening balance',
+      },
+    );
   }
 
   const accounts = [];
@@ -70,7 +69,7 @@ export async function seedPayouts(ctx: Ctx, people: SeedPeople): Promise<void> {
     accounts.push(await addBankAccount({ ...ctx, clock: ago(daysAgo * DAY_MS) }, advisor, fields));
   }
   // A day old, unless a session was credited since: a withdrawal follows the money it takes.
-  const newest = history.length ? Date.parse(history[0].date) : 0;
+  const newest = history.length ? Date.parse(history[0].created_at) : 0;
   const askedAt = Math.min(now.getTime(), Math.max(now.getTime() - DAY_MS, newest + 60_000));
   await requestWithdrawal({ ...ctx, clock: ago(now.getTime() - askedAt) }, advisor, {
     amount: String(DEMO_WITHDRAWAL_PAISE / 100),

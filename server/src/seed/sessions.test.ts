@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { fixedClock } from '../clock.ts';
 import { runSweep } from '../jobs/sweep.ts';
 import { afterCommission } from '../money.ts';
-import { paymentsLedger } from '../payments/service.ts';
+import { paymentsLedger } from '../payments/history.ts';
 import { authHeader, buildTestApp } from '../test/helpers.ts';
 import { OTHER_DEMO_ADVISOR } from './sessions.ts';
 

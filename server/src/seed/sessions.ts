@@ -13,7 +13,7 @@ import type { NewUser } from '../db/schema.ts';
 import type { Ctx } from '../context.ts';
 import { afterCommission, sessionPricePaise } from '../money.ts';
 import { gatewayId } from '../payments/sandbox.ts';
-import { creditForSession } from '../payouts/service.ts';
+import { creditForSession } from '../payouts/ledger.ts';
 import type { SeedPeople } from './seededPeople.ts';
 
 const MIN = 60_000;
@@ -316,15 +316,21 @@ export async function seedDemoSessions(ctx: Ctx, people: SeedPeople): Promise<vo
         .execute();
     }
     if (s.status === 'completed') {
-      await creditForSession(db, fixedClock(moved), {
-        advisorId: advisor.id,
-        sessionId: session.id,
-        amountPaise: afterCommission(amountPaise, SEED_COMMISSION_PERCENT),
-      });
+      await creditForSession(
+        { ...ctx, clock: fixedClock(moved) },
+        {
+          advisorId: advisor.id,
+          sessionId: session.id,
+          amountPaise: afterCommission(amountPaise, SEED_COMMISSION_PERCENT),
+        },
+      );
     }
     // Every session that was accepted has its room; completed ones were accepted before.
     if (s.status === 'accepted' || s.status === 'completed') {
-      const room = await openRoom(db, fixedClock(Math.min(moved, bookedAt + 30 * MIN)), session);
+      const room = await openRoom(
+        { ...ctx, clock: fixedClock(Math.min(moved, bookedAt + 30 * MIN)) },
+        session,
+      );
       const messages = s.messages ?? [];
       if (messages.length) {
         const spacing = Math.max(1000, Math.floor((n - start) / (messages.length + 1)));

@@ -11,16 +11,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
-import {
-  bookSession,
-  REASON_MAX,
-  sessionOf,
-  sessionsOf,
-  STATUSES,
-  updateSession,
-  type BookingInput,
-  type SessionUpdates,
-} from './service.ts';
+import { bookSession, type BookingInput } from './booking.ts';
+import { REASON_MAX, STATUSES, updateSession, type SessionUpdates } from './moves.ts';
+import { sessionOf, sessionsOf } from './reads.ts';
 import { sessionDetailView, sessionRecordView, sessionView } from './view.ts';
 
 const text = { type: 'string', maxLength: 100_000 } as const;

@@ -4,9 +4,11 @@
  */
 import type { AppContext } from '../context.ts';
 import { toRupees } from '../money.ts';
-import type { ReviewView } from '../reviews/service.ts';
-import { personView, type PersonView } from '../users/view.ts';
-import type { JoinedSession, SessionDetail } from './service.ts';
+import type { ReviewView } from '../reviews/nested.ts';
+import { reviewView } from '../reviews/view.ts';
+import { partiesView, type PartiesView } from './partiesView.ts';
+import type { SessionDetail, SessionStatusRow } from './reads.ts';
+import type { SessionRecord, SessionWithParties } from './records.ts';
 
 interface SessionFields {
   _id: string;
@@ -22,9 +24,7 @@ interface SessionFields {
   updatedAt: string;
 }
 
-export interface SessionView extends SessionFields {
-  customer: PersonView;
-  sme: PersonView;
+export interface SessionView extends SessionFields, PartiesView {
   subCategory: { _id: string; name: string } | null;
 }
 
@@ -39,7 +39,7 @@ export interface SessionRecordView extends SessionFields {
   subCategory: string | null;
 }
 
-function fields(row: JoinedSession): SessionFields {
+function fields(row: SessionRecord): SessionFields {
   return {
     _id: row.id,
     title: row.title,
@@ -55,31 +55,29 @@ function fields(row: JoinedSession): SessionFields {
   };
 }
 
-export function sessionView(ctx: AppContext, row: JoinedSession): SessionView {
+export function sessionView(ctx: Pick<AppContext, 'files'>, row: SessionWithParties): SessionView {
   return {
     ...fields(row),
-    customer: personView(ctx, {
-      id: row.customer_id,
-      first_name: row.c_first_name,
-      last_name: row.c_last_name,
-      profile_pic: row.c_profile_pic,
-    }),
-    sme: personView(ctx, {
-      id: row.sme_id,
-      first_name: row.s_first_name,
-      last_name: row.s_last_name,
-      profile_pic: row.s_profile_pic,
-    }),
+    ...partiesView(ctx, row),
     subCategory:
       row.sub_category_id && row.sub_name !== null ? { _id: row.sub_category_id, name: row.sub_name } : null,
   };
 }
 
-export function sessionDetailView(ctx: AppContext, detail: SessionDetail): SessionDetailView {
-  return { ...sessionView(ctx, detail.session), reviews: detail.reviews, ratedByUsers: detail.ratedByUsers };
+export function sessionDetailView(ctx: Pick<AppContext, 'files'>, detail: SessionDetail): SessionDetailView {
+  return {
+    ...sessionView(ctx, detail.session),
+    reviews: detail.reviews.map((review) => reviewView(ctx, review)),
+    ratedByUsers: detail.ratedByUsers,
+  };
 }
 
 /** The reply to a booking or a move: the record with plain ids. */
-export function sessionRecordView(row: JoinedSession): SessionRecordView {
+export function sessionRecordView(row: SessionRecord): SessionRecordView {
   return { ...fields(row), customer: row.customer_id, sme: row.sme_id, subCategory: row.sub_category_id };
+}
+
+/** A session as advisor records list it. */
+export function sessionStubView(row: SessionStatusRow): { _id: string; status: string } {
+  return { _id: row.id, status: row.status };
 }

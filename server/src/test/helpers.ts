@@ -26,13 +26,13 @@ import pg from 'pg';
 import { isoNow, type Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../app.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext, Ctx } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { issueToken } from '../accounts/tokens.ts';
 import { newId } from '../db/ids.ts';
 import type { NewUser, UserRow } from '../db/schema.ts';
 import { DEFAULT_PICTURE } from '../files/store.ts';
-import { auditMoney } from '../payouts/service.ts';
+import { auditMoney } from '../payouts/audit.ts';
 
 export const TEST_PASSWORD = 'Correct-Horse-42';
 
@@ -220,7 +220,7 @@ export async function assertSeededOnce(ctx: Pick<AppContext, 'db' | 'files'>): P
 }
 
 /** The money audit at the context's clock finds nothing; else fails listing what it found. */
-export async function assertMoneyAddsUp(ctx: Pick<AppContext, 'db' | 'clock'>): Promise<void> {
+export async function assertMoneyAddsUp(ctx: Ctx): Promise<void> {
   assert.deepEqual((await auditMoney(ctx)).problems, [], 'the money trail adds up');
 }
 

@@ -78,7 +78,7 @@ export async function pendingApplications(ctx: Ctx): Promise<PendingApplication[
     ctx.db,
     rows.map((r) => r.id),
   );
-  const names = await categoryNames(ctx.db, [...chosen.values()].flat());
+  const names = await categoryNames(ctx, [...chosen.values()].flat());
   return rows.map((user) => ({
     user,
     categoryNames: (chosen.get(user.id) ?? []).flatMap((id) => names.get(id) ?? []),

@@ -164,7 +164,7 @@ export async function updateProfile(
   const form = await read(isAdvisor(me) ? ADVISOR_FILES : CUSTOMER_FILES);
   refuseNonText(form);
   const { changes, choice } = profileChanges(me, form.fields, ctx.clock.now().getTime());
-  await checkChoice(ctx.db, choice.categoryIds, choice.subCategoryIds);
+  await checkChoice(ctx, choice.categoryIds, choice.subCategoryIds);
 
   const stored = await storeFiles(ctx.files, form.files);
   if (stored.profilePic) changes.profile_pic = stored.profilePic;

@@ -5,14 +5,17 @@
  *   const view = await readUser(ctx, reader, id);           // own record, or an approved advisor's
  *   const user = await findByEmail(ctx, 'Asha@Example.in'); // any letter case
  */
-import { sessionsOfAdvisors } from '../sessions/service.ts';
-import { ledgerOf } from '../payouts/service.ts';
+import { sessionsOfAdvisors } from '../sessions/reads.ts';
+import { sessionStubView } from '../sessions/view.ts';
+import { ledgerOf } from '../payouts/ledger.ts';
+import { paymentEntryView } from '../payouts/view.ts';
 import { subCategoryExists } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
 import { NotFound } from '../errors.ts';
 import { ratingsOfAdvisors, reviewsOfAdvisors } from '../reviews/service.ts';
+import { ratingView, reviewView } from '../reviews/view.ts';
 import { AccountBlocked, isAdvisor, isApprovedAdvisor, isBlocked } from '../rules.ts';
 import { usersRepository as repo } from './repository.ts';
 import { ownUserView, publicAdvisorView, type OwnUserView, type PublicAdvisorView } from './view.ts';
@@ -50,9 +53,9 @@ export async function ownRecord(ctx: Ctx, row: UserRow): Promise<OwnUserView> {
   ]);
   return ownUserView(ctx, row, {
     choice,
-    reviews: reviews.get(row.id) ?? [],
-    sessions: sessions.get(row.id) ?? [],
-    paymentHistory,
+    reviews: (reviews.get(row.id) ?? []).map((review) => reviewView(ctx, review)),
+    sessions: (sessions.get(row.id) ?? []).map(sessionStubView),
+    paymentHistory: paymentHistory.map(paymentEntryView),
   });
 }
 
@@ -67,12 +70,18 @@ export async function publicAdvisors(
 ): Promise<PublicAdvisorView[]> {
   const ids = rows.map((r) => r.id);
   const [reviews, sessions] = await Promise.all([
-    options.ratingsOnly ? ratingsOfAdvisors(ctx, ids) : reviewsOfAdvisors(ctx, ids),
+    options.ratingsOnly
+      ? mapValues(await ratingsOfAdvisors(ctx, ids), ratingView)
+      : mapValues(await reviewsOfAdvisors(ctx, ids), (review) => reviewView(ctx, review)),
     sessionsOfAdvisors(ctx, ids),
   ]);
   return rows.map((row) =>
-    publicAdvisorView(ctx, row, reviews.get(row.id) ?? [], sessions.get(row.id) ?? []),
+    publicAdvisorView(ctx, row, reviews.get(row.id) ?? [], (sessions.get(row.id) ?? []).map(sessionStubView)),
   );
+}
+
+function mapValues<T, U>(lists: Map<string, T[]>, view: (item: T) => U): Map<string, U[]> {
+  return new Map([...lists].map(([key, items]) => [key, items.map(view)]));
 }
 
 /**
@@ -95,7 +104,7 @@ export async function readUser(
 
 /** Approved, unblocked advisors serving the sub-category, public fields only. */
 export async function findMatchingAdvisors(ctx: Ctx, subCategoryId: string): Promise<PublicAdvisorView[]> {
-  if (!isId(subCategoryId) || !(await subCategoryExists(ctx.db, subCategoryId))) {
+  if (!isId(subCategoryId) || !(await subCategoryExists(ctx, subCategoryId))) {
     throw new SubCategoryNotFound();
   }
   return publicAdvisors(ctx, await repo.advisorsServing(ctx.db, subCategoryId), { ratingsOnly: true });

@@ -42,6 +42,11 @@ export type UnverifiedAccount = Pick<
   'id' | 'email' | 'phone_number' | 'profile_pic' | 'identity_document'
 >;
 
+/** What records of other domains nest of a user: the name and the picture. */
+export type Person = Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'profile_pic'>;
+/** How the operator's listings name a user. */
+export type Contact = Pick<UserRow, 'id' | 'first_name' | 'last_name' | 'email'>;
+
 export interface CategoryChoice {
   categoryIds: string[];
   subCategoryIds: string[];
@@ -219,6 +224,70 @@ export const usersRepository = defineRepository('users', {
       .execute();
     for (const row of rows) byUser.get(row.user_id)?.push(row.category_id);
     return byUser;
+  },
+
+  // ---- What other domains ask of the users table (through users/lookups.ts) ----------------------
+
+  /** Names and pictures of the users asked, one read for a whole list. */
+  async peopleByIds(db: Executor, ids: readonly string[]): Promise<Person[]> {
+    if (ids.length === 0) return [];
+    return db
+      .selectFrom('users')
+      .select(['id', 'first_name', 'last_name', 'profile_pic'])
+      .where('id', 'in', ids)
+      .execute();
+  },
+
+  /** Names and e-mail addresses of the users asked. */
+  async contactsByIds(db: Executor, ids: readonly string[]): Promise<Contact[]> {
+    if (ids.length === 0) return [];
+    return db
+      .selectFrom('users')
+      .select(['id', 'first_name', 'last_name', 'email'])
+      .where('id', 'in', ids)
+      .execute();
+  },
+
+  /** Which of the ids are approved, unblocked advisors. */
+  async approvedAdvisorIds(db: Executor, ids: readonly string[]): Promise<string[]> {
+    if (ids.length === 0) return [];
+    const rows = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', 'in', ids)
+      .where(approvedAdvisorFilter('users'))
+      .execute();
+    return rows.map((r) => r.id);
+  },
+
+  async servesSubCategory(db: Executor, advisorId: string, subCategoryId: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('advisor_sub_categories')
+      .select('user_id')
+      .where('user_id', '=', advisorId)
+      .where('sub_category_id', '=', subCategoryId)
+      .executeTakeFirst();
+    return row !== undefined;
+  },
+
+  /** Adds (or, with a negative amount, takes) paise; never below zero. Returns whether it applied. */
+  async changeBalance(db: Executor, userId: string, deltaPaise: number): Promise<boolean> {
+    const res = await db
+      .updateTable('users')
+      .set((eb) => ({ balance_paise: eb('balance_paise', '+', deltaPaise) }))
+      .where('id', '=', userId)
+      .where('balance_paise', '>=', -deltaPaise)
+      .executeTakeFirst();
+    return Number(res.numUpdatedRows) === 1;
+  },
+
+  async balanceOf(db: Executor, userId: string): Promise<number> {
+    const row = await db
+      .selectFrom('users')
+      .select('balance_paise')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.balance_paise);
   },
 
   /** Replaces an advisor's stored choice; a list left undefined is kept as it was. */

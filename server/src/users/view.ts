@@ -10,17 +10,10 @@
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
-import type { RatingView, ReviewView } from '../reviews/view.ts';
+import type { PersonView, RatingView, ReviewView } from '../reviews/nested.ts';
 import { isAdvisor } from '../rules.ts';
 import { parseStoredWorkingHours, type WorkingHours } from './fields.ts';
 import type { CategoryChoice } from './repository.ts';
-
-export interface PersonView {
-  _id: string;
-  firstName: string;
-  lastName: string;
-  profilePic: string;
-}
 
 export interface PublicAdvisorView extends PersonView {
   bio: string | null;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { moveRefusal, STATUSES, type Actor, type SessionStatus } from './service.ts';
+import { moveRefusal, STATUSES, type Actor, type SessionStatus } from './moves.ts';
 
 const START = Date.parse('2026-03-02T10:00:00.000Z');
 const END = START + 30 * 60_000;

@@ -5,8 +5,8 @@
 import type { FastifyInstance } from 'fastify';
 import { newId } from '../db/ids.ts';
 import type { ChatRow, SessionRow, UserRow } from '../db/schema.ts';
-import { makeUser } from '../test/helpers.ts';
-import { openRoom } from './service.ts';
+import { openRoom } from '../chat/service.ts';
+import { makeUser } from './helpers.ts';
 
 export interface RoomFixture {
   customer: UserRow;
@@ -55,13 +55,10 @@ export async function makeSession(
 }
 
 export async function makeRoom(app: FastifyInstance, options: RoomOptions = {}): Promise<RoomFixture> {
-  const { db, clock } = app.ctx;
+  const { clock } = app.ctx;
   const { customer, advisor, session } = await makeSession(app, options);
   const room = await openRoom(
-    db,
-    {
-      now: () => (options.createdAt ? new Date(options.createdAt) : clock.now()),
-    },
+    { ...app.ctx, clock: { now: () => (options.createdAt ? new Date(options.createdAt) : clock.now()) } },
     session,
   );
   return { customer, advisor, session, room };

@@ -1,0 +1,30 @@
+/**
+ * The wire shapes that user records and reviews nest in each other: a person in every review, reviews
+ * and ratings in an advisor's record. Below both views, so that neither imports the other for them.
+ */
+
+/** A user nested in another record: names and picture only. */
+export interface PersonView {
+  _id: string;
+  firstName: string;
+  lastName: string;
+  profilePic: string;
+}
+
+export interface ReviewView {
+  _id: string;
+  rating: number;
+  comment: string;
+  createdAt: string;
+  updatedAt: string;
+  customer: PersonView;
+  sme: PersonView;
+  /** The session rated; null for reviews that came with the demo data. */
+  session: string | null;
+}
+
+/** A review as advisor cards read it (their average): nothing but its id and stars. */
+export interface RatingView {
+  _id: string;
+  rating: number;
+}

@@ -1,0 +1,222 @@
+/**
+ * Every status move of a session with the money it causes. Whoever asks (the customer, the advisor,
+ * the sweep) goes through `move`, which re-reads the session in its transaction, so a move happens
+ * once whoever gets there first.
+ *
+ *   customer  confirmed -> confirmed (a harmless repeat)
+ *   customer  confirmed | accepted -> cancelled   before start          refund
+ *   advisor   confirmed -> accepted               before end            chat room opened
+ *   advisor   confirmed -> rejected               (reason <= 500)       refund
+ *   customer  accepted -> completed               any time              credit
+ *   advisor   accepted -> completed               once start passed     credit
+ *   server    confirmed -> expired                end passed            refund
+ *   server    accepted -> completed | expired     an hour past end      credit | refund
+ */
+import { openRoom } from '../chat/service.ts';
+import { inTransaction, type Ctx } from '../context.ts';
+import { isId } from '../db/ids.ts';
+import type { SessionRow, UserRow } from '../db/schema.ts';
+import { Conflict, InvalidInput } from '../errors.ts';
+import { afterCommission } from '../money.ts';
+import { queueRefund, sendRefunds } from '../payments/refunds.ts';
+import { creditForSession } from '../payouts/ledger.ts';
+import { SessionNotFound, withSubCategory, type SessionRecord } from './records.ts';
+import { sessionsRepository as repo } from './repository.ts';
+
+export const STATUSES = ['confirmed', 'accepted', 'rejected', 'cancelled', 'completed', 'expired'] as const;
+export type SessionStatus = (typeof STATUSES)[number];
+export type Actor = 'customer' | 'advisor' | 'server';
+
+/** An accepted session is settled by the sweep this long after its end. */
+export const SETTLE_AFTER_MS = 60 * 60_000;
+export const REASON_MAX = 500;
+
+export class MoveNotAllowed extends Conflict {}
+
+const VERB: Record<SessionStatus, string> = {
+  confirmed: 'confirmed',
+  accepted: 'accepted',
+  rejected: 'rejected',
+  cancelled: 'cancelled',
+  completed: 'completed',
+  expired: 'expired',
+};
+
+const ONLY: Partial<Record<SessionStatus, Partial<Record<Actor, string>>>> = {
+  confirmed: { advisor: 'Only the customer confirms a booking' },
+  accepted: { customer: 'Only the advisor can accept a session' },
+  rejected: { customer: 'Only the advisor can reject a session; cancel it instead' },
+  cancelled: { advisor: 'Only the customer can cancel a session; reject it instead' },
+  expired: { customer: 'Only the server expires sessions', advisor: 'Only the server expires sessions' },
+};
+
+/**
+ * Why `by` may not move the session to `to` at `now`, or null when the move is allowed. The one
+ * statement of the table above.
+ */
+export function moveRefusal(
+  session: Pick<SessionRow, 'status' | 'start_at' | 'end_at'>,
+  by: Actor,
+  to: SessionStatus,
+  now: Date,
+): string | null {
+  const from = session.status;
+  const t = now.getTime();
+  const start = new Date(session.start_at).getTime();
+  const end = new Date(session.end_at).getTime();
+  const onlyBy = ONLY[to]?.[by];
+  if (onlyBy) return onlyBy;
+  const wrongState = (allowed: string[]) =>
+    allowed.includes(from)
+      ? null
+      : to === 'confirmed'
+        ? `This session is ${from}; it cannot be confirmed again`
+        : `This session is ${from}; it cannot be ${VERB[to]}`;
+
+  if (by === 'server') {
+    if (to === 'expired') {
+      const refusal = wrongState(['confirmed', 'accepted']);
+      if (refusal) return refusal;
+      const due = from === 'confirmed' ? end : end + SETTLE_AFTER_MS;
+      return t >= due ? null : 'This session is not over yet';
+    }
+    if (to === 'completed') {
+      return wrongState(['accepted']) ?? (t >= end + SETTLE_AFTER_MS ? null : 'This session is not over yet');
+    }
+    return `The server does not move sessions to ${to}`;
+  }
+  switch (to) {
+    case 'confirmed':
+      return wrongState(['confirmed']);
+    case 'cancelled':
+      return (
+        wrongState(['confirmed', 'accepted']) ??
+        (t < start ? null : 'A session can only be cancelled before it starts')
+      );
+    case 'accepted':
+      return (
+        wrongState(['confirmed']) ??
+        (t < end ? null : "This session's time has passed; it can no longer be accepted")
+      );
+    case 'rejected':
+      return wrongState(['confirmed']);
+    case 'completed':
+      return (
+        wrongState(['accepted']) ??
+        (by === 'customer' || t >= start
+          ? null
+          : 'The session has not started yet; it can be ended once it has begun')
+      );
+    default:
+      return `Sessions cannot be moved to ${to}`;
+  }
+}
+
+interface MoveOutcome {
+  session: SessionRecord;
+  refundId: string | null;
+}
+
+/**
+ * Moves the session in one transaction with what the move causes: the chat room, the refund row or
+ * the advisor's credit. The refund is sent after the commit. `actor` may be worked out from the row
+ * the transaction reads (a request's user and their checks), so one read serves the check, the move
+ * and the reply.
+ */
+export async function move(
+  ctx: Ctx,
+  sessionId: string,
+  actor: Actor | ((session: SessionRow) => Actor),
+  to: SessionStatus,
+  reasonForRejection?: string,
+): Promise<MoveOutcome> {
+  const outcome = await inTransaction(ctx, async (tx): Promise<MoveOutcome> => {
+    await repo.lockToMove(tx.db, sessionId);
+    const row = await repo.byId(tx.db, sessionId);
+    if (!row) throw new SessionNotFound();
+    const by = typeof actor === 'function' ? actor(row) : actor;
+    const now = tx.clock.now();
+    const refusal = moveRefusal(row, by, to, now);
+    if (refusal) throw new MoveNotAllowed(refusal);
+    // The reply names the sub-category.
+    const [session] = await withSubCategory(tx, [row]);
+    if (session.status === to) return { session, refundId: null };
+
+    const fields = {
+      status: to,
+      updated_at: now.toISOString(),
+      ...(to === 'rejected' ? { reason_for_rejection: reasonForRejection ?? '' } : {}),
+    };
+    if (!(await repo.move(tx.db, session.id, session.status, fields))) {
+      throw new MoveNotAllowed('This session changed meanwhile; read it again');
+    }
+    const moved: SessionRecord = { ...session, ...fields };
+    let refundId: string | null = null;
+    if (to === 'accepted') await openRoom(tx, moved);
+    if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
+      refundId = await queueRefund(tx, moved.payment_id, `session ${to}`);
+    }
+    if (to === 'completed') {
+      await creditForSession(tx, {
+        advisorId: moved.sme_id,
+        sessionId: moved.id,
+        amountPaise: afterCommission(moved.amount_paise, ctx.config.commissionPercent),
+      });
+    }
+    return { session: moved, refundId };
+  });
+  await sendRefunds(ctx, [outcome.refundId]);
+  return outcome;
+}
+
+export function partyOf(session: SessionRow, user: Pick<UserRow, 'id'>): Actor | null {
+  if (session.customer_id === user.id) return 'customer';
+  if (session.sme_id === user.id) return 'advisor';
+  return null;
+}
+
+export interface SessionUpdates {
+  status: SessionStatus;
+  reasonForRejection?: string;
+}
+
+/** A party's move (PATCH "/sessions/updateSession"); anyone else is told the session does not exist. */
+export async function updateSession(
+  ctx: Ctx,
+  user: Pick<UserRow, 'id'>,
+  sessionId: string,
+  updates: SessionUpdates,
+): Promise<SessionRecord> {
+  if (!isId(sessionId)) throw new SessionNotFound();
+  const { session } = await move(
+    ctx,
+    sessionId,
+    (session) => {
+      const by = partyOf(session, user);
+      if (!by) throw new SessionNotFound();
+      checkUpdates(updates);
+      return by;
+    },
+    updates.status,
+    updates.reasonForRejection,
+  );
+  return session;
+}
+
+function checkUpdates(updates: SessionUpdates): void {
+  if (!STATUSES.includes(updates.status)) {
+    throw new InvalidInput(`status must be one of ${STATUSES.join(', ')}`, 'status');
+  }
+  if (updates.reasonForRejection !== undefined) {
+    // An empty reason beside another move is what a form left blank sends: nothing to refuse.
+    if (updates.status !== 'rejected' && updates.reasonForRejection !== '') {
+      throw new InvalidInput('reasonForRejection goes only with the status "rejected"', 'reasonForRejection');
+    }
+    if (updates.reasonForRejection.length > REASON_MAX) {
+      throw new InvalidInput(
+        `reasonForRejection may be at most ${REASON_MAX} characters`,
+        'reasonForRejection',
+      );
+    }
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The reads of sessions: a party's list and one session with its reviews, both parties and the
+ * sub-category nested, and the statuses that advisor records list.
+ */
+import type { Ctx } from '../context.ts';
+import { isId } from '../db/ids.ts';
+import type { SessionRow, UserRow } from '../db/schema.ts';
+import { ratedByUsersOf, reviewsOfSession, type ReviewRecord } from '../reviews/service.ts';
+import { partyOf } from './moves.ts';
+import { SessionNotFound, withPartiesAndSubCategory, type SessionWithParties } from './records.ts';
+import { sessionsRepository as repo } from './repository.ts';
+
+/** The signed-in user's sessions: a customer's bookings, or the sessions booked with an advisor. */
+export async function sessionsOf(
+  ctx: Ctx,
+  user: Pick<UserRow, 'id' | 'user_type'>,
+): Promise<SessionWithParties[]> {
+  const rows = await repo.listFor(ctx.db, user.user_type === 'SME' ? 'sme_id' : 'customer_id', user.id);
+  return withPartiesAndSubCategory(ctx, rows);
+}
+
+export interface SessionDetail {
+  session: SessionWithParties;
+  reviews: ReviewRecord[];
+  ratedByUsers: string[];
+}
+
+/** One session for one of its parties, with its reviews. */
+export async function sessionOf(
+  ctx: Ctx,
+  user: Pick<UserRow, 'id'>,
+  sessionId: string,
+): Promise<SessionDetail> {
+  const row = isId(sessionId) ? await repo.byId(ctx.db, sessionId) : undefined;
+  if (!row || !partyOf(row, user)) throw new SessionNotFound();
+  const [[session], reviews, rated] = await Promise.all([
+    withPartiesAndSubCategory(ctx, [row]),
+    reviewsOfSession(ctx, row.id),
+    ratedByUsersOf(ctx, [row.id]),
+  ]);
+  if (!session) throw new SessionNotFound();
+  return { session, reviews, ratedByUsers: rated.get(row.id) ?? [] };
+}
+
+export type SessionStatusRow = Pick<SessionRow, 'id' | 'status'>;
+
+/** Each advisor's sessions as the public record lists them (id and status), newest first. */
+export async function sessionsOfAdvisors(
+  ctx: Ctx,
+  advisorIds: readonly string[],
+): Promise<Map<string, SessionStatusRow[]>> {
+  const byAdvisor = new Map<string, SessionStatusRow[]>(advisorIds.map((id) => [id, []]));
+  if (advisorIds.length === 0) return byAdvisor;
+  const rows = await repo.statusesOfAdvisors(ctx.db, [...new Set(advisorIds)]);
+  for (const row of rows) byAdvisor.get(row.sme_id)?.push({ id: row.id, status: row.status });
+  return byAdvisor;
+}
