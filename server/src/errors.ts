@@ -16,8 +16,16 @@ export type FailureKind =
   | 'too-many'
   | 'unavailable';
 
+/**
+ * What the app must act on, whatever the message says: a token that no longer signs anyone in, an
+ * account blocked by the operator, a phone number not yet verified.
+ */
+export type FailureCode = 'signed-out' | 'blocked' | 'phone-unverified';
+
 export abstract class DomainError extends Error {
   abstract readonly kind: FailureKind;
+  /** Set where the app acts on the refusal; the reply carries it beside the message. */
+  readonly code?: FailureCode;
   constructor(message: string) {
     super(message);
     this.name = new.target.name;
@@ -40,6 +48,11 @@ export class NotAuthenticated extends DomainError {
   constructor(message = 'Please sign in again') {
     super(message);
   }
+}
+
+/** A token was sent, but it has expired or was ended (sign-out, reset, block): the app signs out. */
+export class SignedOut extends NotAuthenticated {
+  override readonly code = 'signed-out';
 }
 
 export class Forbidden extends DomainError {

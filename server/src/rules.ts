@@ -38,6 +38,7 @@ export const ACCOUNT_BLOCKED_MESSAGE = 'Your account is blocked; please contact 
 
 /** A blocked account may sign in and read its own record, and nothing else. */
 export class AccountBlocked extends Forbidden {
+  override readonly code = 'blocked';
   constructor() {
     super(ACCOUNT_BLOCKED_MESSAGE);
   }

@@ -193,7 +193,7 @@ function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {
     if (typeof retryAfter === 'number') {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
     }
-    return reply.status(status).send(failure(known.message));
+    return reply.status(status).send(failure(known.message, known.code));
   }
   const fastifyError = err as FastifyError;
   if (fastifyError.validation) return reply.status(400).send(failure(err.message));

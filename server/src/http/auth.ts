@@ -10,7 +10,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema.ts';
-import { NotAuthenticated } from '../errors.ts';
+import { NotAuthenticated, SignedOut } from '../errors.ts';
 import './context.ts';
 
 export const TOKEN_HEADER = 'x-access-token';
@@ -29,6 +29,7 @@ export async function currentUser(request: FastifyRequest): Promise<UserRow | nu
 
 export async function requireUser(request: FastifyRequest): Promise<UserRow> {
   const user = await currentUser(request);
-  if (!user) throw new NotAuthenticated();
-  return user;
+  if (user) return user;
+  // A token that no longer signs anyone in tells the app to sign out; no token at all is only a 401.
+  throw request.headers[TOKEN_HEADER] ? new SignedOut() : new NotAuthenticated();
 }

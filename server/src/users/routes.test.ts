@@ -60,7 +60,8 @@ describe('GET /user/:id', () => {
     const asCustomer = await authHeader(app, customer);
     const asBlocked = await authHeader(app, blocked);
 
-    const cases: [string, string, Record<string, string>, number][] = [
+    // The code is what the app acts on: only a sent token that signs nobody in is "signed-out".
+    const cases: [string, string, Record<string, string>, number, string?][] = [
       ['own record', customer.id, asCustomer, 200],
       ['own record while blocked', blocked.id, asBlocked, 200],
       ['another customer', other.id, asCustomer, 404],
@@ -69,16 +70,17 @@ describe('GET /user/:id', () => {
       ['a rejected advisor', rejected.id, asCustomer, 404],
       ['an advisor who has not verified the phone', unverified.id, asCustomer, 404],
       ['an unknown id', 'f'.repeat(24), asCustomer, 404],
-      ['an advisor, while blocked', advisor.id, asBlocked, 403],
+      ['an advisor, while blocked', advisor.id, asBlocked, 403, 'blocked'],
       ['without a token', customer.id, {}, 401],
-      ['with a made-up token', customer.id, { 'x-access-token': 'not-a-token' }, 401],
+      ['with a made-up token', customer.id, { 'x-access-token': 'not-a-token' }, 401, 'signed-out'],
     ];
-    for (const [what, id, headers, status] of cases) {
+    for (const [what, id, headers, status, code] of cases) {
       const res = await app.inject({ url: `/api/v1/user/${id}`, headers });
       assert.equal(res.statusCode, status, what);
       const body = res.json();
       assert.equal(body.success, status === 200, what);
       if (status !== 200) assert.ok(body.message, what);
+      assert.equal(body.code, code, what);
     }
   });
 
