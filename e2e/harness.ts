@@ -2,10 +2,10 @@
 // system's Chromium at a phone-sized viewport.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startRelay } from '../scripts/lib/relay.mjs';
 import { ensureWebBuild, repoRoot, webDir } from '../scripts/lib/webBuild.mjs';
 
 export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
@@ -71,20 +71,19 @@ function webBuild(): Promise<unknown> {
   return buildPromise;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+export interface ServerProcess {
+  child: ChildProcess;
+  /** The port the process reports listening on. */
+  port: number;
 }
 
-/** A server process of the repository on `port`; `env` sets its data and database (and overrides). */
-export async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
+const LISTENING = /Veltrana listening on https?:\/\/[^/\s]+:(\d+)\//;
+
+/**
+ * A server process of the repository on a loopback port the system hands it (port 0), known from the
+ * line it prints once it listens. `env` sets its data, database and public address (and overrides).
+ */
+export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
   // A database address from the shell would point the journey at someone's real data.
   const { DATABASE_URL: _ignored, ...inherited } = process.env;
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
@@ -97,23 +96,23 @@ export async function startServer(port: number, env: Record<string, string>): Pr
       PASSWORD_HASH_COST: '10',
       SEED_DEMO: 'true',
       HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      PORT: '0',
       WEB_DIR: webDir,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => {
       reject(new Error(`server did not start within 60 s:\n${output}`));
     }, 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Veltrana listening')) {
+      const reported = LISTENING.exec(output)?.[1];
+      if (reported) {
         clearTimeout(timer);
-        resolve();
+        resolve(Number(reported));
       }
     };
     child.stdout?.on('data', onData);
@@ -126,7 +125,7 @@ export async function startServer(port: number, env: Record<string, string>): Pr
   // Keep draining so a chatty server never blocks on a full pipe; show its errors with the test's output.
   child.stdout?.removeAllListeners('data').resume();
   child.stderr?.removeAllListeners('data').on('data', (chunk: Buffer) => process.stderr.write(chunk));
-  return child;
+  return { child, port };
 }
 
 export function stopServer(child: ChildProcess): Promise<void> {
@@ -165,9 +164,11 @@ export async function newPhone(label: string): Promise<{ context: BrowserContext
 export async function newJourney(name: string): Promise<Journey> {
   await webBuild();
   const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
-  const port = await freePort();
-  const server = await startServer(port, { DATA_DIR: dataDir });
-  const baseUrl = `http://127.0.0.1:${port}/`;
+  // The page's address is a relay's, there before the server: the server names its pictures by it.
+  const front = await startRelay();
+  const server = await startServer({ DATA_DIR: dataDir, PUBLIC_URL: front.url });
+  front.point(server.port);
+  const baseUrl = front.url;
   const { context, page } = await newPhone(name);
 
   const api: Journey['api'] = async (apiPath, init) => {
@@ -198,7 +199,8 @@ export async function newJourney(name: string): Promise<Journey> {
     },
     async close() {
       await context.close().catch(() => {});
-      await stopServer(server);
+      await stopServer(server.child);
+      await front.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -7,7 +7,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startCluster } from '../scripts/lib/pgCluster.mjs';
-import { freePort, startServer, stopServer } from './harness.ts';
+import { startServer, stopServer } from './harness.ts';
 
 export const BACKEND_COOKIE = 'veltrana-backend';
 export type Backend = 'a' | 'b';
@@ -31,18 +31,9 @@ export async function startTwoServers(name: string): Promise<TwoServers> {
   // The cluster is this journey's alone: its own `postgres` database serves.
   const cluster = await startCluster();
   const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
-  const proxyPort = await freePort();
-  const baseUrl = `http://127.0.0.1:${proxyPort}/`;
-  const env = {
-    DATABASE_URL: cluster.url,
-    DATA_DIR: dataDir,
-    PUBLIC_URL: baseUrl,
-    TRUST_PROXY: '127.0.0.1',
-  };
-  const ports: Record<Backend, number> = { a: await freePort(), b: await freePort() };
-  // One after the other: the second finds the demo data there and leaves it.
-  const children = [await startServer(ports.a, env), await startServer(ports.b, env)];
-
+  // Filled in as each process reports the port the system gave it; the proxy listens first, so its
+  // address can be the processes' public one.
+  const ports: Record<Backend, number> = { a: 0, b: 0 };
   let turn = 0;
   const next = (): Backend => (turn++ % 2 === 0 ? 'a' : 'b');
   const upgrades: Record<Backend, number> = { a: 0, b: 0 };
@@ -86,7 +77,17 @@ export async function startTwoServers(name: string): Promise<TwoServers> {
     upstream.on('error', end);
     client.on('error', end);
   });
-  await new Promise<void>((resolve) => proxy.listen(proxyPort, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  const baseUrl = `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}/`;
+  const env = {
+    DATABASE_URL: cluster.url,
+    DATA_DIR: dataDir,
+    PUBLIC_URL: baseUrl,
+    TRUST_PROXY: '127.0.0.1',
+  };
+  // One after the other: the second finds the demo data there and leaves it.
+  const servers = [await startServer(env), await startServer(env)];
+  [ports.a, ports.b] = servers.map((server) => server.port);
 
   return {
     baseUrl,
@@ -94,7 +95,7 @@ export async function startTwoServers(name: string): Promise<TwoServers> {
     async close() {
       proxy.closeAllConnections();
       await new Promise((resolve) => proxy.close(resolve));
-      await Promise.all(children.map(stopServer));
+      await Promise.all(servers.map((server) => stopServer(server.child)));
       await cluster.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },

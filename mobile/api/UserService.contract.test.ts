@@ -14,7 +14,7 @@ import {
   signOutOfClient,
   type SignedIn,
 } from '../test/contract';
-import { freePort } from '../test/startServer';
+import { deadEnd } from '../test/startServer';
 
 // The smallest valid PNG: one transparent pixel.
 const PIXEL_PNG = Buffer.from(
@@ -73,7 +73,7 @@ describe('UserService against the server', () => {
 
     const reply = await UserService.updateUser(customer.user._id, form);
     expect(reply).toMatchObject({ success: true, result: { _id: customer.user._id, firstName: 'Renamed' } });
-    expect(reply.result?.profilePic).toMatch(new RegExp(`^${server().directOrigin}uploads/`));
+    expect(reply.result?.profilePic).toMatch(new RegExp(`^${server().origin}uploads/`));
 
     const sent = server().lastRequest(`/users/updateUser/${customer.user._id}`);
     expect(sent?.method).toBe('PATCH');
@@ -128,7 +128,8 @@ describe('UserService against the server', () => {
 
   test('with no server answering, every operation fails with the client text in message', async () => {
     const base = apiClient.defaults.baseURL;
-    apiClient.defaults.baseURL = `http://127.0.0.1:${await freePort()}/api/v1`;
+    const silent = await deadEnd();
+    apiClient.defaults.baseURL = `${silent.origin}api/v1`;
     try {
       const failures = await Promise.all([
         rejection(UserService.getUserByID('u1')),
@@ -138,6 +139,7 @@ describe('UserService against the server', () => {
       for (const failure of failures) expect((failure as { message?: unknown }).message).toMatch(/\S/);
     } finally {
       apiClient.defaults.baseURL = base;
+      await silent.close();
     }
   });
 });

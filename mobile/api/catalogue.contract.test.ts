@@ -5,7 +5,7 @@ import { apiClient } from './apiClient';
 import { CategoryService } from './CategoryService';
 import { SubCategoryService } from './SubCategoryService';
 import { serveApi } from '../test/contract';
-import { freePort } from '../test/startServer';
+import { deadEnd } from '../test/startServer';
 
 const server = serveApi({ seedDemo: true });
 
@@ -48,7 +48,8 @@ describe('CategoryService and SubCategoryService against the server', () => {
 
   test('an unanswered read fails with the client text in message', async () => {
     const base = apiClient.defaults.baseURL;
-    apiClient.defaults.baseURL = `http://127.0.0.1:${await freePort()}/api/v1`;
+    const silent = await deadEnd();
+    apiClient.defaults.baseURL = `${silent.origin}api/v1`;
     try {
       const failures = await Promise.all(
         [
@@ -66,6 +67,7 @@ describe('CategoryService and SubCategoryService against the server', () => {
         expect((failure as { message?: unknown } | undefined)?.message).toMatch(/\S/);
     } finally {
       apiClient.defaults.baseURL = base;
+      await silent.close();
     }
   });
 });

@@ -8,12 +8,13 @@ import path from 'node:path';
 /**
  * The real backend for contract tests. The server is ESM TypeScript run by tsx, which jest's module
  * system cannot load, so it runs as its own process (`src/main.ts`, the same entry `npm run server`
- * uses) on a free loopback port with a fresh data folder. A small recording proxy sits in front of it,
- * so a test can check exactly what went out on the wire as well as what the server made of it.
+ * uses) with a fresh data folder, on a loopback port the system hands it (port 0), which its first line
+ * reports. A small recording proxy sits in front of it, so a test can check exactly what went out on the
+ * wire as well as what the server made of it; the proxy's address is the server's public root.
  */
 
 const serverDir = path.resolve(__dirname, '../../server');
-const READY_LINE = 'Veltrana listening on';
+const READY_LINE = /Veltrana listening on https?:\/\/[^/\s]+:(\d+)\//;
 const START_TIMEOUT_MS = 90_000;
 
 export interface RecordedRequest {
@@ -33,7 +34,10 @@ export interface SentRequest {
 }
 
 export interface TestServer {
-  /** The server root as the app sees it, ending in "/" (requests through it are recorded). */
+  /**
+   * The server root as the app sees it, ending in "/" (requests through it are recorded); also the
+   * server's public address, under which it names uploaded pictures.
+   */
   origin: string;
   /** `origin` + "api/v1", the app's REST base. */
   apiBase: string;
@@ -66,33 +70,38 @@ export interface StartOptions {
   env?: Record<string, string>;
 }
 
-/** A loopback port nothing listens on at the moment of asking. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
+/**
+ * A loopback address where no server answers: a listener on a port from the system that drops every
+ * connection at once. It holds the port until `close`, so no other test's server can take it meanwhile.
+ */
+export async function deadEnd(): Promise<{ origin: string; close(): Promise<void> }> {
+  const listener = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    listener.once('error', reject);
+    listener.listen(0, '127.0.0.1', resolve);
   });
+  return {
+    origin: `http://127.0.0.1:${(listener.address() as net.AddressInfo).port}/`,
+    close: () => new Promise<void>((resolve) => listener.close(() => resolve())),
+  };
 }
 
-function waitForReady(child: ChildProcess): Promise<void> {
+/** Resolves with the port the server reports listening on. */
+function waitForReady(child: ChildProcess): Promise<number> {
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => {
-      finish(new Error(`The server did not report "${READY_LINE}" in time. Output:\n${output}`));
+      finish(new Error(`The server did not report its port in time. Output:\n${output}`));
     }, START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(READY_LINE)) finish();
+      const port = READY_LINE.exec(output)?.[1];
+      if (port) finish(undefined, Number(port));
     };
     const onExit = (code: number | null, signal: string | null) => {
       finish(new Error(`The server exited (${signal ?? code}) before it was ready. Output:\n${output}`));
     };
-    function finish(error?: Error) {
+    function finish(error?: Error, port?: number) {
       clearTimeout(timer);
       child.stdout?.off('data', onData);
       child.stderr?.off('data', onData);
@@ -101,7 +110,7 @@ function waitForReady(child: ChildProcess): Promise<void> {
       child.stdout?.resume();
       child.stderr?.resume();
       if (error) reject(error);
-      else resolve();
+      else resolve(port as number);
     }
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
@@ -109,7 +118,8 @@ function waitForReady(child: ChildProcess): Promise<void> {
   });
 }
 
-function startRecorder(targetPort: number, requests: RecordedRequest[]): Promise<http.Server> {
+/** The recording proxy, listening before the server starts; `target` gives the server's port once known. */
+function startRecorder(target: () => number, requests: RecordedRequest[]): Promise<http.Server> {
   const recorder = http.createServer((incoming, outgoing) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -122,6 +132,12 @@ function startRecorder(targetPort: number, requests: RecordedRequest[]): Promise
         body,
       };
       requests.push(recorded);
+      const targetPort = target();
+      if (!targetPort) {
+        outgoing.writeHead(503, { 'content-type': 'text/plain' });
+        outgoing.end('recorder: the server has not started yet');
+        return;
+      }
       const forward = http.request(
         {
           host: '127.0.0.1',
@@ -183,9 +199,15 @@ function requestJson(
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'veltrana-contract-'));
-  const port = await freePort();
-  const directOrigin = `http://127.0.0.1:${port}/`;
   const demoPassword = 'Contract@Test1';
+  const requests: RecordedRequest[] = [];
+  let port = 0;
+  const recorder = await startRecorder(() => port, requests);
+  const origin = `http://127.0.0.1:${(recorder.address() as net.AddressInfo).port}/`;
+  const closeRecorder = () => {
+    recorder.closeAllConnections();
+    return new Promise<void>((resolve) => recorder.close(() => resolve()));
+  };
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -194,8 +216,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       ...process.env,
       NODE_ENV: 'test',
       HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: directOrigin,
+      PORT: '0',
+      PUBLIC_URL: origin,
       DATA_DIR: dataDir,
       SEED_DEMO: options.seedDemo ? 'true' : 'false',
       DEMO_PASSWORD: demoPassword,
@@ -206,16 +228,15 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
 
   const cleanUpFiles = () => rmSync(dataDir, { recursive: true, force: true });
   try {
-    await waitForReady(child);
+    port = await waitForReady(child);
   } catch (error) {
     child.kill('SIGKILL');
+    await closeRecorder();
     cleanUpFiles();
     throw error;
   }
 
-  const requests: RecordedRequest[] = [];
-  const recorder = await startRecorder(port, requests);
-  const origin = `http://127.0.0.1:${(recorder.address() as net.AddressInfo).port}/`;
+  const directOrigin = `http://127.0.0.1:${port}/`;
   const lastRequest = (pathEnd: string) =>
     [...requests].reverse().find((request) => request.url.split('?')[0].endsWith(pathEnd));
 
@@ -250,8 +271,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       return (body.result ?? []).map((entry) => entry.code);
     },
     async stop() {
-      recorder.closeAllConnections();
-      await new Promise<void>((resolve) => recorder.close(() => resolve()));
+      await closeRecorder();
       if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
         child.kill('SIGTERM');

@@ -1,5 +1,5 @@
 // A throwaway PostgreSQL cluster on loopback for tests: its own folder under the system's temp
-// directory, a password made up for this run, a free port. The distribution's programs
+// directory, a password made up for this run, a port of its own (see clusterPort). The distribution's programs
 // (/usr/lib/postgresql/<version>/bin, or PG_BIN) run as the `postgres` user when we are root, since
 // initdb refuses root.
 //
@@ -7,8 +7,16 @@
 //   await cluster.stop();                    // the server goes down, the folder stays (start() again)
 //   await cluster.destroy();                 // stopped and deleted
 import { execFileSync, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes, randomInt } from 'node:crypto';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -24,7 +32,7 @@ export function postgresBinDir() {
   return candidates.find((dir) => dir && existsSync(path.join(dir, 'initdb'))) ?? null;
 }
 
-function freePort() {
+function systemPort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -34,6 +42,27 @@ function freePort() {
     });
   });
 }
+
+/**
+ * PostgreSQL cannot listen on port 0 and report the port, so the cluster picks one: below the range the
+ * system hands out for port 0 and for outgoing connections, since any of those could take the port
+ * between the pick and the bind, or while a test has the cluster stopped. Only a server binding that
+ * very port itself can clash, and startCluster then picks again.
+ */
+async function clusterPort() {
+  let handedOutFrom = 32768;
+  try {
+    handedOutFrom = Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0]);
+  } catch {
+    // Not Linux: assume the usual range.
+  }
+  const lowest = Math.max(1024, handedOutFrom - 16384);
+  // A system that hands out nearly every port leaves no such room: take one of its own.
+  if (handedOutFrom - lowest < 1024) return systemPort();
+  return randomInt(lowest, handedOutFrom);
+}
+
+const PORT_TRIES = 8;
 
 function postgresIds() {
   const line = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
@@ -76,25 +105,30 @@ export async function startCluster(options = {}) {
   } finally {
     rmSync(pwfile, { force: true });
   }
-  const port = options.port ?? (await freePort());
-  const settings = [
-    `-p ${port}`,
-    `-c listen_addresses=127.0.0.1`,
-    `-c unix_socket_directories=${dir}`,
-    `-c max_connections=${options.maxConnections ?? 400}`,
-    // A throwaway cluster: nothing in it must survive a power cut.
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-  ].join(' ');
+  let port = 0;
   const logFile = path.join(dir, 'log');
+  const settings = () =>
+    [
+      `-p ${port}`,
+      `-c listen_addresses=127.0.0.1`,
+      `-c unix_socket_directories=${dir}`,
+      `-c max_connections=${options.maxConnections ?? 400}`,
+      // A throwaway cluster: nothing in it must survive a power cut.
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
   const cluster = {
-    url: `postgres://veltrana:${password}@127.0.0.1:${port}/postgres`,
-    port,
+    get url() {
+      return `postgres://veltrana:${password}@127.0.0.1:${port}/postgres`;
+    },
+    get port() {
+      return port;
+    },
     password,
     dir,
     async start() {
-      run('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', settings, '-w', 'start']);
+      run('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', settings(), '-w', 'start']);
     },
     async stop() {
       run('pg_ctl', ['-D', dataDir, '-m', 'fast', '-w', 'stop']);
@@ -108,11 +142,20 @@ export async function startCluster(options = {}) {
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  try {
-    await cluster.start();
-  } catch (err) {
-    rmSync(dir, { recursive: true, force: true });
-    throw err;
+  for (let attempt = 1; ; attempt += 1) {
+    port = options.port ?? (await clusterPort());
+    try {
+      await cluster.start();
+      break;
+    } catch (err) {
+      const log = existsSync(logFile) ? readFileSync(logFile, 'utf8') : '';
+      const clash = /Address already in use/.test(log);
+      if (!clash || options.port !== undefined || attempt === PORT_TRIES) {
+        rmSync(dir, { recursive: true, force: true });
+        throw err;
+      }
+      rmSync(logFile, { force: true });
+    }
   }
   return cluster;
 }

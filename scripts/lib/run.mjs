@@ -1,18 +1,19 @@
-// Runs a command with its output streamed through, keeping the text so test counts can be read from it.
+// Runs a command, keeping its output so test counts can be read from it: streamed through as it comes,
+// or held back and handed over whole (for suites that run side by side and would interleave).
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
-export function runStreaming(command, args, options = {}) {
+function run(command, args, options, echo) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], ...options });
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      process.stdout.write(chunk);
+      if (echo) process.stdout.write(chunk);
     });
     child.stderr.on('data', (chunk) => {
       output += chunk;
-      process.stderr.write(chunk);
+      if (echo) process.stderr.write(chunk);
     });
     child.on('error', (error) => {
       output += `\n${error.message}\n`;
@@ -20,6 +21,14 @@ export function runStreaming(command, args, options = {}) {
     });
     child.on('close', (code, signal) => resolve({ code: signal ? 1 : (code ?? 1), output }));
   });
+}
+
+export function runStreaming(command, args, options = {}) {
+  return run(command, args, options, true);
+}
+
+export function runQuietly(command, args, options = {}) {
+  return run(command, args, options, false);
 }
 
 /**

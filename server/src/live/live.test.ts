@@ -10,6 +10,7 @@ import { fixedClock, type TestClock } from '../clock.ts';
 import { makeRoom, setStatus, type RoomFixture } from '../test/rooms.ts';
 import { revokeAllTokens } from '../accounts/tokens.ts';
 import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
+import { startRelay } from '../../../scripts/lib/relay.mjs';
 
 const NOW = '2026-03-02T10:00:00.000Z';
 const WAIT_MS = 5000;
@@ -24,14 +25,10 @@ interface Wire {
   clientId: string | null;
 }
 
-async function listening(
-  t: TestContext,
-  clock: TestClock,
-  options: { dataDir?: string; port?: number } = {},
-) {
+async function listening(t: TestContext, clock: TestClock, options: { dataDir?: string } = {}) {
   const app = await buildTestApp(t, { clock, dataDir: options.dataDir });
-  const address = await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
-  return { app, url: `${address}/` };
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, url: `${address}/`, port: Number(new URL(address).port) };
 }
 
 const sockets: Socket[] = [];
@@ -336,25 +333,30 @@ describe('live channel', { concurrency: false }, () => {
     t.after(closeAll);
     const clock = fixedClock(NOW);
     const dataDir = makeDataDir(t);
+    // The parties keep one address, the relay's: the restarted server takes whatever port it is given.
+    const relay = await startRelay();
+    t.after(() => relay.close());
     const first = await listening(t, clock, { dataDir });
+    relay.point(first.port);
     const fixture = await makeRoom(first.app);
-    const port = Number(new URL(first.url).port);
     const customerToken = await signIn(first.app, fixture.customer);
     const advisorToken = await signIn(first.app, fixture.advisor);
-    const customer = new Party(first.url, customerToken, fixture.room.id);
-    const advisor = new Party(first.url, advisorToken, fixture.room.id);
+    const customer = new Party(relay.url, customerToken, fixture.room.id);
+    const advisor = new Party(relay.url, advisorToken, fixture.room.id);
     await until(() => customer.joins === 1 && advisor.joins === 1, 'both joined');
 
     customer.send('before the stop');
     await until(() => advisor.texts().length === 1, 'the first message');
 
+    relay.point(null);
     await first.app.close();
     await until(() => !customer.socket.connected && !advisor.socket.connected, 'both cut off');
     customer.send('during the gap 1');
     advisor.send('during the gap 2');
     customer.send('during the gap 3');
 
-    const second = await listening(t, clock, { dataDir, port });
+    const second = await listening(t, clock, { dataDir });
+    relay.point(second.port);
     await until(() => customer.joins === 2 && advisor.joins === 2, 'both joined again');
     await until(
       () => customer.unacked.size === 0 && advisor.unacked.size === 0 && advisor.texts().length === 4,
