@@ -100,7 +100,7 @@ const appHouseRules = [
 ];
 
 /** The server's domain folders; `http/` may import none of them. */
-const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts'];
+const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts', 'events'];
 const domainFolders = `server/src/{${DOMAINS.join(',')}}`;
 /**
  * The folders that reach the domains from outside a request: the sweep, the operator tool and the live

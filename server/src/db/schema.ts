@@ -329,7 +329,20 @@ export interface DevOutboxTable {
   sent_at: string;
 }
 
+/** A change told to one user's live connections; see src/events. */
+export interface LiveEventsTable {
+  id: Generated<number>;
+  user_id: string;
+  /** "session", "chat" or "withdrawal". */
+  record: string;
+  record_id: string;
+  /** The record's new state: a session's or withdrawal's status, a chat's "opened". */
+  state: string;
+  at_ms: number;
+}
+
 export interface Database {
+  live_events: LiveEventsTable;
   limit_hits: LimitHitsTable;
   signin_pairs: SigninPairsTable;
   code_tries: CodeTriesTable;

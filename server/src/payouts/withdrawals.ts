@@ -8,6 +8,7 @@
  */
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
+import { tell } from '../events/service.ts';
 import type { WithdrawalRow } from '../db/schema.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
 import { contactsOf, type Contact } from '../users/lookups.ts';
@@ -177,7 +178,9 @@ export async function settleWithdrawal(
       settled_at: tx.clock.now().toISOString(),
     });
     if (!paid) return refuseClose(tx, id);
-    return closed(tx, id);
+    const row = await closed(tx, id);
+    await tell(tx, [row.user_id], { record: 'withdrawal', id: row.id, state: 'paid' });
+    return row;
   });
 }
 
@@ -203,6 +206,7 @@ export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Prom
       note: why,
       at,
     });
+    await tell(tx, [row.user_id], { record: 'withdrawal', id: row.id, state: 'failed' });
     return row;
   });
 }
