@@ -14,6 +14,7 @@ import {
   UPDATE_SESSION_SUCCESS,
 } from '../../state/sessions';
 import { makeStore } from '../../state/store';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import AdvisorHome from './AdvisorHome';
 import { bookedAt, bookingCustomerName } from './home/newBookings';
@@ -116,6 +117,21 @@ describe('AdvisorHome', () => {
     expect(within(screen.getByTestId('booking-new')).getByText('Unknown')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Career change')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Question of old')).toBeTruthy();
+  });
+
+  it('a booking told by the server shows at once, without the overlay', async () => {
+    const server = fakeLiveConnection();
+    try {
+      const { fetch, dispatched } = await openHome();
+      const booked = booking('fresh', 'confirmed', '2026-03-06T09:00:00.000Z');
+      fetch.mockResolvedValue({ success: true, result: [...fixture, booked] });
+      dispatched.length = 0;
+      await server.tell({ record: 'session', id: 'fresh', state: 'confirmed' });
+      await waitFor(() => expect(cards()).toEqual(['booking-fresh', 'booking-new', 'booking-old']));
+      expect(dispatched).not.toContain(FETCH_SESSION_REQUEST);
+    } finally {
+      server.stop();
+    }
   });
 
   it('opens the details of a card touched outside its buttons', async () => {

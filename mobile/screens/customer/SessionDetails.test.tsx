@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { userLoginSuccess } from '../../state/auth';
 import type { Review, Session } from '../../state/records';
 import { makeStore } from '../../state/store';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import SessionDetails, { averageOfReviews, reviewerName } from './SessionDetails';
 
@@ -128,6 +129,23 @@ describe('SessionDetails', () => {
       expect(await screen.findByText('rating ses-1 from SessionDetails')).toBeTruthy();
     },
   );
+
+  it('its session completed by the sweep, as the server tells it: "Rate Session" shows, the screen never covered', async () => {
+    const server = fakeLiveConnection();
+    try {
+      const { read } = await openDetails('customer', found({ ...session, status: 'accepted' }));
+      await screen.findByTestId('session-details-screen');
+      expect(screen.queryByText('Rate Session')).toBeNull();
+      read.mockImplementation(found(session) as never);
+      await server.tell({ record: 'session', id: 'other', state: 'completed' });
+      expect(read).toHaveBeenCalledTimes(1);
+      await server.tell({ record: 'session', id: 'ses-1', state: 'completed' });
+      expect(await screen.findByText('Rate Session')).toBeTruthy();
+      expect(screen.queryByTestId('loader')).toBeNull();
+    } finally {
+      server.stop();
+    }
+  });
 
   it.each([
     ['fails', () => Promise.reject({ message: { success: false, message: 'Session not found' } })],

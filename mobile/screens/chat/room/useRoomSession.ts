@@ -6,8 +6,10 @@ import type { ChannelState, LiveChannel } from '../../../api/liveChannel';
 import { SessionService } from '../../../api/SessionService';
 import type { RootStackParamList } from '../../../app/navigation';
 import { clock } from '../../../app/clock';
+import { touches, useLiveRefresh } from '../../../state/live';
 import type { Chat, Session } from '../../../state/records';
-import { sessionWindow, shouldOpenRating, type HeldSession, type RatingCheck } from './roomRules';
+import { roomTime, useRoomTime } from './roomClock';
+import { shouldOpenRating, type HeldSession, type RatingCheck } from './roomRules';
 
 interface RoomParts {
   chat: Chat;
@@ -18,15 +20,16 @@ interface RoomParts {
 }
 
 /**
- * The room's session: read at the opening and again whenever it may have moved, ended from here, and the
- * hand-off to the rating for the party who ended it. `send` goes out only while the session runs; a
- * send once it is over ends it instead.
+ * The room's session: read at the opening and again whenever it may have moved (the server says so, the
+ * room closes by the clock, the connection is back), ended from here, and the hand-off to the rating
+ * for the party who ended it. The room's time follows the clock; `send` goes out only while the room is
+ * open, and the clock closing it never ends the session (the sweep settles it).
  */
 export function useRoomSession({ chat, userId, channel, channelState, navigation }: RoomParts) {
   const sessionId = chat.session?._id;
   const [session, setSession] = useState<HeldSession>({});
   const [endedSessions, setEndedSessions] = useState<Record<string, 'ended'>>({});
-  const [expired, setExpired] = useState(false);
+  const time = useRoomTime(session);
   // Read by the hand-off after the refresh it waits for, so a ref rather than a stale closure.
   const endedByThisUser = useRef(false);
   const sessionRef = useRef<HeldSession>({});
@@ -36,7 +39,6 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     setSession({});
     sessionRef.current = {};
     setEndedSessions({});
-    setExpired(false);
     endedByThisUser.current = false;
   }, [chat._id]);
 
@@ -80,6 +82,13 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     if (joined) void refreshSession();
   }, [joined, refreshSession]);
 
+  // Its moves as the server tells them; and once closed by the clock, the sweep's settling is next.
+  useLiveRefresh(refreshSession, touches.session(sessionId), true, { refocus: false });
+  const closed = time.phase === 'closed';
+  useEffect(() => {
+    if (closed) void refreshSession();
+  }, [closed, refreshSession]);
+
   const endSession = useCallback(async () => {
     const id = sessionRef.current._id ?? sessionId;
     if (!id) return;
@@ -96,15 +105,11 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
 
   /** Whether `text` went out (the entry is then cleared). */
   const send = (text: string): boolean => {
-    const phase = sessionWindow(sessionRef.current, clock.now());
-    if (phase === 'over') {
-      setExpired(true);
-      void endSession();
-    }
-    if (text === '' || sessionRef.current.status !== 'accepted' || phase !== 'running') return false;
+    const { phase } = roomTime(sessionRef.current, clock.now());
+    if (text === '' || sessionRef.current.status !== 'accepted' || phase !== 'open') return false;
     channel?.send(text);
     return true;
   };
 
-  return { session, expired, endSession, send };
+  return { session, time, endSession, send };
 }
