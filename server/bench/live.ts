@@ -8,6 +8,9 @@
  * Each server first takes a short unmeasured run.
  *
  *   npm run bench -- --case live                 (part of the full run too)
+ *   npm run bench -- --case live --rooms 500 --idle-sockets 1000
+ *                                                500 rooms among 2,000 sockets: the other 1,000 are
+ *                                                signed-in users connected to the app but in no room
  *   tsx bench/live.ts <server url> <database file> [rooms] [seconds]   on its own, against a running server
  */
 import { createHash, randomBytes } from 'node:crypto';
@@ -142,6 +145,19 @@ async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
     if (db.inTransaction) db.exec('rollback');
     db.close();
   }
+}
+
+/**
+ * Signed-in users who keep the app open elsewhere than in a chat: each connection sits in its own
+ * user room, which is what they cost the server. Made as the customers of rooms that nobody joins.
+ */
+async function idleConnections(url: string, dbFile: string, count: number): Promise<Socket[]> {
+  if (count === 0) return [];
+  const parties = (await makeRooms(dbFile, Math.ceil(count / 2))).flatMap((room) => [
+    room.customer,
+    room.advisor,
+  ]);
+  return inBatches(parties.slice(0, count), 100, (party) => connect(url, party));
 }
 
 /** How many messages with the run's clientId prefix the database holds. */
@@ -282,9 +298,19 @@ export async function liveBench(options: {
   harnessRepo: string;
   rooms?: number;
   seconds?: number;
+  /** Signed-in connections to the app besides the rooms' (see `idleConnections`). */
+  idleSockets?: number;
 }): Promise<LiveGoal[]> {
-  const { appUrl, dbFile, harnessRepo, rooms: roomCount = LIVE_ROOMS, seconds = LIVE_SECONDS } = options;
+  const {
+    appUrl,
+    dbFile,
+    harnessRepo,
+    rooms: roomCount = LIVE_ROOMS,
+    seconds = LIVE_SECONDS,
+    idleSockets = 0,
+  } = options;
   const rooms = await makeRooms(dbFile, roomCount);
+  const idle = await idleConnections(appUrl, dbFile, idleSockets);
   const stored = sqliteStored(dbFile);
   const one = (url: string) => ({ customer: url, advisor: url });
   const barePort = await freePort();
@@ -299,7 +325,7 @@ export async function liveBench(options: {
   });
   try {
     console.log(
-      `\nLive channel: ${roomCount} rooms (${roomCount * 2} sockets), one message a second per room, ${seconds} s`,
+      `\nLive channel: ${roomCount} rooms (${roomCount * 2} sockets${idle.length ? `, and ${idle.length} idle sockets on the app` : ''}), one message a second per room, ${seconds} s`,
     );
     // A short unmeasured run first, so neither side is timed while its code is still being compiled.
     await loadRun(one(appUrl), stored, rooms, WARMUP_SECONDS);
@@ -327,6 +353,7 @@ export async function liveBench(options: {
       },
     ];
   } finally {
+    for (const socket of idle) socket.disconnect();
     await bare.stop();
   }
 }

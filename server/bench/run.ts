@@ -17,6 +17,9 @@
  *                                               (bench/livePostgres.ts)
  *   npm run bench -- --case live --rooms 200 --live-seconds 10
  *                                               a shorter live run (or BENCH_LIVE_ROOMS, BENCH_LIVE_SECONDS)
+ *   npm run bench -- --case live --rooms 500 --idle-sockets 1000
+ *                                               the same with signed-in connections in no room (or
+ *                                               BENCH_LIVE_IDLE); with --repo, the same of another checkout
  *
  * Cases live in bench/cases.ts; the live channel's run (`--case live`) in bench/live.ts.
  */
@@ -70,6 +73,7 @@ const { values: args } = parseArgs({
     postgres: { type: 'boolean', default: false },
     rooms: { type: 'string', default: process.env.BENCH_LIVE_ROOMS ?? String(LIVE_ROOMS) },
     'live-seconds': { type: 'string', default: process.env.BENCH_LIVE_SECONDS ?? String(LIVE_SECONDS) },
+    'idle-sockets': { type: 'string', default: process.env.BENCH_LIVE_IDLE ?? '0' },
   },
 });
 const reps = Number(args.reps);
@@ -79,8 +83,13 @@ const runs = Number(args.runs);
 const repo = path.resolve(args.repo ?? harnessRepo);
 const liveRooms = Number(args.rooms);
 const liveSeconds = Number(args['live-seconds']);
+const idleSockets = Number(args['idle-sockets']);
 if (!(Number.isInteger(liveRooms) && liveRooms > 0 && liveSeconds > 0)) {
   console.error(`--rooms must be a whole number above 0 and --live-seconds above 0`);
+  process.exit(2);
+}
+if (!(Number.isInteger(idleSockets) && idleSockets >= 0)) {
+  console.error('--idle-sockets must be a whole number');
   process.exit(2);
 }
 
@@ -276,6 +285,7 @@ async function main(): Promise<void> {
           harnessRepo,
           rooms: liveRooms,
           seconds: liveSeconds,
+          idleSockets,
         })),
       );
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);

@@ -74,7 +74,7 @@ test("a user's room spans two servers: a move on one and a message on one are he
   });
   t.after(() => advisor.disconnect());
   advisor.on('changed', (change: unknown) => heard.push(change));
-  await new Promise((resolve) => advisor.once('connect', resolve));
+  await new Promise<void>((resolve) => advisor.once('connect', () => resolve()));
   const until = async (count: number) => {
     for (const deadline = Date.now() + 5000; heard.length < count;) {
       if (Date.now() > deadline) throw new Error(`heard only ${JSON.stringify(heard)}`);
