@@ -26,7 +26,12 @@ export interface Config {
   nodeEnv: string;
   isProduction: boolean;
   webDir: string;
+  /** Fill an empty database with the demo marketplace (`SEED_DEMO`): by default only outside production. */
   seedDemo: boolean;
+  /** How deep a JSON body may nest (`JSON_MAX_DEPTH`); the app's bodies go two deep. */
+  jsonMaxDepth: number;
+  /** The furthest `offset` into the public reviews (`REVIEW_OFFSET_MAX`); each step past it is read. */
+  reviewOffsetMax: number;
   /** Request logging on stdout (`LOG_REQUESTS`): a line when a request arrives, one when it is answered; off by default. */
   logRequests: boolean;
   /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
@@ -143,12 +148,26 @@ export function loadConfig(env: Env = process.env): Config {
     nodeEnv,
     isProduction: nodeEnv === 'production',
     webDir: path.resolve(typedIn, text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
-    seedDemo: flag(env, 'SEED_DEMO', true),
+    // The demo accounts have a published password and money they can withdraw: never by default in production.
+    seedDemo: flag(env, 'SEED_DEMO', nodeEnv !== 'production'),
+    jsonMaxDepth: number(env, 'JSON_MAX_DEPTH', 32, 1, 1000),
+    reviewOffsetMax: number(env, 'REVIEW_OFFSET_MAX', 10_000, 0, 1_000_000_000),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     passwordHashCost: passwordHashCost(env),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     sms: smsFrom(env),
   };
+}
+
+/** What the operator must read at every start: settings that are dangerous where they are used. */
+export function startWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  if (config.isProduction && config.seedDemo) {
+    warnings.push(
+      'SEED_DEMO=true in production: an empty database gets the demo accounts, whose password is public and whose advisor can withdraw money. Unset SEED_DEMO unless this is a demonstration.',
+    );
+  }
+  return warnings;
 }
 
 function proxies(raw: string | undefined): string[] | null {

@@ -2,12 +2,13 @@
  * Starts the service: `npm run server` (or `npm start` at the root, which builds the web app first).
  * Settings come from the environment (src/config.ts).
  */
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, startWarnings } from './config.ts';
 import { buildApp } from './app.ts';
 import { startSweep } from './jobs/sweep.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
+  for (const warning of startWarnings(config)) console.warn(`Warning: ${warning}`);
   const app = await buildApp(config, { logger: config.logRequests });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

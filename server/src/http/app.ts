@@ -20,7 +20,7 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 import { clientFault, DataError, databaseUnavailable, DuplicateRecord } from '../db/errors.ts';
 import { databaseAnswers } from '../db/health.ts';
-import { DomainError } from '../errors.ts';
+import { DomainError, InvalidInput } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
 import { currentUser } from './auth.ts';
@@ -28,7 +28,7 @@ import type { TokenLookup } from './context.ts';
 import { statusOf } from './errors.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { failure } from './reply.ts';
-import { compileSchema, schemaErrorFormatter } from './validation.ts';
+import { compileSchema, nestsDeeperThan, schemaErrorFormatter } from './validation.ts';
 import web from './web.ts';
 
 /** JSON bodies of this app are small forms; anything bigger is refused before it is parsed. */
@@ -81,10 +81,14 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
 
   // The app's client sends its JSON content type on every request, a DELETE without a body too.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const maxDepth = ctx.config.jsonMaxDepth;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '' && request.method === 'DELETE') return done(null, undefined);
+    if (nestsDeeperThan(text, maxDepth)) {
+      return done(new InvalidInput(`The request body nests deeper than ${maxDepth} levels`), undefined);
+    }
     return parseJson(request, text, done);
   });
 

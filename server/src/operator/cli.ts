@@ -9,6 +9,7 @@ import { DomainError } from '../errors.ts';
 import { createFileStore } from '../files/store.ts';
 import { parseOperatorArgs, UsageError, USAGE } from './args.ts';
 import { Refusal, runCommand } from './commands.ts';
+import { shownLines } from './visible.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -70,12 +71,13 @@ export async function main(argv: readonly string[], env: Env, io: CliOutput): Pr
     await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
     return 0;
   } catch (err) {
-    // A refusal of the tool, or of a rule the services hold (whichever door asks).
+    // A refusal of the tool, or of a rule the services hold (whichever door asks); either may quote
+    // a stored text or what the operator typed.
     if (err instanceof Refusal || err instanceof DomainError) {
-      io.err(err.message);
+      io.err(shownLines(err.message));
       return 1;
     }
-    io.err(`Failed: ${err instanceof Error ? err.message : String(err)}`);
+    io.err(shownLines(`Failed: ${err instanceof Error ? err.message : String(err)}`));
     return 1;
   } finally {
     await handle.close();
