@@ -43,7 +43,7 @@ function useAndroidDialogs({
     const opened = pickRange(mode, minimumDate, maximumDate);
     // The time dialog has no bounds of its own, so the result is checked before it is handed on.
     const finish = (picked: Date) => {
-      const refused = pickProblem(picked, mode, pickRange(mode, minimumDate, maximumDate));
+      const refused = pickProblem(picked, mode, minimumDate, maximumDate);
       if (!refused) return onConfirm(picked);
       systemAlert('Choose another time', refused);
       onCancel();
@@ -91,8 +91,8 @@ export function DatePickerField(props: DatePickerFieldProps) {
 
   const confirm = () => {
     // Read again: the present may have moved past the pick while the sheet was open.
+    const refused = pickProblem(draft, mode, minimumDate, maximumDate);
     const now = pickRange(mode, minimumDate, maximumDate);
-    const refused = pickProblem(draft, mode, now);
     if (refused) {
       setRange(now);
       setDraft(openingValue(draft, mode, now));

@@ -51,8 +51,8 @@ export function DatePickerField({
         ? typed.toDate()
         : typed.hour(current.hour()).minute(current.minute()).second(current.second()).toDate();
     // Read again: the present may have moved past the pick while the sheet was open.
+    const refused = pickProblem(picked, mode, minimumDate, maximumDate);
     const now = pickRange(mode, minimumDate, maximumDate);
-    const refused = pickProblem(picked, mode, now);
     if (refused) {
       // Say so, and offer the nearest time that can be taken; nothing is handed on until it is confirmed.
       setRange(now);

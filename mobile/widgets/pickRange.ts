@@ -12,14 +12,16 @@ export type PickRange = { earliest?: Date; latest?: Date };
 
 const MINUTE_MS = 60_000;
 
+const floorMinute = (date: Date) => new Date(Math.floor(date.getTime() / MINUTE_MS) * MINUTE_MS);
+
 function read(bound: PickBound | undefined): Date | undefined {
   return typeof bound === 'function' ? bound() : bound;
 }
 
 /**
- * The earliest and latest values a pick may take. A date-and-time pick names whole minutes, so the
+ * The earliest and latest values a picker offers. A date-and-time pick names whole minutes, so the
  * earliest is its bound rounded up to the next whole minute (a field showing "10:05" for a minimum of
- * 10:05:30 would offer a time before it) and the latest is rounded down.
+ * 10:05:30 would open before it) and the latest is rounded down.
  */
 export function pickRange(mode: PickMode, minimumDate?: PickBound, maximumDate?: PickBound): PickRange {
   const min = read(minimumDate);
@@ -27,13 +29,14 @@ export function pickRange(mode: PickMode, minimumDate?: PickBound, maximumDate?:
   if (mode === 'date') return { earliest: min, latest: max };
   return {
     earliest: min ? new Date(Math.ceil(min.getTime() / MINUTE_MS) * MINUTE_MS) : undefined,
-    latest: max ? new Date(Math.floor(max.getTime() / MINUTE_MS) * MINUTE_MS) : undefined,
+    latest: max ? floorMinute(max) : undefined,
   };
 }
 
 function before(a: Date, b: Date, mode: PickMode): boolean {
   return mode === 'date' ? dayjs(a).isBefore(b, 'day') : a.getTime() < b.getTime();
 }
+
 
 /** The value a picker opens at: the given one, moved inside the range when it lies outside. */
 export function openingValue(value: Date, mode: PickMode, { earliest, latest }: PickRange): Date {
@@ -45,9 +48,25 @@ export function openingValue(value: Date, mode: PickMode, { earliest, latest }: 
 const shown = (date: Date, mode: PickMode) =>
   dayjs(date).format(mode === 'date' ? 'MMMM D, YYYY' : 'DD-MM-YYYY hh:mm A');
 
-/** Why a pick cannot be taken as it is, in words for the sheet; null when it lies inside the range. */
-export function pickProblem(picked: Date, mode: PickMode, { earliest, latest }: PickRange): string | null {
-  if (earliest && before(picked, earliest, mode)) return `Choose ${shown(earliest, mode)} or later`;
-  if (latest && before(latest, picked, mode)) return `Choose ${shown(latest, mode)} or earlier`;
+/**
+ * Why a pick cannot be taken as it is, in words for the sheet (naming the range it opens with); null when
+ * it may be handed on. The minute in progress still counts as the present: a pick of it differs from the
+ * minimum only in seconds that no screen shows.
+ */
+export function pickProblem(
+  picked: Date,
+  mode: PickMode,
+  minimumDate?: PickBound,
+  maximumDate?: PickBound,
+): string | null {
+  const min = read(minimumDate);
+  const range = pickRange(mode, min, read(maximumDate));
+  const lowest = min && mode === 'datetime' ? floorMinute(min) : min;
+  if (lowest && range.earliest && before(picked, lowest, mode)) {
+    return `Choose ${shown(range.earliest, mode)} or later`;
+  }
+  if (range.latest && before(range.latest, picked, mode)) {
+    return `Choose ${shown(range.latest, mode)} or earlier`;
+  }
   return null;
 }
