@@ -37,7 +37,6 @@ function before(a: Date, b: Date, mode: PickMode): boolean {
   return mode === 'date' ? dayjs(a).isBefore(b, 'day') : a.getTime() < b.getTime();
 }
 
-
 /** The value a picker opens at: the given one, moved inside the range when it lies outside. */
 export function openingValue(value: Date, mode: PickMode, { earliest, latest }: PickRange): Date {
   if (earliest && before(value, earliest, mode)) return earliest;
