@@ -43,9 +43,10 @@ export default function VerificationCode({ navigation, route }: Props) {
   const [checking, setChecking] = useState(false);
   const [seconds, setSeconds] = useResendCountdown(RESEND_SECONDS);
 
+  // "ResetPassword" has asked for this code already; asking again at once would be refused as too soon.
   useEffect(() => {
-    if (phoneNumber) requestCode(phoneNumber);
-  }, [phoneNumber]);
+    if (phoneNumber && !fromReset) requestCode(phoneNumber);
+  }, [phoneNumber, fromReset]);
 
   const resend = () => {
     setSeconds(RESEND_SECONDS);
