@@ -12,7 +12,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
-import { createFileStore } from './files/store.ts';
+import { openFileStore, type FileStore } from './files/store.ts';
 import { createHttpApp, type LoggerOption } from './http/app.ts';
 import { attachLive } from './live/index.ts';
 import { registerRoutes } from './routes/index.ts';
@@ -31,12 +31,14 @@ export interface BuildOptions {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = openDatabase(config);
   let app: FastifyInstance;
+  let files: FileStore | undefined;
   try {
     await migrateToLatest(handle.db);
+    files = await openFileStore(config);
     const ctx: AppContext = {
       config,
       db: handle.db,
-      files: createFileStore(config.dataDir, config.publicUrl),
+      files,
       clock: options.clock ?? systemClock,
     };
     if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);
@@ -46,10 +48,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       logger: options.logger,
     });
   } catch (err) {
+    files?.close();
     await handle.close();
     throw err;
   }
-  app.addHook('onClose', async () => handle.close());
+  app.addHook('onClose', async () => {
+    files.close();
+    await handle.close();
+  });
   await attachLive(app, { pool: handle.pool });
   return app;
 }

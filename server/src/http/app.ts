@@ -16,7 +16,6 @@ import Fastify, {
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 import { clientFault, DataError, databaseUnavailable, DuplicateRecord } from '../db/errors.ts';
 import { databaseAnswers } from '../db/health.ts';
@@ -28,6 +27,7 @@ import type { TokenLookup } from './context.ts';
 import { statusOf } from './errors.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { failure } from './reply.ts';
+import uploads from './uploads.ts';
 import { compileSchema, schemaErrorFormatter } from './validation.ts';
 import web from './web.ts';
 
@@ -90,18 +90,7 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
-  await app.register(fastifyStatic, {
-    root: ctx.files.uploadsDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      // A picture opened on its own may not run anything, whatever else its bytes hold.
-      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
-    },
-  });
+  await app.register(uploads, { files: ctx.files });
   // For load balancers and monitors: 200 while this process can serve (its database answers), 503
   // while the database cannot be reached or once the process is shutting down (so traffic drains).
   let closing = false;
