@@ -15,6 +15,7 @@ import { migrateToLatest, openDatabase } from './db/index.ts';
 import { openFileStore, type FileStore } from './files/store.ts';
 import { createHttpApp, type LoggerOption } from './http/app.ts';
 import { attachLive } from './live/index.ts';
+import { createMetrics, metricsRoute, type Metrics } from './metrics/index.ts';
 import { registerRoutes } from './routes/index.ts';
 import { isDatabaseEmpty, seedDemo } from './seed/index.ts';
 
@@ -32,6 +33,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const handle = openDatabase(config);
   let app: FastifyInstance;
   let files: FileStore | undefined;
+  let metrics: Metrics;
   try {
     await migrateToLatest(handle.db);
     files = await openFileStore(config);
@@ -42,11 +44,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       clock: options.clock ?? systemClock,
     };
     if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);
+    metrics = createMetrics(ctx, { pool: handle.pool });
     app = await createHttpApp(ctx, {
       routes: registerRoutes,
       userOfToken: (token) => findUserByToken(ctx, token),
       logger: options.logger,
+      observe: metrics.observeRequest,
     });
+    app.decorate('metrics', metrics);
+    await app.register(metricsRoute, { metrics });
   } catch (err) {
     files?.close();
     await handle.close();
@@ -56,6 +62,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     files.close();
     await handle.close();
   });
-  await attachLive(app, { pool: handle.pool });
+  await attachLive(app, { pool: handle.pool, meter: metrics.live });
   return app;
 }

@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
+  type onResponseHookHandler,
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -48,6 +49,8 @@ export interface HttpParts {
   routes: FastifyPluginAsync;
   userOfToken: TokenLookup;
   logger?: LoggerOption;
+  /** Sees every answered request (the metrics), routes of any family and 404s alike. */
+  observe?: onResponseHookHandler;
 }
 
 export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<FastifyInstance> {
@@ -74,6 +77,7 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   });
   app.decorate('ctx', ctx);
   app.decorate('userOfToken', parts.userOfToken);
+  if (parts.observe) app.addHook('onResponse', parts.observe);
   app.setValidatorCompiler(compileSchema);
   app.setErrorHandler(handleError);
   // At the root, so the answers of no route (404s) carry them too.

@@ -39,29 +39,35 @@ const uploads: FastifyPluginAsync<{ files: FileStore }> = async (app, { files })
     reply.header('Cache-Control', CACHE_CONTROL);
   };
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const { name } = request.params;
-    const ifNoneMatch = header(request.headers['if-none-match']);
-    const opened = await files.openPicture(name, {
-      ifNoneMatch,
-      ifModifiedSince: header(request.headers['if-modified-since']),
-    });
-    if (opened === null) return reply.callNotFound();
-    common(reply);
-    if (opened === 'unchanged') {
-      if (ifNoneMatch && !ifNoneMatch.includes(',')) reply.header('ETag', ifNoneMatch);
-      return reply.status(304).send();
-    }
-    reply
-      .header('Content-Type', typeOfStoredName(name))
-      .header('Content-Length', String(opened.size))
-      .header('ETag', opened.etag)
-      .header('Last-Modified', opened.lastModified.toUTCString());
-    if (request.method === 'HEAD') {
-      opened.body.destroy();
-      return reply.send();
-    }
-    return reply.send(opened.body);
+  // HEAD answered here rather than by Fastify's, which would read the whole object to drop it.
+  app.route<{ Params: { name: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/uploads/:name',
+    exposeHeadRoute: false,
+    handler: async (request, reply) => {
+      const { name } = request.params;
+      const ifNoneMatch = header(request.headers['if-none-match']);
+      const opened = await files.openPicture(name, {
+        ifNoneMatch,
+        ifModifiedSince: header(request.headers['if-modified-since']),
+      });
+      if (opened === null) return reply.callNotFound();
+      common(reply);
+      if (opened === 'unchanged') {
+        if (ifNoneMatch && !ifNoneMatch.includes(',')) reply.header('ETag', ifNoneMatch);
+        return reply.status(304).send();
+      }
+      reply
+        .header('Content-Type', typeOfStoredName(name))
+        .header('Content-Length', String(opened.size))
+        .header('ETag', opened.etag)
+        .header('Last-Modified', opened.lastModified.toUTCString());
+      if (request.method === 'HEAD') {
+        opened.body.destroy();
+        return reply.send();
+      }
+      return reply.send(opened.body);
+    },
   });
 };
 

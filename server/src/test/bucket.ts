@@ -24,6 +24,8 @@ export interface TestBucket {
   env: Record<string, string>;
   /** The names the bucket holds under a prefix, without it, sorted. */
   names(prefix: string): Promise<string[]>;
+  /** Stops the server early, as an outage would (the scope's end then has nothing left to stop). */
+  stop(): Promise<void>;
 }
 
 // The SDK's notice that its later versions need a newer Node is for operators, not test output.
@@ -52,11 +54,23 @@ export async function startTestBucket(scope: Scope, bucket = 'veltrana-test'): P
     forcePathStyle: true,
     credentials: { accessKeyId: KEY, secretAccessKey: KEY },
   });
-  const stop = async () => {
-    client.destroy();
-    await server.close();
-    fs.rmSync(directory, { recursive: true, force: true });
-  };
+  // The SDK asks for a bucket's listing at "/<bucket>/", the stand-in checks the signature of
+  // "/<bucket>": the same address to both once the slash goes before signing.
+  client.middlewareStack.add(
+    (next) => (args) => {
+      const request = args.request as { path?: string };
+      if (request.path?.endsWith('/')) request.path = request.path.slice(0, -1);
+      return next(args);
+    },
+    { step: 'build' },
+  );
+  let stopped: Promise<void> | undefined;
+  const stop = () =>
+    (stopped ??= (async () => {
+      client.destroy();
+      await server.close();
+      fs.rmSync(directory, { recursive: true, force: true });
+    })());
   if ('after' in scope) scope.after(stop);
   else after(stop);
   return {
@@ -80,5 +94,6 @@ export async function startTestBucket(scope: Scope, bucket = 'veltrana-test'): P
       } while (token);
       return names.sort();
     },
+    stop,
   };
 }
