@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = config.port === port ? config.publicUrl : `http://localhost:${port}/`;
   console.log(`Veltrana listening on ${url}`);
-  const stopSweep = startSweep(app.ctx);
+  const stopSweep = startSweep(app.ctx, app.metrics.sweepPass);
   if (!config.isProduction) {
     // Anyone who can reach the server can read the codes there; say so where the operator will see it.
     console.log(

@@ -6,7 +6,7 @@ import { systemClock } from '../clock.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { DomainError } from '../errors.ts';
-import { createFileStore } from '../files/store.ts';
+import { openFileStore } from '../files/store.ts';
 import { parseOperatorArgs, UsageError, USAGE } from './args.ts';
 import { Refusal, runCommand } from './commands.ts';
 import { shownLines } from './visible.ts';
@@ -67,8 +67,12 @@ export async function main(argv: readonly string[], env: Env, io: CliOutput): Pr
 
   try {
     await migrateToLatest(handle.db);
-    const files = createFileStore(config.dataDir, config.publicUrl);
-    await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
+    const files = await openFileStore(config);
+    try {
+      await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
+    } finally {
+      files.close();
+    }
     return 0;
   } catch (err) {
     // A refusal of the tool, or of a rule the services hold (whichever door asks); either may quote
