@@ -1,4 +1,4 @@
-/** SQL of chat rooms and messages. Every method takes the executor. */
+/** SQL of chat rooms and messages, and of each user's pace of sending. Every method takes the executor. */
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
@@ -93,6 +93,24 @@ export const chatRepository = defineRepository('chat', {
 
   async insertMessage(db: Executor, message: Insertable<MessagesTable>): Promise<void> {
     await db.insertInto('messages').values(message).execute();
+  },
+
+  /** When the user's next message is due at the steady rate; undefined when they never sent one. */
+  async paceOf(db: Executor, userId: string): Promise<number | undefined> {
+    const row = await db
+      .selectFrom('chat_pace')
+      .select('due_at_ms')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.due_at_ms;
+  },
+
+  async savePace(db: Executor, userId: string, dueAtMs: number): Promise<void> {
+    await db
+      .insertInto('chat_pace')
+      .values({ user_id: userId, due_at_ms: dueAtMs })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ due_at_ms: dueAtMs }))
+      .execute();
   },
 
   /** Whether `senderId` wrote at least one message in the session's room. */

@@ -32,14 +32,19 @@ const realClock: TestClock = {
   advance: () => assert.fail('these servers keep real time'),
 };
 
+// These tests go past the limits on purpose: 99 orders of one customer for one slot, and 30
+// messages of each party back to back.
+const PAST_THE_LIMITS = { CHECKOUT_OPEN_MAX: '100', CHECKOUT_PER_HOUR: '100', CHAT_BURST: '100' };
+
 async function twoServers(t: TestContext, before?: (m: Marketplace) => Promise<void>) {
   const dataDir = makeDataDir(t);
-  const m = await marketplace(t, { clock: realClock, dataDir });
+  const m = await marketplace(t, { clock: realClock, dataDir, env: PAST_THE_LIMITS });
   await before?.(m);
   const env = {
     DATABASE_URL: (await testDatabaseFor(dataDir, t))!,
     DATA_DIR: dataDir,
     SWEEP_INTERVAL_SECONDS: String(SWEEP_INTERVAL_SECONDS),
+    ...PAST_THE_LIMITS,
   };
   const servers = await Promise.all([startServerProcess(t, env), startServerProcess(t, env)]);
   return { m, servers };
@@ -203,8 +208,8 @@ describe('two server processes on one database', () => {
     const booked: { sessionId: string; paymentId: string }[] = [];
     const verified: string[] = [];
     const book = async (i: number) => {
-      const amount = (await m.bookingBody({ paymentId: 'none' })).amount;
-      const order = await callAny(servers, i, 'POST', '/checkout', { priceTotal: amount });
+      const slot = { startInMs: (120 + i * 20) * MIN };
+      const order = await callAny(servers, i, 'POST', '/checkout', m.orderBody(slot), m.asCustomer);
       if (order.status !== 200) return;
       const orderId = (order.body.order as { id: string }).id;
       const paid = await callAny(servers, i, 'POST', '/sandbox/pay', { order_id: orderId, outcome: 'paid' });
@@ -217,7 +222,7 @@ describe('two server processes on one database', () => {
       });
       if (check.status !== 200) return;
       verified.push(paymentId);
-      const body = await m.bookingBody({ paymentId, startInMs: (120 + i * 20) * MIN });
+      const body = await m.bookingBody({ ...slot, paymentId });
       const reply = await callAny(servers, i, 'POST', '/sessions', body, m.asCustomer);
       if (reply.status === 200) booked.push({ sessionId: reply.body.result!._id, paymentId });
     };

@@ -16,8 +16,9 @@ import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
-import { findUserByToken } from '../accounts/tokens.ts';
+import { findUserByToken, whyTokenEnded } from '../accounts/tokens.ts';
 import type { Ctx } from '../context.ts';
+import type { UserRow } from '../db/schema.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
@@ -36,9 +37,12 @@ type Ack = (reply: unknown) => void;
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
 
 /** Who a token admits now: the user, or why not. */
-async function admission(ctx: Ctx, token: string): Promise<{ user: { id: string } } | { refusal: string }> {
+async function admission(ctx: Ctx, token: string): Promise<{ user: UserRow } | { refusal: string }> {
   const user = await findUserByToken(ctx, token);
-  if (!user) return { refusal: new NotAuthenticated().message };
+  if (!user) {
+    const blocked = (await whyTokenEnded(ctx, token)) === 'blocked';
+    return { refusal: blocked ? ACCOUNT_BLOCKED_MESSAGE : new NotAuthenticated().message };
+  }
   if (isBlocked(user)) return { refusal: ACCOUNT_BLOCKED_MESSAGE };
   return { user };
 }
@@ -132,7 +136,11 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
   });
 
   const refusal = (err: unknown, operation: string) => {
-    if (err instanceof DomainError) return { ok: false, message: err.message };
+    if (err instanceof DomainError) {
+      return err.code
+        ? { ok: false, message: err.message, code: err.code }
+        : { ok: false, message: err.message };
+    }
     app.log.error({ err }, `live ${operation} failed`);
     return { ok: false, message: UNAVAILABLE, retry: true };
   };
@@ -143,13 +151,13 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
 
-    /** False, with the refusal answered and the connection let go, once the token admits no one. */
+    /** The user as stored now; null, with the refusal answered and the connection let go, once the token admits no one. */
     const stillAdmitted = async (ack: unknown) => {
       const admitted = await admission(ctx, user.token);
-      if (!('refusal' in admitted)) return true;
+      if (!('refusal' in admitted)) return admitted.user;
       answer(ack, { ok: false, message: admitted.refusal });
       socket.disconnect(true);
-      return false;
+      return null;
     };
 
     socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
@@ -174,9 +182,10 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
         }
-        if (!(await stillAdmitted(ack))) return;
+        const sender = await stillAdmitted(ack);
+        if (!sender) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const { message } = await postMessage(ctx, user, { chatId, text, clientId });
+        const { message } = await postMessage(ctx, sender, { chatId, text, clientId });
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling
         // may have died with the process that stored it (clients keep one message per `_id`).

@@ -87,7 +87,7 @@ describe('bookings racing', () => {
       customers.map(async (c, i) => ({
         headers: await authHeader(m.app, c),
         // Overlapping, not equal: starts a minute apart, each 30 minutes long.
-        body: await m.bookingBody({ minutes: 30, startInMs: (10 + (i % 5)) * MIN }),
+        body: await m.bookingBody({ minutes: 30, startInMs: (10 + (i % 5)) * MIN, customer: c }),
       })),
     );
     const replies = await Promise.all(prepared.map((p) => http.book(p.headers, p.body)));

@@ -16,6 +16,7 @@ import * as catalogueVersion from './051_catalogue_version.ts';
 import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 import * as sharedLimits from './080_shared_limits.ts';
+import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '060_advisor_session_stubs': advisorSessionStubs,
   '070_email_lower_index': emailLowerIndex,
   '080_shared_limits': sharedLimits,
+  '093_orders_blocks_pace': ordersBlocksPace,
 };
