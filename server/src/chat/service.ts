@@ -4,7 +4,6 @@
  */
 import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound, TooManyRequests } from '../errors.ts';
-import { lockForTransaction } from '../db/dialect.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
@@ -192,19 +191,17 @@ export interface Posted {
  */
 async function takeTurn(tx: TxCtx, senderId: string): Promise<void> {
   const { chatBurst, chatPerSecond } = tx.config;
-  const intervalMs = 1000 / chatPerSecond;
+  // Whole milliseconds, as the column keeps them.
+  const intervalMs = Math.max(1, Math.round(1000 / chatPerSecond));
+  const aheadMs = intervalMs * (chatBurst - 1);
   const now = tx.clock.now().getTime();
-  await lockForTransaction(tx.db, `chat-pace:${senderId}`);
-  const due = Math.max((await repo.paceOf(tx.db, senderId)) ?? now, now);
-  const tooEarlyMs = due - now - intervalMs * (chatBurst - 1);
-  if (tooEarlyMs > 0) {
-    const wait = Math.max(1, Math.ceil(tooEarlyMs / 1000));
-    throw new SendingTooFast(
-      `You are sending messages faster than the chat takes them; wait ${wait} second${wait === 1 ? '' : 's'} and send again`,
-      wait,
-    );
-  }
-  await repo.savePace(tx.db, senderId, Math.round(due + intervalMs));
+  if (await repo.takeTurn(tx.db, senderId, now, intervalMs, aheadMs)) return;
+  const due = (await repo.paceOf(tx.db, senderId)) ?? now;
+  const wait = Math.max(1, Math.ceil((due - now - aheadMs) / 1000));
+  throw new SendingTooFast(
+    `You are sending messages faster than the chat takes them; wait ${wait} second${wait === 1 ? '' : 's'} and send again`,
+    wait,
+  );
 }
 
 /**
