@@ -1,7 +1,7 @@
 /**
  * The token check. Every route that needs a signed-in user starts with
  *
- *   const user = await requireUser(request);   // 401 without a valid token
+ *   const user = await requireUser(request);   // 401 without a valid token, 403 "blocked" for one a block ended
  *
  * The token travels in the "x-access-token" header. Blocked users never get this far: the app's hook
  * (./app.ts) refuses them before any route, except the routes that let them through with

@@ -10,6 +10,8 @@
  *   "send-message" {chatId, text, clientId}, ack?
  *                                        stored through chat's service, then "receive-message" to the room;
  *                                        the ack carries the stored message ({ok: true, ...}) or {ok: false, message}
+ *                                        (with `code` where the app acts on it; a sender past the chat's pace
+ *                                        is refused so, and nothing is stored)
  *   "leave-chat"   chatId                "user-left" to the room's other connections
  */
 import type { FastifyInstance } from 'fastify';
@@ -151,7 +153,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
 
-    /** The user as stored now; null, with the refusal answered and the connection let go, once the token admits no one. */
+    /** The user as stored now; null once the token admits no one (the refusal answered, the connection let go). */
     const stillAdmitted = async (ack: unknown) => {
       const admitted = await admission(ctx, user.token);
       if (!('refusal' in admitted)) return admitted.user;
