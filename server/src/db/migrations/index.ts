@@ -17,6 +17,7 @@ import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 import * as sharedLimits from './080_shared_limits.ts';
 import * as waitingWorkIndex from './092_waiting_work_index.ts';
+import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '070_email_lower_index': emailLowerIndex,
   '080_shared_limits': sharedLimits,
   '092_waiting_work_index': waitingWorkIndex,
+  '093_orders_blocks_pace': ordersBlocksPace,
 };
