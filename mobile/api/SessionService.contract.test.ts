@@ -156,11 +156,11 @@ describe('sessions and payments against the server', () => {
     expect(failure).toEqual({ message: { success: false, message: expect.any(String) } });
   });
 
-  test('a session of nobody: the read fails with the body, the update with the client text only', async () => {
+  test("a session of nobody: the read fails with the body, the update with the server's message", async () => {
     const read = await rejection(SessionService.getsessionById('nobody/here'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/sessions/getSessionsById/nobody%2Fhere');
     expect(read).toEqual({ message: { success: false, message: expect.any(String) } });
     const update = await rejection(SessionService.updateSessions('nobody', { status: 'cancelled' }));
-    expect(update).toEqual({ message: 'Request failed with status code 404', success: false });
+    expect(update).toEqual({ message: 'No session with this id', success: false, status: 404 });
   });
 });

@@ -95,6 +95,14 @@ export interface Session {
   ratedByUsers?: Id[];
   reviews?: Review[];
   skill?: string;
+  /** The refund of its payment, read with the one session: sent ("refunded") or on its way ("pending"). */
+  refund?: SessionRefund | null;
+}
+
+export interface SessionRefund {
+  state: 'refunded' | 'pending';
+  /** Rupees. */
+  amount: number;
 }
 
 export interface Message {

@@ -31,6 +31,8 @@ export interface SessionView extends SessionFields, PartiesView {
 export interface SessionDetailView extends SessionView {
   reviews: ReviewView[];
   ratedByUsers: string[];
+  /** The refund of the session's payment: "refunded" once sent to the gateway, else "pending"; rupees. */
+  refund: { state: 'refunded' | 'pending'; amount: number } | null;
 }
 
 export interface SessionRecordView extends SessionFields {
@@ -69,6 +71,7 @@ export function sessionDetailView(ctx: Pick<AppContext, 'files'>, detail: Sessio
     ...sessionView(ctx, detail.session),
     reviews: detail.reviews.map((review) => reviewView(ctx, review)),
     ratedByUsers: detail.ratedByUsers,
+    refund: detail.refund && { state: detail.refund.state, amount: toRupees(detail.refund.amountPaise) },
   };
 }
 
