@@ -28,6 +28,8 @@ export interface PaymentEntry {
   transactionType: TransactionType;
   date: DateTimeText;
   amount: number;
+  /** The withdrawal the entry holds (a debit) or returned when it failed (a credit); absent otherwise. */
+  redemption?: Id | null;
 }
 
 export interface User {

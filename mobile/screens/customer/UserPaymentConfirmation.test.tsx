@@ -8,8 +8,10 @@ import { SessionService } from '../../api/SessionService';
 import { setClock } from '../../app/clock';
 import type { Session } from '../../state/records';
 import { renderWithStore } from '../../test/renderWithStore';
+import { systemAlert } from '../../widgets/systemAlert';
 import UserPaymentConfirmation from './UserPaymentConfirmation';
 
+jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
 jest.mock('../../api/SessionService', () => ({
   SessionService: { fetchMySessions: jest.fn(), updateSessions: jest.fn() },
 }));
@@ -97,14 +99,16 @@ describe('"Cancel session"', () => {
     expect(screen.getByTestId('session-summary-newer')).toBeTruthy();
   });
 
-  test('a refused cancel still clears the overlay and reloads, the session keeps its status', async () => {
+  test("a refused cancel says the server's reason, clears the overlay and reloads; the status stays", async () => {
     await openScreen();
-    updateSessions.mockRejectedValue({ message: 'Request failed with status code 409', success: false });
+    const why = 'A session can only be cancelled before it starts';
+    updateSessions.mockRejectedValue({ message: why, success: false, status: 409 });
     await fireEvent.press(within(screen.getByTestId('session-card-newer')).getByText('Cancel session'));
     await waitFor(() => expect(fetchMySessions).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(console.error).toHaveBeenCalledWith('Error updating session status:', expect.anything());
     expect(screen.getByTestId('session-card-newer-status')).toHaveTextContent('confirmed');
+    expect(systemAlert).toHaveBeenCalledWith('Session not cancelled', why);
   });
 });
 
