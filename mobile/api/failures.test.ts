@@ -116,6 +116,7 @@ describe('the message-text form keeps what the server said', () => {
   test('answered or not: a status or a response means the server refused', () => {
     expect(answeredByServer(messageText(failedWith(409, conflict)))).toBe(true);
     expect(answeredByServer(failedWith(409, conflict))).toBe(true);
+    expect(answeredByServer(messageWrapper(failedWith(400, conflict)))).toBe(true);
     expect(answeredByServer(messageText(new Error('Network Error')))).toBe(false);
     expect(answeredByServer({ message: 'Network Error' })).toBe(false);
   });

@@ -140,10 +140,14 @@ export function retryAfterSeconds(failure: unknown): number | undefined {
   return retryAfterOf(record.headers) ?? retryAfterOf(responseOf(failure)?.headers);
 }
 
-/** Whether the server answered the failed request (a refusal), rather than no answer coming at all. */
+/**
+ * Whether the server answered the failed request (a refusal), rather than no answer coming at all: a
+ * form with the status, the client's error with its response, or a wrapper holding the server's body.
+ */
 export function answeredByServer(failure: unknown): boolean {
   if (!failure || typeof failure !== 'object') return false;
   if (typeof (failure as { status?: unknown }).status === 'number') return true;
+  if (envelopeMessage((failure as { message?: unknown }).message)) return true;
   return responseOf(failure) !== undefined;
 }
 
