@@ -127,6 +127,7 @@ describe('sessions and payments against the server', () => {
       customer: { firstName: expect.any(String) },
       subCategory: { _id: subCategory, name: expect.any(String) },
       reviews: [],
+      refund: null,
     });
 
     const mine = await SessionService.fetchMySessions();
@@ -139,6 +140,9 @@ describe('sessions and payments against the server', () => {
 
     const cancelled = await SessionService.updateSessions(id, { status: 'cancelled' });
     expect(cancelled.result?.status).toBe('cancelled');
+    // The read of a cancelled session says where its fee went.
+    const refunded = await SessionService.getsessionById(id);
+    expect(refunded.result?.refund).toEqual({ state: 'refunded', amount });
   });
 
   test("a refused booking fails with the server's body under `message`", async () => {

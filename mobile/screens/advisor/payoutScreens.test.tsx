@@ -298,6 +298,34 @@ describe('BankDetails and AddBankAccountForm', () => {
     expect(createAccount).not.toHaveBeenCalled();
   });
 
+  it("a refused account says the server's reason and keeps the form", async () => {
+    createAccount.mockRejectedValue({
+      status: 400,
+      data: {},
+      headers: {},
+      message: 'bankCode must be an IFSC code such as HDFC0001234',
+    });
+    await open('AddBankAccountForm');
+    for (const [field, text] of [
+      ['bankName', 'Axis Bank'],
+      ['branchName', 'Indiranagar'],
+      ['accountHolderName', 'Arjun Mehta'],
+      ['accountNumber', '917012345678'],
+      ['bankCode', 'UTIB0000009'],
+    ]) {
+      await typeInto(field, text);
+    }
+    await waitFor(() =>
+      expect(screen.getByTestId('add-bank-submit').props.accessibilityState.disabled).toBe(false),
+    );
+    await fireEvent.press(screen.getByTestId('add-bank-submit'));
+    await waitFor(() =>
+      expect(systemAlert).toHaveBeenCalledWith('bankCode must be an IFSC code such as HDFC0001234', ''),
+    );
+    expect(screen.getByTestId('add-bank-account-screen')).toBeTruthy();
+    expect(screen.getByTestId('add-bank-bankName').props.value).toBe('Axis Bank');
+  });
+
   it('shows a message once a field is left, keeps the button off while a rule is broken, then adds and lists the account', async () => {
     const added: BankDetail = {
       ...hdfc,

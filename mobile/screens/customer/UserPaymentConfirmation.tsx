@@ -68,10 +68,11 @@ export default function UserPaymentConfirmation() {
     [navigation],
   );
 
-  // From the payment, two steps back is the booking screen (past the payment's own empty screen).
+  // After a payment the booking form beneath is paid for: back steps past it, to where the booking began.
   const back = () => {
     const state = navigation.getState();
-    if (state?.type === 'stack' && state.index >= 2) navigation.dispatch(StackActions.pop(2));
+    const below = state?.type === 'stack' ? state.routes[state.index - 1]?.name : undefined;
+    if (below === 'AdvisorConfirmMyBooking' && state!.index >= 2) navigation.dispatch(StackActions.pop(2));
     else if (navigation.canGoBack()) navigation.goBack();
   };
 
