@@ -146,6 +146,7 @@ describe('sessions and payments against the server', () => {
       customer: { firstName: expect.any(String) },
       subCategory: { _id: subCategory, name: expect.any(String) },
       reviews: [],
+      refund: null,
     });
 
     const mine = await SessionService.fetchMySessions();
@@ -158,6 +159,9 @@ describe('sessions and payments against the server', () => {
 
     const cancelled = await SessionService.updateSessions(id, { status: 'cancelled' });
     expect(cancelled.result?.status).toBe('cancelled');
+    // The read of a cancelled session says where its fee went.
+    const refunded = await SessionService.getsessionById(id);
+    expect(refunded.result?.refund).toEqual({ state: 'refunded', amount });
   });
 
   test("a refused booking fails with the server's body under `message`", async () => {
@@ -175,11 +179,11 @@ describe('sessions and payments against the server', () => {
     expect(failure).toEqual({ message: { success: false, message: expect.any(String) } });
   });
 
-  test('a session of nobody: the read fails with the body, the update with the client text only', async () => {
+  test("a session of nobody: the read fails with the body, the update with the server's message", async () => {
     const read = await rejection(SessionService.getsessionById('nobody/here'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/sessions/getSessionsById/nobody%2Fhere');
     expect(read).toEqual({ message: { success: false, message: expect.any(String) } });
     const update = await rejection(SessionService.updateSessions('nobody', { status: 'cancelled' }));
-    expect(update).toEqual({ message: 'Request failed with status code 404', success: false });
+    expect(update).toEqual({ message: 'No session with this id', success: false, status: 404 });
   });
 });

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AuthService from '../../api/AuthService';
+import { setClock } from '../../app/clock';
 import ResetPassword from './ResetPassword';
 import SetNewPassword from './SetNewPassword';
 import VerificationCode from './VerificationCode';
@@ -109,6 +110,87 @@ describe('ResetPassword', () => {
     await waitFor(() => expect(sendOtp).toHaveBeenCalledTimes(2));
     expect(Toast.show).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('ResetPassword after too many requests (429)', () => {
+  const T0 = Date.parse('2026-03-02T10:00:00.000Z');
+  let now = T0;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    now = T0;
+    setClock(() => now);
+  });
+  afterEach(() => {
+    setClock(null);
+    jest.useRealTimers();
+  });
+  /** Moves the app's clock on, and lets the screen's one-second step run. */
+  async function pass(ms: number) {
+    now += ms;
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+  async function ask() {
+    await render(
+      <ResetPassword
+        navigation={fakeNavigation() as never}
+        route={{ key: 'r', name: 'ResetPassword' } as never}
+      />,
+    );
+    await fireEvent.changeText(screen.getByTestId('reset-number'), '9876543210');
+    await fireEvent.press(screen.getByTestId('reset-send'));
+  }
+  const button = () => screen.getByTestId('reset-send');
+
+  it.each([
+    [
+      'the seconds in its words',
+      'A code was sent to this number moments ago; you can ask again in 3 seconds',
+      'A code was sent to this number moments ago; you can ask again in 3 seconds',
+    ],
+    ['only in Retry-After', 'Too many code requests', 'Too many code requests. Try again in 3 seconds.'],
+  ])('a refusal with %s: how long to wait, and "Send OTP" counts it down', async (_case, message, shown) => {
+    sendOtp.mockRejectedValueOnce({ success: false, status: 429, message, retryAfterSeconds: 3 });
+    await ask();
+    expect(await screen.findByTestId('reset-refusal')).toHaveTextContent(shown);
+    expect(button()).toHaveTextContent('Send OTP (3s)');
+    expect(button().props.accessibilityState.disabled).toBe(true);
+
+    // A fixed clock holds the count, however often the screen redraws.
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(button()).toHaveTextContent('Send OTP (3s)');
+
+    await pass(1_000);
+    expect(button()).toHaveTextContent('Send OTP (2s)');
+    await pass(1_500);
+    expect(button()).toHaveTextContent('Send OTP (1s)');
+    await pass(500);
+    expect(button()).toHaveTextContent(/^Send OTP$/);
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('reset-refusal')).toBeNull();
+
+    sendOtp.mockResolvedValueOnce({ success: true });
+    await fireEvent.press(button());
+    expect(sendOtp).toHaveBeenCalledTimes(2);
+  });
+
+  it("another refusal in the server's words stays, with no countdown", async () => {
+    sendOtp.mockRejectedValueOnce({
+      success: false,
+      status: 503,
+      message: 'The code could not be sent; try again shortly',
+    });
+    await ask();
+    expect(await screen.findByTestId('reset-refusal')).toHaveTextContent(
+      'The code could not be sent; try again shortly',
+    );
+    expect(button()).toHaveTextContent(/^Send OTP$/);
+    await pass(60_000);
+    expect(screen.getByTestId('reset-refusal')).toBeTruthy();
   });
 });
 

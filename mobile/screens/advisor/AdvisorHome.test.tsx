@@ -15,8 +15,11 @@ import {
 } from '../../state/sessions';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
+import { systemAlert } from '../../widgets/systemAlert';
 import AdvisorHome from './AdvisorHome';
 import { bookingCustomerName, sessionWhen } from './home/newBookings';
+
+jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
 
 const Stack = createNativeStackNavigator();
 
@@ -250,22 +253,55 @@ describe('AdvisorHome', () => {
     );
   });
 
+  const tooLate = "This session's time has passed; it can no longer be accepted";
   it.each([
-    ['refused', () => Promise.reject(new Error('Request failed with status code 409'))],
-    ['answered without success', () => Promise.resolve({ success: false, message: 'Not yours' })],
-  ])('an update %s is logged, reloads the list and keeps the booking', async (_case, reply) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { store, dispatched, fetch } = await openHome();
-    jest.spyOn(SessionService, 'updateSessions').mockImplementation(reply as never);
-    const chat = jest.spyOn(ChatService, 'createNewChat');
+    [
+      'an accept refused (409)',
+      'Accept Chat',
+      () => Promise.reject({ message: tooLate, success: false, status: 409 }),
+      ['Session not accepted', tooLate],
+    ],
+    [
+      'an accept answered without success',
+      'Accept Chat',
+      () => Promise.resolve({ success: false, message: 'Not yours' }),
+      ['Session not accepted', 'Not yours'],
+    ],
+    [
+      'an accept that got no answer',
+      'Accept Chat',
+      () => Promise.reject({ message: '', success: false }),
+      ['Session not accepted', 'Please try again.'],
+    ],
+    [
+      'a rejection refused (409)',
+      'Reject Chat',
+      () =>
+        Promise.reject({
+          message: 'This session is cancelled; it cannot be rejected',
+          success: false,
+          status: 409,
+        }),
+      ['Session not rejected', 'This session is cancelled; it cannot be rejected'],
+    ],
+  ])(
+    "%s: the server's reason in an alert, the list reloaded, the booking kept",
+    async (_case, button, reply, alerted) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { store, dispatched, fetch } = await openHome();
+      jest.spyOn(SessionService, 'updateSessions').mockImplementation(reply as never);
+      const chat = jest.spyOn(ChatService, 'createNewChat');
 
-    await fireEvent.press(within(screen.getByTestId('booking-old')).getByText('Accept Chat'));
+      await fireEvent.press(within(screen.getByTestId('booking-old')).getByText(button));
+      if (button === 'Reject Chat') await fireEvent.press(screen.getByText('Confirm'));
+      await waitFor(() => expect(systemAlert).toHaveBeenCalledWith(...alerted));
 
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(store.getState().sessions.loading).toBe(false));
-    expect(log).toHaveBeenCalledWith('Error updating session status:', expect.anything());
-    expect(dispatched).toContain(UPDATE_SESSION_FAILURE);
-    expect(chat).not.toHaveBeenCalled();
-    expect(cards()).toEqual(['booking-new', 'booking-old']);
-  });
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(store.getState().sessions.loading).toBe(false));
+      expect(log).toHaveBeenCalledWith('Error updating session status:', expect.anything());
+      expect(dispatched).toContain(UPDATE_SESSION_FAILURE);
+      expect(chat).not.toHaveBeenCalled();
+      expect(cards()).toEqual(['booking-new', 'booking-old']);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import { RECONNECTING_TEXT } from './texts';
 import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
 import { MessageList } from '../../widgets/chat/MessageList';
 import { Loader } from '../../widgets/Loader';
+import { RefusalText } from '../../widgets/RefusalText';
 import { textFaint, white } from '../../widgets/palette';
 import { MessageRow } from './room/MessageRow';
 import { RoomBottom } from './room/RoomBottom';
@@ -33,7 +34,7 @@ export default function SingleChat({ route, navigation }: Props) {
   const history = useAppSelector((state) => state.messages.messageHistory);
   const historyLoading = useAppSelector((state) => state.messages.loading);
   const { channel, state: channelState } = useLiveRoom(chat._id, userId);
-  const { session, expired, endSession, send } = useRoomSession({
+  const { session, expired, refusal, endSession, send } = useRoomSession({
     chat,
     userId,
     channel,
@@ -97,6 +98,7 @@ export default function SingleChat({ route, navigation }: Props) {
         </Text>
       ) : null}
 
+      <RefusalText text={refusal} style={styles.refusal} testID="chat-end-refused" />
       <RoomBottom
         bottom={bottom}
         input={input}
@@ -123,6 +125,7 @@ export default function SingleChat({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   messages: { flex: 1 },
+  refusal: { marginTop: 0, paddingHorizontal: 16, paddingVertical: 6 },
   channelNotice: {
     textAlign: 'center',
     paddingVertical: 4,

@@ -1,9 +1,11 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { PaymentService } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm } from '../../app/navigation';
+import { forgetPaidBookings } from '../../state/paidBookings';
 import { makeStore } from '../../state/store';
 import { userLoginSuccess } from '../../state/auth';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -13,6 +15,8 @@ import Payment, {
   BOOKING_NOT_CONFIRMED,
   ORDER_FAILED,
   PAYMENT_REFUNDED,
+  PAYMENT_CANCELLED,
+  PAYMENT_FAILED,
   VERIFICATION_FAILED,
 } from './Payment';
 
@@ -51,8 +55,11 @@ const created = { _id: 'sess-1', status: 'confirmed' };
 const reloaded = [{ _id: 'sess-1', status: 'confirmed', title: form.title }];
 
 let toast: jest.SpyInstance;
+const toSessions = StackActions.replace('UserPaymentConfirmation');
+
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetPaidBookings();
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -68,7 +75,7 @@ beforeEach(() => {
   fetchMySessions.mockResolvedValue({ success: true, result: reloaded });
 });
 
-async function pay() {
+async function pay(formData: BookingForm = form) {
   const store = makeStore();
   store.dispatch(
     userLoginSuccess({
@@ -81,27 +88,18 @@ async function pay() {
       },
     } as never),
   );
-  const focusListeners: (() => void)[] = [];
-  const navigation = {
-    goBack: jest.fn(),
-    navigate: jest.fn(),
-    addListener: jest.fn((_event: 'focus', listener: () => void) => {
-      focusListeners.push(listener);
-      return () => undefined;
-    }),
-  };
+  const navigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
   await renderWithStore(
     <Payment
       navigation={navigation as never}
-      route={{ key: 'Payment', name: 'Payment', params: { formData: form } }}
+      route={{ key: 'Payment', name: 'Payment', params: { formData } }}
     />,
     { store, withoutNavigation: true },
   );
   await waitFor(() =>
-    expect(navigation.navigate.mock.calls.length + navigation.goBack.mock.calls.length).toBeGreaterThan(0),
+    expect(navigation.dispatch.mock.calls.length + navigation.goBack.mock.calls.length).toBeGreaterThan(0),
   );
-  const refocus = () => act(async () => focusListeners.forEach((listener) => listener()));
-  return { store, navigation, refocus };
+  return { store, navigation };
 }
 
 describe('the payment sequence', () => {
@@ -131,16 +129,32 @@ describe('the payment sequence', () => {
     expect(createSessions).toHaveBeenCalledWith({ ...form, razorpay_payment_id: 'pay_1' });
     expect(updateSessions).toHaveBeenCalledWith('sess-1', { status: 'confirmed' });
     expect(store.getState().sessions).toMatchObject({ sessions: reloaded, loading: false });
-    expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
+    // In the payment's place, so no history entry leads back to it.
+    expect(navigation.dispatch.mock.calls).toEqual([[toSessions]]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });
 
-  test('coming back to it after paying steps on to the booking, and never pays again', async () => {
-    const { navigation, refocus } = await pay();
-    await refocus();
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  test('a booking paid in this visit, brought back (a restored stack), goes to the sessions unpaid for', async () => {
+    await pay();
     expect(createOrder).toHaveBeenCalledTimes(1);
+    const again = await pay();
+    expect(again.navigation.dispatch.mock.calls).toEqual([[toSessions]]);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(checkout).toHaveBeenCalledTimes(1);
+
+    // Another time is another booking: it is paid for.
+    const later = await pay({ ...form, start: '2026-03-10T11:00:00.000Z', end: '2026-03-10T11:10:00.000Z' });
+    expect(later.navigation.dispatch.mock.calls).toEqual([[toSessions]]);
+    expect(createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('a booking the server refused stays payable: going back, then paying again, orders again', async () => {
+    createSessions.mockRejectedValueOnce({ message: { success: false, message: 'Taken' } });
+    await pay();
+    await pay();
+    expect(createOrder).toHaveBeenCalledTimes(2);
   });
 
   test.each([
@@ -160,7 +174,7 @@ describe('the payment sequence', () => {
   ])('still lands on the sessions when %s', async (_case, arrange, sessions, error) => {
     arrange();
     const { store, navigation } = await pay();
-    expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
+    expect(navigation.dispatch.mock.calls).toEqual([[toSessions]]);
     expect(store.getState().sessions).toMatchObject({ sessions, loading: false, error });
   });
 
@@ -171,9 +185,20 @@ describe('the payment sequence', () => {
   ];
   const backCases: Case[] = [
     [
-      'the checkout is closed or fails',
-      () => checkout.mockRejectedValue({ code: 0, description: 'cancelled' }),
-      { toast: null, alert: null, created: false },
+      'the checkout is closed',
+      () =>
+        checkout.mockRejectedValue({ code: 'PAYMENT_CANCELLED', description: 'Payment cancelled by user' }),
+      { toast: PAYMENT_CANCELLED, alert: null, created: false },
+    ],
+    [
+      'the payment fails in the checkout',
+      () => checkout.mockRejectedValue({ code: 'PAYMENT_FAILED', description: 'Payment failed' }),
+      { toast: 'Payment failed', alert: null, created: false },
+    ],
+    [
+      'the checkout fails without a word',
+      () => checkout.mockRejectedValue({ code: 0, description: '' }),
+      { toast: PAYMENT_FAILED, alert: null, created: false },
     ],
     [
       'the order call fails',
@@ -241,7 +266,7 @@ describe('the payment sequence', () => {
     arrange();
     const { store, navigation } = await pay();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(toast.mock.calls.map(([shown]) => shown.text1)).toEqual(expected.toast ? [expected.toast] : []);
     if (expected.toast) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
     expect(alert.mock.calls).toEqual(expected.alert ? [expected.alert] : []);

@@ -2,6 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { failureText } from '../../api/failures';
 import { clock } from '../../app/clock';
 import { loadMySessions, updateSession } from '../../state/loaders/sessions';
 import type { Session } from '../../state/records';
@@ -9,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { white } from '../../widgets/palette';
+import { systemAlert } from '../../widgets/systemAlert';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -21,6 +23,8 @@ import {
   groupSessions,
   type StatusTab,
 } from '../../widgets/sessionLists';
+
+export const NOT_CANCELLED = 'Session not cancelled';
 
 type TabKey = 'all' | 'upcoming' | 'finished' | 'rejected' | 'cancelled' | 'expired';
 
@@ -51,9 +55,10 @@ export default function UserPaymentConfirmation() {
   const cancel = useCallback(
     async (session: Session) => {
       const cancelled = await updateSession(dispatch, session._id, { status: 'cancelled' });
-      if (!cancelled.ok && !cancelled.refused) {
-        console.error('Error updating session status:', cancelled.failure);
-      }
+      if (cancelled.ok) return;
+      if (!cancelled.refused) console.error('Error updating session status:', cancelled.failure);
+      // Too late (the session has started) or already moved: the server says which.
+      systemAlert(NOT_CANCELLED, failureText(cancelled.failure, 'Please try again.'));
     },
     [dispatch],
   );
@@ -63,10 +68,11 @@ export default function UserPaymentConfirmation() {
     [navigation],
   );
 
-  // From the payment, two steps back is the booking screen (past the payment's own empty screen).
+  // After a payment the booking form beneath is paid for: back steps past it, to where the booking began.
   const back = () => {
     const state = navigation.getState();
-    if (state?.type === 'stack' && state.index >= 2) navigation.dispatch(StackActions.pop(2));
+    const below = state?.type === 'stack' ? state.routes[state.index - 1]?.name : undefined;
+    if (below === 'AdvisorConfirmMyBooking' && state!.index >= 2) navigation.dispatch(StackActions.pop(2));
     else if (navigation.canGoBack()) navigation.goBack();
   };
 

@@ -164,7 +164,7 @@ test('settle and fail close a pending withdrawal once; fail returns the amount',
       ['fail', ids.newer, '--reason', '  Account closed '],
       0,
       new RegExp(
-        `^Recorded withdrawal ${ids.newer} as failed; ₹400\\.00 is back on the balance of Meera Iyer <meera@example\\.in>, a credit in their payment history\\. The reason is kept on the withdrawal \\(no app screen shows it\\): Account closed$`,
+        `^Recorded withdrawal ${ids.newer} as failed; ₹400\\.00 is back on the balance of Meera Iyer <meera@example\\.in>, a credit in their payment history, which shows them the reason: Account closed$`,
         'm',
       ),
     ],
@@ -202,7 +202,11 @@ test('settle and fail close a pending withdrawal once; fail returns the amount',
   ]);
   // What the advisor's app shows of it: the newest line of the payment history, a credit.
   const [newest] = (await inspect((db) => ledgerOf(contextOn(db), ids.advisor))).map(paymentEntryView);
-  assert.deepEqual([newest.transactionType, newest.amount], ['credit', 400]);
+  assert.deepEqual(
+    [newest.transactionType, newest.amount, newest.redemption],
+    ['credit', 400, ids.newer],
+    'the credit names the failed withdrawal it returns',
+  );
 
   const listed = await run('withdrawals');
   assert.match(listed.out, /No withdrawals are waiting to be paid/);

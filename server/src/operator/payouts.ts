@@ -79,7 +79,7 @@ export async function fail(
   // The app shows the return only as a credit line of the payment history; the reason is not on it.
   io.out(
     shown(
-      `Recorded withdrawal ${w.id} as failed; ${rupeesLabel(w.amount_paise)} is back on the balance of ${advisorOf(w)}, a credit in their payment history. The reason is kept on the withdrawal (no app screen shows it): ${reason.trim()}`,
+      `Recorded withdrawal ${w.id} as failed; ${rupeesLabel(w.amount_paise)} is back on the balance of ${advisorOf(w)}, a credit in their payment history, which shows them the reason: ${reason.trim()}`,
     ),
   );
 }

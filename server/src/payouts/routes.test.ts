@@ -279,11 +279,16 @@ test('a withdrawal holds the amount at once, keeps a copy of the account and sho
   const me = (await app.inject({ url: `/api/v1/user/${advisor.id}`, headers: as.advisor })).json().result;
   assert.equal(me.balance, 599.5);
   assert.deepEqual(
-    me.paymentHistory.map((e: { transactionType: string; amount: number }) => [e.transactionType, e.amount]),
+    me.paymentHistory.map((e: { transactionType: string; amount: number; redemption: string | null }) => [
+      e.transactionType,
+      e.amount,
+      e.redemption,
+    ]),
     [
-      ['debit', 400.5],
-      ['credit', 1000],
+      ['debit', 400.5, withdrawal._id],
+      ['credit', 1000, null],
     ],
+    'the hold names its withdrawal, whose state the app shows beside it',
   );
   const mine = await app.inject({ url: '/api/v1/getAllMyRedumtions', headers: as.advisor });
   assert.deepEqual(

@@ -9,11 +9,12 @@
  *   advisor   confirmed -> rejected               (reason <= 500)       refund
  *   customer  accepted -> completed               any time              credit
  *   advisor   accepted -> completed               once start passed     credit
+ *                                                 and the advisor wrote in its room
  *   server    confirmed -> expired                end passed            refund
  *   server    accepted -> completed | expired     an hour past end      credit | refund
  *   server    confirmed | accepted -> cancelled   before end            refund (the advisor was blocked)
  */
-import { openRoom } from '../chat/service.ts';
+import { advisorWrote, openRoom } from '../chat/service.ts';
 import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
@@ -34,6 +35,16 @@ export const SETTLE_AFTER_MS = 60 * 60_000;
 export const REASON_MAX = 500;
 
 export class MoveNotAllowed extends Conflict {}
+
+/** What the clock and the row do not tell: whether the session was held. */
+export interface MoveFacts {
+  /** The advisor wrote at least one message in the session's room. */
+  advisorWrote: boolean;
+}
+
+export const NOT_HELD =
+  "You have not written in this session's chat, so it cannot be ended as held: an advisor is paid only " +
+  'for a session that took place. Write to the customer in the chat first; the customer may end it at any time';
 
 const VERB: Record<SessionStatus, string> = {
   confirmed: 'confirmed',
@@ -61,6 +72,7 @@ export function moveRefusal(
   by: Actor,
   to: SessionStatus,
   now: Date,
+  facts: MoveFacts,
 ): string | null {
   const from = session.status;
   const t = now.getTime();
@@ -107,11 +119,11 @@ export function moveRefusal(
     case 'rejected':
       return wrongState(['confirmed']);
     case 'completed':
+      if (by === 'customer') return wrongState(['accepted']);
       return (
         wrongState(['accepted']) ??
-        (by === 'customer' || t >= start
-          ? null
-          : 'The session has not started yet; it can be ended once it has begun')
+        (t >= start ? null : 'The session has not started yet; it can be ended once it has begun') ??
+        (facts.advisorWrote ? null : NOT_HELD)
       );
     default:
       return `Sessions cannot be moved to ${to}`;
@@ -154,7 +166,11 @@ async function moveIn(
   if (!row) throw new SessionNotFound();
   const by = typeof actor === 'function' ? actor(row) : actor;
   const now = tx.clock.now();
-  const refusal = moveRefusal(row, by, to, now);
+  // Read only where it decides: the advisor's own end of the session.
+  const facts: MoveFacts = {
+    advisorWrote: by === 'advisor' && to === 'completed' && (await advisorWrote(tx, row.id, row.sme_id)),
+  };
+  const refusal = moveRefusal(row, by, to, now, facts);
   if (refusal) throw new MoveNotAllowed(refusal);
   // The reply names the sub-category.
   const [session] = await withSubCategory(tx, [row]);

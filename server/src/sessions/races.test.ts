@@ -37,6 +37,28 @@ async function serve(m: Marketplace) {
 const tally = (statuses: number[]) =>
   statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
 
+/** A message of the advisor in the session's room: the session was held. */
+async function advisorWrites(m: Marketplace, sessionId: string) {
+  const { db } = m.app.ctx;
+  const chat = await db
+    .selectFrom('chats')
+    .select('id')
+    .where('session_id', '=', sessionId)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('messages')
+    .values({
+      id: newId(),
+      chat_id: chat.id,
+      seq: 1,
+      sender_id: m.advisor.id,
+      text: 'Hi',
+      client_id: null,
+      created_at: T0,
+    })
+    .execute();
+}
+
 async function creditsAndRefunds(m: Marketplace, sessionIds: string[]) {
   const { db } = m.app.ctx;
   const credits = await db
@@ -191,7 +213,10 @@ describe('moves racing', () => {
     const m = await marketplace(t, { clock });
     const http = await serve(m);
     const ids = await sessions(m);
-    for (const id of ids) await m.move(id, m.asAdvisor, { status: 'accepted' });
+    for (const id of ids) {
+      await m.move(id, m.asAdvisor, { status: 'accepted' });
+      await advisorWrites(m, id);
+    }
     clock.advance((N + 1) * 30 * MIN);
     const replies = await Promise.all(
       ids.flatMap((id) => [
@@ -217,26 +242,9 @@ describe('moves racing', () => {
     const m = await marketplace(t, { clock });
     const http = await serve(m);
     const ids = await sessions(m);
-    const { db } = m.app.ctx;
     for (const id of ids) {
       await m.move(id, m.asAdvisor, { status: 'accepted' });
-      const chat = await db
-        .selectFrom('chats')
-        .select('id')
-        .where('session_id', '=', id)
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('messages')
-        .values({
-          id: newId(),
-          chat_id: chat.id,
-          seq: 1,
-          sender_id: m.advisor.id,
-          text: 'Hi',
-          client_id: null,
-          created_at: T0,
-        })
-        .execute();
+      await advisorWrites(m, id);
     }
     clock.advance(12 * 60 * MIN);
     // The sweep reads them all as due and moves them in id order; the requests go for the last ones

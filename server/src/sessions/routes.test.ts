@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { postMessage } from '../chat/service.ts';
 import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
 import { ADVISOR_BUSY, ALREADY_BOOKED, CUSTOMER_BUSY } from './booking.ts';
+import { NOT_HELD } from './moves.ts';
 
 const T0 = '2026-03-02T10:00:00.000Z';
 const MIN = 60_000;
@@ -313,6 +315,18 @@ describe('PATCH /sessions/updateSession', () => {
     assert.equal(early.statusCode, 409);
     assert.match(early.json().message, /not started yet/);
     m.clock.advance(71 * MIN);
+    // Started, but the advisor never wrote in the room: not held, so not the advisor's to end and be paid.
+    const unheld = await m.move(accepted, m.asAdvisor, { status: 'completed' });
+    assert.equal(unheld.statusCode, 409, unheld.body);
+    assert.equal(unheld.json().message, NOT_HELD);
+    assert.deepEqual((await money(accepted)).credits, [], 'no credit for a session not held');
+    assert.equal(
+      (await m.move(accepted, m.asAdvisor, { status: 'completed' })).statusCode,
+      409,
+      'still refused',
+    );
+    const [room] = rooms;
+    await postMessage(m.app.ctx, m.advisor, { chatId: room.id, text: 'Hello, I am here.' });
     // A blank reason beside another move is what a form left empty sends.
     const done = await m.move(accepted, m.asAdvisor, { status: 'completed', reasonForRejection: '' });
     assert.equal(done.statusCode, 200, done.body);
@@ -329,6 +343,29 @@ describe('PATCH /sessions/updateSession', () => {
     assert.equal(advisor.balance_paise, 6640);
     assert.equal((await money(accepted)).refund, undefined);
     assert.equal((await m.move(accepted, m.asCustomer, { status: 'completed' })).statusCode, 409);
+
+    // Each party reads where the money went back: the refund's state and amount from its record.
+    const refundOf = async (id: string, headers: Record<string, string>) =>
+      (await m.app.inject({ url: `/api/v1/sessions/getSessionsById/${id}`, headers })).json().result.refund;
+    const stillPending = await m.booked({ startInMs: 90 * MIN, minutes: 10 });
+    assert.equal((await m.move(stillPending, m.asCustomer, { status: 'cancelled' })).statusCode, 200);
+    // As when the gateway has not taken it yet: the sweep sends it later.
+    await db
+      .updateTable('refunds')
+      .set({ status: 'pending' })
+      .where('payment_id', '=', (await money(stillPending)).session!.payment_id!)
+      .execute();
+    const cases: [string, string, { state: string; amount: number } | null][] = [
+      ['cancelled', cancelled, { state: 'refunded', amount: 125 }],
+      ['rejected', rejected, { state: 'refunded', amount: 125 }],
+      ['a refund not sent yet', stillPending, { state: 'pending', amount: 83 }],
+      ['completed', accepted, null],
+    ];
+    for (const [what, id, refund] of cases) {
+      for (const headers of [m.asCustomer, m.asAdvisor]) {
+        assert.deepEqual(await refundOf(id, headers), refund, what);
+      }
+    }
   });
 
   test('only the two parties: anyone else is told the session does not exist', async (t) => {

@@ -4,7 +4,7 @@
  *
  *   POST  /sessions                      book: {title, start, end, sme, subCategory, amount, razorpay_payment_id}
  *   GET   /sessions/getMySessions        the user's sessions, newest booking first, parties nested
- *   GET   /sessions/getSessionsById/:id  one session with its reviews and ratedByUsers
+ *   GET   /sessions/getSessionsById/:id  one session with its reviews, ratedByUsers and refund
  *   PATCH /sessions/updateSession        {SessionId, updates: {status, reasonForRejection?}}
  */
 import type { FastifyInstance } from 'fastify';

@@ -33,6 +33,8 @@ export interface SessionView extends SessionFields, PartiesView {
 export interface SessionDetailView extends SessionView {
   reviews: ReviewView[];
   ratedByUsers: string[];
+  /** The refund of the session's payment: "refunded" once sent to the gateway, else "pending"; rupees. */
+  refund: { state: 'refunded' | 'pending'; amount: number } | null;
 }
 
 export interface SessionRecordView extends SessionFields {
@@ -82,6 +84,7 @@ export function sessionDetailView(
     ...sessionView(ctx, detail.session, viewer),
     reviews: detail.reviews.map((review) => reviewView(ctx, review)),
     ratedByUsers: detail.ratedByUsers,
+    refund: detail.refund && { state: detail.refund.state, amount: toRupees(detail.refund.amountPaise) },
   };
 }
 

@@ -1,11 +1,20 @@
 import { useCallback, useEffect } from 'react';
 
+import { failureText } from '../../../api/failures';
 import type { SessionUpdates } from '../../../api/SessionService';
 import { openRoom } from '../../../state/loaders/chats';
 import { loadMySessions, updateSession } from '../../../state/loaders/sessions';
 import type { Ref, Session, User } from '../../../state/records';
 import { useAppDispatch, useAppSelector } from '../../../state/store';
+import { systemAlert } from '../../../widgets/systemAlert';
 import { newBookings } from './newBookings';
+
+/** The alert's title when the server refuses an answer; its text is the server's reason. */
+export const NOT_ANSWERED = {
+  accepted: 'Session not accepted',
+  rejected: 'Session not rejected',
+} as const;
+export const TRY_AGAIN = 'Please try again.';
 
 function idOf(ref: Ref<User> | undefined): string {
   if (!ref) return '';
@@ -14,7 +23,7 @@ function idOf(ref: Ref<User> | undefined): string {
 
 /**
  * The advisor's new bookings, read again after every update of a session, and the two answers to one:
- * an accepted session's room is asked for once the acceptance is stored.
+ * an accepted session's room is asked for once the acceptance is stored; a refused answer says why.
  */
 export function useBookingAnswers() {
   const dispatch = useAppDispatch();
@@ -28,10 +37,11 @@ export function useBookingAnswers() {
   }, [dispatch, sessionUpated]);
 
   const answer = useCallback(
-    async (session: Session, updates: SessionUpdates) => {
+    async (session: Session, updates: SessionUpdates & { status: keyof typeof NOT_ANSWERED }) => {
       const moved = await updateSession(dispatch, session._id, updates);
       if (!moved.ok) {
         console.log('Error updating session status:', moved.failure);
+        systemAlert(NOT_ANSWERED[updates.status], failureText(moved.failure, TRY_AGAIN));
         return;
       }
       const updated = moved.result as Session;
