@@ -78,13 +78,17 @@ test('a completed session pays the advisor less commission; the customer rates i
     .waitFor({ timeout: 15_000 });
   await screenshot(page, 'thanks-popup.png');
 
-  // Back on the rating screen as it was left; a second submit is refused and still thanked.
+  // Back on the rating screen as it was left; a second submit is refused in the server's words, and
+  // no thanks follow.
   await page.getByText('Close', { exact: true }).click();
   await page.getByText('How was your session ?', { exact: true }).waitFor();
   await page.getByText('Submit', { exact: true }).click();
-  await page
-    .getByText('Thank you for your Valueable Feedback !', { exact: true })
-    .waitFor({ timeout: 15_000 });
+  const refusal = page.getByTestId('rate-refusal');
+  await refusal.waitFor({ timeout: 15_000 });
+  assert.equal(await refusal.innerText(), 'You have already reviewed this session');
+  assert.equal(await page.getByText('Thank you for your Valueable Feedback !').isVisible(), false);
+  assert.ok(await page.getByText('How was your session ?', { exact: true }).isVisible());
+  await screenshot(page, 'rate-refused-second.png');
 
   const rated = await sessionById(api, customer.token, running._id);
   assert.equal(rated.reviews?.length, 1, 'one review of the session, the second submit refused');
@@ -101,6 +105,8 @@ test('a completed session pays the advisor less commission; the customer rates i
   await review.getByText(comment, { exact: true }).waitFor({ timeout: 20_000 });
   assert.equal(await review.getByTestId(`session-review-${rated.reviews?.[0]._id}-stars-filled`).count(), 4);
   await page.getByTestId('session-details-average').getByText('4.0', { exact: true }).waitFor();
+  // Rated once: the details no longer offer it.
+  assert.equal(await page.getByText('Rate Session', { exact: true }).count(), 0);
   await screenshot(page, 'session-details-reviewed.png');
 
   await switchUser(page, 'advisor@veltrana.in');

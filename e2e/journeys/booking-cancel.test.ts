@@ -49,6 +49,15 @@ test('a customer cancels a confirmed session: the card says so with the refund, 
   await page.getByTestId(`session-summary-${booked._id}`).waitFor();
   await screenshot(page, 'booking-cancelled-tab.png');
 
+  // Its details say where the money went, from the server's refund record.
+  await page.getByTestId(`session-summary-${booked._id}`).click();
+  const refund = page.getByTestId('session-details-refund');
+  await refund.waitFor({ timeout: 20_000 });
+  assert.match(await refund.innerText(), /^(Refunded ₹\d+|Refund pending)$/);
+  assert.equal(await page.getByTestId('session-details-status').innerText(), 'Cancelled');
+  assert.equal(await page.getByTestId('session-details-duration').innerText(), '30 min');
+  await screenshot(page, 'booking-cancelled-details.png');
+
   // The payment went back to the customer.
   const state = paymentStates(journey, 'customer@veltrana.in').get(booked.paymentId);
   assert.match(state ?? '', /^refund(ed| pending)/, `the payment is refunded: ${state}`);

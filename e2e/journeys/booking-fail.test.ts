@@ -15,12 +15,14 @@ after(async () => {
   await closeBrowser();
 });
 
+// Not the demo customer: their demo session runs now, and a customer is never in two sessions at once.
+const CUSTOMER = 'manoj.yadav@veltrana.in';
 const QUESTION = 'How do I prepare for the SSC CGL in six months?';
 
-test('a payment that fails in the sheet returns to the booking with everything kept', async () => {
+test('a payment that fails in the sheet, or a sheet closed, returns to the booking with everything kept and says so', async () => {
   const { page } = journey;
   await journey.open();
-  await signInThroughForm(page, 'customer@veltrana.in');
+  await signInThroughForm(page, CUSTOMER);
   await openAdvisor(page, {
     category: 'Career Guidance',
     subCategory: 'Government Exams',
@@ -40,6 +42,10 @@ test('a payment that fails in the sheet returns to the booking with everything k
 
   await page.getByTestId('sandbox-checkout').waitFor({ state: 'hidden', timeout: 15_000 });
   await page.getByTestId('booking-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  // The gateway's own words for the failure, over the booking form.
+  await page.getByText('Payment failed', { exact: true }).waitFor({ timeout: 10_000 });
+  // The toast slides in; the picture is of where it comes to rest.
+  await page.waitForTimeout(700);
   assert.equal(await page.getByTestId('booking-question').inputValue(), QUESTION);
   // The chosen length keeps its yellow frame.
   const frame = (minutes: number) =>
@@ -52,8 +58,19 @@ test('a payment that fails in the sheet returns to the booking with everything k
   assert.equal(await page.getByTestId('booking-time').innerText(), time);
   await screenshot(page, 'booking-failed-back.png');
 
+  // Closed without paying: the form again, and a word that nothing was taken.
+  await page.getByTestId('booking-confirm').click();
+  const again = await sandboxSheet(page);
+  await again.getByTestId('sandbox-checkout-close').click();
+  await page.getByTestId('sandbox-checkout').waitFor({ state: 'hidden', timeout: 15_000 });
+  await page.getByTestId('booking-screen').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.getByText('Payment cancelled. Nothing was taken.', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(700);
+  assert.equal(await page.getByTestId('booking-question').inputValue(), QUESTION);
+  await screenshot(page, 'booking-closed-back.png');
+
   // Nothing was booked.
-  const { token } = await signInByApi(journey.api, 'customer@veltrana.in');
+  const { token } = await signInByApi(journey.api, CUSTOMER);
   const { status, body } = await journey.api<{ result: unknown[] }>('sessions/getMySessions', {
     headers: { 'x-access-token': token },
   });

@@ -4,7 +4,8 @@ import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 import { repoRoot } from '../../scripts/lib/webBuild.mjs';
 import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
-import { fillField, signInThroughForm } from '../screens.ts';
+import { signInByApi } from '../bookingSteps.ts';
+import { fillField, signInThroughForm, withToken } from '../screens.ts';
 
 const run = promisify(execFile);
 
@@ -35,6 +36,44 @@ async function operator(...args: string[]): Promise<{ code: number; out: string;
 
 const rupees = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
 
+interface HistoryEntry {
+  _id: string;
+  transactionType: string;
+  redemption: string | null;
+}
+
+/** The advisor's history entries of one withdrawal (its hold, and the credit that returned it), by API. */
+async function entriesOf(withdrawalId: string): Promise<HistoryEntry[]> {
+  const advisor = await signInByApi(journey.api, 'advisor@veltrana.in');
+  const me = await journey.api<{ result: { paymentHistory: HistoryEntry[] } }>(
+    `user/${advisor.id}`,
+    withToken(advisor.token),
+  );
+  return me.body.result.paymentHistory.filter((entry) => entry.redemption === withdrawalId);
+}
+
+/** The state line the Balance screen shows on a history entry, once it reads `expected`. */
+async function stateShown(entryId: string, expected: string): Promise<void> {
+  const state = journey.page.getByTestId(`balance-entry-${entryId}`).getByTestId('balance-entry-state');
+  await state.waitFor({ timeout: 15_000 });
+  await journey.page.waitForFunction(
+    ([id, text]) =>
+      document.querySelector(`[data-testid="balance-entry-${id}"] [data-testid="balance-entry-state"]`)
+        ?.textContent === text,
+    [entryId, expected],
+    { timeout: 15_000 },
+  );
+}
+
+/** Balance again, as the advisor comes back to it: it reads the record and the withdrawals afresh. */
+async function reopenBalance(): Promise<void> {
+  await journey.page.getByTestId('tab-Bookings').click();
+  await journey.page.getByTestId('tab-Balance').click();
+  await journey.page.getByTestId('balance-screen').waitFor({ timeout: 15_000 });
+}
+
+let withdrawn = '';
+
 test('an advisor adds a bank account and withdraws 400.50 into it', async () => {
   const { page } = journey;
   await journey.open();
@@ -53,8 +92,12 @@ test('an advisor adds a bank account and withdraws 400.50 into it', async () => 
   await fillField(page, 'add-bank-bankName', 'Canara Bank');
   await fillField(page, 'add-bank-branchName', 'Jayanagar, Bengaluru');
   await fillField(page, 'add-bank-accountHolderName', 'Arjun Mehta');
-  await fillField(page, 'add-bank-accountNumber', '110023456747');
+  // Grouped as on a passbook: the server takes the digits alone, and the form says so first.
+  await fillField(page, 'add-bank-accountNumber', '1100 2345 6747');
   await fillField(page, 'add-bank-bankCode', 'cnrb0001234');
+  const numberMessage = page.getByTestId('add-bank-accountNumber-message');
+  await numberMessage.waitFor();
+  assert.equal(await numberMessage.textContent(), 'Account Number must be 9 to 18 digits');
   const message = page.getByTestId('add-bank-bankCode-message');
   await message.waitFor();
   assert.equal(await message.textContent(), 'Invalid IFSC code');
@@ -62,8 +105,10 @@ test('an advisor adds a bank account and withdraws 400.50 into it', async () => 
   const under = await message.boundingBox();
   assert.ok(field && under && under.y >= field.y + field.height - 1, 'the message sits under its field');
   assert.equal(await page.getByTestId('add-bank-submit').isDisabled(), true);
-  await screenshot(page, 'payouts-add-account-invalid-ifsc.png');
+  await screenshot(page, 'payouts-add-account-invalid.png');
 
+  await fillField(page, 'add-bank-accountNumber', '110023456747');
+  await numberMessage.waitFor({ state: 'detached' });
   await fillField(page, 'add-bank-bankCode', 'CNRB0001234');
   await message.waitFor({ state: 'detached' });
   await screenshot(page, 'payouts-add-account-filled.png');
@@ -101,6 +146,18 @@ test('an advisor adds a bank account and withdraws 400.50 into it', async () => 
   );
   assert.equal(await page.getByText('DEBIT', { exact: true }).count(), debitsBefore + 1);
   await page.getByText('-  ₹400.5', { exact: true }).first().waitFor();
+
+  // The hold shows its withdrawal's state: waiting for the operator.
+  const advisor = await signInByApi(journey.api, 'advisor@veltrana.in');
+  const mine = await journey.api<{ result: { _id: string; amount: string }[] }>(
+    'getAllMyRedumtions',
+    withToken(advisor.token),
+  );
+  withdrawn = mine.body.result.find((w) => w.amount === '400.5')?._id ?? '';
+  assert.ok(withdrawn, "the withdrawal is among the advisor's");
+  const [hold] = await entriesOf(withdrawn);
+  await stateShown(hold._id, 'Pending');
+  await page.getByTestId(`balance-entry-${hold._id}`).scrollIntoViewIfNeeded();
   await screenshot(page, 'payouts-balance-after.png');
 });
 
@@ -121,4 +178,54 @@ test('the operator sees the withdrawal with the whole account, pays it with the 
   const audit = await operator('audit');
   assert.equal(audit.code, 0, audit.out + audit.err);
   assert.match(audit.out, /The money adds up/);
+
+  // The advisor's history now says it was paid, with the operator's reference.
+  assert.equal(id, withdrawn);
+  const [hold] = await entriesOf(id);
+  await reopenBalance();
+  await stateShown(hold._id, 'Paid (reference UTR 2026 0042)');
+  await journey.page.getByTestId(`balance-entry-${hold._id}`).scrollIntoViewIfNeeded();
+  await screenshot(journey.page, 'payouts-withdrawal-paid.png');
+});
+
+test('a withdrawal the operator fails shows the reason, and the credit that returned it says so', async () => {
+  const { page } = journey;
+  const value = page.getByTestId('balance-value');
+  const before = rupees(await value.textContent());
+  // The figures are in once the history is: only then does "Redeem now" carry the balance.
+  await page.getByText('DEBIT', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('balance-redeem').click();
+  await page.getByTestId('select-bank-screen').waitFor({ timeout: 15_000 });
+  const row = page.locator('[data-testid^="select-bank-account-"]', { hasText: 'Canara Bank' });
+  await row.getByText('XXXXXXX47', { exact: true }).waitFor({ timeout: 15_000 });
+  await row.click();
+  await page.getByTestId('select-bank-amount').fill('120');
+  await page.getByTestId('select-bank-redeem').click();
+  await page.getByTestId('select-bank-screen').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="balance-value"]')?.textContent === expected,
+    (before - 120).toFixed(2),
+    { timeout: 15_000 },
+  );
+
+  const listed = await operator('withdrawals');
+  const id = /^(\w{24}) {2}₹120\.00 {2}pending/m.exec(listed.out)?.[1];
+  assert.ok(id, `the new withdrawal is listed:\n${listed.out}`);
+  const [hold] = await entriesOf(id);
+  await stateShown(hold._id, 'Pending');
+
+  const failed = await operator('fail', id, '--reason', 'Account closed');
+  assert.equal(failed.code, 0, failed.err);
+  await reopenBalance();
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="balance-value"]')?.textContent === expected,
+    before.toFixed(2),
+    { timeout: 15_000 },
+  );
+  const entries = await entriesOf(id);
+  const back = entries.find((entry) => entry.transactionType === 'credit');
+  assert.ok(back, 'a credit returned the amount');
+  await stateShown(hold._id, 'Failed: Account closed');
+  await stateShown(back._id, 'Returned: the withdrawal failed');
+  await screenshot(page, 'payouts-withdrawal-failed.png');
 });

@@ -34,10 +34,13 @@ describe('AuthService against the server', () => {
     expect(sent?.body.toString()).toContain('name="dateOfBirth"\r\n\r\nMon Jan 15 1990 00:00:00 GMT+0530');
   });
 
-  test("registerUser refused by the server fails with the client's text only, not the server's body", async () => {
+  test("registerUser refused by the server fails with the server's message and the status", async () => {
     const failure = await rejection(AuthService.registerUser(signupForm(newCustomer)));
     expect(server().lastRequest('/signup')?.status).toBe(409);
-    expect(failure).toEqual({ message: expect.stringContaining('409') });
+    expect(failure).toEqual({
+      message: 'An account with this e-mail address already exists',
+      status: 409,
+    });
   });
 
   test('sendOtp for an unknown number resolves with the not-found reply', async () => {
@@ -48,7 +51,7 @@ describe('AuthService against the server', () => {
     expect(server().sent('/sendOtp').json).toEqual({ phoneNumber: '+919800000001' });
   });
 
-  test('sendOtp sends a code; a second request at once fails with the client text and success false', async () => {
+  test("sendOtp sends a code; a second request at once fails with the server's wait and success false", async () => {
     await expect(AuthService.sendOtp({ phoneNumber: newCustomer.phoneNumber })).resolves.toMatchObject({
       success: true,
     });
@@ -56,7 +59,12 @@ describe('AuthService against the server', () => {
 
     const failure = await rejection(AuthService.sendOtp({ phoneNumber: newCustomer.phoneNumber }));
     expect(server().lastRequest('/sendOtp')?.status).toBe(429);
-    expect(failure).toEqual({ success: false, message: expect.stringContaining('429') });
+    expect(failure).toEqual({
+      success: false,
+      status: 429,
+      message: expect.stringMatching(/you can ask again in \d+ seconds/),
+      retryAfterSeconds: expect.any(Number),
+    });
   });
 
   test('forgotPassword before the number is verified resolves with the refusal reply', async () => {
@@ -89,11 +97,11 @@ describe('AuthService against the server', () => {
     });
   });
 
-  test('forgotPassword with a verified number changes the password; a short one fails with text and success false', async () => {
+  test("forgotPassword with a verified number changes the password; a short one fails with the server's message", async () => {
     const short = await rejection(
       AuthService.forgotPassword({ newPassword: 'short', phoneNumber: newCustomer.phoneNumber }),
     );
-    expect(short).toEqual({ success: false, message: expect.stringContaining('400') });
+    expect(short).toEqual({ success: false, status: 400, message: expect.stringContaining('newPassword') });
 
     await expect(
       AuthService.forgotPassword({ newPassword: 'Another#Pass2', phoneNumber: newCustomer.phoneNumber }),

@@ -5,8 +5,16 @@ import { errorResponse, messageText } from './failures';
 import { attempt, bodyOf } from './request';
 import type { Envelope, Id, Redemption } from '../state/records';
 
-/** A stored withdrawal as the server answers it; the app reads none of its fields. */
-export type StoredRedemption = Redemption & { _id: Id } & Record<string, unknown>;
+/** A stored withdrawal as the server answers it; the payment history shows its state. */
+export type StoredRedemption = Redemption & {
+  _id: Id;
+  /** "pending", "paid" or "failed". */
+  status?: string;
+  /** The operator's reference of the payout, once paid. */
+  reference?: string | null;
+  /** Why the payout failed. */
+  failureReason?: string | null;
+} & Record<string, unknown>;
 
 export type RedemptionUpdates = Record<string, unknown>;
 

@@ -1,10 +1,19 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
-import { errorBody, errorResponse, failureText, messageOf, messageWrapper } from './failures';
+import {
+  answeredByServer,
+  errorBody,
+  errorResponse,
+  failureText,
+  messageOf,
+  messageText,
+  messageWrapper,
+  retryAfterSeconds,
+} from './failures';
 
-function failedWith(status: number, data: unknown): AxiosError {
+function failedWith(status: number, data: unknown, headers: Record<string, string> = {}): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  const response: AxiosResponse = { status, statusText: '', data, headers: {}, config };
+  const response: AxiosResponse = { status, statusText: '', data, headers, config };
   return new AxiosError(
     `Request failed with status code ${status}`,
     'ERR_BAD_RESPONSE',
@@ -45,6 +54,13 @@ describe('the text a screen shows for a failure', () => {
     ['the body form', errorBody(failedWith(401, envelope)), 'Invalid email or password'],
     ['the wrapped form', messageWrapper(failedWith(401, envelope)), 'Invalid email or password'],
     ['the response form', errorResponse(failedWith(401, envelope)), 'Invalid email or password'],
+    ['the message-text form', messageText(failedWith(401, envelope), true), 'Invalid email or password'],
+    ["the client's error itself", failedWith(401, envelope), 'Invalid email or password'],
+    [
+      'the message-text form without a body',
+      messageText(failedWith(502, '')),
+      'Request failed with status code 502',
+    ],
     ['a reply without success', { success: false, message: 'Account locked' }, 'Account locked'],
     ['the client text of a reply that never came', { message: 'Network Error' }, 'Network Error'],
     ['a bare text', 'Server unavailable', 'Server unavailable'],
@@ -67,5 +83,62 @@ describe("the error's message that failure actions carry", () => {
     ['nothing at all', undefined, undefined],
   ])('%s', (_case, failure, carried) => {
     expect(messageOf(failure)).toEqual(carried);
+  });
+});
+
+describe('the message-text form keeps what the server said', () => {
+  const conflict = { success: false, message: 'An account with this e-mail address already exists' };
+  test.each([
+    [
+      'a refusal with a message',
+      messageText(failedWith(409, conflict)),
+      { message: conflict.message, status: 409 },
+    ],
+    [
+      'marked failed',
+      messageText(failedWith(409, conflict), true),
+      { message: conflict.message, success: false, status: 409 },
+    ],
+    [
+      'a body that is not an envelope',
+      messageText(failedWith(500, '<html>')),
+      { message: 'Request failed with status code 500', status: 500 },
+    ],
+    [
+      'no answer at all',
+      messageText(new Error('Network Error'), true),
+      { message: 'Network Error', success: false },
+    ],
+  ])('%s', (_case, failure, expected) => {
+    expect(failure).toStrictEqual(expected);
+  });
+
+  test('answered or not: a status or a response means the server refused', () => {
+    expect(answeredByServer(messageText(failedWith(409, conflict)))).toBe(true);
+    expect(answeredByServer(failedWith(409, conflict))).toBe(true);
+    expect(answeredByServer(messageWrapper(failedWith(400, conflict)))).toBe(true);
+    expect(answeredByServer(messageText(new Error('Network Error')))).toBe(false);
+    expect(answeredByServer({ message: 'Network Error' })).toBe(false);
+  });
+});
+
+describe('how long the server asked to wait', () => {
+  const busy = { success: false, message: 'A code was sent to this number moments ago' };
+  const tooMany = () => failedWith(429, busy, { 'retry-after': '28' });
+  test.each([
+    ['the message-text form', messageText(tooMany(), true), 28],
+    ['the response form', errorResponse(tooMany()), 28],
+    ["the client's error itself", tooMany(), 28],
+    ['a wait with a fraction, rounded up', messageText(failedWith(429, busy, { 'retry-after': '2.2' })), 3],
+    ['no Retry-After', messageText(failedWith(429, busy)), undefined],
+    [
+      'a date instead of seconds',
+      messageText(failedWith(429, busy, { 'retry-after': 'Wed, 21 Oct' })),
+      undefined,
+    ],
+    ['no answer at all', messageText(new Error('Network Error')), undefined],
+    ['nothing', undefined, undefined],
+  ])('%s', (_case, failure, seconds) => {
+    expect(retryAfterSeconds(failure)).toBe(seconds);
   });
 });

@@ -8,6 +8,10 @@ import { isAxiosError } from 'axios';
 export interface MessageFailure {
   message: unknown;
   success?: false;
+  /** The HTTP status, when a response came (the message-text form). */
+  status?: number;
+  /** Seconds the server asked to wait before trying again (its `Retry-After`), when it said so. */
+  retryAfterSeconds?: number;
 }
 
 export interface ErrorResponse {
@@ -28,6 +32,21 @@ function responseOf(error: unknown) {
   return isAxiosError(error) ? error.response : undefined;
 }
 
+/** The server's own `message` when the body is an envelope that carries one. */
+function envelopeMessage(body: unknown): string | undefined {
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** `Retry-After` in whole seconds (the server sends seconds, never a date). */
+function retryAfterOf(headers: unknown): number | undefined {
+  if (!headers || typeof headers !== 'object') return undefined;
+  const raw = (headers as Record<string, unknown>)['retry-after'];
+  if (raw === undefined || raw === null || raw === '') return undefined;
+  const seconds = Math.ceil(Number(raw));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
+}
+
 // A proxy or a crashed worker can answer with no body at all; the client's text then stands in, so
 // the user is never shown an empty message.
 function hasBody(body: unknown): boolean {
@@ -44,10 +63,7 @@ export function errorResponse(error: unknown): ErrorResponse | MessageFailure {
   const response = responseOf(error);
   if (!response) return { message: clientText(error) };
   const body: unknown = response.data;
-  const bodyMessage =
-    body && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string'
-      ? (body as { message: string }).message
-      : undefined;
+  const bodyMessage = envelopeMessage(body);
   return {
     status: response.status,
     data: body,
@@ -68,9 +84,19 @@ export function messageWrapper(error: unknown): MessageFailure {
   return { message: hasBody(body) ? body : clientText(error) };
 }
 
-/** A new record whose `message` holds the client's error text, optionally marked `success` false. */
+/**
+ * A new record whose `message` holds the error's text, optionally marked `success` false. When the server
+ * answered with a message of its own, that message is the text (a person can act on it, not on a status
+ * code), and the record adds the `status` and the wait the server asked for.
+ */
 export function messageText(error: unknown, markFailed = false): MessageFailure {
-  return markFailed ? { message: clientText(error), success: false } : { message: clientText(error) };
+  const response = responseOf(error);
+  const failure: MessageFailure = { message: envelopeMessage(response?.data) ?? clientText(error) };
+  if (markFailed) failure.success = false;
+  if (response) failure.status = response.status;
+  const wait = retryAfterOf(response?.headers);
+  if (wait !== undefined) failure.retryAfterSeconds = wait;
+  return failure;
 }
 
 /** The HTTP status of a failed request, when a response came. */
@@ -92,10 +118,37 @@ const shownText = (value: unknown): value is string => typeof value === 'string'
  */
 export function failureText(failure: unknown, fallback: string): string {
   if (shownText(failure)) return failure;
+  // The client's own error (a family that rejects with it): the server's words rather than its status.
+  const answered = envelopeMessage(responseOf(failure)?.data);
+  if (answered) return answered;
   const message = (failure as { message?: unknown } | null | undefined)?.message;
   if (shownText(message)) return message;
   const inner = (message as { message?: unknown } | null | undefined)?.message;
   return shownText(inner) ? inner : fallback;
+}
+
+/**
+ * The seconds the server asked to wait before the refused request may be sent again (a 429's
+ * `Retry-After`), whichever failure form carries it; undefined when it named none.
+ */
+export function retryAfterSeconds(failure: unknown): number | undefined {
+  if (!failure || typeof failure !== 'object') return undefined;
+  const record = failure as { retryAfterSeconds?: unknown; headers?: unknown };
+  if (typeof record.retryAfterSeconds === 'number' && record.retryAfterSeconds > 0) {
+    return Math.ceil(record.retryAfterSeconds);
+  }
+  return retryAfterOf(record.headers) ?? retryAfterOf(responseOf(failure)?.headers);
+}
+
+/**
+ * Whether the server answered the failed request (a refusal), rather than no answer coming at all: a
+ * form with the status, the client's error with its response, or a wrapper holding the server's body.
+ */
+export function answeredByServer(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object') return false;
+  if (typeof (failure as { status?: unknown }).status === 'number') return true;
+  if (envelopeMessage((failure as { message?: unknown }).message)) return true;
+  return responseOf(failure) !== undefined;
 }
 
 /**

@@ -46,9 +46,9 @@ describe('the payout families against the server', () => {
       status: 200,
       data: { success: true, result: { branchName: 'HSR Layout' } },
     });
-    // A refused update says only that it failed: no status, no body.
+    // A refused update says why in the server's words, with the status; no body.
     const refused = await rejection(BankDetailService.updateBankDetails(id, { bankCode: 'utib0000009' }));
-    expect(refused).toEqual({ message: expect.any(String) });
+    expect(refused).toEqual({ message: expect.stringContaining('IFSC'), status: 400 });
   });
 
   test('a withdrawal goes out with the amount as text, lowers the balance and shows in the history', async () => {
@@ -88,6 +88,9 @@ describe('the payout families against the server', () => {
       method: 'PATCH',
       json: { redumptionId: 'any', updates: { status: 'paid' } },
     });
-    expect(update).toEqual({ message: expect.any(String) });
+    expect(update).toEqual({
+      message: "Withdrawals are listed and settled by Veltrana's operators",
+      status: 403,
+    });
   });
 });

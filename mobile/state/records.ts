@@ -28,6 +28,8 @@ export interface PaymentEntry {
   transactionType: TransactionType;
   date: DateTimeText;
   amount: number;
+  /** The withdrawal the entry holds (a debit) or returned when it failed (a credit); absent otherwise. */
+  redemption?: Id | null;
 }
 
 export interface User {
@@ -95,6 +97,14 @@ export interface Session {
   ratedByUsers?: Id[];
   reviews?: Review[];
   skill?: string;
+  /** The refund of its payment, read with the one session: sent ("refunded") or on its way ("pending"). */
+  refund?: SessionRefund | null;
+}
+
+export interface SessionRefund {
+  state: 'refunded' | 'pending';
+  /** Rupees. */
+  amount: number;
 }
 
 export interface Message {

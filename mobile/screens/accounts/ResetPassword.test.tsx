@@ -1,12 +1,17 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AuthService from '../../api/AuthService';
+import { setClock } from '../../app/clock';
 import ResetPassword from './ResetPassword';
 import SetNewPassword from './SetNewPassword';
+import VerificationCode from './VerificationCode';
 
 jest.mock('../../api/AuthService', () => {
-  const service = { sendOtp: jest.fn(), forgotPassword: jest.fn() };
+  const service = { sendOtp: jest.fn(), forgotPassword: jest.fn(), verifyOtp: jest.fn() };
   return { __esModule: true, default: service, AuthService: service };
 });
 
@@ -56,6 +61,33 @@ describe('ResetPassword', () => {
     );
   });
 
+  it('asks for the code once: the code screen it opens does not ask again on arrival', async () => {
+    sendOtp.mockResolvedValue({ success: true });
+    const Stack = createNativeStackNavigator();
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ResetPassword" component={ResetPassword as never} />
+            <Stack.Screen name="VerificationCode" component={VerificationCode as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await fireEvent.changeText(screen.getByTestId('reset-number'), '9876543210');
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    expect(await screen.findByText('Verification Code')).toBeTruthy();
+    expect(screen.getByText('+919876543210')).toBeTruthy();
+    // Give an arrival request every chance to go out.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sendOtp).toHaveBeenCalledTimes(1);
+  });
+
   it('an unknown number is reported for 4 s; a failed request is not', async () => {
     sendOtp.mockResolvedValueOnce({ success: false, message: 'User not found' });
     const navigation = await open();
@@ -78,6 +110,87 @@ describe('ResetPassword', () => {
     await waitFor(() => expect(sendOtp).toHaveBeenCalledTimes(2));
     expect(Toast.show).not.toHaveBeenCalled();
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('ResetPassword after too many requests (429)', () => {
+  const T0 = Date.parse('2026-03-02T10:00:00.000Z');
+  let now = T0;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    now = T0;
+    setClock(() => now);
+  });
+  afterEach(() => {
+    setClock(null);
+    jest.useRealTimers();
+  });
+  /** Moves the app's clock on, and lets the screen's one-second step run. */
+  async function pass(ms: number) {
+    now += ms;
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+  async function ask() {
+    await render(
+      <ResetPassword
+        navigation={fakeNavigation() as never}
+        route={{ key: 'r', name: 'ResetPassword' } as never}
+      />,
+    );
+    await fireEvent.changeText(screen.getByTestId('reset-number'), '9876543210');
+    await fireEvent.press(screen.getByTestId('reset-send'));
+  }
+  const button = () => screen.getByTestId('reset-send');
+
+  it.each([
+    [
+      'the seconds in its words',
+      'A code was sent to this number moments ago; you can ask again in 3 seconds',
+      'A code was sent to this number moments ago; you can ask again in 3 seconds',
+    ],
+    ['only in Retry-After', 'Too many code requests', 'Too many code requests. Try again in 3 seconds.'],
+  ])('a refusal with %s: how long to wait, and "Send OTP" counts it down', async (_case, message, shown) => {
+    sendOtp.mockRejectedValueOnce({ success: false, status: 429, message, retryAfterSeconds: 3 });
+    await ask();
+    expect(await screen.findByTestId('reset-refusal')).toHaveTextContent(shown);
+    expect(button()).toHaveTextContent('Send OTP (3s)');
+    expect(button().props.accessibilityState.disabled).toBe(true);
+
+    // A fixed clock holds the count, however often the screen redraws.
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(button()).toHaveTextContent('Send OTP (3s)');
+
+    await pass(1_000);
+    expect(button()).toHaveTextContent('Send OTP (2s)');
+    await pass(1_500);
+    expect(button()).toHaveTextContent('Send OTP (1s)');
+    await pass(500);
+    expect(button()).toHaveTextContent(/^Send OTP$/);
+    expect(button().props.accessibilityState.disabled).toBe(false);
+    expect(screen.queryByTestId('reset-refusal')).toBeNull();
+
+    sendOtp.mockResolvedValueOnce({ success: true });
+    await fireEvent.press(button());
+    expect(sendOtp).toHaveBeenCalledTimes(2);
+  });
+
+  it("another refusal in the server's words stays, with no countdown", async () => {
+    sendOtp.mockRejectedValueOnce({
+      success: false,
+      status: 503,
+      message: 'The code could not be sent; try again shortly',
+    });
+    await ask();
+    expect(await screen.findByTestId('reset-refusal')).toHaveTextContent(
+      'The code could not be sent; try again shortly',
+    );
+    expect(button()).toHaveTextContent(/^Send OTP$/);
+    await pass(60_000);
+    expect(screen.getByTestId('reset-refusal')).toBeTruthy();
   });
 });
 

@@ -143,8 +143,28 @@ describe('customer registration', () => {
       'An error occurred during signup.',
     ],
     [
-      'a failed request',
-      async () => Promise.reject({ message: 'Request failed with status code 409' }),
+      'an e-mail address already registered (409)',
+      async () =>
+        Promise.reject({ message: 'An account with this e-mail address already exists', status: 409 }),
+      'Signup Failed',
+      'An account with this e-mail address already exists',
+    ],
+    [
+      'a phone number already registered (409)',
+      async () =>
+        Promise.reject({ message: 'An account with this phone number already exists', status: 409 }),
+      'Signup Failed',
+      'An account with this phone number already exists',
+    ],
+    [
+      'a field refused (400)',
+      async () => Promise.reject({ message: 'zipcode must be a postal code of 6 digits', status: 400 }),
+      'Signup Failed',
+      'zipcode must be a postal code of 6 digits',
+    ],
+    [
+      'no answer at all',
+      async () => Promise.reject({ message: 'Network Error' }),
       'Signup Error',
       'An unexpected error occurred during signup. Please try again.',
     ],

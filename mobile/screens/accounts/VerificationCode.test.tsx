@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
+import { setClock } from '../../app/clock';
 import VerificationCode from './VerificationCode';
 
 jest.mock('../../api/AuthService', () => {
@@ -78,6 +79,52 @@ describe('resend countdown', () => {
   });
 });
 
+describe('a code request refused', () => {
+  const T0 = Date.parse('2026-03-02T10:00:00.000Z');
+  let now = T0;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    now = T0;
+    setClock(() => now);
+  });
+  afterEach(() => {
+    setClock(null);
+    jest.useRealTimers();
+  });
+  async function pass(ms: number) {
+    now += ms;
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  it('too many (429): the wait in the message, and the resend counts the wait the server named', async () => {
+    await open({ phoneNumber });
+    await pass(30_000);
+    sendOtp.mockRejectedValueOnce({
+      success: false,
+      status: 429,
+      message: 'A code was sent to this number moments ago; you can ask again in 12 seconds',
+      retryAfterSeconds: 12,
+    });
+    await fireEvent.press(screen.getByTestId('otp-resend'));
+    expect(await screen.findByTestId('otp-refusal')).toHaveTextContent(
+      'A code was sent to this number moments ago; you can ask again in 12 seconds',
+    );
+    expect(screen.getByText('Resend OTP (12s)')).toBeTruthy();
+    await pass(11_000);
+    expect(screen.getByText('Resend OTP (1s)')).toBeTruthy();
+    await pass(1_000);
+    expect(screen.getByTestId('otp-resend')).toBeTruthy();
+  });
+
+  it("an unknown number on arrival: the server's reply shows", async () => {
+    sendOtp.mockResolvedValueOnce({ success: false, message: 'User not found' });
+    await open({ phoneNumber });
+    expect(await screen.findByTestId('otp-refusal')).toHaveTextContent('User not found');
+  });
+});
+
 describe('checking the code', () => {
   it('sends the typed code; success after sign-up greets the user and goes to a fresh Login', async () => {
     verifyOtp.mockResolvedValue({ success: true });
@@ -110,22 +157,40 @@ describe('checking the code', () => {
   });
 
   it.each([
-    ['a refusal', () => verifyOtp.mockResolvedValue({ success: false, message: 'Wrong code' })],
-    ['a failure', () => verifyOtp.mockRejectedValue({ message: 'Request failed with status code 400' })],
-  ])('%s shows "Registration Failed" and keeps the typed code', async (_case, arrange) => {
-    arrange();
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const navigation = await open({ phoneNumber, screenName: 'ResetPassword' });
-    await fireEvent.changeText(screen.getByTestId('otp-input'), '12');
-    await fireEvent.press(screen.getByTestId('otp-verify'));
-    await waitFor(() =>
-      expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed' }),
-    );
-    expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '12' });
-    expect(screen.getByTestId('otp-input').props.value).toBe('12');
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    expect(navigation.dispatch).not.toHaveBeenCalled();
-  });
+    [
+      'a refusal',
+      () => verifyOtp.mockResolvedValue({ success: false, message: 'Wrong code' }),
+      { text2: 'Wrong code' },
+    ],
+    [
+      'a code refused by the server (the body wrapped)',
+      () =>
+        verifyOtp.mockRejectedValue({
+          message: {
+            success: false,
+            message: 'The code was tried 5 times without success; ask for a new one',
+          },
+        }),
+      { text2: 'The code was tried 5 times without success; ask for a new one' },
+    ],
+    ['no answer at all', () => verifyOtp.mockRejectedValue({ message: 'Network Error' }), {}],
+  ])(
+    '%s shows "Registration Failed", the reason, and keeps the typed code',
+    async (_case, arrange, reason) => {
+      arrange();
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const navigation = await open({ phoneNumber, screenName: 'ResetPassword' });
+      await fireEvent.changeText(screen.getByTestId('otp-input'), '12');
+      await fireEvent.press(screen.getByTestId('otp-verify'));
+      await waitFor(() =>
+        expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed', ...reason }),
+      );
+      expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '12' });
+      expect(screen.getByTestId('otp-input').props.value).toBe('12');
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+    },
+  );
 
   it('the six cells show what was typed, in turn, and take no more than six', async () => {
     await open({ phoneNumber });

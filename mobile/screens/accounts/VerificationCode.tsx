@@ -1,55 +1,60 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
-import { settle } from '../../api/failures';
+import { answeredByServer, failureText, retryAfterSeconds, settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RefusalText } from '../../widgets/RefusalText';
+import { useRetryWait, waitText } from './retryWait';
 import { purplePale, readablePurple, textFaint, textMutedWarm, white } from '../../widgets/palette';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'VerificationCode'>;
 
 export const RESEND_SECONDS = 30;
-
-/** Seconds left before another code may be asked for; each change arms the next one-second step. */
-export function useResendCountdown(start: number) {
-  const [seconds, setSeconds] = useState(start);
-  useEffect(() => {
-    if (seconds <= 0) return;
-    const timer = setTimeout(() => setSeconds((s) => s - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [seconds]);
-  return [seconds, setSeconds] as const;
-}
-
-function requestCode(phoneNumber: string) {
-  // Whether the code went out is not reported: the user can ask again once the countdown ends.
-  AuthService.sendOtp({ phoneNumber }).catch((failure: unknown) =>
-    console.warn('VerificationCode: asking for a code failed', failure),
-  );
-}
+export const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
 
 export default function VerificationCode({ navigation, route }: Props) {
   const phoneNumber = route.params?.phoneNumber;
   const fromReset = route.params?.screenName === 'ResetPassword';
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
-  const [seconds, setSeconds] = useResendCountdown(RESEND_SECONDS);
+  const [seconds, waitFor] = useRetryWait(RESEND_SECONDS);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
+  // A code that went out is not announced; a refusal is, with the wait the server asked for (429), which
+  // the resend then counts down. Without an answer the user can ask again once the countdown ends.
+  const requestCode = useCallback(
+    async (to: string) => {
+      setRefusal(null);
+      const sent = await settle(() => AuthService.sendOtp({ phoneNumber: to }));
+      if (sent.ok) return;
+      if (!sent.refused && !answeredByServer(sent.failure)) {
+        console.warn('VerificationCode: asking for a code failed', sent.failure);
+        return;
+      }
+      const wait = retryAfterSeconds(sent.failure);
+      if (wait) waitFor(wait);
+      setRefusal(waitText(failureText(sent.failure, CODE_NOT_SENT), wait));
+    },
+    [waitFor],
+  );
+
+  // "ResetPassword" has asked for this code already; asking again at once would be refused as too soon.
   useEffect(() => {
-    if (phoneNumber) requestCode(phoneNumber);
-  }, [phoneNumber]);
+    if (phoneNumber && !fromReset) void requestCode(phoneNumber);
+  }, [phoneNumber, fromReset, requestCode]);
 
   const resend = () => {
-    setSeconds(RESEND_SECONDS);
-    if (phoneNumber) requestCode(phoneNumber);
+    waitFor(RESEND_SECONDS);
+    if (phoneNumber) void requestCode(phoneNumber);
   };
 
   const verify = async () => {
@@ -61,7 +66,13 @@ export default function VerificationCode({ navigation, route }: Props) {
       console.warn('VerificationCode: checking the code failed', checked.failure);
     setChecking(false);
     if (!checked.ok) {
-      Toast.show({ type: 'error', text1: 'Registration Failed' });
+      // A wrong, expired or too often tried code: the server's words say which.
+      const said = checked.refused || answeredByServer(checked.failure);
+      Toast.show({
+        type: 'error',
+        text1: 'Registration Failed',
+        ...(said ? { text2: failureText(checked.failure, '') } : null),
+      });
       return;
     }
     if (fromReset) {
@@ -96,6 +107,7 @@ export default function VerificationCode({ navigation, route }: Props) {
         <PrimaryButton title="VERIFY" onPress={verify} style={styles.submit} testID="otp-verify" />
 
         <Text style={styles.question}>Didn’t you receive the OTP?</Text>
+        <RefusalText text={refusal} style={styles.refusal} testID="otp-refusal" />
         {seconds > 0 ? (
           <Text style={styles.waiting} testID="otp-resend-wait">
             Resend OTP ({seconds}s)
@@ -148,6 +160,7 @@ const styles = StyleSheet.create({
     color: dynamicUI['COLOR-BLACK'],
   },
   submit: { marginTop: 8 },
+  refusal: { marginHorizontal: 24 },
   question: {
     marginTop: 28,
     textAlign: 'center',

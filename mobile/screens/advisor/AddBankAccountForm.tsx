@@ -4,6 +4,7 @@ import { Controller, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { failureText } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { addBankAccount } from '../../state/loaders/bankDetails';
 import { useAppDispatch } from '../../state/store';
@@ -11,11 +12,14 @@ import { FormTextInput } from '../../widgets/FormTextInput';
 import { PageHeader } from '../../widgets/PageHeader';
 import { white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { systemAlert } from '../../widgets/systemAlert';
 import { BANK_FIELD_MAX, bankDetailSchema, emptyBankDetail, type BankDetailValues } from './payouts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AddBankAccountForm'>;
 
 const resolver = zodResolver(bankDetailSchema);
+
+export const ACCOUNT_NOT_ADDED = 'The bank account was not added. Please try again.';
 
 const FIELDS: { name: keyof BankDetailValues; placeholder: string }[] = [
   { name: 'bankName', placeholder: 'Bank Name' },
@@ -39,6 +43,7 @@ export default function AddBankAccountForm({ navigation }: Props) {
   const save = async (values: BankDetailValues) => {
     const added = await addBankAccount(dispatch, values);
     if (added.ok) navigation.goBack();
+    else systemAlert(failureText(added.failure, ACCOUNT_NOT_ADDED), '');
   };
 
   return (

@@ -16,8 +16,11 @@ import {
 import { makeStore } from '../../state/store';
 import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
+import { systemAlert } from '../../widgets/systemAlert';
 import AdvisorHome from './AdvisorHome';
-import { bookedAt, bookingCustomerName } from './home/newBookings';
+import { bookingCustomerName, sessionWhen } from './home/newBookings';
+
+jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
 
 const Stack = createNativeStackNavigator();
 
@@ -32,6 +35,9 @@ const booking = (
   status,
   createdAt,
   title: `Question of ${id}`,
+  // The session is held days after it was booked, so the two times cannot be mistaken for each other.
+  start: '2026-03-20T05:30:00.000Z',
+  end: '2026-03-20T06:00:00.000Z',
   customer: { _id: 'cus-1', firstName, lastName },
   sme: { _id: 'adv-1', firstName: 'Kavya' },
   subCategory: { _id: 'sub-1', name: 'Career change' },
@@ -101,10 +107,14 @@ describe('AdvisorHome cuts and formats', () => {
     expect(bookingCustomerName({ _id: 'c', firstName, lastName })).toBe(shown);
   });
 
-  it('shows the booking time as day, five blanks and time, and nothing for a missing one', () => {
-    const local = new Date(2026, 2, 7, 15, 5).toISOString();
-    expect(bookedAt(local)).toBe('07/03/2026     03:05 PM');
-    expect(bookedAt(undefined)).toBe('');
+  const at = (hour: number, minute: number) => new Date(2026, 2, 7, hour, minute).toISOString();
+  it.each([
+    ['a start and an end', at(15, 5), at(15, 35), '07/03/2026     03:05 PM - 03:35 PM'],
+    ['no end', at(9, 0), undefined, '07/03/2026     09:00 AM'],
+    ['no start', undefined, at(9, 0), ''],
+    ['an unreadable start', 'soon', at(9, 0), ''],
+  ])('shows the session time for %s', (_case, start, end, shown) => {
+    expect(sessionWhen(start, end)).toBe(shown);
   });
 });
 
@@ -117,6 +127,10 @@ describe('AdvisorHome', () => {
     expect(within(screen.getByTestId('booking-new')).getByText('Unknown')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Career change')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Question of old')).toBeTruthy();
+    // The session's day and hours, not the day it was booked (01/03).
+    expect(screen.getByTestId('booking-old-when')).toHaveTextContent(
+      /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/,
+    );
   });
 
   it('a booking told by the server shows at once, without the overlay', async () => {
@@ -255,22 +269,55 @@ describe('AdvisorHome', () => {
     );
   });
 
+  const tooLate = "This session's time has passed; it can no longer be accepted";
   it.each([
-    ['refused', () => Promise.reject(new Error('Request failed with status code 409'))],
-    ['answered without success', () => Promise.resolve({ success: false, message: 'Not yours' })],
-  ])('an update %s is logged, reloads the list and keeps the booking', async (_case, reply) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { store, dispatched, fetch } = await openHome();
-    jest.spyOn(SessionService, 'updateSessions').mockImplementation(reply as never);
-    const chat = jest.spyOn(ChatService, 'createNewChat');
+    [
+      'an accept refused (409)',
+      'Accept Chat',
+      () => Promise.reject({ message: tooLate, success: false, status: 409 }),
+      ['Session not accepted', tooLate],
+    ],
+    [
+      'an accept answered without success',
+      'Accept Chat',
+      () => Promise.resolve({ success: false, message: 'Not yours' }),
+      ['Session not accepted', 'Not yours'],
+    ],
+    [
+      'an accept that got no answer',
+      'Accept Chat',
+      () => Promise.reject({ message: '', success: false }),
+      ['Session not accepted', 'Please try again.'],
+    ],
+    [
+      'a rejection refused (409)',
+      'Reject Chat',
+      () =>
+        Promise.reject({
+          message: 'This session is cancelled; it cannot be rejected',
+          success: false,
+          status: 409,
+        }),
+      ['Session not rejected', 'This session is cancelled; it cannot be rejected'],
+    ],
+  ])(
+    "%s: the server's reason in an alert, the list reloaded, the booking kept",
+    async (_case, button, reply, alerted) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { store, dispatched, fetch } = await openHome();
+      jest.spyOn(SessionService, 'updateSessions').mockImplementation(reply as never);
+      const chat = jest.spyOn(ChatService, 'createNewChat');
 
-    await fireEvent.press(within(screen.getByTestId('booking-old')).getByText('Accept Chat'));
+      await fireEvent.press(within(screen.getByTestId('booking-old')).getByText(button));
+      if (button === 'Reject Chat') await fireEvent.press(screen.getByText('Confirm'));
+      await waitFor(() => expect(systemAlert).toHaveBeenCalledWith(...alerted));
 
-    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(store.getState().sessions.loading).toBe(false));
-    expect(log).toHaveBeenCalledWith('Error updating session status:', expect.anything());
-    expect(dispatched).toContain(UPDATE_SESSION_FAILURE);
-    expect(chat).not.toHaveBeenCalled();
-    expect(cards()).toEqual(['booking-new', 'booking-old']);
-  });
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(store.getState().sessions.loading).toBe(false));
+      expect(log).toHaveBeenCalledWith('Error updating session status:', expect.anything());
+      expect(dispatched).toContain(UPDATE_SESSION_FAILURE);
+      expect(chat).not.toHaveBeenCalled();
+      expect(cards()).toEqual(['booking-new', 'booking-old']);
+    },
+  );
 });

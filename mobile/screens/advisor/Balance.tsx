@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
@@ -14,17 +14,18 @@ import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { creditGreen, lineWarm, textMutedWarm, white } from '../../widgets/palette';
-import { balanceText, entryAmountText, entryDateText, isDebit } from './payouts';
+import { balanceText, entryAmountText, entryDateText, entryStateText, isDebit } from './payouts';
 
 export const CREDIT_GREEN = creditGreen;
 
-/** The advisor's balance and payment history, and the way to a withdrawal. */
+/** The advisor's balance and payment history (each withdrawal with its state), and the way to a withdrawal. */
 export default function Balance() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const userId = useAppSelector((state) => state.auth.userData?._id);
   const [advisor, setAdvisor] = useState<Partial<User>>({});
-  // Kept for the screen's own use later; nothing shows them.
-  const [, setRedemptions] = useState<StoredRedemption[]>([]);
+  // Their states show beside the history's entries of each withdrawal.
+  const [redemptions, setRedemptions] = useState<StoredRedemption[]>([]);
+  const byId = useMemo(() => new Map(redemptions.map((r) => [r._id, r])), [redemptions]);
   const [loading, setLoading] = useState(true);
 
   /** The balance and history, and the withdrawals; `live()` says whether the answer still counts. */
@@ -91,7 +92,8 @@ export default function Balance() {
       <FlatList
         data={advisor.paymentHistory ?? []}
         keyExtractor={(entry) => entry._id}
-        renderItem={({ item }) => <EntryRow entry={item} />}
+        renderItem={({ item }) => <EntryRow entry={item} state={entryStateText(item, byId)} />}
+        extraData={byId}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         initialNumToRender={12}
@@ -102,7 +104,7 @@ export default function Balance() {
   );
 }
 
-function EntryRow({ entry }: { entry: PaymentEntry }) {
+function EntryRow({ entry, state }: { entry: PaymentEntry; state: string | null }) {
   const colour = { color: isDebit(entry) ? dynamicUI['COLOR-RED'] : CREDIT_GREEN };
   return (
     <View style={styles.row} testID={`balance-entry-${entry._id}`}>
@@ -111,6 +113,11 @@ function EntryRow({ entry }: { entry: PaymentEntry }) {
           {String(entry.transactionType ?? '').toUpperCase()}
         </Text>
         <Text style={styles.date}>{entryDateText(entry.date)}</Text>
+        {state ? (
+          <Text style={styles.state} testID="balance-entry-state">
+            {state}
+          </Text>
+        ) : null}
       </View>
       <Text style={[styles.amount, colour]} testID="balance-entry-amount">
         {entryAmountText(entry)}
@@ -161,6 +168,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   type: { fontFamily: dynamicUI['FONT-S'], fontSize: 14, letterSpacing: 0.5 },
   date: { marginTop: 2, fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMutedWarm },
+  state: { marginTop: 2, fontFamily: dynamicUI['FONT-M'], fontSize: 12, color: dynamicUI['COLOR-BLACK'] },
   amount: { fontFamily: dynamicUI['FONT-S'], fontSize: 16 },
   separator: { height: 1, backgroundColor: lineWarm },
 });

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { failureText } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
 import { requestRedemption } from '../../state/loaders/bankDetails';
 import type { BankDetail } from '../../state/records';
@@ -17,6 +18,8 @@ import { amountProblem, CHOOSE_ACCOUNT, maskAccountNumber, shortestDecimal } fro
 import { useBankAccounts } from './useBankAccounts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelectBank'>;
+
+export const NOT_REQUESTED = 'The withdrawal was not requested. Please try again.';
 
 /** A withdrawal: one of the advisor's accounts, an amount of the balance, "Redeem now". */
 export default function SelectBank({ navigation, route }: Props) {
@@ -49,8 +52,10 @@ export default function SelectBank({ navigation, route }: Props) {
       amount: shortestDecimal(amount),
       bankDetails: selected,
     });
-    if (requested.ok) backToBalance();
     setSending(false);
+    if (requested.ok) backToBalance();
+    // The server refuses in the same words as the alerts above (a balance spent meanwhile, say).
+    else systemAlert(failureText(requested.failure, NOT_REQUESTED), '');
   };
 
   return (

@@ -125,6 +125,68 @@ describe('Balance', () => {
     }
   });
 
+  it("shows each withdrawal's state on its entries, and labels the credit that returned a failed one", async () => {
+    getUser.mockResolvedValue({
+      success: true,
+      result: {
+        ...advisor,
+        paymentHistory: [
+          {
+            _id: 'back',
+            transactionType: 'credit',
+            date: '2026-03-03T10:00:00.000Z',
+            amount: 400,
+            redemption: 'w2',
+          },
+          {
+            _id: 'hold2',
+            transactionType: 'debit',
+            date: '2026-03-02T10:00:00.000Z',
+            amount: 400,
+            redemption: 'w2',
+          },
+          {
+            _id: 'hold1',
+            transactionType: 'debit',
+            date: '2026-03-02T09:00:00.000Z',
+            amount: 150,
+            redemption: 'w1',
+          },
+          {
+            _id: 'hold3',
+            transactionType: 'debit',
+            date: '2026-03-02T08:00:00.000Z',
+            amount: 90,
+            redemption: 'w3',
+          },
+          {
+            _id: 'earned',
+            transactionType: 'credit',
+            date: '2026-03-01T10:00:00.000Z',
+            amount: 500,
+            redemption: null,
+          },
+        ],
+      },
+    });
+    getRedemptions.mockResolvedValue({
+      success: true,
+      result: [
+        { _id: 'w1', amount: '150', bankDetails: 'acc-1', status: 'paid', reference: 'UTR 2026 0042' },
+        { _id: 'w2', amount: '400', bankDetails: 'acc-1', status: 'failed', failureReason: 'Account closed' },
+        { _id: 'w3', amount: '90', bankDetails: 'acc-1', status: 'pending' },
+      ],
+    });
+    await open('Balance');
+    const state = (entry: string) =>
+      within(screen.getByTestId(`balance-entry-${entry}`)).queryByTestId('balance-entry-state');
+    await waitFor(() => expect(state('hold1')).toHaveTextContent('Paid (reference UTR 2026 0042)'));
+    expect(state('hold2')).toHaveTextContent('Failed: Account closed');
+    expect(state('hold3')).toHaveTextContent('Pending');
+    expect(state('back')).toHaveTextContent('Returned: the withdrawal failed');
+    expect(state('earned')).toBeNull();
+  });
+
   it('a record without a balance shows 0, and a failed read never leaves the overlay up', async () => {
     getUser.mockResolvedValue({ success: true, result: { _id: 'adv-1' } });
     getRedemptions.mockRejectedValue({ status: 500, message: 'down' });
@@ -160,7 +222,8 @@ describe('SelectBank', () => {
 
   it.each([
     ['1,000', 1250, 'acc-1', 'Please enter a valid amount'],
-    ['100', 300, 'acc-1', 'Minimum withdrawable amount is ₹400'],
+    ['0', 300, 'acc-1', 'The amount must be more than ₹0'],
+    ['100.255', 300, 'acc-1', 'Enter the amount with at most two decimals (whole paise)'],
     ['450', 300, 'acc-1', 'Insufficient Balance!'],
     ['500', undefined, 'acc-1', 'Insufficient Balance!'],
     ['500', 1250, undefined, 'Choose a bank account'],
@@ -187,15 +250,27 @@ describe('SelectBank', () => {
     expect(systemAlert).not.toHaveBeenCalled();
   });
 
-  it('a refused withdrawal keeps the screen as it was, without a message', async () => {
-    createRedemption.mockRejectedValue({ status: 409, message: 'Insufficient balance' });
+  it.each([
+    [
+      'refused (409)',
+      () => Promise.reject({ status: 409, data: {}, headers: {}, message: 'Insufficient balance' }),
+      'Insufficient balance',
+    ],
+    [
+      'answered without success',
+      () => Promise.resolve({ success: false, message: 'Choose a bank account' }),
+      'Choose a bank account',
+    ],
+    ['without an answer', () => Promise.reject({ message: 'Network Error' }), 'Network Error'],
+  ])("a withdrawal %s: the server's reason, the screen kept as it was", async (_case, reply, alert) => {
+    createRedemption.mockImplementation(reply as never);
     const store = await open('SelectBank', { balance: 1250 });
     await screen.findByTestId('select-bank-account-acc-1');
     await redeem('1000', 'acc-1');
     await waitFor(() => expect(createRedemption).toHaveBeenCalled());
     expect(screen.getByTestId('select-bank-screen')).toBeTruthy();
     expect(screen.getByTestId('select-bank-amount').props.value).toBe('1000');
-    expect(systemAlert).not.toHaveBeenCalled();
+    await waitFor(() => expect(systemAlert).toHaveBeenCalledWith(alert, ''));
     expect(store.getState().bankDetails.bankDetails).toHaveLength(2);
   });
 });
@@ -240,6 +315,34 @@ describe('BankDetails and AddBankAccountForm', () => {
       'IFSC/Swift code is required',
     ]);
     expect(createAccount).not.toHaveBeenCalled();
+  });
+
+  it("a refused account says the server's reason and keeps the form", async () => {
+    createAccount.mockRejectedValue({
+      status: 400,
+      data: {},
+      headers: {},
+      message: 'bankCode must be an IFSC code such as HDFC0001234',
+    });
+    await open('AddBankAccountForm');
+    for (const [field, text] of [
+      ['bankName', 'Axis Bank'],
+      ['branchName', 'Indiranagar'],
+      ['accountHolderName', 'Arjun Mehta'],
+      ['accountNumber', '917012345678'],
+      ['bankCode', 'UTIB0000009'],
+    ]) {
+      await typeInto(field, text);
+    }
+    await waitFor(() =>
+      expect(screen.getByTestId('add-bank-submit').props.accessibilityState.disabled).toBe(false),
+    );
+    await fireEvent.press(screen.getByTestId('add-bank-submit'));
+    await waitFor(() =>
+      expect(systemAlert).toHaveBeenCalledWith('bankCode must be an IFSC code such as HDFC0001234', ''),
+    );
+    expect(screen.getByTestId('add-bank-account-screen')).toBeTruthy();
+    expect(screen.getByTestId('add-bank-bankName').props.value).toBe('Axis Bank');
   });
 
   it('shows a message once a field is left, keeps the button off while a rule is broken, then adds and lists the account', async () => {

@@ -3,19 +3,23 @@ import {
   balanceText,
   bankFieldMessage,
   entryAmountText,
+  entryStateText,
   maskAccountNumber,
   shortestDecimal,
 } from './payouts';
 
 const INVALID = 'Please enter a valid amount';
-const MINIMUM = 'Minimum withdrawable amount is ₹400';
+const DECIMALS = 'Enter the amount with at most two decimals (whole paise)';
+const ZERO = 'The amount must be more than ₹0';
 const INSUFFICIENT = 'Insufficient Balance!';
 
-describe('the amount rule of "Redeem now"', () => {
+describe('the amount rule of "Redeem now", the same as the server\'s', () => {
   it.each<[string, number | undefined, string | null, string | null]>([
     // typed, balance, alert, sent as (null: nothing is sent)
     ['100', 500, null, '100'],
-    ['100', 300, MINIMUM, null],
+    // No minimum: any amount above 0 that the balance covers.
+    ['100', 300, null, '100'],
+    ['0.01', 0.01, null, '0.01'],
     ['450', 300, INSUFFICIENT, null],
     ['abc', 1000, INVALID, null],
     ['', 1000, INVALID, null],
@@ -27,17 +31,23 @@ describe('the amount rule of "Redeem now"', () => {
     ['1e3', 5000, INVALID, null],
     ['5.', 1000, INVALID, null],
     ['  250  ', 1000, null, '250'],
-    ['0', 1000, null, '0'],
+    ['0', 1000, ZERO, null],
+    ['0.00', 1000, ZERO, null],
+    ['400.555', 1000, DECIMALS, null],
+    ['0.001', 1000, DECIMALS, null],
     ['400.50', 1000, null, '400.5'],
     ['0400.00', 1000, null, '400'],
-    ['399.99', 399.99, MINIMUM, null],
+    ['399.99', 399.99, null, '399.99'],
+    // 0.1 + 0.2 is not 0.3 in floating point; in paise it is.
+    ['0.3', 0.1 + 0.2, null, '0.3'],
+    ['599.51', 599.5, INSUFFICIENT, null],
     ['400', 399.99, INSUFFICIENT, null],
     ['400', 400, null, '400'],
     ['1000.01', 1000, INSUFFICIENT, null],
     ['1000', 1000, null, '1000'],
     // A record without a balance counts as 0.
     ['500', undefined, INSUFFICIENT, null],
-    ['5', undefined, MINIMUM, null],
+    ['5', undefined, INSUFFICIENT, null],
   ])('%j with a balance of %p: %p', (typed, balance, alert, sent) => {
     expect(amountProblem(typed, balance)).toBe(alert);
     if (sent !== null) expect(shortestDecimal(typed)).toBe(sent);
@@ -76,11 +86,47 @@ describe('the IFSC rule and the required fields', () => {
     ['bankName', 'Bank Name is required'],
     ['branchName', 'Branch Address is required'],
     ['accountHolderName', "Account Holder's Name is required"],
-    ['accountNumber', 'Account Number is required'],
   ] as const)('%s empty: %j; blanks and anything else pass', (field, message) => {
     expect(bankFieldMessage(field, '')).toBe(message);
     expect(bankFieldMessage(field, '   ')).toBeNull();
     expect(bankFieldMessage(field, 'x')).toBeNull();
+  });
+
+  it.each([
+    ['', 'Account Number is required'],
+    ['123456789', null],
+    ['501002345678901234', null],
+    ['12345678', 'Account Number must be 9 to 18 digits'],
+    ['5010023456789012345', 'Account Number must be 9 to 18 digits'],
+    ['5010 0234 5678', 'Account Number must be 9 to 18 digits'],
+    ['GB82WEST12345698765432', 'Account Number must be 9 to 18 digits'],
+    ['         ', 'Account Number must be 9 to 18 digits'],
+  ])('account number %j: %p', (accountNumber, message) => {
+    expect(bankFieldMessage('accountNumber', accountNumber)).toBe(message);
+  });
+});
+
+describe("a withdrawal's state beside its entries", () => {
+  const withdrawals = new Map([
+    ['w-pending', { _id: 'w-pending', amount: '400', bankDetails: 'a', status: 'pending' }],
+    ['w-paid', { _id: 'w-paid', amount: '400', bankDetails: 'a', status: 'paid', reference: 'UTR 0042' }],
+    ['w-paid-bare', { _id: 'w-paid-bare', amount: '1', bankDetails: 'a', status: 'paid', reference: null }],
+    [
+      'w-failed',
+      { _id: 'w-failed', amount: '400', bankDetails: 'a', status: 'failed', failureReason: 'Account closed' },
+    ],
+  ]);
+  it.each([
+    ['debit', 'w-pending', 'Pending'],
+    ['debit', 'w-paid', 'Paid (reference UTR 0042)'],
+    ['debit', 'w-paid-bare', 'Paid'],
+    ['debit', 'w-failed', 'Failed: Account closed'],
+    ['credit', 'w-failed', 'Returned: the withdrawal failed'],
+    // A session's credit, and a withdrawal not (yet) among those read.
+    ['credit', null, null],
+    ['debit', 'w-unknown', null],
+  ] as const)('a %s of %s reads %j', (transactionType, redemption, shown) => {
+    expect(entryStateText({ transactionType, redemption }, withdrawals)).toBe(shown);
   });
 });
 

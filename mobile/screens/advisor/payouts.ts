@@ -1,34 +1,46 @@
 import dayjs from 'dayjs';
 import { z } from 'zod';
 
+import type { StoredRedemption } from '../../api/RedemptionService';
 import type { PaymentEntry } from '../../state/records';
 
 // The rules and texts of the balance, withdrawal and bank-account screens.
-
-export const MINIMUM_WITHDRAWAL = 400;
 
 /** The app's own departure: the server refuses a withdrawal into no account with this same text. */
 export const CHOOSE_ACCOUNT = 'Choose a bank account';
 
 /** Digits, optionally a point and more digits: no sign, no leading point, no grouping. */
 const AMOUNT_PATTERN = /^\d+(\.\d+)?$/;
+/** Whole paise: the server takes at most two decimals. */
+const PAISE_PATTERN = /^\d+(\.\d{1,2})?$/;
+
+export const AMOUNT_TEXTS = {
+  invalid: 'Please enter a valid amount',
+  decimals: 'Enter the amount with at most two decimals (whole paise)',
+  zero: 'The amount must be more than ₹0',
+  insufficient: 'Insufficient Balance!',
+} as const;
+
+const paiseOf = (rupees: number) => Math.round(rupees * 100);
 
 /** Four capital letters, the digit 0, then six capital letters or digits. */
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 
+/** Indian bank account numbers, as the server takes them: 9 to 18 digits, nothing else. */
+export const ACCOUNT_NUMBER_PATTERN = /^\d{9,18}$/;
+
 /**
  * What "Redeem now" says about a typed amount against the balance: the alert text, or null when the
- * amount may be sent. An amount below the minimum is refused only while the balance is below it too.
+ * amount may be sent. The rule is the server's, so nothing it would refuse goes out: more than 0, at
+ * most two decimals, at most the balance (compared in paise, free of floating-point remainders).
  */
 export function amountProblem(typed: string, balance: number | undefined): string | null {
   const text = typed.trim();
-  if (!AMOUNT_PATTERN.test(text)) return 'Please enter a valid amount';
-  const amount = Number(text);
-  const available = Number(balance ?? 0);
-  if (amount < MINIMUM_WITHDRAWAL && available < MINIMUM_WITHDRAWAL) {
-    return `Minimum withdrawable amount is ₹${MINIMUM_WITHDRAWAL}`;
-  }
-  if (amount > available) return 'Insufficient Balance!';
+  if (!AMOUNT_PATTERN.test(text)) return AMOUNT_TEXTS.invalid;
+  if (!PAISE_PATTERN.test(text)) return AMOUNT_TEXTS.decimals;
+  const amount = paiseOf(Number(text));
+  if (amount <= 0) return AMOUNT_TEXTS.zero;
+  if (amount > paiseOf(Number(balance ?? 0))) return AMOUNT_TEXTS.insufficient;
   return null;
 }
 
@@ -63,6 +75,30 @@ export function entryAmountText(entry: Pick<PaymentEntry, 'transactionType' | 'a
   return `${isDebit(entry) ? '-  ₹' : '+ ₹'}${entry.amount}`;
 }
 
+/**
+ * What became of the withdrawal behind a history entry, from the advisor's withdrawals: on the debit
+ * that holds it "Pending", "Paid (reference …)" or "Failed: <reason>"; on the credit that gave a failed
+ * one back, that it is returned. Null for an entry of no withdrawal, or one not among `redemptions`.
+ */
+export function entryStateText(
+  entry: Pick<PaymentEntry, 'transactionType' | 'redemption'>,
+  redemptions: ReadonlyMap<string, StoredRedemption>,
+): string | null {
+  const redemption = entry.redemption ? redemptions.get(entry.redemption) : undefined;
+  if (!redemption) return null;
+  if (!isDebit(entry)) return 'Returned: the withdrawal failed';
+  switch (redemption.status) {
+    case 'pending':
+      return 'Pending';
+    case 'paid':
+      return redemption.reference ? `Paid (reference ${redemption.reference})` : 'Paid';
+    case 'failed':
+      return redemption.failureReason ? `Failed: ${redemption.failureReason}` : 'Failed';
+    default:
+      return null;
+  }
+}
+
 /** "DD/MM/YYYY", five blanks, "hh:mm A", in the device's time. */
 export function entryDateText(date: string): string {
   const at = dayjs(date);
@@ -74,7 +110,7 @@ export const BANK_FIELD_MAX = {
   bankName: 100,
   branchName: 200,
   accountHolderName: 100,
-  accountNumber: 34,
+  accountNumber: 18,
   bankCode: 11,
 } as const;
 
@@ -85,7 +121,10 @@ export const bankDetailSchema = z.object({
   bankName: required('Bank Name is required'),
   branchName: required('Branch Address is required'),
   accountHolderName: required("Account Holder's Name is required"),
-  accountNumber: required('Account Number is required'),
+  accountNumber: required('Account Number is required').regex(
+    ACCOUNT_NUMBER_PATTERN,
+    'Account Number must be 9 to 18 digits',
+  ),
   bankCode: required('IFSC/Swift code is required').regex(IFSC_PATTERN, 'Invalid IFSC code'),
 });
 

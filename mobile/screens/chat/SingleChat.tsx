@@ -13,6 +13,7 @@ import { RECONNECTING_TEXT } from './texts';
 import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
 import { MessageList } from '../../widgets/chat/MessageList';
 import { Loader } from '../../widgets/Loader';
+import { RefusalText } from '../../widgets/RefusalText';
 import { textFaint, white } from '../../widgets/palette';
 import { MessageRow } from './room/MessageRow';
 import { RoomBottom } from './room/RoomBottom';
@@ -32,7 +33,7 @@ export default function SingleChat({ route, navigation }: Props) {
   const history = useAppSelector((state) => state.messages.messageHistory);
   const historyLoading = useAppSelector((state) => state.messages.loading);
   const { channel, state: channelState } = useLiveRoom(chat._id, userId);
-  const { session, time, endSession, send } = useRoomSession({
+  const { session, time, refusal, endSession, send } = useRoomSession({
     chat,
     userId,
     channel,
@@ -101,6 +102,7 @@ export default function SingleChat({ route, navigation }: Props) {
         </Text>
       ) : null}
 
+      <RefusalText text={refusal} style={styles.refusal} testID="chat-end-refused" />
       <RoomBottom
         bottom={bottom}
         input={input}
@@ -137,6 +139,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: textFaint,
   },
+  refusal: { marginTop: 0, paddingHorizontal: 16, paddingVertical: 6 },
   channelNotice: {
     textAlign: 'center',
     paddingVertical: 4,

@@ -10,6 +10,7 @@ import { makeStore } from '../../state/store';
 import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import SingleChat from './SingleChat';
+import { NOT_ENDED_TEXT } from './texts';
 
 jest.mock('../../api/MessageService', () => ({ MessageService: { getAllMessageByChatId: jest.fn() } }));
 jest.mock('../../api/SessionService', () => ({
@@ -85,7 +86,7 @@ function fakeChannel() {
   return channel;
 }
 
-async function open(session: Partial<Session>) {
+async function open(session: Partial<Session>, viewer = { _id: ME, userType: 'customer' }) {
   (MessageService.getAllMessageByChatId as jest.Mock).mockResolvedValue({ success: true, result: history });
   (SessionService.getsessionById as jest.Mock).mockResolvedValue({
     success: true,
@@ -95,9 +96,7 @@ async function open(session: Partial<Session>) {
   const channel = fakeChannel();
   const navigate = jest.fn();
   const store = makeStore();
-  store.dispatch(
-    userLoginSuccess({ success: true, token: 't', userData: { _id: ME, userType: 'customer' } }),
-  );
+  store.dispatch(userLoginSuccess({ success: true, token: 't', userData: viewer }));
   await renderWithStore(
     <SingleChat
       route={{ key: 'k', name: 'SingleChat', params: { item: chat } } as never}
@@ -248,4 +247,70 @@ test('the other party left: the session reads completed, no rating screen here',
   await waitFor(() => expect(screen.getByPlaceholderText('Your Chat is Ended')).toBeTruthy());
   expect(screen.queryByTestId('chat-end')).toBeNull();
   expect(navigate).not.toHaveBeenCalled();
+});
+
+const asAdvisor = { _id: THEM, userType: 'SME' };
+
+async function endThroughDialog() {
+  await fireEvent.press(screen.getByTestId('chat-end'));
+  await fireEvent.press(screen.getByTestId('end-yes'));
+}
+
+test('the advisor ends it: completed, and the advisor stays in the room, never on the rating', async () => {
+  const { channel, navigate } = await open({ status: 'accepted', start: at(-5), end: at(25) }, asAdvisor);
+  await waitFor(() => expect(screen.getByTestId('chat-end')).toBeTruthy());
+  (SessionService.getsessionById as jest.Mock).mockResolvedValue({
+    success: true,
+    result: { _id: 'session-1', status: 'completed', start: at(-5), end: at(25), ratedByUsers: [] },
+  });
+  await endThroughDialog();
+  await waitFor(() => expect(channel.leave).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(screen.getByPlaceholderText('Your Chat is Ended')).toBeTruthy());
+  expect(navigate).not.toHaveBeenCalled();
+  expect(screen.queryByTestId('chat-end-refused')).toBeNull();
+});
+
+test.each([
+  [
+    'before the start',
+    { start: at(10), end: at(40) },
+    'The session has not started yet; it can be ended once it has begun',
+  ],
+  [
+    'without having written in the room',
+    { start: at(-5), end: at(25) },
+    "You have not written in this session's chat, so it cannot be ended as held",
+  ],
+])(
+  "the advisor's end refused %s: the server's reason shows, the session goes on",
+  async (_case, times, why) => {
+    const { channel, navigate } = await open({ status: 'accepted', ...times }, asAdvisor);
+    await waitFor(() => expect(screen.getByTestId('chat-end')).toBeTruthy());
+    (SessionService.updateSessions as jest.Mock).mockRejectedValue({
+      message: why,
+      success: false,
+      status: 409,
+    });
+    await endThroughDialog();
+    expect(await screen.findByTestId('chat-end-refused')).toHaveTextContent(why);
+    expect(channel.leave).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chat-end')).toBeTruthy();
+    expect(screen.queryByTestId('end-dialog')).toBeNull();
+
+    // A later end that goes through takes the reason away.
+    (SessionService.updateSessions as jest.Mock).mockResolvedValue({ success: true, result: {} });
+    await endThroughDialog();
+    await waitFor(() => expect(screen.queryByTestId('chat-end-refused')).toBeNull());
+    await waitFor(() => expect(channel.leave).toHaveBeenCalledTimes(1));
+  },
+);
+
+test('an end that gets no answer says so in the room', async () => {
+  const { channel } = await open({ status: 'accepted', start: at(-5), end: at(25) });
+  (SessionService.updateSessions as jest.Mock).mockRejectedValue({ message: '' });
+  await waitFor(() => expect(screen.getByTestId('chat-end')).toBeTruthy());
+  await endThroughDialog();
+  expect(await screen.findByTestId('chat-end-refused')).toHaveTextContent(NOT_ENDED_TEXT);
+  expect(channel.leave).not.toHaveBeenCalled();
 });

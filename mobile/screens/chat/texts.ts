@@ -2,6 +2,8 @@
 export const SENDING_TEXT = 'Sending…';
 export const NOT_SENT_TEXT = 'Not sent. Tap to retry.';
 export const RECONNECTING_TEXT = 'Reconnecting…';
+/** An end of the session refused without a word from the server (no answer came). */
+export const NOT_ENDED_TEXT = 'The session was not ended. Please try again.';
 
 /**
  * Under one's own message the server did not take: "Not sent. Tap to retry.", or with the server's

@@ -1,8 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { setClock } from '../../app/clock';
+import { userLoginSuccess } from '../../state/auth';
+import { forgetPaidBookings, markPaid } from '../../state/paidBookings';
 import type { User } from '../../state/records';
+import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import AdvisorConfirmMyBooking from './AdvisorConfirmMyBooking';
@@ -104,7 +110,7 @@ test('a duration after the start moves the end and the price; the booking goes t
 
 test('the picker starts at now and cannot go before it; a duration picked first sets the end at the pick', async () => {
   const { navigation, picker, pick, confirm } = await open();
-  expect(picker().props.minimumDate).toEqual(NOW);
+  expect(picker().props.minimumDate()).toEqual(NOW);
   expect(screen.getByTestId('booking-date')).toHaveTextContent(
     `${String(NOW.getDate()).padStart(2, '0')}-03-2026`,
   );
@@ -118,5 +124,75 @@ test('the picker starts at now and cannot go before it; a duration picked first 
       end: new Date(NOW.getTime() + 15 * 60_000).toISOString(),
       amount: 125,
     }),
+  });
+});
+
+describe('a booking paid in this visit', () => {
+  const Stack = createNativeStackNavigator();
+  const slot = {
+    sme: 'adv-1',
+    subCategory: 'sub-9',
+    start: '2026-03-10T12:00:00.000Z',
+    end: '2026-03-10T12:10:00.000Z',
+  };
+  // Stands in for the payment: its "back" returns to the booking form, as the browser's Back does.
+  function PaymentStandIn() {
+    const navigation = useNavigation();
+    return (
+      <Pressable onPress={() => navigation.goBack()} testID="stand-in-back">
+        <Text>payment</Text>
+      </Pressable>
+    );
+  }
+  const Sessions = () => <Text>sessions list</Text>;
+
+  beforeEach(() => forgetPaidBookings());
+
+  async function fillAndLeave() {
+    const store = makeStore();
+    store.dispatch(userLoginSuccess({ userData: { _id: 'cus-1', userType: 'customer' } } as never));
+    await renderWithStore(
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen
+          name="AdvisorConfirmMyBooking"
+          component={AdvisorConfirmMyBooking as never}
+          initialParams={{ advisorDetail: advisor, averageRating: 4, selectedSubaCatID: 'sub-9' }}
+        />
+        <Stack.Screen name="Payment" component={PaymentStandIn} />
+        <Stack.Screen name="UserPaymentConfirmation" component={Sessions} />
+      </Stack.Navigator>,
+      { store },
+    );
+    await fireEvent.changeText(screen.getByTestId('booking-question'), 'Which visa?');
+    await fireEvent.press(screen.getByTestId('booking-duration-10'));
+    await fireEvent.press(screen.getByTestId('booking-select-time'));
+    const picker = (DatePickerField as unknown as jest.Mock).mock.calls.at(-1)[0];
+    await act(async () => picker.onConfirm(new Date(slot.start)));
+    await fireEvent.press(screen.getByTestId('booking-confirm'));
+    await screen.findByText('payment');
+  }
+
+  test('coming back to its form lands on the sessions, not on a form that pays again', async () => {
+    await fillAndLeave();
+    markPaid('cus-1', slot);
+    await fireEvent.press(screen.getByTestId('stand-in-back'));
+    expect(await screen.findByText('sessions list')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('booking-screen')).toBeNull());
+  });
+
+  test.each([
+    ['not paid at all', null],
+    ['paid by another customer', ['cus-2', slot]],
+    [
+      'another slot paid',
+      ['cus-1', { ...slot, start: '2026-03-10T13:00:00.000Z', end: '2026-03-10T13:10:00.000Z' }],
+    ],
+  ] as const)('a booking %s keeps its form on coming back', async (_case, paid) => {
+    await fillAndLeave();
+    if (paid) markPaid(paid[0], paid[1]);
+    await fireEvent.press(screen.getByTestId('stand-in-back'));
+    expect(await screen.findByTestId('booking-screen')).toBeTruthy();
+    expect(screen.getByTestId('booking-question')).toHaveProp('value', 'Which visa?');
+    expect(screen.queryByText('sessions list')).toBeNull();
   });
 });

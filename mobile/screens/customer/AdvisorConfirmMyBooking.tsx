@@ -1,12 +1,15 @@
+import { StackActions, useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { dynamicUI } from '../../api/config';
 import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
+import { isPaid } from '../../state/paidBookings';
+import { useAppSelector } from '../../state/store';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { MultilineBox } from '../../widgets/MultilineBox';
@@ -26,6 +29,9 @@ import { DURATIONS, bookingProblem, endOf, notBefore, perMinuteRate, sessionPric
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorConfirmMyBooking'>;
 
+// A session starts no earlier than now; the picker reads it afresh when it opens and when it confirms.
+const presentMoment = () => new Date(clock.now());
+
 /** The question, the length and the start of a chat, priced; hands the booking to the payment. */
 export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
   const { advisorDetail, averageRating, selectedSubaCatID } = route.params;
@@ -34,6 +40,15 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
   const [picked, setPicked] = useState(() => new Date(clock.now()));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [total, setTotal] = useState(0);
+  const customerId = useAppSelector((state) => state.auth.userData?._id);
+
+  // Back here after this very booking was paid (the browser's Back): its payment is done, so the
+  // sessions take this screen's place rather than a form that would pay again.
+  useFocusEffect(
+    useCallback(() => {
+      if (isPaid(customerId, form)) navigation.dispatch(StackActions.replace('UserPaymentConfirmation'));
+    }, [customerId, form, navigation]),
+  );
 
   const changeTitle = (title: string) =>
     setForm((current) => ({ ...current, title, sme: advisorDetail._id, subCategory: selectedSubaCatID }));
@@ -137,7 +152,7 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
           visible={pickerOpen}
           value={picked}
           mode="datetime"
-          minimumDate={new Date(clock.now())}
+          minimumDate={presentMoment}
           onConfirm={confirmPick}
           onCancel={() => setPickerOpen(false)}
           testID="booking-picker"

@@ -1,15 +1,24 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { PaymentService } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm } from '../../app/navigation';
+import { forgetPaidBookings } from '../../state/paidBookings';
 import { makeStore } from '../../state/store';
 import { userLoginSuccess } from '../../state/auth';
 import { renderWithStore } from '../../test/renderWithStore';
 import { openCheckout } from '../../widgets/checkout';
 import { systemAlert } from '../../widgets/systemAlert';
-import Payment, { BOOKING_NOT_CONFIRMED, ORDER_FAILED, VERIFICATION_FAILED } from './Payment';
+import Payment, {
+  BOOKING_NOT_CONFIRMED,
+  ORDER_FAILED,
+  PAYMENT_REFUNDED,
+  PAYMENT_CANCELLED,
+  PAYMENT_FAILED,
+  VERIFICATION_FAILED,
+} from './Payment';
 
 jest.mock('../../api/PaymentService', () => ({
   PaymentService: { createOrder: jest.fn(), verifyPayment: jest.fn(), sandboxPay: jest.fn() },
@@ -46,8 +55,11 @@ const created = { _id: 'sess-1', status: 'confirmed' };
 const reloaded = [{ _id: 'sess-1', status: 'confirmed', title: form.title }];
 
 let toast: jest.SpyInstance;
+const toSessions = StackActions.replace('UserPaymentConfirmation');
+
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetPaidBookings();
   toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -63,7 +75,7 @@ beforeEach(() => {
   fetchMySessions.mockResolvedValue({ success: true, result: reloaded });
 });
 
-async function pay() {
+async function pay(formData: BookingForm = form) {
   const store = makeStore();
   store.dispatch(
     userLoginSuccess({
@@ -76,33 +88,27 @@ async function pay() {
       },
     } as never),
   );
-  const focusListeners: (() => void)[] = [];
-  const navigation = {
-    goBack: jest.fn(),
-    navigate: jest.fn(),
-    addListener: jest.fn((_event: 'focus', listener: () => void) => {
-      focusListeners.push(listener);
-      return () => undefined;
-    }),
-  };
+  const navigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
   await renderWithStore(
     <Payment
       navigation={navigation as never}
-      route={{ key: 'Payment', name: 'Payment', params: { formData: form } }}
+      route={{ key: 'Payment', name: 'Payment', params: { formData } }}
     />,
     { store, withoutNavigation: true },
   );
   await waitFor(() =>
-    expect(navigation.navigate.mock.calls.length + navigation.goBack.mock.calls.length).toBeGreaterThan(0),
+    expect(navigation.dispatch.mock.calls.length + navigation.goBack.mock.calls.length).toBeGreaterThan(0),
   );
-  const refocus = () => act(async () => focusListeners.forEach((listener) => listener()));
-  return { store, navigation, refocus };
+  return { store, navigation };
 }
 
 describe('the payment sequence', () => {
   test('pays, creates, confirms, reloads and lands on the sessions', async () => {
     const { store, navigation } = await pay();
-    expect(createOrder.mock.calls).toEqual([[83]]);
+    // The order names the booking's slot, so that a taken time is refused before the checkout.
+    expect(createOrder.mock.calls).toEqual([
+      [{ priceTotal: 83, sme: 'adv-1', subCategory: 'sub-1', start: form.start, end: form.end }],
+    ]);
     expect(checkout).toHaveBeenCalledWith({
       key: 'rzp_test_key',
       description: '  Should I switch jobs? ',
@@ -123,16 +129,32 @@ describe('the payment sequence', () => {
     expect(createSessions).toHaveBeenCalledWith({ ...form, razorpay_payment_id: 'pay_1' });
     expect(updateSessions).toHaveBeenCalledWith('sess-1', { status: 'confirmed' });
     expect(store.getState().sessions).toMatchObject({ sessions: reloaded, loading: false });
-    expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
+    // In the payment's place, so no history entry leads back to it.
+    expect(navigation.dispatch.mock.calls).toEqual([[toSessions]]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });
 
-  test('coming back to it after paying steps on to the booking, and never pays again', async () => {
-    const { navigation, refocus } = await pay();
-    await refocus();
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  test('a booking paid in this visit, brought back (a restored stack), goes to the sessions unpaid for', async () => {
+    await pay();
     expect(createOrder).toHaveBeenCalledTimes(1);
+    const again = await pay();
+    expect(again.navigation.dispatch.mock.calls).toEqual([[toSessions]]);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(checkout).toHaveBeenCalledTimes(1);
+
+    // Another time is another booking: it is paid for.
+    const later = await pay({ ...form, start: '2026-03-10T11:00:00.000Z', end: '2026-03-10T11:10:00.000Z' });
+    expect(later.navigation.dispatch.mock.calls).toEqual([[toSessions]]);
+    expect(createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('a booking the server refused stays payable: going back, then paying again, orders again', async () => {
+    createSessions.mockRejectedValueOnce({ message: { success: false, message: 'Taken' } });
+    await pay();
+    await pay();
+    expect(createOrder).toHaveBeenCalledTimes(2);
   });
 
   test.each([
@@ -152,20 +174,31 @@ describe('the payment sequence', () => {
   ])('still lands on the sessions when %s', async (_case, arrange, sessions, error) => {
     arrange();
     const { store, navigation } = await pay();
-    expect(navigation.navigate).toHaveBeenCalledWith('UserPaymentConfirmation');
+    expect(navigation.dispatch.mock.calls).toEqual([[toSessions]]);
     expect(store.getState().sessions).toMatchObject({ sessions, loading: false, error });
   });
 
   type Case = [
     string,
     () => void,
-    { toast: string | null; alert: [string, string] | null; created: boolean },
+    { toast: string | null; alert: [string, string] | null; created: boolean; sheet?: boolean },
   ];
   const backCases: Case[] = [
     [
-      'the checkout is closed or fails',
-      () => checkout.mockRejectedValue({ code: 0, description: 'cancelled' }),
-      { toast: null, alert: null, created: false },
+      'the checkout is closed',
+      () =>
+        checkout.mockRejectedValue({ code: 'PAYMENT_CANCELLED', description: 'Payment cancelled by user' }),
+      { toast: PAYMENT_CANCELLED, alert: null, created: false },
+    ],
+    [
+      'the payment fails in the checkout',
+      () => checkout.mockRejectedValue({ code: 'PAYMENT_FAILED', description: 'Payment failed' }),
+      { toast: 'Payment failed', alert: null, created: false },
+    ],
+    [
+      'the checkout fails without a word',
+      () => checkout.mockRejectedValue({ code: 0, description: '' }),
+      { toast: PAYMENT_FAILED, alert: null, created: false },
     ],
     [
       'the order call fails',
@@ -173,9 +206,20 @@ describe('the payment sequence', () => {
       { toast: ORDER_FAILED, alert: null, created: false },
     ],
     [
-      'the order is refused',
+      'the order is refused without a reason',
       () => createOrder.mockResolvedValue({ success: false }),
-      { toast: ORDER_FAILED, alert: null, created: false },
+      { toast: ORDER_FAILED, alert: null, created: false, sheet: false },
+    ],
+    [
+      'the order is refused for a taken time',
+      () =>
+        createOrder.mockResolvedValue({ success: false, message: 'You already have this session booked' }),
+      {
+        toast: null,
+        alert: [BOOKING_NOT_CONFIRMED, 'You already have this session booked'],
+        created: false,
+        sheet: false,
+      },
     ],
     [
       'the order reply has no order',
@@ -200,25 +244,34 @@ describe('the payment sequence', () => {
         }),
       {
         toast: null,
-        alert: [BOOKING_NOT_CONFIRMED, 'The advisor already has a session at that time'],
+        alert: [
+          BOOKING_NOT_CONFIRMED,
+          `The advisor already has a session at that time\n\n${PAYMENT_REFUNDED}`,
+        ],
         created: true,
       },
     ],
     [
       'the creation reply is not a success',
-      () => createSessions.mockResolvedValue({ success: false, message: 'Payment already used' }),
-      { toast: null, alert: [BOOKING_NOT_CONFIRMED, 'Payment already used'], created: true },
+      () =>
+        createSessions.mockResolvedValue({ success: false, message: 'You already have this session booked' }),
+      {
+        toast: null,
+        alert: [BOOKING_NOT_CONFIRMED, `You already have this session booked\n\n${PAYMENT_REFUNDED}`],
+        created: true,
+      },
     ],
   ];
   test.each(backCases)('goes back to the booking when %s', async (_case, arrange, expected) => {
     arrange();
     const { store, navigation } = await pay();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(toast.mock.calls.map(([shown]) => shown.text1)).toEqual(expected.toast ? [expected.toast] : []);
     if (expected.toast) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
     expect(alert.mock.calls).toEqual(expected.alert ? [expected.alert] : []);
     expect(createSessions).toHaveBeenCalledTimes(expected.created ? 1 : 0);
+    if (expected.sheet === false) expect(checkout).not.toHaveBeenCalled();
     expect(updateSessions).not.toHaveBeenCalled();
     expect(store.getState().sessions.loading).toBe(false);
   });

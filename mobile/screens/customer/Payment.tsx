@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { PaymentService, type CheckoutOrder } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
 import { createSession, loadMySessions } from '../../state/loaders/sessions';
+import { isPaid, markPaid } from '../../state/paidBookings';
 import type { Session, User } from '../../state/records';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../../state/store';
 import {
@@ -17,6 +19,7 @@ import {
   type CheckoutFailure,
   type CheckoutOptions,
 } from '../../widgets/checkout';
+import { CANCELLED } from '../../widgets/checkout/types';
 import { white } from '../../widgets/palette';
 import { systemAlert } from '../../widgets/systemAlert';
 
@@ -25,6 +28,18 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 export const ORDER_FAILED = 'We could not start the payment. Please try again.';
 export const VERIFICATION_FAILED = 'We could not verify the payment. Any money taken will be refunded.';
 export const BOOKING_NOT_CONFIRMED = 'Booking not confirmed';
+/** Said under the server's reason when a paid booking is refused: the server refunds such a payment at once. */
+export const PAYMENT_REFUNDED = 'Your payment has been refunded.';
+export const PAYMENT_CANCELLED = 'Payment cancelled. Nothing was taken.';
+export const PAYMENT_FAILED = 'The payment did not go through. Nothing was taken.';
+
+/** What the booking form shows when the checkout ends without a payment: closed, or refused. */
+export function checkoutEndText(failure: Partial<CheckoutFailure> | undefined): string {
+  if (!failure || failure.code === CANCELLED.code) return PAYMENT_CANCELLED;
+  return typeof failure.description === 'string' && failure.description.trim() !== ''
+    ? failure.description
+    : PAYMENT_FAILED;
+}
 
 /** The gateway's options for an order of the booking. */
 export function checkoutOptions(
@@ -59,6 +74,7 @@ interface Steps {
   dispatch: AppDispatch;
   /** Back to the booking screen, whose form is kept. */
   back: () => void;
+  /** On to the sessions, in the place of this screen. */
   toSessions: () => void;
 }
 
@@ -68,19 +84,31 @@ function showError(text: string) {
 
 /**
  * Order, checkout, verification, session, "confirmed", reload. Every way out either lands on the
- * sessions or goes back to the booking with a word of why: nobody is left on an empty screen.
+ * sessions or goes back to the booking with a word of why: nobody is left on an empty screen. A booking
+ * once paid is marked so, and never offered for payment again.
  */
 export async function runPayment({ form, customer, dispatch, back, toSessions }: Steps): Promise<Outcome> {
   const amount = form.amount ?? 0;
-  // A reply without an order is refused like one without success: there is nothing to check out.
+  // The order names the booking's slot, so a time already taken is refused here, before any money
+  // moves. A reply without an order is refused like one without success: there is nothing to check out.
   const ordered = await settle(
-    () => PaymentService.createOrder(amount),
+    () =>
+      PaymentService.createOrder({
+        priceTotal: amount,
+        sme: form.sme ?? '',
+        subCategory: form.subCategory ?? '',
+        start: form.start,
+        end: form.end,
+      }),
     (reply) => Boolean(reply.order?.id),
   );
   if (!ordered.ok) {
     if (ordered.refused) console.error('Error creating order on the server');
     else console.error('Error initiating payment on the server:', ordered.failure);
-    showError(ORDER_FAILED);
+    // The server's reason when it gave one (the time is taken, say), in full; no sheet opens.
+    const reason = ordered.refused ? failureText(ordered.failure, '') : '';
+    if (reason) systemAlert(BOOKING_NOT_CONFIRMED, reason);
+    else showError(ORDER_FAILED);
     back();
     return 'back';
   }
@@ -91,8 +119,9 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
   try {
     proof = await openCheckout(checkoutOptions(form, order, key, customer));
   } catch (failure) {
-    const { code, description } = (failure ?? {}) as Partial<CheckoutFailure>;
-    console.log(`Razorpay Error: ${code} | ${description}`);
+    const ended = (failure ?? {}) as Partial<CheckoutFailure>;
+    console.log(`Razorpay Error: ${ended.code} | ${ended.description}`);
+    showError(checkoutEndText(ended));
     back();
     return 'back';
   }
@@ -121,12 +150,15 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
     razorpay_payment_id: proof.razorpay_payment_id,
   });
   if (!created.ok) {
-    // The server refunds a verified payment it refuses; its reason is what the customer needs to read.
-    systemAlert(BOOKING_NOT_CONFIRMED, failureText(created.failure, ''));
+    // The server refunds a verified payment it refuses (a time taken while the customer paid, say);
+    // its reason and the refund are what the customer needs to read.
+    const reason = failureText(created.failure, '');
+    systemAlert(BOOKING_NOT_CONFIRMED, reason ? `${reason}\n\n${PAYMENT_REFUNDED}` : PAYMENT_REFUNDED);
     back();
     return 'back';
   }
   const session = created.result as Session;
+  markPaid(customer._id, form);
 
   try {
     await SessionService.updateSessions(session._id, { status: 'confirmed' });
@@ -140,38 +172,29 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
   return 'paid';
 }
 
-/** Behind the checkout: runs the payment once per visit, then moves on. */
+/**
+ * Behind the checkout: runs the payment once per visit, then gives its place to the sessions, so the
+ * history holds no payment to come back to. A booking already paid (a stack restored by the browser's
+ * Forward, say) goes straight to the sessions: it is never paid twice.
+ */
 export default function Payment({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const customer = useAppSelector((state) => state.auth.userData) as Partial<User>;
   const started = useRef(false);
-  const paid = useRef(false);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void runPayment({
-      form: route.params.formData,
-      customer,
-      dispatch,
-      back: () => navigation.goBack(),
-      toSessions: () => navigation.navigate('UserPaymentConfirmation'),
-    }).then((outcome) => {
-      paid.current = outcome === 'paid';
-    });
+    const form = route.params.formData;
+    const toSessions = () => navigation.dispatch(StackActions.replace('UserPaymentConfirmation'));
+    if (isPaid(customer._id, form)) {
+      toSessions();
+      return;
+    }
+    void runPayment({ form, customer, dispatch, back: () => navigation.goBack(), toSessions });
     // Once per visit: a return to this screen must never start a second order.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Coming back here after the payment (the system's back from the sessions) finds nothing to wait for:
-  // step on to the booking rather than show an empty screen.
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (paid.current) navigation.goBack();
-      }),
-    [navigation],
-  );
 
   return (
     <View style={styles.screen} testID="payment-screen">

@@ -7,7 +7,7 @@ import type { Session } from '../../state/records';
 import { CREATE_REVIEW_FAILURE, CREATE_REVIEW_REQUEST, CREATE_REVIEW_SUCCESS } from '../../state/reviews';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
-import RateYourExperience from './RateYourExperience';
+import RateYourExperience, { NOT_RATED } from './RateYourExperience';
 import ThanksPopup from './ThanksPopup';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -82,7 +82,7 @@ describe('RateYourExperience', () => {
     expect(create.mock.calls[0][0]).toStrictEqual(sent);
   });
 
-  it('holds a comment to what the server keeps, since the thanks follow even a refusal', async () => {
+  it('holds a comment to what the server keeps', async () => {
     await openRating();
     expect(screen.getByTestId('rate-comment')).toHaveProp('maxLength', 2000);
   });
@@ -105,39 +105,78 @@ describe('RateYourExperience', () => {
     expect(screen.getByTestId('rate-stars-5')).not.toBeSelected();
   });
 
+  // As the review family fails: the failed reply, its status and the server's envelope.
+  const refused = (status: number, message: string) => () =>
+    Promise.reject({ status, data: { success: false, message }, headers: {}, message });
+
   it.each([
     [
-      'refused as a second review (409)',
-      () => Promise.reject({ status: 409, message: 'You have already rated this session' }),
+      'a second review (409)',
+      refused(409, 'You have already reviewed this session'),
+      'You have already reviewed this session',
     ],
-    ['answered without success', () => Promise.resolve({ success: false, message: 'Not allowed' })],
-  ])('%s: records the failure, clears the overlay flag and still thanks', async (_case, reply) => {
+    [
+      "an advisor's review (403)",
+      refused(403, "Only the session's customer can review it"),
+      "Only the session's customer can review it",
+    ],
+    ['nothing chosen (400)', refused(400, 'session is required'), 'session is required'],
+    [
+      'a reply without success',
+      () => Promise.resolve({ success: false, message: 'Not allowed' }),
+      'Not allowed',
+    ],
+    ['no answer at all', () => Promise.reject({ message: 'Network Error' }), 'Network Error'],
+    ['a refusal with no words', () => Promise.resolve({ success: false }), NOT_RATED],
+  ])("%s: the refusal in the server's words, no thanks, the form kept", async (_case, reply, shown) => {
     jest.spyOn(ReviewService, 'createReview').mockImplementation(reply as never);
     const { store, dispatched } = await openRating();
     await fireEvent.press(screen.getByTestId('rate-stars-3'));
+    await fireEvent.changeText(screen.getByTestId('rate-comment'), 'Fine');
     await fireEvent.press(screen.getByText('Submit'));
 
-    await screen.findByText('Thank you for your Valueable Feedback !');
+    expect(await screen.findByTestId('rate-refusal')).toHaveTextContent(shown);
+    expect(screen.queryByTestId('thanks-screen')).toBeNull();
+    expect(screen.getByTestId('rate-comment')).toHaveProp('value', 'Fine');
     expect(dispatched).toContain(CREATE_REVIEW_FAILURE);
     expect(dispatched).not.toContain(CREATE_REVIEW_SUCCESS);
     expect(store.getState().reviews.loading).toBe(false);
-    expect(store.getState().reviews.error).toMatch(/already rated|Not allowed/);
   });
 
-  it('a second submit after "Close" sends again and thanks again, even when refused', async () => {
+  it('a second submit after "Close" is refused: its reason shows on the rating screen, no second thanks', async () => {
     const create = jest
       .spyOn(ReviewService, 'createReview')
       .mockResolvedValueOnce({ success: true, result: review })
-      .mockRejectedValueOnce({ status: 409, message: 'You have already rated this session' });
+      .mockImplementationOnce(refused(409, 'You have already reviewed this session') as never);
     await openRating();
     await fireEvent.press(screen.getByTestId('rate-stars-4'));
     await fireEvent.press(screen.getByText('Submit'));
     await fireEvent.press(await screen.findByText('Close'));
     await waitFor(() => expect(screen.queryByTestId('thanks-screen')).toBeNull());
+    expect(screen.queryByTestId('rate-refusal')).toBeNull();
 
     await fireEvent.press(screen.getByText('Submit'));
-    await screen.findByTestId('thanks-screen');
+    expect(await screen.findByTestId('rate-refusal')).toHaveTextContent(
+      'You have already reviewed this session',
+    );
+    expect(screen.queryByTestId('thanks-screen')).toBeNull();
     expect(create).toHaveBeenCalledTimes(2);
     expect(create.mock.calls[1][0]).toStrictEqual(create.mock.calls[0][0]);
+  });
+
+  it('a refusal goes once the next try is stored', async () => {
+    jest
+      .spyOn(ReviewService, 'createReview')
+      .mockImplementationOnce(refused(400, 'rating must be a whole number from 0 to 5') as never)
+      .mockResolvedValueOnce({ success: true, result: review });
+    await openRating();
+    await fireEvent.press(screen.getByText('Submit'));
+    await screen.findByTestId('rate-refusal');
+    await fireEvent.press(screen.getByTestId('rate-stars-5'));
+    await fireEvent.press(screen.getByText('Submit'));
+    await screen.findByTestId('thanks-screen');
+    await fireEvent.press(screen.getByText('Close'));
+    await waitFor(() => expect(screen.queryByTestId('thanks-screen')).toBeNull());
+    expect(screen.queryByTestId('rate-refusal')).toBeNull();
   });
 });

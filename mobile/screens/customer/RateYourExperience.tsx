@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { failureText } from '../../api/failures';
 import type { ReviewBody } from '../../api/ReviewService';
 import type { RootStackParamList } from '../../app/navigation';
 import { createReview } from '../../state/loaders/reviews';
@@ -13,12 +14,15 @@ import { FeedbackPanel } from '../../widgets/FeedbackPanel';
 import { MultilineBox } from '../../widgets/MultilineBox';
 import { purpleBadge } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RefusalText } from '../../widgets/RefusalText';
 import { StarInput } from '../../widgets/StarInput';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RateYourExperience'>;
 
-/** The longest comment the server keeps: a longer one would be refused behind the thanks. */
+/** The longest comment the server keeps. */
 export const COMMENT_MAX = 2000;
+
+export const NOT_RATED = 'Your rating was not saved. Please try again.';
 
 // The review as sent: the ids and the session join the form at the user's first touch.
 const emptyForm: ReviewBody = { customerId: '', smeId: '', rating: 0, comment: '' };
@@ -28,12 +32,14 @@ function idOf(ref: Ref<User> | undefined): string {
   return typeof ref === 'string' ? ref : (ref._id ?? '');
 }
 
-/** Stars and a comment about a finished session; the thanks follow whatever the server answers. */
+/** Stars and a comment about a finished session; the thanks follow only a stored review. */
 export default function RateYourExperience({ navigation, route }: Props) {
   const { session, screenName } = route.params;
   const dispatch = useAppDispatch();
   const [form, setForm] = useState<ReviewBody>(emptyForm);
   const [commentText, setCommentText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const change = (patch: Partial<ReviewBody>) =>
     setForm((current) => ({
@@ -45,10 +51,15 @@ export default function RateYourExperience({ navigation, route }: Props) {
     }));
 
   const submit = async () => {
-    // Untouched, the form has no `session` yet and goes out as it is; the server refuses it. A second
-    // review of the same session is refused (409); the user is thanked all the same.
-    await createReview(dispatch, form);
-    navigation.navigate('ThanksPopup', { screenName });
+    if (sending) return;
+    // Untouched, the form has no `session` yet and goes out as it is: the server's refusal says what is
+    // missing. A second review (409) or an advisor's (403) is refused in its words too.
+    setSending(true);
+    setRefusal(null);
+    const created = await createReview(dispatch, form);
+    setSending(false);
+    if (created.ok) navigation.navigate('ThanksPopup', { screenName });
+    else setRefusal(failureText(created.failure, NOT_RATED));
   };
 
   return (
@@ -73,7 +84,14 @@ export default function RateYourExperience({ navigation, route }: Props) {
         style={styles.comment}
         testID="rate-comment"
       />
-      <PrimaryButton title="Submit" onPress={submit} style={styles.submit} testID="rate-submit" />
+      <PrimaryButton
+        title="Submit"
+        onPress={submit}
+        disabled={sending}
+        style={styles.submit}
+        testID="rate-submit"
+      />
+      <RefusalText text={refusal} testID="rate-refusal" />
     </FeedbackPanel>
   );
 }

@@ -10,6 +10,7 @@ import { makeStore } from '../../state/store';
 import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import SessionDetails, { averageOfReviews, reviewerName } from './SessionDetails';
+import { mayRate, refundText, sessionTimes, statusText } from './sessionFacts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -33,10 +34,10 @@ const session: Session = {
 };
 
 /** The details on a stack with a stand-in rating screen that shows what it was handed. */
-async function openDetails(viewerType: string, reply: () => Promise<unknown>) {
+async function openDetails(viewerType: string, reply: () => Promise<unknown>, viewerId = 'me') {
   const read = jest.spyOn(SessionService, 'getsessionById').mockImplementation(reply as never);
   const store = makeStore();
-  store.dispatch(userLoginSuccess({ userData: { _id: 'me', userType: viewerType } }));
+  store.dispatch(userLoginSuccess({ userData: { _id: viewerId, userType: viewerType } }));
   const Rate = ({ route }: { route: { params: { session: Session; screenName: string } } }) => (
     <Text>{`rating ${route.params.session._id} from ${route.params.screenName}`}</Text>
   );
@@ -79,6 +80,78 @@ describe('SessionDetails figures', () => {
   });
 });
 
+describe('what the details say of a session', () => {
+  const completed = { _id: 's', status: 'completed', customer: { _id: 'cus-1' }, sme: 'adv-1' };
+  it.each([
+    ['its customer, completed, not rated', { _id: 'cus-1', userType: 'customer' }, completed, true],
+    [
+      'its customer as a bare id',
+      { _id: 'cus-1', userType: 'customer' },
+      { ...completed, customer: 'cus-1' },
+      true,
+    ],
+    [
+      'its customer, who rated it',
+      { _id: 'cus-1', userType: 'customer' },
+      { ...completed, ratedByUsers: ['cus-1'] },
+      false,
+    ],
+    [
+      'its customer, another rated it',
+      { _id: 'cus-1', userType: 'customer' },
+      { ...completed, ratedByUsers: ['x'] },
+      true,
+    ],
+    ['its advisor', { _id: 'adv-1', userType: 'SME' }, completed, false],
+    ['another customer', { _id: 'cus-2', userType: 'customer' }, completed, false],
+    [
+      'its customer, still accepted',
+      { _id: 'cus-1', userType: 'customer' },
+      { ...completed, status: 'accepted' },
+      false,
+    ],
+    ['nobody signed in', undefined, completed, false],
+  ])('may rate, %s', (_case, viewer, record, allowed) => {
+    expect(mayRate(record, viewer)).toBe(allowed);
+  });
+
+  it.each([
+    ['cancelled', { state: 'refunded', amount: 125 }, 'Refunded ₹125'],
+    ['rejected', { state: 'pending', amount: 125 }, 'Refund pending'],
+    ['expired', { state: 'refunded', amount: 83 }, 'Refunded ₹83'],
+    ['cancelled', null, null],
+    ['completed', { state: 'refunded', amount: 125 }, null],
+    ['accepted', undefined, null],
+  ] as const)('a %s session with the refund %j reads %s', (status, refund, shown) => {
+    expect(refundText({ status, refund })).toBe(shown);
+  });
+
+  it.each([
+    ['2026-03-02T10:00:00.000Z', '2026-03-02T10:15:00.000Z', '15 min'],
+    ['2026-03-02T23:30:00.000Z', '2026-03-03T00:30:00.000Z', '60 min'],
+    ['not a date', '2026-03-02T10:15:00.000Z', ''],
+  ])('from %s to %s lasts "%s"', (start, end, duration) => {
+    expect(sessionTimes({ start, end }).duration).toBe(duration);
+  });
+
+  it('times read in the device time: the start date, "hh:mm A - hh:mm A"', () => {
+    const start = new Date(2026, 2, 2, 9, 5);
+    const end = new Date(2026, 2, 2, 9, 35);
+    expect(sessionTimes({ start: start.toISOString(), end: end.toISOString() })).toEqual({
+      date: '02/03/2026',
+      time: '09:05 AM - 09:35 AM',
+      duration: '30 min',
+    });
+  });
+
+  it.each([
+    ['completed', 'Completed'],
+    [undefined, ''],
+  ])('status %s reads "%s"', (status, shown) => {
+    expect(statusText(status)).toBe(shown);
+  });
+});
+
 describe('SessionDetails', () => {
   it.each([
     ['customer', 'Kavya Iyer', true],
@@ -112,35 +185,57 @@ describe('SessionDetails', () => {
     expect(screen.queryByText('No reviews available')).toBeNull();
   });
 
-  it.each(['confirmed', 'accepted', 'rejected', 'cancelled', 'expired', 'Completed'])(
-    'a session "%s" offers no rating',
-    async (status) => {
-      await openDetails('customer', found({ ...session, status }));
-      await screen.findByTestId('session-details-screen');
-      expect(screen.queryByText('Rate Session')).toBeNull();
-    },
-  );
+  it('"Rate Session" takes the customer to the rating with the loaded session', async () => {
+    await openDetails('customer', found(session), 'cus-1');
+    await fireEvent.press(await screen.findByText('Rate Session'));
+    expect(await screen.findByText('rating ses-1 from SessionDetails')).toBeTruthy();
+  });
 
-  it.each(['customer', 'SME'])(
-    '"Rate Session" takes a %s to the rating with the loaded session',
-    async (viewerType) => {
-      await openDetails(viewerType, found(session));
-      await fireEvent.press(await screen.findByText('Rate Session'));
-      expect(await screen.findByText('rating ses-1 from SessionDetails')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['the advisor of the session', 'SME', 'adv-1', {}],
+    ['a customer who has rated it', 'customer', 'cus-1', { ratedByUsers: ['cus-1'] }],
+    ['a session not completed', 'customer', 'cus-1', { status: 'accepted' }],
+  ])('no "Rate Session" for %s', async (_case, viewerType, viewerId, change) => {
+    await openDetails(viewerType, found({ ...session, ...change }), viewerId);
+    await screen.findByTestId('session-details-screen');
+    expect(screen.queryByText('Rate Session')).toBeNull();
+  });
 
-  it('its session completed by the sweep, as the server tells it: "Rate Session" shows, the screen never covered', async () => {
+  it("shows when the session was, how long, how it stands and, once refunded, the refund's state", async () => {
+    await openDetails(
+      'customer',
+      found({
+        ...session,
+        status: 'cancelled',
+        start: '2026-03-02T10:00:00.000Z',
+        end: '2026-03-02T10:15:00.000Z',
+        refund: { state: 'refunded', amount: 250 },
+      }),
+    );
+    await screen.findByTestId('session-details-screen');
+    const times = sessionTimes({ start: '2026-03-02T10:00:00.000Z', end: '2026-03-02T10:15:00.000Z' });
+    expect(screen.getByTestId('session-details-date')).toHaveTextContent(times.date);
+    expect(screen.getByTestId('session-details-time')).toHaveTextContent(times.time);
+    expect(screen.getByTestId('session-details-duration')).toHaveTextContent('15 min');
+    expect(screen.getByTestId('session-details-status')).toHaveTextContent('Cancelled');
+    expect(screen.getByTestId('session-details-fee')).toHaveTextContent('₹ 250');
+    expect(screen.getByTestId('session-details-refund')).toHaveTextContent('Refunded ₹250');
+  });
+
+  it('its session completed by the sweep, as the server tells it: the status and "Rate Session" change, the screen never covered', async () => {
     const server = fakeLiveConnection();
     try {
-      const { read } = await openDetails('customer', found({ ...session, status: 'accepted' }));
+      const mine = { ...session, customer: { _id: 'me', firstName: 'Meera', lastName: 'Rao' } };
+      const { read } = await openDetails('customer', found({ ...mine, status: 'accepted' }));
       await screen.findByTestId('session-details-screen');
+      expect(screen.getByTestId('session-details-status')).toHaveTextContent('Accepted');
       expect(screen.queryByText('Rate Session')).toBeNull();
-      read.mockImplementation(found(session) as never);
+      read.mockImplementation(found(mine) as never);
       await server.tell({ record: 'session', id: 'other', state: 'completed' });
       expect(read).toHaveBeenCalledTimes(1);
       await server.tell({ record: 'session', id: 'ses-1', state: 'completed' });
       expect(await screen.findByText('Rate Session')).toBeTruthy();
+      expect(screen.getByTestId('session-details-status')).toHaveTextContent('Completed');
       expect(screen.queryByTestId('loader')).toBeNull();
     } finally {
       server.stop();

@@ -25,6 +25,7 @@ import {
 import { StarRating } from '../../widgets/StarRating';
 import { cutText } from '../../state/format';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
+import { mayRate, refundText, sessionTimes, statusText } from './sessionFacts';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SessionDetails'>;
 
@@ -55,11 +56,15 @@ export function reviewerName(customer: Review['customer']): string {
   return cutText(`${who?.firstName ?? ''} ${who?.lastName ?? ''}`, REVIEWER_NAME_LIMIT, '');
 }
 
-/** One session seen from either side, with its reviews and, once completed, the way to rate it. */
+/**
+ * One session seen from either side: when it is, how it stands and what it cost (and, once it ended
+ * without taking place, where the money went), its reviews and, for its customer, the way to rate it.
+ */
 export default function SessionDetails({ navigation, route }: Props) {
   const { sessionId } = route.params;
   const dispatch = useAppDispatch();
-  const viewerType = useAppSelector((state) => state.auth.userData?.userType);
+  const viewer = useAppSelector((state) => state.auth.userData) as Partial<User> | undefined;
+  const viewerType = viewer?.userType;
   const session = useAppSelector((state) => state.sessions.sessionData) as Partial<Session>;
   const loading = useAppSelector((state) => state.sessions.loading);
   // The store still holds the last session read until this one arrives; it must not show meanwhile.
@@ -88,6 +93,8 @@ export default function SessionDetails({ navigation, route }: Props) {
     session.subCategory && typeof session.subCategory === 'object' ? session.subCategory : null;
   const categoryName = subCategory?.name ?? 'Category Unavailable';
   const reviews = Array.isArray(session.reviews) ? session.reviews : [];
+  const times = sessionTimes(session);
+  const refund = refundText(session);
 
   return (
     <View style={styles.page} testID="session-details-screen">
@@ -129,6 +136,20 @@ export default function SessionDetails({ navigation, route }: Props) {
         </View>
 
         <DetailRow icon="list" label="Category" value={categoryName} testID="session-details-category" />
+        <DetailRow icon="calendar" label="Date" value={times.date} testID="session-details-date" />
+        <DetailRow icon="clock-o" label="Time" value={times.time} testID="session-details-time" />
+        <DetailRow
+          icon="hourglass-half"
+          label="Duration"
+          value={times.duration}
+          testID="session-details-duration"
+        />
+        <DetailRow
+          icon="info-circle"
+          label="Status"
+          value={statusText(session.status)}
+          testID="session-details-status"
+        />
         <DetailRow
           icon="question-circle"
           label="Question"
@@ -141,10 +162,13 @@ export default function SessionDetails({ navigation, route }: Props) {
           value={`₹ ${session.amount || ''}`}
           testID="session-details-fee"
         />
+        {refund ? (
+          <DetailRow icon="undo" label="Refund" value={refund} testID="session-details-refund" />
+        ) : null}
         <View style={styles.row}>
           <FontAwesome name="star-o" size={20} color={dynamicUI['COLOR-PRIMARY']} style={styles.rowIcon} />
           <Text style={[styles.rowLabel, styles.grow]}>Ratings</Text>
-          {session.status === 'completed' ? (
+          {mayRate(session, viewer) ? (
             <Pressable
               style={styles.rate}
               onPress={() =>

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
@@ -9,8 +9,10 @@ import { setClock } from '../../app/clock';
 import type { Session } from '../../state/records';
 import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
+import { systemAlert } from '../../widgets/systemAlert';
 import UserPaymentConfirmation from './UserPaymentConfirmation';
 
+jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
 jest.mock('../../api/SessionService', () => ({
   SessionService: { fetchMySessions: jest.fn(), updateSessions: jest.fn() },
 }));
@@ -116,14 +118,16 @@ describe('"Cancel session"', () => {
     expect(screen.getByTestId('session-summary-newer')).toBeTruthy();
   });
 
-  test('a refused cancel still clears the overlay and reloads, the session keeps its status', async () => {
+  test("a refused cancel says the server's reason, clears the overlay and reloads; the status stays", async () => {
     await openScreen();
-    updateSessions.mockRejectedValue({ message: 'Request failed with status code 409', success: false });
+    const why = 'A session can only be cancelled before it starts';
+    updateSessions.mockRejectedValue({ message: why, success: false, status: 409 });
     await fireEvent.press(within(screen.getByTestId('session-card-newer')).getByText('Cancel session'));
     await waitFor(() => expect(fetchMySessions).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(console.error).toHaveBeenCalledWith('Error updating session status:', expect.anything());
     expect(screen.getByTestId('session-card-newer-status')).toHaveTextContent('confirmed');
+    expect(systemAlert).toHaveBeenCalledWith('Session not cancelled', why);
   });
 });
 
@@ -143,27 +147,35 @@ describe('without sessions', () => {
   });
 });
 
-test('the back arrow skips the payment screen and lands on the booking', async () => {
+test.each([
+  // After a payment: the payment gave its place to the sessions, over the booking form it paid.
+  ['after a payment: past the paid booking form', ['AdvisorConfirmMyBooking', 'Payment'], 'home screen'],
+  ['opened from anywhere else: one step', ['Elsewhere'], 'elsewhere screen'],
+])('the back arrow, %s', async (_case, path, landing) => {
   const Stack = createNativeStackNavigator();
-  // Each step opens the next once, as the real screens do: home, booking, payment, sessions.
-  const step = (label: string, next?: string) =>
+  // Each step opens the next once, as the real screens do; the payment replaces itself by the sessions.
+  const chain = ['Home', ...path];
+  const step = (name: string) =>
     function Step() {
       const navigation = useNavigation();
+      const next = chain[chain.indexOf(name) + 1];
       useEffect(() => {
-        if (next) navigation.navigate(next as never);
-      }, [navigation]);
-      return <Text>{label}</Text>;
+        if (name === 'Payment') navigation.dispatch(StackActions.replace('UserPaymentConfirmation'));
+        else navigation.navigate((next ?? 'UserPaymentConfirmation') as never);
+      }, [navigation, next]);
+      return <Text>{`${name === 'AdvisorConfirmMyBooking' ? 'booking' : name.toLowerCase()} screen`}</Text>;
     };
   await renderWithStore(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home" component={step('home screen', 'AdvisorConfirmMyBooking')} />
-      <Stack.Screen name="AdvisorConfirmMyBooking" component={step('booking screen', 'Payment')} />
-      <Stack.Screen name="Payment" component={step('payment screen', 'UserPaymentConfirmation')} />
+      {chain.map((name) => (
+        <Stack.Screen key={name} name={name} component={step(name)} />
+      ))}
       <Stack.Screen name="UserPaymentConfirmation" component={UserPaymentConfirmation} />
     </Stack.Navigator>,
   );
   await fireEvent.press(await screen.findByTestId('sessions-back'));
   await waitFor(() => expect(screen.queryByTestId('sessions-screen')).toBeNull());
+  expect(screen.getByText(landing)).toBeTruthy();
+  expect(screen.queryByText('booking screen')).toBeNull();
   expect(screen.queryByText('payment screen')).toBeNull();
-  expect(screen.getByText('booking screen')).toBeTruthy();
 });

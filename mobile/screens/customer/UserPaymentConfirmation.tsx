@@ -2,6 +2,7 @@ import { StackActions, useIsFocused, useNavigation } from '@react-navigation/nat
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { failureText } from '../../api/failures';
 import { clock } from '../../app/clock';
 import { touches, useLiveRefresh } from '../../state/live';
 import { loadMySessions, refreshMySessions, updateSession } from '../../state/loaders/sessions';
@@ -10,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { white } from '../../widgets/palette';
+import { systemAlert } from '../../widgets/systemAlert';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -22,6 +24,8 @@ import {
   groupSessions,
   type StatusTab,
 } from '../../widgets/sessionLists';
+
+export const NOT_CANCELLED = 'Session not cancelled';
 
 type TabKey = 'all' | 'upcoming' | 'finished' | 'rejected' | 'cancelled' | 'expired';
 
@@ -54,9 +58,10 @@ export default function UserPaymentConfirmation() {
   const cancel = useCallback(
     async (session: Session) => {
       const cancelled = await updateSession(dispatch, session._id, { status: 'cancelled' });
-      if (!cancelled.ok && !cancelled.refused) {
-        console.error('Error updating session status:', cancelled.failure);
-      }
+      if (cancelled.ok) return;
+      if (!cancelled.refused) console.error('Error updating session status:', cancelled.failure);
+      // Too late (the session has started) or already moved: the server says which.
+      systemAlert(NOT_CANCELLED, failureText(cancelled.failure, 'Please try again.'));
     },
     [dispatch],
   );
@@ -66,10 +71,11 @@ export default function UserPaymentConfirmation() {
     [navigation],
   );
 
-  // From the payment, two steps back is the booking screen (past the payment's own empty screen).
+  // After a payment the booking form beneath is paid for: back steps past it, to where the booking began.
   const back = () => {
     const state = navigation.getState();
-    if (state?.type === 'stack' && state.index >= 2) navigation.dispatch(StackActions.pop(2));
+    const below = state?.type === 'stack' ? state.routes[state.index - 1]?.name : undefined;
+    if (below === 'AdvisorConfirmMyBooking' && state!.index >= 2) navigation.dispatch(StackActions.pop(2));
     else if (navigation.canGoBack()) navigation.goBack();
   };
 
@@ -102,18 +108,20 @@ export default function UserPaymentConfirmation() {
           ) : null
         ) : null}
         {tab === 'upcoming' ? (
-          <UpcomingSessions upcomingSessions={groups.accepted} onOpenSession={open} />
+          <UpcomingSessions viewer="customer" upcomingSessions={groups.accepted} onOpenSession={open} />
         ) : null}
         {tab === 'finished' ? (
-          <CompletedSessions completedSessions={groups.completed} onOpenSession={open} />
+          <CompletedSessions viewer="customer" completedSessions={groups.completed} onOpenSession={open} />
         ) : null}
         {tab === 'rejected' ? (
-          <RejectedSessions rejectedSessions={groups.rejected} onOpenSession={open} />
+          <RejectedSessions viewer="customer" rejectedSessions={groups.rejected} onOpenSession={open} />
         ) : null}
         {tab === 'cancelled' ? (
-          <CancelledSessions cancelledSessions={groups.cancelled} onOpenSession={open} />
+          <CancelledSessions viewer="customer" cancelledSessions={groups.cancelled} onOpenSession={open} />
         ) : null}
-        {tab === 'expired' ? <ExpiredSessions expiredSessions={groups.expired} onOpenSession={open} /> : null}
+        {tab === 'expired' ? (
+          <ExpiredSessions viewer="customer" expiredSessions={groups.expired} onOpenSession={open} />
+        ) : null}
       </View>
     </View>
   );

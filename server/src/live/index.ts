@@ -10,6 +10,8 @@
  *   "send-message" {chatId, text, clientId}, ack?
  *                                        stored through chat's service, then "receive-message" to the room;
  *                                        the ack carries the stored message ({ok: true, ...}) or {ok: false, message}
+ *                                        (with `code` where the app acts on it; a sender past the chat's pace
+ *                                        is refused so, and nothing is stored)
  *   "leave-chat"   chatId                "user-left" to the room's other connections
  *   "close-chat"   chatId                leaves the room without a word (the screen closed; the
  *                                        connection stays for the rest of the app)
@@ -19,11 +21,13 @@ import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
-import { findUserByToken } from '../accounts/tokens.ts';
+import { findUserByToken, whyTokenEnded } from '../accounts/tokens.ts';
 import type { Ctx } from '../context.ts';
+import type { UserRow } from '../db/schema.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
+import type { LiveMeter } from '../metrics/index.ts';
 import { ACCOUNT_BLOCKED_MESSAGE, isBlocked } from '../rules.ts';
 import { startRelay, tellMessage, userRoom } from './userEvents.ts';
 
@@ -40,9 +44,12 @@ type Ack = (reply: unknown) => void;
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
 
 /** Who a token admits now: the user, or why not. */
-async function admission(ctx: Ctx, token: string): Promise<{ user: { id: string } } | { refusal: string }> {
+async function admission(ctx: Ctx, token: string): Promise<{ user: UserRow } | { refusal: string }> {
   const user = await findUserByToken(ctx, token);
-  if (!user) return { refusal: new NotAuthenticated().message };
+  if (!user) {
+    const blocked = (await whyTokenEnded(ctx, token)) === 'blocked';
+    return { refusal: blocked ? ACCOUNT_BLOCKED_MESSAGE : new NotAuthenticated().message };
+  }
   if (isBlocked(user)) return { refusal: ACCOUNT_BLOCKED_MESSAGE };
   return { user };
 }
@@ -54,6 +61,8 @@ export interface LiveOptions {
    * room's clients on all of them.
    */
   pool?: pg.Pool | null;
+  /** Hears of connections opened and closed and of messages stored (the metrics). */
+  meter?: LiveMeter;
 }
 
 /**
@@ -138,7 +147,11 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
   });
 
   const refusal = (err: unknown, operation: string) => {
-    if (err instanceof DomainError) return { ok: false, message: err.message };
+    if (err instanceof DomainError) {
+      return err.code
+        ? { ok: false, message: err.message, code: err.code }
+        : { ok: false, message: err.message };
+    }
     app.log.error({ err }, `live ${operation} failed`);
     return { ok: false, message: UNAVAILABLE, retry: true };
   };
@@ -146,17 +159,19 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
   io.on('connection', (socket: Socket) => {
     const user = (socket.data as { user: LiveUser }).user;
     void socket.join(userRoom(user.id));
+    options.meter?.connected();
+    socket.on('disconnect', () => options.meter?.disconnected());
     const answer = (ack: unknown, reply: unknown) => {
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
 
-    /** False, with the refusal answered and the connection let go, once the token admits no one. */
+    /** The user as stored now; null once the token admits no one (the refusal answered, the connection let go). */
     const stillAdmitted = async (ack: unknown) => {
       const admitted = await admission(ctx, user.token);
-      if (!('refusal' in admitted)) return true;
+      if (!('refusal' in admitted)) return admitted.user;
       answer(ack, { ok: false, message: admitted.refusal });
       socket.disconnect(true);
-      return false;
+      return null;
     };
 
     socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
@@ -181,10 +196,12 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
         }
-        if (!(await stillAdmitted(ack))) return;
+        const sender = await stillAdmitted(ack);
+        if (!sender) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const posted = await postMessage(ctx, user, { chatId, text, clientId });
+        const posted = await postMessage(ctx, sender, { chatId, text, clientId });
         const { message } = posted;
+        options.meter?.messageStored();
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling
         // may have died with the process that stored it (clients keep one message per `_id`).

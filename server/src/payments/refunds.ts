@@ -74,3 +74,16 @@ export async function sendRefund(
 export async function sendRefunds(ctx: Ctx, refundIds: readonly (string | null)[]): Promise<void> {
   for (const id of refundIds) if (id) await sendRefund(ctx, id);
 }
+
+/** Where the refund of a payment stands, as its customer is told: sent to the gateway, or on its way. */
+export interface RefundState {
+  state: 'refunded' | 'pending';
+  amountPaise: number;
+}
+
+/** The refund of a payment, or null when it has none. */
+export async function refundOfPayment(ctx: Ctx, paymentId: string): Promise<RefundState | null> {
+  const refund = await repo.refundOfPayment(ctx.db, paymentId);
+  if (!refund) return null;
+  return { state: refund.status === 'sent' ? 'refunded' : 'pending', amountPaise: refund.amount_paise };
+}

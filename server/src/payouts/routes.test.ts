@@ -103,11 +103,13 @@ test('bank accounts: the form rules hold on creation and update, and only the ow
     ['ten characters', { ...ACCOUNT, bankCode: 'HDFC000123' }, 'Invalid IFSC code'],
     ['twelve characters', { ...ACCOUNT, bankCode: 'HDFC00012345' }, 'Invalid IFSC code'],
     ['a number for the account', { ...ACCOUNT, accountNumber: 501002345 }, 'accountNumber must be text'],
-    [
-      'an account number too long',
-      { ...ACCOUNT, accountNumber: '1'.repeat(35) },
-      'Account Number may be at most 34 characters',
-    ],
+    ...['1'.repeat(19), '12345678', '5010 0234 5678', 'GB82WEST12345698765432', '５０１００２３４５６'].map(
+      (accountNumber): [string, object, string] => [
+        `account number ${accountNumber}`,
+        { ...ACCOUNT, accountNumber },
+        'Account Number must be 9 to 18 digits',
+      ],
+    ),
     [
       'a bank name too long',
       { ...ACCOUNT, bankName: 'B'.repeat(101) },
@@ -277,11 +279,16 @@ test('a withdrawal holds the amount at once, keeps a copy of the account and sho
   const me = (await app.inject({ url: `/api/v1/user/${advisor.id}`, headers: as.advisor })).json().result;
   assert.equal(me.balance, 599.5);
   assert.deepEqual(
-    me.paymentHistory.map((e: { transactionType: string; amount: number }) => [e.transactionType, e.amount]),
+    me.paymentHistory.map((e: { transactionType: string; amount: number; redemption: string | null }) => [
+      e.transactionType,
+      e.amount,
+      e.redemption,
+    ]),
     [
-      ['debit', 400.5],
-      ['credit', 1000],
+      ['debit', 400.5, withdrawal._id],
+      ['credit', 1000, null],
     ],
+    'the hold names its withdrawal, whose state the app shows beside it',
   );
   const mine = await app.inject({ url: '/api/v1/getAllMyRedumtions', headers: as.advisor });
   assert.deepEqual(

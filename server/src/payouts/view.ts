@@ -35,6 +35,11 @@ export interface PaymentEntryView {
   transactionType: string;
   date: string;
   amount: number;
+  /**
+   * The withdrawal ("redemption") the entry belongs to: the debit that holds it, or the credit that
+   * returned it when it failed; null for a session's credit. The app shows that withdrawal's state.
+   */
+  redemption: string | null;
 }
 
 /** Paise as rupees in the shortest decimal text: 40050 -> "400.5", 40000 -> "400". */
@@ -81,5 +86,6 @@ export function paymentEntryView(row: LedgerEntryRow): PaymentEntryView {
     transactionType: row.type,
     date: row.created_at,
     amount: toRupees(row.amount_paise),
+    redemption: row.withdrawal_id,
   };
 }

@@ -9,8 +9,10 @@
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
 import { tell } from '../events/service.ts';
-import type { WithdrawalRow } from '../db/schema.ts';
+import type { UserRow, WithdrawalRow } from '../db/schema.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
+import { checkText } from '../input.ts';
+import { requireVerifiedPhone } from '../rules.ts';
 import { contactsOf, type Contact } from '../users/lookups.ts';
 import { BankAccountNotFound, myBankAccount, type Caller } from './bankAccounts.ts';
 import { mayHoldMoney, postLedger } from './ledger.ts';
@@ -69,10 +71,11 @@ export function parseAmountPaise(amount: unknown): number {
  */
 export async function requestWithdrawal(
   ctx: Ctx,
-  advisor: Caller,
+  advisor: Caller & Pick<UserRow, 'user_status'>,
   request: { amount?: unknown; bankDetails?: unknown },
 ): Promise<WithdrawalRow> {
   mayHoldMoney(advisor);
+  requireVerifiedPhone(advisor);
   const accountId = request.bankDetails;
   if (accountId === undefined || accountId === null || accountId === '') {
     throw new InvalidInput('Choose a bank account', 'bankDetails');
@@ -170,6 +173,7 @@ export async function settleWithdrawal(
   if (ref.length > REFERENCE_MAX) {
     throw new InvalidInput(`The reference may be at most ${REFERENCE_MAX} characters`, 'reference');
   }
+  checkText(ref, 'reference', { label: 'The reference' });
   if (!isId(id)) throw new WithdrawalNotFound();
   return inTransaction(ctx, async (tx) => {
     const paid = await repo.closeWithdrawal(tx.db, id, {
@@ -190,6 +194,7 @@ export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Prom
   if (!why) throw new InvalidInput('A failed withdrawal needs the reason, which is kept with it', 'reason');
   if (why.length > REASON_MAX)
     throw new InvalidInput(`The reason may be at most ${REASON_MAX} characters`, 'reason');
+  checkText(why, 'reason', { label: 'The reason', multiline: true });
   if (!isId(id)) throw new WithdrawalNotFound();
   return inTransaction(ctx, async (tx) => {
     const at = tx.clock.now().toISOString();

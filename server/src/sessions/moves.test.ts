@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { END_GRACE_MS } from '../chat/service.ts';
-import { moveRefusal, STATUSES, type Actor, type SessionStatus } from './moves.ts';
+import { moveRefusal, NOT_HELD, STATUSES, type Actor, type SessionStatus } from './moves.ts';
 
 const START = Date.parse('2026-03-02T10:00:00.000Z');
 const END = START + 30 * 60_000;
@@ -33,7 +33,12 @@ const ALLOWED: [from: SessionStatus[], by: Actor, to: SessionStatus, when: Momen
   [['confirmed'], 'server', 'expired', ['after end', 'past the grace', 'an hour after end']],
   [['accepted'], 'server', 'expired', ['past the grace', 'an hour after end']],
   [['accepted'], 'server', 'completed', ['past the grace', 'an hour after end']],
+  // The advisor was blocked: what has not ended is cancelled and refunded.
+  [['confirmed', 'accepted'], 'server', 'cancelled', ['before start', 'running']],
 ];
+
+// The table holds for a session that was held; `not held` below takes the advisor's writing away.
+const HELD = { advisorWrote: true };
 
 test('the transition table: every status x actor x target x moment', () => {
   const allowed = new Set(
@@ -47,7 +52,7 @@ test('the transition table: every status x actor x target x moment', () => {
       for (const to of STATUSES) {
         for (const [moment, at] of Object.entries(MOMENTS)) {
           const key = `${from} ${by} ${to} ${moment}`;
-          const refusal = moveRefusal(session(from), by, to, new Date(at));
+          const refusal = moveRefusal(session(from), by, to, new Date(at), HELD);
           if (allowed.has(key)) assert.equal(refusal, null, key);
           else assert.ok(refusal && refusal.length > 10, `${key} is refused with a reason`);
           checked++;
@@ -71,9 +76,33 @@ test('refusals say why', () => {
   ];
   for (const [from, by, to, moment, reason] of cases) {
     assert.match(
-      moveRefusal(session(from), by, to, new Date(MOMENTS[moment])) ?? '',
+      moveRefusal(session(from), by, to, new Date(MOMENTS[moment]), HELD) ?? '',
       reason,
       `${from} ${by} ${to}`,
     );
   }
+});
+
+test('not held: the advisor who never wrote in the room cannot end it; the customer still can', () => {
+  const notHeld = { advisorWrote: false };
+  const cases: [Actor, Moment, string | null][] = [
+    ['advisor', 'running', NOT_HELD],
+    ['advisor', 'after end', NOT_HELD],
+    ['customer', 'before start', null],
+    ['customer', 'running', null],
+    ['customer', 'after end', null],
+  ];
+  for (const [by, moment, refusal] of cases) {
+    assert.equal(
+      moveRefusal(session('accepted'), by, 'completed', new Date(MOMENTS[moment]), notHeld),
+      refusal,
+      `${by} ${moment}`,
+    );
+  }
+  // Before the start the advisor is told that first: writing would not help yet.
+  assert.match(
+    moveRefusal(session('accepted'), 'advisor', 'completed', new Date(MOMENTS['before start']), notHeld) ??
+      '',
+    /has not started yet/,
+  );
 });

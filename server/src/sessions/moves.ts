@@ -9,17 +9,20 @@
  *   advisor   confirmed -> rejected               (reason <= 500)       refund
  *   customer  accepted -> completed               any time              credit
  *   advisor   accepted -> completed               once start passed     credit
+ *                                                 and the advisor wrote in its room
  *   server    confirmed -> expired                end passed            refund
  *   server    accepted -> completed | expired     end + the chat's grace  credit | refund
+ *   server    confirmed | accepted -> cancelled   before end            refund (the advisor was blocked)
  *
  * Both parties are told of every move as a live event, in the move's transaction.
  */
-import { END_GRACE_MS, openRoom } from '../chat/service.ts';
-import { inTransaction, type Ctx } from '../context.ts';
+import { advisorWrote, END_GRACE_MS, openRoom } from '../chat/service.ts';
+import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import { tell } from '../events/service.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
 import { Conflict, InvalidInput } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { afterCommission } from '../money.ts';
 import { queueRefund, sendRefunds } from '../payments/refunds.ts';
 import { creditForSession } from '../payouts/ledger.ts';
@@ -38,6 +41,16 @@ export const SETTLE_AFTER_MS = END_GRACE_MS;
 export const REASON_MAX = 500;
 
 export class MoveNotAllowed extends Conflict {}
+
+/** What the clock and the row do not tell: whether the session was held. */
+export interface MoveFacts {
+  /** The advisor wrote at least one message in the session's room. */
+  advisorWrote: boolean;
+}
+
+export const NOT_HELD =
+  "You have not written in this session's chat, so it cannot be ended as held: an advisor is paid only " +
+  'for a session that took place. Write to the customer in the chat first; the customer may end it at any time';
 
 const VERB: Record<SessionStatus, string> = {
   confirmed: 'confirmed',
@@ -65,6 +78,7 @@ export function moveRefusal(
   by: Actor,
   to: SessionStatus,
   now: Date,
+  facts: MoveFacts,
 ): string | null {
   const from = session.status;
   const t = now.getTime();
@@ -89,6 +103,10 @@ export function moveRefusal(
     if (to === 'completed') {
       return wrongState(['accepted']) ?? (t >= end + SETTLE_AFTER_MS ? null : 'This session is not over yet');
     }
+    if (to === 'cancelled') {
+      // Only for an advisor who cannot hold it any more (blocked); what has ended is the sweep's.
+      return wrongState(['confirmed', 'accepted']) ?? (t < end ? null : 'This session is over already');
+    }
     return `The server does not move sessions to ${to}`;
   }
   switch (to) {
@@ -107,11 +125,11 @@ export function moveRefusal(
     case 'rejected':
       return wrongState(['confirmed']);
     case 'completed':
+      if (by === 'customer') return wrongState(['accepted']);
       return (
         wrongState(['accepted']) ??
-        (by === 'customer' || t >= start
-          ? null
-          : 'The session has not started yet; it can be ended once it has begun')
+        (t >= start ? null : 'The session has not started yet; it can be ended once it has begun') ??
+        (facts.advisorWrote ? null : NOT_HELD)
       );
     default:
       return `Sessions cannot be moved to ${to}`;
@@ -136,48 +154,87 @@ export async function move(
   to: SessionStatus,
   reasonForRejection?: string,
 ): Promise<MoveOutcome> {
-  const outcome = await inTransaction(ctx, async (tx): Promise<MoveOutcome> => {
-    await repo.lockToMove(tx.db, sessionId);
-    const row = await repo.byId(tx.db, sessionId);
-    if (!row) throw new SessionNotFound();
-    const by = typeof actor === 'function' ? actor(row) : actor;
-    const now = tx.clock.now();
-    const refusal = moveRefusal(row, by, to, now);
-    if (refusal) throw new MoveNotAllowed(refusal);
-    // The reply names the sub-category.
-    const [session] = await withSubCategory(tx, [row]);
-    if (session.status === to) return { session, refundId: null };
-
-    const fields = {
-      status: to,
-      updated_at: now.toISOString(),
-      ...(to === 'rejected' ? { reason_for_rejection: reasonForRejection ?? '' } : {}),
-    };
-    if (!(await repo.move(tx.db, session.id, session.status, fields))) {
-      throw new MoveNotAllowed('This session changed meanwhile; read it again');
-    }
-    const moved: SessionRecord = { ...session, ...fields };
-    let refundId: string | null = null;
-    const parties = [moved.customer_id, moved.sme_id];
-    if (to === 'accepted') {
-      const room = await openRoom(tx, moved);
-      await tell(tx, parties, { record: 'chat', id: room.id, state: 'opened' });
-    }
-    await tell(tx, parties, { record: 'session', id: moved.id, state: to });
-    if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
-      refundId = await queueRefund(tx, moved.payment_id, `session ${to}`);
-    }
-    if (to === 'completed') {
-      await creditForSession(tx, {
-        advisorId: moved.sme_id,
-        sessionId: moved.id,
-        amountPaise: afterCommission(moved.amount_paise, ctx.config.commissionPercent),
-      });
-    }
-    return { session: moved, refundId };
-  });
+  const outcome = await inTransaction(ctx, (tx) => moveIn(tx, sessionId, actor, to, { reasonForRejection }));
   await sendRefunds(ctx, [outcome.refundId]);
   return outcome;
+}
+
+/** `move` inside the caller's transaction; the caller sends the refund (if any) after its commit. */
+async function moveIn(
+  tx: TxCtx,
+  sessionId: string,
+  actor: Actor | ((session: SessionRow) => Actor),
+  to: SessionStatus,
+  { reasonForRejection, refundReason }: { reasonForRejection?: string; refundReason?: string },
+): Promise<MoveOutcome> {
+  await repo.lockToMove(tx.db, sessionId);
+  const row = await repo.byId(tx.db, sessionId);
+  if (!row) throw new SessionNotFound();
+  const by = typeof actor === 'function' ? actor(row) : actor;
+  const now = tx.clock.now();
+  // Read only where it decides: the advisor's own end of the session.
+  const facts: MoveFacts = {
+    advisorWrote: by === 'advisor' && to === 'completed' && (await advisorWrote(tx, row.id, row.sme_id)),
+  };
+  const refusal = moveRefusal(row, by, to, now, facts);
+  if (refusal) throw new MoveNotAllowed(refusal);
+  // The reply names the sub-category.
+  const [session] = await withSubCategory(tx, [row]);
+  if (session.status === to) return { session, refundId: null };
+
+  const fields = {
+    status: to,
+    updated_at: now.toISOString(),
+    ...(to === 'rejected' ? { reason_for_rejection: reasonForRejection ?? '' } : {}),
+  };
+  if (!(await repo.move(tx.db, session.id, session.status, fields))) {
+    throw new MoveNotAllowed('This session changed meanwhile; read it again');
+  }
+  const moved: SessionRecord = { ...session, ...fields };
+  let refundId: string | null = null;
+  const parties = [moved.customer_id, moved.sme_id];
+  if (to === 'accepted') {
+    const room = await openRoom(tx, moved);
+    await tell(tx, parties, { record: 'chat', id: room.id, state: 'opened' });
+  }
+  await tell(tx, parties, { record: 'session', id: moved.id, state: to });
+  if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
+    refundId = await queueRefund(tx, moved.payment_id, refundReason ?? `session ${to}`);
+  }
+  if (to === 'completed') {
+    await creditForSession(tx, {
+      advisorId: moved.sme_id,
+      sessionId: moved.id,
+      amountPaise: afterCommission(moved.amount_paise, tx.config.commissionPercent),
+    });
+  }
+  return { session: moved, refundId };
+}
+
+/**
+ * Cancels every session of an advisor being blocked that has not ended, inside the block's
+ * transaction, with its refund queued there too. Answers the sessions cancelled and the refunds to
+ * send once the block has committed.
+ */
+export async function cancelSessionsOfBlockedAdvisor(
+  tx: Ctx,
+  advisorId: string,
+): Promise<{ cancelled: string[]; refundIds: string[] }> {
+  return inTransaction(tx, async (t) => {
+    // A booking waits on the same hold, and reads the advisor after it: none slips in after the list.
+    await repo.holdAdvisorTime(t.db, advisorId);
+    const live = await repo.liveOfAdvisor(t.db, advisorId, t.clock.now().toISOString());
+    const cancelled: string[] = [];
+    const refundIds: string[] = [];
+    for (const session of live) {
+      const { refundId } = await moveIn(t, session.id, 'server', 'cancelled', {
+        refundReason: 'session cancelled: the advisor was blocked',
+      });
+      cancelled.push(session.id);
+      if (refundId) refundIds.push(refundId);
+    }
+    return { cancelled, refundIds };
+  });
 }
 
 export function partyOf(session: SessionRow, user: Pick<UserRow, 'id'>): Actor | null {
@@ -229,5 +286,6 @@ function checkUpdates(updates: SessionUpdates): void {
         'reasonForRejection',
       );
     }
+    checkText(updates.reasonForRejection, 'reasonForRejection', { multiline: true });
   }
 }

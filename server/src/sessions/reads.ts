@@ -5,6 +5,7 @@
 import type { Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
+import { refundOfPayment, type RefundState } from '../payments/refunds.ts';
 import { ratedByUsersOf, reviewsOfSession, type ReviewRecord } from '../reviews/service.ts';
 import { partyOf } from './moves.ts';
 import { SessionNotFound, withPartiesAndSubCategory, type SessionWithParties } from './records.ts';
@@ -23,6 +24,8 @@ export interface SessionDetail {
   session: SessionWithParties;
   reviews: ReviewRecord[];
   ratedByUsers: string[];
+  /** The refund of its payment (a cancelled, rejected or expired session's), if there is one. */
+  refund: RefundState | null;
 }
 
 /** One session for one of its parties, with its reviews. */
@@ -33,13 +36,14 @@ export async function sessionOf(
 ): Promise<SessionDetail> {
   const row = isId(sessionId) ? await repo.byId(ctx.db, sessionId) : undefined;
   if (!row || !partyOf(row, user)) throw new SessionNotFound();
-  const [[session], reviews, rated] = await Promise.all([
+  const [[session], reviews, rated, refund] = await Promise.all([
     withPartiesAndSubCategory(ctx, [row]),
     reviewsOfSession(ctx, row.id),
     ratedByUsersOf(ctx, [row.id]),
+    row.payment_id ? refundOfPayment(ctx, row.payment_id) : null,
   ]);
   if (!session) throw new SessionNotFound();
-  return { session, reviews, ratedByUsers: rated.get(row.id) ?? [] };
+  return { session, reviews, ratedByUsers: rated.get(row.id) ?? [], refund };
 }
 
 export type SessionStatusRow = Pick<SessionRow, 'id' | 'status'>;

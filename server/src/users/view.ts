@@ -51,7 +51,7 @@ export interface OwnUserView {
   reviews?: ReviewView[];
   sessions?: { _id: string; status: string }[];
   balance?: number;
-  paymentHistory?: { _id: string; transactionType: string; date: string; amount: number }[];
+  paymentHistory?: PaymentEntry[];
 }
 
 /** What an advisor's own record adds, read by the users service. */
@@ -63,7 +63,13 @@ export interface AdvisorExtras {
 }
 
 export type SessionStub = { _id: string; status: string };
-export type PaymentEntry = { _id: string; transactionType: string; date: string; amount: number };
+export type PaymentEntry = {
+  _id: string;
+  transactionType: string;
+  date: string;
+  amount: number;
+  redemption: string | null;
+};
 
 export function personView(
   ctx: Pick<AppContext, 'files'>,

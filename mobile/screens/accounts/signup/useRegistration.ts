@@ -2,7 +2,7 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import AuthService from '../../../api/AuthService';
-import { failureText, settle } from '../../../api/failures';
+import { answeredByServer, failureText, settle } from '../../../api/failures';
 import type { WorkingHours } from '../../../state/records';
 import type { PickedFile } from '../../../widgets/pickDocument';
 import { signupParts, toFormData, type AdvisorDetails, type PersonalDetails } from '../signupForm';
@@ -58,8 +58,11 @@ export function useRegistration({ termsAccepted, dialCode, accountType, week, on
     const registered = await settle(() => AuthService.registerUser(toFormData(parts)));
     setSubmitting(false);
     if (registered.ok) {
+      // A reminder of this form (the terms, an earlier refusal) must not stay over the code screen.
+      Toast.hide();
       onRegistered(phoneNumber);
-    } else if (registered.refused) {
+    } else if (registered.refused || answeredByServer(registered.failure)) {
+      // The server's reason names what to change: the address or number taken (409), a field (400).
       Toast.show({
         type: 'error',
         text1: 'Signup Failed',

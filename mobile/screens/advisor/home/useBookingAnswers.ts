@@ -1,12 +1,21 @@
 import { useCallback, useEffect } from 'react';
 
+import { failureText } from '../../../api/failures';
 import type { SessionUpdates } from '../../../api/SessionService';
 import { touches, useLiveRefresh } from '../../../state/live';
 import { openRoom } from '../../../state/loaders/chats';
 import { loadMySessions, refreshMySessions, updateSession } from '../../../state/loaders/sessions';
 import type { Ref, Session, User } from '../../../state/records';
 import { useAppDispatch, useAppSelector } from '../../../state/store';
+import { systemAlert } from '../../../widgets/systemAlert';
 import { newBookings } from './newBookings';
+
+/** The alert's title when the server refuses an answer; its text is the server's reason. */
+export const NOT_ANSWERED = {
+  accepted: 'Session not accepted',
+  rejected: 'Session not rejected',
+} as const;
+export const TRY_AGAIN = 'Please try again.';
 
 function idOf(ref: Ref<User> | undefined): string {
   if (!ref) return '';
@@ -16,7 +25,7 @@ function idOf(ref: Ref<User> | undefined): string {
 /**
  * The advisor's new bookings, read again after every update of a session (here, or told by the server
  * while `focused`), and the two answers to one: an accepted session's room is asked for once the
- * acceptance is stored.
+ * acceptance is stored; a refused answer says why.
  */
 export function useBookingAnswers(focused: boolean) {
   const dispatch = useAppDispatch();
@@ -31,10 +40,11 @@ export function useBookingAnswers(focused: boolean) {
   useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, focused);
 
   const answer = useCallback(
-    async (session: Session, updates: SessionUpdates) => {
+    async (session: Session, updates: SessionUpdates & { status: keyof typeof NOT_ANSWERED }) => {
       const moved = await updateSession(dispatch, session._id, updates);
       if (!moved.ok) {
         console.log('Error updating session status:', moved.failure);
+        systemAlert(NOT_ANSWERED[updates.status], failureText(moved.failure, TRY_AGAIN));
         return;
       }
       const updated = moved.result as Session;

@@ -47,6 +47,7 @@ describe('the rating hand-off', () => {
     endedByThisUser: true,
     ratedByUsers: [],
     userId: 'me',
+    isCustomer: true,
   };
   test.each([
     ['ended here, not rated yet', {}, true],
@@ -56,6 +57,7 @@ describe('the rating hand-off', () => {
     ['already rated', { ratedByUsers: ['someone', 'me'] }, false],
     ['end refused (not completed, not recorded)', { status: 'accepted', endedHere: false }, false],
     ['completed elsewhere, flag set by this user', { endedHere: false }, true],
+    ['the advisor ended it: back to the room, never the rating', { isCustomer: false }, false],
   ] as const)('%s', (_name, change, opens) => {
     expect(shouldOpenRating({ ...base, ...change })).toBe(opens);
   });

@@ -46,11 +46,14 @@ export interface RatingCheck {
   endedByThisUser: boolean;
   ratedByUsers: readonly string[] | undefined;
   userId: string | undefined;
+  /** The user is the session's customer: only a customer rates; the advisor stays in the room. */
+  isCustomer: boolean;
 }
 
-/** Only the party who ended the session, and only if they have not rated it, goes to the rating. */
+/** Only the customer who ended the session, and only if they have not rated it, goes to the rating. */
 export function shouldOpenRating(check: RatingCheck): boolean {
   return (
+    check.isCustomer &&
     (check.status === 'completed' || check.endedHere) &&
     check.endedByThisUser &&
     !(check.ratedByUsers ?? []).includes(check.userId ?? '')

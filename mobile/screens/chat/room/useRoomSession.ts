@@ -1,13 +1,15 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { settle, withResult } from '../../../api/failures';
+import { failureText, settle, withResult } from '../../../api/failures';
 import type { ChannelState, LiveChannel } from '../../../api/liveChannel';
 import { SessionService } from '../../../api/SessionService';
 import type { RootStackParamList } from '../../../app/navigation';
 import { clock } from '../../../app/clock';
+import { personOf } from '../../../state/format';
 import { touches, useLiveRefresh } from '../../../state/live';
 import type { Chat, Session } from '../../../state/records';
+import { NOT_ENDED_TEXT } from '../texts';
 import { roomTime, useRoomTime } from './roomClock';
 import { shouldOpenRating, type HeldSession, type RatingCheck } from './roomRules';
 
@@ -21,13 +23,16 @@ interface RoomParts {
 
 /**
  * The room's session: read at the opening and again whenever it may have moved (the server says so, the
- * room closes by the clock, the connection is back), ended from here, and the hand-off to the rating
- * for the party who ended it. The room's time follows the clock; `send` goes out only while the room is
- * open, and the clock closing it never ends the session (the sweep settles it).
+ * room closes by the clock, the connection is back), ended from here (a refused end says why in
+ * `refusal`), and the hand-off to the rating for the customer who ended it. The room's time follows
+ * the clock; `send` goes out only while the room is open, and the clock closing it never ends the
+ * session (the sweep settles it).
  */
 export function useRoomSession({ chat, userId, channel, channelState, navigation }: RoomParts) {
   const sessionId = chat.session?._id;
+  const customerId = personOf(chat.customer)._id ?? personOf(chat.session?.customer)._id;
   const [session, setSession] = useState<HeldSession>({});
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [endedSessions, setEndedSessions] = useState<Record<string, 'ended'>>({});
   const time = useRoomTime(session);
   // Read by the hand-off after the refresh it waits for, so a ref rather than a stale closure.
@@ -39,6 +44,7 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     setSession({});
     sessionRef.current = {};
     setEndedSessions({});
+    setRefusal(null);
     endedByThisUser.current = false;
   }, [chat._id]);
 
@@ -65,6 +71,7 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
         endedByThisUser: endedByThisUser.current,
         ratedByUsers: held.ratedByUsers,
         userId,
+        isCustomer: customerId !== undefined && customerId === userId,
       };
       if (shouldOpenRating(check)) {
         endedByThisUser.current = false;
@@ -74,7 +81,7 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     return () => {
       current = false;
     };
-  }, [otherLeft, endedSessions, sessionId, refreshSession, navigation, chat.session, userId]);
+  }, [otherLeft, endedSessions, sessionId, refreshSession, navigation, chat.session, userId, customerId]);
 
   // Back in the room after a cut: the session may have ended meanwhile, and "user-left" was missed.
   const joined = channelState.status === 'joined';
@@ -92,10 +99,12 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
   const endSession = useCallback(async () => {
     const id = sessionRef.current._id ?? sessionId;
     if (!id) return;
-    try {
-      await SessionService.updateSessions(id, { status: 'completed' });
-    } catch {
-      return; // Nothing changes and nothing is shown.
+    setRefusal(null);
+    const ended = await settle(() => SessionService.updateSessions(id, { status: 'completed' }));
+    if (!ended.ok) {
+      // The session goes on as it was; the server's reason (not started yet, nothing written) shows.
+      setRefusal(failureText(ended.failure, NOT_ENDED_TEXT));
+      return;
     }
     channel?.leave();
     endedByThisUser.current = true;
@@ -111,5 +120,5 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     return true;
   };
 
-  return { session, time, endSession, send };
+  return { session, time, refusal, endSession, send };
 }

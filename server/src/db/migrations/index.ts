@@ -16,7 +16,9 @@ import * as catalogueVersion from './051_catalogue_version.ts';
 import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 import * as sharedLimits from './080_shared_limits.ts';
-import * as liveEvents from './090_live_events.ts';
+import * as waitingWorkIndex from './092_waiting_work_index.ts';
+import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
+import * as liveEvents from './095_live_events.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -30,5 +32,7 @@ export const migrations: Record<string, Migration> = {
   '060_advisor_session_stubs': advisorSessionStubs,
   '070_email_lower_index': emailLowerIndex,
   '080_shared_limits': sharedLimits,
-  '090_live_events': liveEvents,
+  '092_waiting_work_index': waitingWorkIndex,
+  '093_orders_blocks_pace': ordersBlocksPace,
+  '095_live_events': liveEvents,
 };
