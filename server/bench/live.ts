@@ -46,6 +46,8 @@ export interface LiveFigures {
   delivered: number;
   p50: number;
   p99: number;
+  /** Connections the server dropped during the run, by reason (the clients do not reconnect). */
+  dropped: Record<string, number>;
 }
 
 const id = () => randomBytes(12).toString('hex');
@@ -76,6 +78,14 @@ export function printLiveTable(
   console.log(
     `${'ratio'.padEnd(width)} ${''.padStart(47)} ${fmt(of.p50 / to.p50, 2).padStart(8)} ${fmt(of.p99 / to.p99, 2).padStart(8)}`,
   );
+  for (const [name, f] of rows) {
+    const reasons = Object.entries(f.dropped);
+    if (reasons.length) {
+      console.log(
+        `${name}: connections dropped during the run: ${reasons.map(([r, n]) => `${n} (${r})`).join(', ')}`,
+      );
+    }
+  }
 }
 
 /**
@@ -214,12 +224,19 @@ export async function loadRun(
   let acknowledged = 0;
   let delivered = 0;
   const sockets: Socket[] = [];
+  const dropped: Record<string, number> = {};
+  let finished = false;
   const pairs = await inBatches(rooms, 100, async (room) => {
     const [customer, advisor] = await Promise.all([
       connect(urls.customer, room.customer),
       connect(urls.advisor, room.advisor),
     ]);
     sockets.push(customer, advisor);
+    for (const socket of [customer, advisor]) {
+      socket.on('disconnect', (reason: string) => {
+        if (!finished) dropped[reason] = (dropped[reason] ?? 0) + 1;
+      });
+    }
     for (const [socket, self] of [
       [customer, room.customer],
       [advisor, room.advisor],
@@ -271,6 +288,7 @@ export async function loadRun(
   const drainUntil = Date.now() + DRAIN_MS;
   while ((delivered < sent || acknowledged < sent) && Date.now() < drainUntil)
     await new Promise((r) => setTimeout(r, 100));
+  finished = true;
   for (const socket of sockets) socket.disconnect();
 
   const stored = await countStored(prefix);
@@ -282,6 +300,7 @@ export async function loadRun(
     delivered,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    dropped,
   };
 }
 

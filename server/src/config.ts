@@ -269,12 +269,13 @@ export function loadConfig(env: Env = process.env): Config {
 }
 
 /**
- * The heartbeat chosen for a phone on a mobile link: one ping every 10 s, and 5 s for its answer (a
- * slow mobile round trip, radio wake-up included, takes 1 to 3 s), so a link lost silently shows within
- * 15 s on the phone (Socket.IO's own 25 s + 20 s took 45 s) while a phone wakes its radio for the
- * channel at most every 10 s. The browser does not wait for it: it hears the loss from its offline event.
+ * The heartbeat chosen for a phone on a mobile link: one ping every 10 s, and 10 s for its answer,
+ * so a link lost silently shows within 20 s (Socket.IO's own 25 s + 20 s took 45 s) while a phone
+ * wakes its radio for the channel at most every 10 s. The answer's time covers a slow mobile round
+ * trip with the radio's wake-up (1 to 3 s) and a server busy for several seconds, which must not drop
+ * every connection it holds. The browser does not wait for it: it hears the loss from its offline event.
  */
-export const LIVE_PING_DEFAULTS = { intervalSeconds: 10, timeoutSeconds: 5 } as const;
+export const LIVE_PING_DEFAULTS = { intervalSeconds: 10, timeoutSeconds: 10 } as const;
 
 /** What the operator must read at every start: settings that are dangerous where they are used. */
 export function startWarnings(config: Config): string[] {
