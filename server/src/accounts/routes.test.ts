@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it, before, type TestContext } from 'node:test';
@@ -141,14 +142,14 @@ async function latestCode(phoneNumber: string, on = app): Promise<string> {
 }
 
 /**
- * Fills the password queue until the answered function is called: every request that needs a hash
- * or a check meanwhile is answered 503.
+ * Fills every place of the password queue for one client address until the answered function is
+ * called: that address's requests meanwhile are refused at once (429), before any other work.
  */
-function fillPasswordQueue(): () => Promise<void> {
+function fillPasswordQueue(address: string): () => Promise<void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const blockers = Array.from({ length: PASSWORD_QUEUE.width + PASSWORD_QUEUE.maxWaiting }, () =>
-    passwordQueue.run(() => held, { patient: true }),
+    passwordQueue.run(() => held, { patient: true, key: address }),
   );
   return async () => {
     release();
@@ -599,31 +600,88 @@ describe('sign-in limits', () => {
     assert.equal((await signin('wrong guess', '192.0.2.0')).status, 401, 'the pairs start again too');
   });
 
-  it('answers 503 with Retry-After while the password queue is full, and that try costs nothing', async (t) => {
+  it('answers 429 with Retry-After while the address holds the busy password queue, and that try costs nothing', async (t) => {
     const { signin } = await stoppedClockApp(t);
-    const release = fillPasswordQueue();
+    const release = fillPasswordQueue('10.9.0.2');
     try {
       for (let i = 0; i < FREE_TRIES + 2; i++) {
         const busy = await signin(TEST_PASSWORD, '10.9.0.2');
-        assert.equal(busy.status, 503);
-        assert.equal(busy.body.success, false);
+        assert.equal(busy.status, 429);
+        assert.match(busy.body.message ?? '', /busy checking passwords from your network/);
         assert.ok(Number(busy.headers['retry-after']) >= 1);
       }
+      assert.equal((await signin(TEST_PASSWORD, '10.9.0.3')).status, 200, 'another address signs in');
     } finally {
       await release();
     }
     assert.equal((await signin(TEST_PASSWORD, '10.9.0.2')).status, 200);
   });
+
+  it('lets another network sign in, every time, while one network floods the password checks', async (t) => {
+    const lines: string[] = [];
+    const local = await buildTestApp(t, {
+      env: { TRUST_PROXY: '127.0.0.1' },
+      logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
+    });
+    // Checks of the flood's accounts cost far more than a test's: the queue is busy while it lasts.
+    const salt = randomBytes(16);
+    const slow = scryptSync('something else', salt, 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 << 20 });
+    const slowHash = ['scrypt', 15, 8, 1, salt.toString('base64'), slow.toString('base64')].join('$');
+    const targets = await Promise.all(
+      Array.from({ length: 120 }, () => makeUser(local, { password_hash: slowHash })),
+    );
+    const owner = await makeUser(local);
+    const url = (await local.listen({ port: 0, host: '127.0.0.1' })) + '/api/v1/signin';
+    const signin = async (email: string, password: string, from: string) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email, password }),
+      });
+      await response.body?.cancel();
+      return response.status;
+    };
+
+    let done = false;
+    let sent = 0;
+    const flood: number[] = [];
+    // Each try from another address of the same /64, for an account it never tried.
+    const worker = async () => {
+      while (!done && sent < 3000) {
+        const n = sent++;
+        flood.push(
+          await signin(targets[n % targets.length].email, 'wrong guess', `2001:db8:7:7::${n.toString(16)}`),
+        );
+      }
+    };
+    const workers = Array.from({ length: 40 }, worker);
+    // The owner comes once the flood is being refused: the queue is as full as it gets.
+    while (!flood.some((s) => s === 429 || s === 503)) await new Promise((resolve) => setTimeout(resolve, 5));
+    const owners: number[] = [];
+    for (let i = 0; i < 5; i++) owners.push(await signin(owner.email, TEST_PASSWORD, '198.51.100.9'));
+    done = true;
+    await Promise.all(workers);
+
+    assert.deepEqual(owners, [200, 200, 200, 200, 200]);
+    // Every refusal is one short line, with no stack.
+    const refusals = flood.filter((s) => s === 429 || s === 503).length;
+    const logged = lines.map((line) => JSON.parse(line)).filter((l) => l.status === 429 || l.status === 503);
+    assert.equal(logged.length, refusals);
+    assert.ok(
+      lines.every((line) => line.length < 400 && !line.includes('stack')),
+      lines[0],
+    );
+  });
 });
 
-describe('per-address limits while the password queue is full', () => {
+describe('per-address limits while the address holds the busy password queue', () => {
   // [route, attempts an address may make, the answer once the queue has room]
   const cases: [string, number, number][] = [
     ['signup', 10, 201],
     ['forgotPassword', 30, 200],
   ];
   for (const [route, limit, done] of cases) {
-    it(`answers ${route} 503 without using up one of the address's ${limit} attempts`, async (t) => {
+    it(`answers ${route} 429 without using up one of the address's ${limit} attempts`, async (t) => {
       const local = await buildTestApp(t, { clock: fixedClock('2026-03-01T09:00:00.000Z') });
       const user = await makeUser(local);
       // A reset needs a verified code; the sign-ups bring numbers of their own.
@@ -643,11 +701,11 @@ describe('per-address limits while the password queue is full', () => {
           local,
         );
 
-      const release = fillPasswordQueue();
+      const release = fillPasswordQueue('203.0.113.70');
       try {
         for (let i = 0; i < limit + 2; i++) {
           const busy = await send();
-          assert.equal(busy.status, 503, `attempt ${i + 1}`);
+          assert.equal(busy.status, 429, `attempt ${i + 1}`);
           assert.ok(Number(busy.headers['retry-after']) >= 1);
         }
       } finally {

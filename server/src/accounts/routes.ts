@@ -12,6 +12,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DomainError, InvalidInput, TooLarge } from '../errors.ts';
 import { IDENTITY_RULE, PICTURE_RULE, type ReceivedForm } from '../files/uploads.ts';
+import { clientNetwork } from '../http/clientAddress.ts';
 import { readForm } from '../http/multipart.ts';
 import { ok } from '../http/reply.ts';
 import { smsFor } from '../sms/index.ts';
@@ -77,7 +78,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   const { ctx } = app;
 
   app.post('/signup', async (request, reply) => {
-    const account = await signUp(ctx, await readSignupForm(request), request.ip);
+    const account = await signUp(ctx, await readSignupForm(request), clientNetwork(request.ip));
     reply.code(201);
     return ok(account, 'Registration successful; verify your phone number with the code we sent');
   });
@@ -86,7 +87,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     '/signin',
     { schema: { body: signinBody }, config: { allowBlocked: true } },
     async (request) => {
-      const { token, userData } = await signIn(ctx, request.body, request.ip);
+      const { token, userData } = await signIn(ctx, request.body, clientNetwork(request.ip));
       return { success: true, message: 'Signed in successfully', token, userData };
     },
   );
@@ -95,7 +96,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     '/sendOtp',
     { schema: { body: sendOtpBody } },
     async (request) => {
-      await sendCode(ctx, request.body.phoneNumber, request.ip);
+      await sendCode(ctx, request.body.phoneNumber, clientNetwork(request.ip));
       return { success: true, message: 'A code has been sent to your phone' };
     },
   );
@@ -104,7 +105,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     '/verify-otp',
     { schema: { body: verifyOtpBody } },
     async (request) => {
-      await verifyCode(ctx, request.body, request.ip);
+      await verifyCode(ctx, request.body, clientNetwork(request.ip));
       return { success: true, message: 'Your phone number is verified' };
     },
   );
@@ -113,7 +114,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     '/forgotPassword',
     { schema: { body: forgotPasswordBody } },
     async (request) => {
-      await resetPassword(ctx, request.body, request.ip);
+      await resetPassword(ctx, request.body, clientNetwork(request.ip));
       return { success: true, message: 'Your password has been changed; sign in with the new password' };
     },
   );

@@ -9,7 +9,7 @@ import { InvalidInput, NotAuthenticated, TooManyRequests } from '../errors.ts';
 import { findByEmail, ownRecord } from '../users/records.ts';
 import type { OwnUserView } from '../users/view.ts';
 import { countedIfDone, limitsOf, seconds } from './limits.ts';
-import { unmatchableHash, verifyPassword } from './passwords.ts';
+import { checkPasswordShare, unmatchableHash, verifyPassword } from './passwords.ts';
 import { issueToken } from './tokens.ts';
 
 export class WrongCredentials extends NotAuthenticated {
@@ -41,6 +41,7 @@ export async function signIn(
 ): Promise<{ token: string; userData: OwnUserView }> {
   const email = credentials.email.trim();
   if (!email) throw new InvalidInput('email is required', 'email');
+  checkPasswordShare(clientAddress);
   const attempt = await limitsOf(ctx).signins.reserve(accountKey(email), clientAddress);
   if (attempt.refused !== null) {
     const wait = seconds(attempt.retryAfterMs);
@@ -52,7 +53,8 @@ export async function signIn(
     async () => {
       const user = await findByEmail(ctx, email);
       // An unknown e-mail costs the same check as a known one.
-      const valid = await verifyPassword(credentials.password, user?.password_hash ?? unmatchableHash());
+      const stored = user?.password_hash ?? unmatchableHash();
+      const valid = await verifyPassword(credentials.password, stored, clientAddress);
       return { user, valid };
     },
   );
