@@ -22,6 +22,8 @@ export interface Config {
   commissionPercent: number;
   sweepIntervalSeconds: number;
   tokenTtlDays: number;
+  /** How long a device that signed in stays known to the account without signing in again (`SIGNIN_DEVICE_DAYS`). */
+  signinDeviceDays: number;
   demoPassword: string;
   nodeEnv: string;
   isProduction: boolean;
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     commissionPercent: number(env, 'COMMISSION_PERCENT', 20, 0, 100, false),
     sweepIntervalSeconds: number(env, 'SWEEP_INTERVAL_SECONDS', 60, 1, 86_400),
     tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    signinDeviceDays: number(env, 'SIGNIN_DEVICE_DAYS', 180, 1, 3650),
     demoPassword,
     nodeEnv,
     isProduction: nodeEnv === 'production',

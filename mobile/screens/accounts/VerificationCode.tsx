@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -29,33 +29,47 @@ export function useResendCountdown(start: number) {
   return [seconds, setSeconds] as const;
 }
 
-function requestCode(phoneNumber: string) {
-  // Whether the code went out is not reported: the user can ask again once the countdown ends.
-  AuthService.sendOtp({ phoneNumber }).catch((failure: unknown) =>
-    console.warn('VerificationCode: asking for a code failed', failure),
-  );
+/** Asks for a code; answers the challenge id its check must show, or null when none was sent. */
+async function requestCode(phoneNumber: string): Promise<string | null> {
+  try {
+    const reply = await AuthService.sendOtp({ phoneNumber });
+    return reply.success && 'challengeId' in reply && reply.challengeId ? reply.challengeId : null;
+  } catch (failure) {
+    // Whether the code went out is not reported: the user can ask again once the countdown ends.
+    console.warn('VerificationCode: asking for a code failed', failure);
+    return null;
+  }
 }
 
 export default function VerificationCode({ navigation, route }: Props) {
   const phoneNumber = route.params?.phoneNumber;
   const fromReset = route.params?.screenName === 'ResetPassword';
+  // The code belongs to the request that asked for it; a code asked for before arriving comes along.
+  const [challengeId, setChallengeId] = useState(route.params?.challengeId ?? '');
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const [seconds, setSeconds] = useResendCountdown(RESEND_SECONDS);
 
+  // A request that was refused (a code went out moments ago) keeps the code already asked for.
+  const ask = useCallback(async (number: string) => {
+    const sent = await requestCode(number);
+    if (sent) setChallengeId(sent);
+  }, []);
+
+  const askedBefore = Boolean(route.params?.challengeId);
   useEffect(() => {
-    if (phoneNumber) requestCode(phoneNumber);
-  }, [phoneNumber]);
+    if (phoneNumber && !askedBefore) void ask(phoneNumber);
+  }, [phoneNumber, askedBefore, ask]);
 
   const resend = () => {
     setSeconds(RESEND_SECONDS);
-    if (phoneNumber) requestCode(phoneNumber);
+    if (phoneNumber) void ask(phoneNumber);
   };
 
   const verify = async () => {
     setChecking(true);
     const checked = await settle(() =>
-      AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', otpCode: code }),
+      AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', challengeId, otpCode: code }),
     );
     if (!checked.ok && !checked.refused)
       console.warn('VerificationCode: checking the code failed', checked.failure);

@@ -16,6 +16,7 @@ import * as catalogueVersion from './051_catalogue_version.ts';
 import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 import * as sharedLimits from './080_shared_limits.ts';
+import * as signinDevices from './083_signin_devices.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '060_advisor_session_stubs': advisorSessionStubs,
   '070_email_lower_index': emailLowerIndex,
   '080_shared_limits': sharedLimits,
+  '083_signin_devices': signinDevices,
 };
