@@ -15,6 +15,7 @@ import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { RootStack } from './app/RootStack';
 import { persistor, store } from './state/store';
+import { TOAST_TOP_OFFSET } from './widgets/headerBand';
 import { white } from './widgets/palette';
 
 // Read when the navigation first draws, inside the persistence gate, so the restored user decides.
@@ -36,7 +37,7 @@ export default function App() {
               <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                 <RootStack />
               </NavigationContainer>
-              <Toast />
+              <Toast topOffset={TOAST_TOP_OFFSET} />
             </PersistGate>
           </Provider>
           <StatusBar style="dark" />

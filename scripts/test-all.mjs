@@ -19,11 +19,12 @@ const env = {
   PASSWORD_HASH_COST: process.env.PASSWORD_HASH_COST ?? '10',
 };
 
-// The three suites share the cores by the work each has, a fifth over the count, since servers and
-// databases keep part of each suite waiting. The PostgreSQL run waits the most, on its database.
+// The three suites share the cores by the work each has, a quarter over the count, since servers and
+// databases keep part of each suite waiting. The PostgreSQL run waits the most, on its database; jest
+// has less to do once its transform cache is warm, but on a fresh clone it is the last to finish.
 const cores = availableParallelism();
 const share = (part) => Math.max(2, Math.round(cores * part));
-const jestWorkers = share(0.35);
+const jestWorkers = share(0.4);
 const sqliteFiles = share(0.4);
 const postgresFiles = share(0.45);
 

@@ -53,8 +53,12 @@ test('an advisor adds a bank account and withdraws 400.50 into it', async () => 
   await fillField(page, 'add-bank-bankName', 'Canara Bank');
   await fillField(page, 'add-bank-branchName', 'Jayanagar, Bengaluru');
   await fillField(page, 'add-bank-accountHolderName', 'Arjun Mehta');
-  await fillField(page, 'add-bank-accountNumber', '110023456747');
+  // Grouped as on a passbook: the server takes the digits alone, and the form says so first.
+  await fillField(page, 'add-bank-accountNumber', '1100 2345 6747');
   await fillField(page, 'add-bank-bankCode', 'cnrb0001234');
+  const numberMessage = page.getByTestId('add-bank-accountNumber-message');
+  await numberMessage.waitFor();
+  assert.equal(await numberMessage.textContent(), 'Account Number must be 9 to 18 digits');
   const message = page.getByTestId('add-bank-bankCode-message');
   await message.waitFor();
   assert.equal(await message.textContent(), 'Invalid IFSC code');
@@ -62,8 +66,10 @@ test('an advisor adds a bank account and withdraws 400.50 into it', async () => 
   const under = await message.boundingBox();
   assert.ok(field && under && under.y >= field.y + field.height - 1, 'the message sits under its field');
   assert.equal(await page.getByTestId('add-bank-submit').isDisabled(), true);
-  await screenshot(page, 'payouts-add-account-invalid-ifsc.png');
+  await screenshot(page, 'payouts-add-account-invalid.png');
 
+  await fillField(page, 'add-bank-accountNumber', '110023456747');
+  await numberMessage.waitFor({ state: 'detached' });
   await fillField(page, 'add-bank-bankCode', 'CNRB0001234');
   await message.waitFor({ state: 'detached' });
   await screenshot(page, 'payouts-add-account-filled.png');

@@ -6,14 +6,17 @@ import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community
 
 import { dynamicUI } from '../api/config';
 import { white } from './palette';
+import { openingValue, pickProblem, pickRange, type PickBound, type PickRange } from './pickRange';
+import { systemAlert } from './systemAlert';
 
 export type DatePickerFieldProps = {
   /** The picker shows while true. */
   visible: boolean;
   value: Date;
   mode?: 'date' | 'datetime';
-  minimumDate?: Date;
-  maximumDate?: Date;
+  /** The earliest pick; a function for a bound that moves (the present), read at opening and at Confirm. */
+  minimumDate?: PickBound;
+  maximumDate?: PickBound;
   onConfirm: (picked: Date) => void;
   onCancel: () => void;
   testID?: string;
@@ -29,7 +32,7 @@ function withTimeOf(day: Date, time: Date): Date {
 function useAndroidDialogs({
   visible,
   value,
-  mode,
+  mode = 'date',
   minimumDate,
   maximumDate,
   onConfirm,
@@ -37,20 +40,28 @@ function useAndroidDialogs({
 }: DatePickerFieldProps) {
   useEffect(() => {
     if (!visible || Platform.OS !== 'android') return;
+    const opened = pickRange(mode, minimumDate, maximumDate);
+    // The time dialog has no bounds of its own, so the result is checked before it is handed on.
+    const finish = (picked: Date) => {
+      const refused = pickProblem(picked, mode, minimumDate, maximumDate);
+      if (!refused) return onConfirm(picked);
+      systemAlert('Choose another time', refused);
+      onCancel();
+    };
     DateTimePickerAndroid.open({
-      value,
+      value: openingValue(value, mode, opened),
       mode: 'date',
-      minimumDate,
-      maximumDate,
+      minimumDate: opened.earliest,
+      maximumDate: opened.latest,
       onChange: (event, day) => {
         if (event.type !== 'set' || !day) return onCancel();
-        if (mode !== 'datetime') return onConfirm(day);
+        if (mode !== 'datetime') return finish(day);
         DateTimePickerAndroid.open({
           value: day,
           mode: 'time',
           onChange: (timeEvent, time) => {
             if (timeEvent.type !== 'set' || !time) return onCancel();
-            onConfirm(withTimeOf(day, time));
+            finish(withTimeOf(day, time));
           },
         });
       },
@@ -63,11 +74,33 @@ function useAndroidDialogs({
 export function DatePickerField(props: DatePickerFieldProps) {
   const { visible, value, mode = 'date', minimumDate, maximumDate, onConfirm, onCancel, testID } = props;
   const [draft, setDraft] = useState(value);
+  const [range, setRange] = useState<PickRange>({});
+  const [problem, setProblem] = useState<string | null>(null);
   useAndroidDialogs({ ...props, mode });
 
+  // Each opening starts inside the range as it stands at that moment.
   useEffect(() => {
-    if (visible) setDraft(value);
-  }, [visible, value]);
+    if (!visible) return;
+    const opened = pickRange(mode, minimumDate, maximumDate);
+    setRange(opened);
+    setDraft(openingValue(value, mode, opened));
+    setProblem(null);
+    // The bounds are read when the sheet opens: a caller may hand a new one on every render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, value, mode]);
+
+  const confirm = () => {
+    // Read again: the present may have moved past the pick while the sheet was open.
+    const refused = pickProblem(draft, mode, minimumDate, maximumDate);
+    const now = pickRange(mode, minimumDate, maximumDate);
+    if (refused) {
+      setRange(now);
+      setDraft(openingValue(draft, mode, now));
+      setProblem(refused);
+      return;
+    }
+    onConfirm(draft);
+  };
 
   if (Platform.OS === 'android') return null;
 
@@ -79,17 +112,25 @@ export function DatePickerField(props: DatePickerFieldProps) {
           value={draft}
           mode={mode}
           display="spinner"
-          minimumDate={minimumDate}
-          maximumDate={maximumDate}
+          minimumDate={range.earliest}
+          maximumDate={range.latest}
           textColor={dynamicUI['COLOR-PRIMARY']}
           themeVariant="light"
-          onValueChange={(_event, picked) => setDraft(picked)}
+          onValueChange={(_event, picked) => {
+            setDraft(picked);
+            setProblem(null);
+          }}
         />
+        {problem ? (
+          <Text style={styles.problem} testID={testID ? `${testID}-problem` : undefined}>
+            {problem}
+          </Text>
+        ) : null}
         <View style={styles.actions}>
           <Pressable onPress={onCancel} style={styles.action} accessibilityRole="button">
             <Text style={styles.cancel}>Cancel</Text>
           </Pressable>
-          <Pressable onPress={() => onConfirm(draft)} style={styles.action} accessibilityRole="button">
+          <Pressable onPress={confirm} style={styles.action} accessibilityRole="button">
             <Text style={styles.confirm}>Confirm</Text>
           </Pressable>
         </View>
@@ -108,6 +149,12 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     paddingTop: 10,
     paddingBottom: 30,
+  },
+  problem: {
+    paddingHorizontal: 20,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 13,
+    color: dynamicUI['COLOR-RED'],
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20 },
   action: { paddingVertical: 10, paddingHorizontal: 16 },

@@ -122,6 +122,9 @@ export function DrawerMenu({ onSignOut, ...props }: Props) {
         />
       ))}
 
+      {/* Takes what height is left, so "Logout" sits at the foot of a tall drawer and right under the
+          entries of a short one, where the drawer scrolls to it. */}
+      <View style={styles.spacer} />
       <View style={styles.logout}>
         <DrawerMenuItem
           name="Logout"
@@ -139,7 +142,7 @@ export function DrawerMenu({ onSignOut, ...props }: Props) {
 
 const styles = StyleSheet.create({
   // The profile block runs edge to edge, so none of the scroll view's default padding.
-  content: { paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
+  content: { flexGrow: 1, paddingTop: 0, paddingStart: 0, paddingEnd: 0 },
   profile: {
     backgroundColor: dynamicUI['COLOR-PRIMARY'],
     alignItems: 'center',
@@ -156,8 +159,8 @@ const styles = StyleSheet.create({
     color: dynamicUI.HEADER['H-COLOR-WHITE'],
   },
   wrappedLabel: { maxWidth: '50%' },
+  spacer: { flexGrow: 1, minHeight: 16 },
   logout: {
-    marginTop: 250,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: dynamicUI['COLOR-GREY'],
   },

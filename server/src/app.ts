@@ -12,9 +12,10 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { migrateToLatest, openDatabase } from './db/index.ts';
-import { createFileStore } from './files/store.ts';
+import { openFileStore, type FileStore } from './files/store.ts';
 import { createHttpApp, type LoggerOption } from './http/app.ts';
 import { attachLive } from './live/index.ts';
+import { createMetrics, metricsRoute, type Metrics } from './metrics/index.ts';
 import { registerRoutes } from './routes/index.ts';
 import { isDatabaseEmpty, seedDemo } from './seed/index.ts';
 
@@ -31,25 +32,36 @@ export interface BuildOptions {
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle = openDatabase(config);
   let app: FastifyInstance;
+  let files: FileStore | undefined;
+  let metrics: Metrics;
   try {
     await migrateToLatest(handle.db);
+    files = await openFileStore(config);
     const ctx: AppContext = {
       config,
       db: handle.db,
-      files: createFileStore(config.dataDir, config.publicUrl),
+      files,
       clock: options.clock ?? systemClock,
     };
     if (config.seedDemo && (await isDatabaseEmpty(ctx))) await seedDemo(ctx);
+    metrics = createMetrics(ctx, { pool: handle.pool });
     app = await createHttpApp(ctx, {
       routes: registerRoutes,
       userOfToken: (token) => findUserByToken(ctx, token),
       logger: options.logger,
+      observe: metrics.observeRequest,
     });
+    app.decorate('metrics', metrics);
+    await app.register(metricsRoute, { metrics });
   } catch (err) {
+    files?.close();
     await handle.close();
     throw err;
   }
-  app.addHook('onClose', async () => handle.close());
-  await attachLive(app, { pool: handle.pool });
+  app.addHook('onClose', async () => {
+    files.close();
+    await handle.close();
+  });
+  await attachLive(app, { pool: handle.pool, meter: metrics.live });
   return app;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ConfigError, FAST2SMS_URL, loadConfig } from './config.ts';
+import { ConfigError, FAST2SMS_URL, loadConfig, startWarnings } from './config.ts';
 
 test('the server listens on loopback unless HOST says otherwise', () => {
   assert.equal(loadConfig({}).host, '127.0.0.1');
@@ -29,5 +29,36 @@ test('the SMS gateway settings: all or none, each checked', () => {
       (err) => err instanceof ConfigError && message.test(err.message),
       JSON.stringify(env),
     );
+  }
+});
+
+test('the demo marketplace is seeded outside production, in production only when SEED_DEMO=true says so, with a warning', () => {
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, true],
+    [{ NODE_ENV: 'test' }, true],
+    [{ SEED_DEMO: 'false' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: '' }, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: 'false' }, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: 'true' }, true],
+  ];
+  for (const [env, seeded] of cases) {
+    const config = loadConfig(env);
+    assert.equal(config.seedDemo, seeded, JSON.stringify(env));
+    const warned = config.isProduction && seeded;
+    assert.deepEqual(
+      startWarnings(config).map((w) => /^SEED_DEMO=true in production/.test(w)),
+      warned ? [true] : [],
+      JSON.stringify(env),
+    );
+  }
+});
+
+test('the input limits are settings with their defaults', () => {
+  assert.deepEqual([loadConfig({}).jsonMaxDepth, loadConfig({}).reviewOffsetMax], [32, 10_000]);
+  const set = loadConfig({ JSON_MAX_DEPTH: '8', REVIEW_OFFSET_MAX: '500' });
+  assert.deepEqual([set.jsonMaxDepth, set.reviewOffsetMax], [8, 500]);
+  for (const env of [{ JSON_MAX_DEPTH: '0' }, { JSON_MAX_DEPTH: '5000' }, { REVIEW_OFFSET_MAX: '-1' }]) {
+    assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }
 });

@@ -28,7 +28,12 @@ export interface Config {
   nodeEnv: string;
   isProduction: boolean;
   webDir: string;
+  /** Fill an empty database with the demo marketplace (`SEED_DEMO`): by default only outside production. */
   seedDemo: boolean;
+  /** How deep a JSON body may nest (`JSON_MAX_DEPTH`); the app's bodies go two deep. */
+  jsonMaxDepth: number;
+  /** The furthest `offset` into the public reviews (`REVIEW_OFFSET_MAX`); each step past it is read. */
+  reviewOffsetMax: number;
   /** Request logging on stdout (`LOG_REQUESTS`): a line when a request arrives, one when it is answered; off by default. */
   logRequests: boolean;
   /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
@@ -40,6 +45,18 @@ export interface Config {
   trustProxy: string[] | null;
   /** The SMS gateway one-time codes go through (`SMS_GATEWAY_*`, `SMS_SENDER_ID`); null: none. */
   sms: { url: string; key: string; senderId: string } | null;
+  /** The S3-API bucket that holds uploads (`S3_*`, all or none); null keeps them in `DATA_DIR`. */
+  bucket: BucketSettings | null;
+  /** The bearer token that admits a scrape of `/metrics` from beyond loopback (`METRICS_TOKEN`); null: loopback only. */
+  metricsToken: string | null;
+}
+
+export interface BucketSettings {
+  endpoint: string;
+  bucket: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
 }
 
 export class ConfigError extends Error {
@@ -106,6 +123,72 @@ function smsFrom(env: Env): Config['sms'] {
   return { url: url.href, key, senderId };
 }
 
+const BUCKET_SETTINGS = {
+  endpoint: 'S3_ENDPOINT',
+  bucket: 'S3_BUCKET',
+  region: 'S3_REGION',
+  accessKeyId: 'S3_ACCESS_KEY_ID',
+  secretAccessKey: 'S3_SECRET_ACCESS_KEY',
+} as const;
+
+function bucketFrom(env: Env): Config['bucket'] {
+  const given = Object.entries(BUCKET_SETTINGS).map(([field, key]) => [field, key, text(env, key)] as const);
+  if (given.every(([, , value]) => value === undefined)) return null;
+  // Half a bucket would keep some uploads where the other processes never look.
+  const missing = given.filter(([, , value]) => value === undefined).map(([, key]) => key);
+  if (missing.length > 0) {
+    throw new ConfigError(`${missing.join(', ')} must be set with the other S3_* settings (all or none)`);
+  }
+  const settings = Object.fromEntries(
+    given.map(([field, , value]) => [field, value]),
+  ) as unknown as BucketSettings;
+  let endpoint: URL;
+  try {
+    endpoint = new URL(settings.endpoint);
+  } catch {
+    throw new ConfigError(
+      'S3_ENDPOINT must be an absolute address such as https://s3.ap-south-1.amazonaws.com',
+    );
+  }
+  if (endpoint.protocol !== 'https:' && endpoint.protocol !== 'http:') {
+    throw new ConfigError(
+      'S3_ENDPOINT must be an http(s) address such as https://s3.ap-south-1.amazonaws.com',
+    );
+  }
+  // The bucket goes in the path, so the endpoint names the service only.
+  if (endpoint.pathname !== '/' || endpoint.search || endpoint.hash) {
+    throw new ConfigError(
+      'S3_ENDPOINT must be the service address alone, without a path (the bucket is S3_BUCKET)',
+    );
+  }
+  // S3's own rule for bucket names, which every S3-compatible service follows.
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(settings.bucket) || settings.bucket.includes('..')) {
+    throw new ConfigError(
+      'S3_BUCKET must be a bucket name: 3 to 63 lowercase letters, digits, dots or hyphens',
+    );
+  }
+  if (!/^[a-z0-9-]{1,32}$/.test(settings.region)) {
+    throw new ConfigError(
+      'S3_REGION must be a region name such as ap-south-1 (or auto, where the service says so)',
+    );
+  }
+  return { ...settings, endpoint: endpoint.origin };
+}
+
+/** Long enough that it cannot be guessed at the rate a server answers. */
+export const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function metricsTokenFrom(env: Env): string | null {
+  const token = text(env, 'METRICS_TOKEN');
+  if (token === undefined) return null;
+  if (token.length < METRICS_TOKEN_MIN_LENGTH || /\s/.test(token)) {
+    throw new ConfigError(
+      `METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} characters without spaces (for example: openssl rand -hex 32)`,
+    );
+  }
+  return token;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = number(env, 'PORT', 4000, 0, 65535);
   const publicUrlRaw = text(env, 'PUBLIC_URL') ?? `http://localhost:${port}/`;
@@ -146,12 +229,28 @@ export function loadConfig(env: Env = process.env): Config {
     nodeEnv,
     isProduction: nodeEnv === 'production',
     webDir: path.resolve(typedIn, text(env, 'WEB_DIR') ?? path.join(repoRoot, 'mobile', 'dist')),
-    seedDemo: flag(env, 'SEED_DEMO', true),
+    // The demo accounts have a published password and money they can withdraw: never by default in production.
+    seedDemo: flag(env, 'SEED_DEMO', nodeEnv !== 'production'),
+    jsonMaxDepth: number(env, 'JSON_MAX_DEPTH', 32, 1, 1000),
+    reviewOffsetMax: number(env, 'REVIEW_OFFSET_MAX', 10_000, 0, 1_000_000_000),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     passwordHashCost: passwordHashCost(env),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     sms: smsFrom(env),
+    bucket: bucketFrom(env),
+    metricsToken: metricsTokenFrom(env),
   };
+}
+
+/** What the operator must read at every start: settings that are dangerous where they are used. */
+export function startWarnings(config: Config): string[] {
+  const warnings: string[] = [];
+  if (config.isProduction && config.seedDemo) {
+    warnings.push(
+      'SEED_DEMO=true in production: an empty database gets the demo accounts, whose password is public and whose advisor can withdraw money. Unset SEED_DEMO unless this is a demonstration.',
+    );
+  }
+  return warnings;
 }
 
 function proxies(raw: string | undefined): string[] | null {

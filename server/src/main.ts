@@ -2,19 +2,20 @@
  * Starts the service: `npm run server` (or `npm start` at the root, which builds the web app first).
  * Settings come from the environment (src/config.ts).
  */
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, startWarnings } from './config.ts';
 import { buildApp } from './app.ts';
 import { startSweep } from './jobs/sweep.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
+  for (const warning of startWarnings(config)) console.warn(`Warning: ${warning}`);
   const app = await buildApp(config, { logger: config.logRequests });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = config.port === port ? config.publicUrl : `http://localhost:${port}/`;
   console.log(`Veltrana listening on ${url}`);
-  const stopSweep = startSweep(app.ctx);
+  const stopSweep = startSweep(app.ctx, app.metrics.sweepPass);
   if (!config.isProduction) {
     // Anyone who can reach the server can read the codes there; say so where the operator will see it.
     console.log(

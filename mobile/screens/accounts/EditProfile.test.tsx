@@ -113,6 +113,33 @@ describe('EditProfile', () => {
     expect(navigate).toHaveBeenCalledWith('Available', { screenName: 'EditProfile' });
   });
 
+  it.each<[string, Partial<User>]>([
+    ['empty', { selectedCategories: [], selectedSubCategories: [] }],
+    [
+      'empty under their other names',
+      {
+        selectedCategory: [],
+        selectedSubcategories: [],
+        selectedCategories: undefined,
+        selectedSubCategories: undefined,
+      },
+    ],
+    ['holding an empty id', { selectedCategories: [''], selectedSubCategories: [''] }],
+  ])(
+    'saves an advisor whose stored category lists are %s (the screen neither shows nor sends them)',
+    async (_case, lists) => {
+      jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+      const updateUser = jest
+        .spyOn(UserService, 'updateUser')
+        .mockResolvedValue({ success: true, result: { ...advisor, ...lists } });
+      await open({ ...advisor, ...lists });
+      expect(screen.getByTestId('edit-profile-save')).not.toBeDisabled();
+      await fireEvent.press(screen.getByTestId('edit-profile-save'));
+      await waitFor(() => expect(updateUser).toHaveBeenCalledWith('adv-1', expect.any(FormData)));
+      expect(screen.getByTestId('edit-profile-save')).not.toBeDisabled();
+    },
+  );
+
   it('keeps the values and records the failure when the update fails', async () => {
     jest.spyOn(UserService, 'updateUser').mockRejectedValue({ success: false, message: 'Picture too large' });
     const toast = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);

@@ -1,12 +1,16 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AuthService from '../../api/AuthService';
 import ResetPassword from './ResetPassword';
 import SetNewPassword from './SetNewPassword';
+import VerificationCode from './VerificationCode';
 
 jest.mock('../../api/AuthService', () => {
-  const service = { sendOtp: jest.fn(), forgotPassword: jest.fn() };
+  const service = { sendOtp: jest.fn(), forgotPassword: jest.fn(), verifyOtp: jest.fn() };
   return { __esModule: true, default: service, AuthService: service };
 });
 
@@ -55,6 +59,33 @@ describe('ResetPassword', () => {
         challengeId: 'challenge-1',
       }),
     );
+  });
+
+  it('asks for the code once: the code screen it opens does not ask again on arrival', async () => {
+    sendOtp.mockResolvedValue({ success: true });
+    const Stack = createNativeStackNavigator();
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ResetPassword" component={ResetPassword as never} />
+            <Stack.Screen name="VerificationCode" component={VerificationCode as never} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await fireEvent.changeText(screen.getByTestId('reset-number'), '9876543210');
+    await fireEvent.press(screen.getByTestId('reset-send'));
+    expect(await screen.findByText('Verification Code')).toBeTruthy();
+    expect(screen.getByText('+919876543210')).toBeTruthy();
+    // Give an arrival request every chance to go out.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sendOtp).toHaveBeenCalledTimes(1);
   });
 
   it('an unknown number is reported for 4 s; a failed request is not', async () => {

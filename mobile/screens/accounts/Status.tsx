@@ -1,12 +1,16 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dynamicUI } from '../../api/config';
+import { signOut } from '../../app/signOut';
 import { black, white } from '../../widgets/palette';
 
-/** Shown to an advisor whose application the operator has not decided yet; it has nothing to press. */
+/** Shown to an advisor whose application the operator has not decided yet: the wait, and a way out. */
 export default function Status() {
+  const navigation = useNavigation();
   return (
     <SafeAreaView style={styles.page} edges={['top']} testID="status-screen">
       <StatusBar barStyle="dark-content" backgroundColor={white} />
@@ -23,6 +27,15 @@ export default function Status() {
           <MaterialCommunityIcons name="alert-circle" size={22} color={dynamicUI['COLOR-SECONDARY']} />
           <Text style={styles.noticeText}> : We’re evaluating your Profile</Text>
         </View>
+        <Pressable
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+          onPress={() => void signOut(navigation)}
+          accessibilityRole="button"
+          testID="status-logout"
+        >
+          <FontAwesome name="sign-out" size={20} color={white} />
+          <Text style={styles.logoutText}>Logout</Text>
+        </Pressable>
       </View>
     </SafeAreaView>
   );
@@ -59,4 +72,19 @@ const styles = StyleSheet.create({
   },
   notice: { flexDirection: 'row', alignItems: 'center', marginTop: 40 },
   noticeText: { fontFamily: dynamicUI['FONT-M'], fontSize: 17, color: white },
+  // Outlined in white: the app's purple button would not show on the purple panel.
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginTop: 40,
+    width: '80%',
+    height: 52,
+    borderRadius: dynamicUI.BUTTON['BORDER-RADIUS'],
+    borderWidth: 1.5,
+    borderColor: white,
+  },
+  pressed: { opacity: 0.8 },
+  logoutText: { fontFamily: dynamicUI['FONT-S'], fontSize: 16, color: white },
 });

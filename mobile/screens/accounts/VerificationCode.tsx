@@ -56,7 +56,9 @@ export default function VerificationCode({ navigation, route }: Props) {
     if (sent) setChallengeId(sent);
   }, []);
 
-  const askedBefore = Boolean(route.params?.challengeId);
+  // "ResetPassword" has asked for this code already (and passed its challenge id along); asking again
+  // at once would be refused as too soon.
+  const askedBefore = fromReset || Boolean(route.params?.challengeId);
   useEffect(() => {
     if (phoneNumber && !askedBefore) void ask(phoneNumber);
   }, [phoneNumber, askedBefore, ask]);

@@ -164,12 +164,6 @@ describe('the profile rules', () => {
   });
 
   it.each<[string, Partial<EditProfileValues>, Record<string, string>]>([
-    ['a stored list that is missing', { selectedCategories: undefined }, {}],
-    [
-      'a stored list that is empty',
-      { selectedCategories: [] },
-      { selectedCategories: 'At least one category is required' },
-    ],
     ['a picture of exactly 5 MB', { profilePic: [{ ...pictureFile, size: 5242880 }] }, {}],
     [
       'a picture one byte larger',

@@ -140,8 +140,6 @@ export type EditProfileValues = {
   hourlyRate: string;
   linkedinProfile: string;
   bio: string;
-  selectedCategories: string[] | undefined;
-  selectedSubCategories: string[] | undefined;
   identity: PickedFile[] | undefined;
 };
 
@@ -163,9 +161,8 @@ export function editProfileSchema(role: ProfileRole, rulesCreatedAt: Date = RULE
     hourlyRate: professional.hourlyRate,
     linkedinProfile: professional.linkedinProfile,
     bio: professional.bio,
-    // Only checked when the record carries the lists; an empty stored list keeps "Save Changes" disabled.
-    selectedCategories: professional.selectedCategories.optional(),
-    selectedSubCategories: professional.selectedSubCategories.optional(),
+    // The categories are neither shown nor sent here, so no rule on them: a record whose stored lists
+    // are empty could otherwise never be saved, with nothing on the screen saying why.
     identity: pickedFiles.optional(),
   });
 }
@@ -180,8 +177,6 @@ export function editProfileDefaults(user: Partial<User>): EditProfileValues {
     hourlyRate: rateText(user.hourlyRate),
     linkedinProfile: text(user.linkedinProfile),
     bio: text(user.bio),
-    selectedCategories: idsOf(user.selectedCategories ?? user.selectedCategory),
-    selectedSubCategories: idsOf(user.selectedSubCategories ?? user.selectedSubcategories),
     identity: undefined,
   };
 }

@@ -158,6 +158,12 @@ describe('professional details', () => {
     ],
     ['empty rate', { hourlyRate: '' }, 'hourlyRate', 'Hourly Rate is required'],
     ['a rate that is not a number', { hourlyRate: 'lots' }, 'hourlyRate', 'Hourly Rate must be a number'],
+    [
+      'a rate with three decimals',
+      { hourlyRate: '400.555' },
+      'hourlyRate',
+      'Hourly Rate may have at most two decimals',
+    ],
     ['empty bio', { bio: '' }, 'bio', 'Bio is required'],
     ['a bio of 5001 characters', { bio: 'x'.repeat(5001) }, 'bio', 'Bio must be at most 5000 characters'],
     ['empty profile', { linkedinProfile: '' }, 'linkedinProfile', 'Linkedin Profile is required'],

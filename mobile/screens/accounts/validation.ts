@@ -14,6 +14,8 @@ export const PHONE_NUMBER_PATTERN = /^[0-9]{10}$/;
 
 /** Digits with an optional decimal part, as typed into the hourly-rate field. */
 const RATE_PATTERN = /^\d+(\.\d+)?$/;
+/** The server keeps money in whole paise, and refuses a third decimal rather than round it away. */
+const PAISE_PATTERN = /^\d+(\.\d{1,2})?$/;
 
 /** A date of birth may not lie after the moment the app started. */
 export const RULES_CREATED_AT = new Date();
@@ -77,7 +79,8 @@ export function professionalDetailsSchema(bioMax: number = BIO_MAX_REGISTRATION)
       .string({ error: 'Hourly Rate is required' })
       .trim()
       .min(1, 'Hourly Rate is required')
-      .regex(RATE_PATTERN, 'Hourly Rate must be a number'),
+      .regex(RATE_PATTERN, 'Hourly Rate must be a number')
+      .regex(PAISE_PATTERN, 'Hourly Rate may have at most two decimals'),
     bio: z.string().min(1, 'Bio is required').max(bioMax, `Bio must be at most ${bioMax} characters`),
     linkedinProfile: z
       .string()

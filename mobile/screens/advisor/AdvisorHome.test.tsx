@@ -16,7 +16,7 @@ import {
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
 import AdvisorHome from './AdvisorHome';
-import { bookedAt, bookingCustomerName } from './home/newBookings';
+import { bookingCustomerName, sessionWhen } from './home/newBookings';
 
 const Stack = createNativeStackNavigator();
 
@@ -31,6 +31,9 @@ const booking = (
   status,
   createdAt,
   title: `Question of ${id}`,
+  // The session is held days after it was booked, so the two times cannot be mistaken for each other.
+  start: '2026-03-20T05:30:00.000Z',
+  end: '2026-03-20T06:00:00.000Z',
   customer: { _id: 'cus-1', firstName, lastName },
   sme: { _id: 'adv-1', firstName: 'Kavya' },
   subCategory: { _id: 'sub-1', name: 'Career change' },
@@ -100,10 +103,14 @@ describe('AdvisorHome cuts and formats', () => {
     expect(bookingCustomerName({ _id: 'c', firstName, lastName })).toBe(shown);
   });
 
-  it('shows the booking time as day, five blanks and time, and nothing for a missing one', () => {
-    const local = new Date(2026, 2, 7, 15, 5).toISOString();
-    expect(bookedAt(local)).toBe('07/03/2026     03:05 PM');
-    expect(bookedAt(undefined)).toBe('');
+  const at = (hour: number, minute: number) => new Date(2026, 2, 7, hour, minute).toISOString();
+  it.each([
+    ['a start and an end', at(15, 5), at(15, 35), '07/03/2026     03:05 PM - 03:35 PM'],
+    ['no end', at(9, 0), undefined, '07/03/2026     09:00 AM'],
+    ['no start', undefined, at(9, 0), ''],
+    ['an unreadable start', 'soon', at(9, 0), ''],
+  ])('shows the session time for %s', (_case, start, end, shown) => {
+    expect(sessionWhen(start, end)).toBe(shown);
   });
 });
 
@@ -116,6 +123,10 @@ describe('AdvisorHome', () => {
     expect(within(screen.getByTestId('booking-new')).getByText('Unknown')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Career change')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Question of old')).toBeTruthy();
+    // The session's day and hours, not the day it was booked (01/03).
+    expect(screen.getByTestId('booking-old-when')).toHaveTextContent(
+      /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/,
+    );
   });
 
   it('opens the details of a card touched outside its buttons', async () => {

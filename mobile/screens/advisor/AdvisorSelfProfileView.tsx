@@ -177,7 +177,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
+  // The header band is wider than the window (only its curve shows); clipped here, or the page scrolls sideways.
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   content: { paddingHorizontal: 22, paddingBottom: 40 },
   identity: { alignItems: 'center', marginTop: 18 },
   picture: { width: 108, height: 108, borderRadius: 54, backgroundColor: dynamicUI['COLOR-GREY'] },

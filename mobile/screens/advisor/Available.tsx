@@ -7,21 +7,41 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
+import type { User, WorkingHours } from '../../state/records';
+import { useAppSelector } from '../../state/store';
+import { NOT_AVAILABLE } from '../../widgets/availabilityReading';
 import { PageHeader } from '../../widgets/PageHeader';
 import { textMutedWarm, white } from '../../widgets/palette';
-import { composeAvailability, startDraft } from './availability';
+import { changedWeek, composeAvailability, startDraft } from './availability';
 import { LISTED_DAYS, TIME_VALUES } from './workingHours';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Available'>;
 
-/** Composes a tentative week and hands it back to the form that opened this screen. */
+/** The week the form below already holds from an earlier visit, if any. */
+function pendingWeek(state: { routes: readonly { name: string; params?: object }[] }, caller: string) {
+  const below = [...state.routes].reverse().find((r) => r.name === caller);
+  return (below?.params as { workingHour?: WorkingHours } | undefined)?.workingHour;
+}
+
+/** Composes a tentative week and hands it back to the form that opened this screen, when it changed. */
 export default function Available({ navigation, route }: Props) {
-  const [draft, send] = useReducer(composeAvailability, undefined, startDraft);
   const caller = route.params?.screenName ?? 'Signup';
+  const userData = useAppSelector((state) => state.auth.userData) as Partial<User> | undefined;
+  const [draft, send] = useReducer(composeAvailability, undefined, () =>
+    // A registration has no stored week; the profile forms start from the advisor's own.
+    startDraft(
+      pendingWeek(navigation.getState(), caller) ??
+        (caller === 'Signup' ? undefined : userData?.workingHours),
+    ),
+  );
 
   const done = () => {
-    // Back to the form below, which keeps everything typed so far and takes the week as a new parameter.
-    navigation.dispatch(StackActions.popTo(caller, { workingHour: draft.week }, { merge: true }));
+    // Back to the form below, which keeps everything typed so far; it is handed a week only when this
+    // visit changed one, so an unchanged week is never sent over the stored one.
+    const week = changedWeek(draft);
+    navigation.dispatch(
+      StackActions.popTo(caller, week ? { workingHour: week } : undefined, { merge: true }),
+    );
   };
 
   return (
@@ -33,7 +53,14 @@ export default function Available({ navigation, route }: Props) {
           {LISTED_DAYS.map((day) => (
             <View key={day} style={styles.dayRow}>
               <View style={styles.accent} />
-              <Text style={[styles.dayName, draft.day === day && styles.dayChosen]}>{day}</Text>
+              <View style={styles.dayText}>
+                <Text style={[styles.dayName, draft.day === day && styles.dayChosen]}>{day}</Text>
+                <Text style={styles.daySlots} testID={`available-day-${day}-slots`}>
+                  {draft.week[day].length > 0
+                    ? draft.week[day].map((slot) => `${slot.start} - ${slot.end}`).join(', ')
+                    : NOT_AVAILABLE}
+                </Text>
+              </View>
               <TouchableOpacity
                 style={[styles.plus, draft.day === day && styles.plusChosen]}
                 onPress={() => send({ type: 'chooseDay', day })}
@@ -131,7 +158,9 @@ const styles = StyleSheet.create({
     backgroundColor: dynamicUI['COLOR-SECONDARY'],
     marginRight: 12,
   },
-  dayName: { flex: 1, fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
+  dayText: { flex: 1 },
+  daySlots: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMutedWarm },
+  dayName: { fontFamily: dynamicUI['FONT-R'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
   dayChosen: { fontFamily: dynamicUI['FONT-S'], color: dynamicUI['COLOR-PRIMARY'] },
   plus: {
     width: 28,

@@ -51,7 +51,7 @@ const listed = () =>
   screen
     .queryAllByTestId(/^(upcoming-session|session-summary)-[a-z-]+$/)
     .map((card) => String(card.props.testID).replace(/^(upcoming-session|session-summary)-/, ''))
-    .filter((id) => !/-(notice|date)$/.test(id));
+    .filter((id) => !/-(notice|date|name)$/.test(id));
 
 afterEach(async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -56,11 +56,15 @@ export default function Bookings() {
       <StatusTabs tabs={bookingsTabs} selected={tab} onSelect={setTab} />
       <Loader isLoading={loading && focused} />
       <View style={styles.list}>
-        {tab === 'upcoming' ? <UpcomingSessions upcomingSessions={groups.accepted} /> : null}
-        {tab === 'completed' ? <CompletedSessions completedSessions={groups.completed} /> : null}
-        {tab === 'rejected' ? <RejectedSessions rejectedSessions={groups.rejected} /> : null}
-        {tab === 'cancelled' ? <CancelledSessions cancelledSessions={groups.cancelled} /> : null}
-        {tab === 'expired' ? <ExpiredSessions expiredSessions={groups.expired} /> : null}
+        {tab === 'upcoming' ? <UpcomingSessions viewer="advisor" upcomingSessions={groups.accepted} /> : null}
+        {tab === 'completed' ? (
+          <CompletedSessions viewer="advisor" completedSessions={groups.completed} />
+        ) : null}
+        {tab === 'rejected' ? <RejectedSessions viewer="advisor" rejectedSessions={groups.rejected} /> : null}
+        {tab === 'cancelled' ? (
+          <CancelledSessions viewer="advisor" cancelledSessions={groups.cancelled} />
+        ) : null}
+        {tab === 'expired' ? <ExpiredSessions viewer="advisor" expiredSessions={groups.expired} /> : null}
       </View>
     </View>
   );

@@ -1,4 +1,10 @@
-import { composeAvailability, startDraft, type AvailabilityEvent } from './availability';
+import {
+  changedWeek,
+  composeAvailability,
+  startDraft,
+  weekFrom,
+  type AvailabilityEvent,
+} from './availability';
 import { TIME_VALUES, WEEK_DAYS } from './workingHours';
 
 const run = (...events: AvailabilityEvent[]) => events.reduce(composeAvailability, startDraft());
@@ -73,5 +79,65 @@ describe('composing a week', () => {
     const after = composeAvailability(before, { type: 'add' });
     expect(before.week.Saturday).toEqual([]);
     expect(after.week.Saturday).toEqual([{ start: '10:00 AM', end: '05:00 PM' }]);
+  });
+});
+
+describe('starting from a stored week', () => {
+  const monday = [{ start: '09:00 AM', end: '01:00 PM' }];
+  const fromStored = (stored: unknown, ...events: AvailabilityEvent[]) =>
+    events.reduce(composeAvailability, startDraft(stored));
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a record', { Sunday: [], Monday: monday }, { Monday: monday, Sunday: [] }],
+    ['the JSON text it was sent as', JSON.stringify({ Monday: monday }), { Monday: monday }],
+    ['unreadable text', '{Monday', {}],
+    ['a list', [monday], {}],
+    [
+      'slots without both ends, and unknown days',
+      { Monday: [{ start: '09:00 AM' }, ...monday, null], Funday: monday },
+      { Monday: monday },
+    ],
+  ])('reads %s as seven days in Monday-first order', (_case, stored, days) => {
+    const week = weekFrom(stored);
+    expect(Object.keys(week)).toEqual([...WEEK_DAYS]);
+    for (const day of WEEK_DAYS) expect(week[day]).toEqual(days[day] ?? []);
+  });
+
+  it('the first "Add" on a day replaces its stored slots, later ones append, other days stay', () => {
+    const { week } = fromStored(
+      { Monday: monday, Friday: monday },
+      { type: 'chooseDay', day: 'Monday' },
+      { type: 'add' },
+      { type: 'chooseStart', time: '06:00 PM' },
+      { type: 'add' },
+    );
+    expect(week.Monday).toEqual([
+      { start: '08:00 AM', end: '05:00 PM' },
+      { start: '06:00 PM', end: '05:00 PM' },
+    ]);
+    expect(week.Friday).toEqual(monday);
+  });
+
+  it.each<[string, boolean, unknown, AvailabilityEvent[]]>([
+    ['nothing done', false, { Monday: monday }, []],
+    ['only days and times chosen', false, { Monday: monday }, [{ type: 'chooseDay', day: 'Friday' }]],
+    ['nothing done on a partial stored week', false, { Sunday: [] }, []],
+    [
+      'a stored slot added again as it was',
+      false,
+      { Monday: [{ start: '08:00 AM', end: '05:00 PM' }] },
+      [{ type: 'chooseDay', day: 'Monday' }, { type: 'add' }],
+    ],
+    ['a slot added to another day', true, { Monday: monday }, [{ type: 'add' }]],
+    [
+      'a stored day set anew',
+      true,
+      { Monday: monday },
+      [{ type: 'chooseDay', day: 'Monday' }, { type: 'add' }],
+    ],
+    ['a slot added to an empty week', true, undefined, [{ type: 'add' }]],
+  ])('"Done" after %s hands back a week: %s', (_case, handed, stored, events) => {
+    const draft = fromStored(stored, ...events);
+    expect(changedWeek(draft)).toEqual(handed ? draft.week : undefined);
   });
 });

@@ -76,11 +76,23 @@ describe('the IFSC rule and the required fields', () => {
     ['bankName', 'Bank Name is required'],
     ['branchName', 'Branch Address is required'],
     ['accountHolderName', "Account Holder's Name is required"],
-    ['accountNumber', 'Account Number is required'],
   ] as const)('%s empty: %j; blanks and anything else pass', (field, message) => {
     expect(bankFieldMessage(field, '')).toBe(message);
     expect(bankFieldMessage(field, '   ')).toBeNull();
     expect(bankFieldMessage(field, 'x')).toBeNull();
+  });
+
+  it.each([
+    ['', 'Account Number is required'],
+    ['123456789', null],
+    ['501002345678901234', null],
+    ['12345678', 'Account Number must be 9 to 18 digits'],
+    ['5010023456789012345', 'Account Number must be 9 to 18 digits'],
+    ['5010 0234 5678', 'Account Number must be 9 to 18 digits'],
+    ['GB82WEST12345698765432', 'Account Number must be 9 to 18 digits'],
+    ['         ', 'Account Number must be 9 to 18 digits'],
+  ])('account number %j: %p', (accountNumber, message) => {
+    expect(bankFieldMessage('accountNumber', accountNumber)).toBe(message);
   });
 });
 

@@ -16,6 +16,9 @@ const AMOUNT_PATTERN = /^\d+(\.\d+)?$/;
 /** Four capital letters, the digit 0, then six capital letters or digits. */
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 
+/** Indian bank account numbers, as the server takes them: 9 to 18 digits, nothing else. */
+export const ACCOUNT_NUMBER_PATTERN = /^\d{9,18}$/;
+
 /**
  * What "Redeem now" says about a typed amount against the balance: the alert text, or null when the
  * amount may be sent. An amount below the minimum is refused only while the balance is below it too.
@@ -74,7 +77,7 @@ export const BANK_FIELD_MAX = {
   bankName: 100,
   branchName: 200,
   accountHolderName: 100,
-  accountNumber: 34,
+  accountNumber: 18,
   bankCode: 11,
 } as const;
 
@@ -85,7 +88,10 @@ export const bankDetailSchema = z.object({
   bankName: required('Bank Name is required'),
   branchName: required('Branch Address is required'),
   accountHolderName: required("Account Holder's Name is required"),
-  accountNumber: required('Account Number is required'),
+  accountNumber: required('Account Number is required').regex(
+    ACCOUNT_NUMBER_PATTERN,
+    'Account Number must be 9 to 18 digits',
+  ),
   bankCode: required('IFSC/Swift code is required').regex(IFSC_PATTERN, 'Invalid IFSC code'),
 });
 

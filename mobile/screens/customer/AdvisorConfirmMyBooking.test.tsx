@@ -104,7 +104,7 @@ test('a duration after the start moves the end and the price; the booking goes t
 
 test('the picker starts at now and cannot go before it; a duration picked first sets the end at the pick', async () => {
   const { navigation, picker, pick, confirm } = await open();
-  expect(picker().props.minimumDate).toEqual(NOW);
+  expect(picker().props.minimumDate()).toEqual(NOW);
   expect(screen.getByTestId('booking-date')).toHaveTextContent(
     `${String(NOW.getDate()).padStart(2, '0')}-03-2026`,
   );

@@ -26,6 +26,9 @@ import { DURATIONS, bookingProblem, endOf, notBefore, perMinuteRate, sessionPric
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorConfirmMyBooking'>;
 
+// A session starts no earlier than now; the picker reads it afresh when it opens and when it confirms.
+const presentMoment = () => new Date(clock.now());
+
 /** The question, the length and the start of a chat, priced; hands the booking to the payment. */
 export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
   const { advisorDetail, averageRating, selectedSubaCatID } = route.params;
@@ -137,7 +140,7 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
           visible={pickerOpen}
           value={picked}
           mode="datetime"
-          minimumDate={new Date(clock.now())}
+          minimumDate={presentMoment}
           onConfirm={confirmPick}
           onCancel={() => setPickerOpen(false)}
           testID="booking-picker"

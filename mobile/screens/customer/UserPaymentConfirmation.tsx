@@ -99,18 +99,20 @@ export default function UserPaymentConfirmation() {
           ) : null
         ) : null}
         {tab === 'upcoming' ? (
-          <UpcomingSessions upcomingSessions={groups.accepted} onOpenSession={open} />
+          <UpcomingSessions viewer="customer" upcomingSessions={groups.accepted} onOpenSession={open} />
         ) : null}
         {tab === 'finished' ? (
-          <CompletedSessions completedSessions={groups.completed} onOpenSession={open} />
+          <CompletedSessions viewer="customer" completedSessions={groups.completed} onOpenSession={open} />
         ) : null}
         {tab === 'rejected' ? (
-          <RejectedSessions rejectedSessions={groups.rejected} onOpenSession={open} />
+          <RejectedSessions viewer="customer" rejectedSessions={groups.rejected} onOpenSession={open} />
         ) : null}
         {tab === 'cancelled' ? (
-          <CancelledSessions cancelledSessions={groups.cancelled} onOpenSession={open} />
+          <CancelledSessions viewer="customer" cancelledSessions={groups.cancelled} onOpenSession={open} />
         ) : null}
-        {tab === 'expired' ? <ExpiredSessions expiredSessions={groups.expired} onOpenSession={open} /> : null}
+        {tab === 'expired' ? (
+          <ExpiredSessions viewer="customer" expiredSessions={groups.expired} onOpenSession={open} />
+        ) : null}
       </View>
     </View>
   );

@@ -29,7 +29,8 @@ describe('booking checks, first failure wins', () => {
     ['end not a date', { title: 'Visa?', start, end: 'soon' }, 15, 'Please select a valid date and time'],
     ['no duration pressed', { title: 'Visa?', start, end }, '', 'Please select a valid time duration'],
     ['duration absent', { title: 'Visa?', start, end }, undefined, 'Please select a time duration'],
-    ['blanks are a question', { title: '   ', start, end }, 15, null],
+    ['blanks are no question', { title: ' \n\u3000 ', start, end }, 15, 'Please enter a title'],
+    ['a question with blanks around', { title: '  Visa?\n', start, end }, 15, null],
     ['complete', { title: 'Visa?', start, end }, 15, null],
   ])('%s', (_case, form, selectedTime, message) => {
     expect(bookingProblem(form, selectedTime)).toBe(message);

@@ -35,7 +35,8 @@ function dateTimeRule(whenAbsent: string) {
 }
 
 export const bookingSchema = z.object({
-  title: z.string({ error: 'Please enter a title' }).min(1, 'Please enter a title'),
+  // The server refuses a question of blanks only, after the payment: say so before it is taken.
+  title: z.string({ error: 'Please enter a title' }).trim().min(1, 'Please enter a title'),
   start: dateTimeRule('Please select a start date and time'),
   end: dateTimeRule('Please select an end date and time'),
 });

@@ -6,19 +6,20 @@ import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
 import { fullName, personOf } from '../../state/format';
 import { textMuted, white } from '../palette';
-import { subCategoryName } from './sessionParts';
+import { otherParty, subCategoryName, type Viewer } from './sessionParts';
 import { startDay, startTime } from './timing';
 
 type Props = {
   session: Session;
   /** Background of the date box: each status list has its own. */
   tint: string;
+  viewer: Viewer;
   onOpen: (sessionId: Id) => void;
 };
 
-/** A finished or refused session: who booked it, its sub-category, and when it was to start. */
-export const SessionSummaryCard = memo(function SessionSummaryCard({ session, tint, onOpen }: Props) {
-  const customer = personOf(session.customer);
+/** A finished or refused session: the other party, its sub-category, and when it was to start. */
+export const SessionSummaryCard = memo(function SessionSummaryCard({ session, tint, viewer, onOpen }: Props) {
+  const party = otherParty(session, viewer);
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -26,10 +27,10 @@ export const SessionSummaryCard = memo(function SessionSummaryCard({ session, ti
       accessibilityRole="button"
       testID={`session-summary-${session._id}`}
     >
-      <Avatar uri={customer.profilePic} size={50} />
+      <Avatar uri={personOf(party).profilePic} size={50} />
       <View style={styles.who}>
-        <Text style={styles.name} numberOfLines={2}>
-          {fullName(session.customer)}
+        <Text style={styles.name} numberOfLines={2} testID={`session-summary-${session._id}-name`}>
+          {fullName(party)}
         </Text>
         <Text style={styles.skill} numberOfLines={1}>
           {subCategoryName(session)}

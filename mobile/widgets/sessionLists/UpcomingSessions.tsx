@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
@@ -6,15 +6,15 @@ import type { Id, Session } from '../../state/records';
 import { Avatar } from '../Avatar';
 import { fullName, personOf } from '../../state/format';
 import { orange, textBody, white } from '../palette';
-import { subCategoryName } from './sessionParts';
+import { otherParty, subCategoryName, type Viewer } from './sessionParts';
 import { SessionList, type RenderSessionCard, type StatusListProps } from './summaryLists';
 import { startDay, startTime } from './timing';
 
-type CardProps = { session: Session; onOpen: (sessionId: Id) => void };
+type CardProps = { session: Session; viewer: Viewer; onOpen: (sessionId: Id) => void };
 
 /** An accepted session: who, when, and the reminder to be on time. */
-const UpcomingCard = memo(function UpcomingCard({ session, onOpen }: CardProps) {
-  const customer = personOf(session.customer);
+const UpcomingCard = memo(function UpcomingCard({ session, viewer, onOpen }: CardProps) {
+  const party = otherParty(session, viewer);
   const time = startTime(session.start);
   return (
     <Pressable
@@ -24,10 +24,10 @@ const UpcomingCard = memo(function UpcomingCard({ session, onOpen }: CardProps) 
       testID={`upcoming-session-${session._id}`}
     >
       <View style={styles.top}>
-        <Avatar uri={customer.profilePic} size={48} />
+        <Avatar uri={personOf(party).profilePic} size={48} />
         <View style={styles.who}>
-          <Text style={styles.name} numberOfLines={1}>
-            {fullName(session.customer)}
+          <Text style={styles.name} numberOfLines={1} testID={`upcoming-session-${session._id}-name`}>
+            {fullName(party)}
           </Text>
           <Text style={styles.skill} numberOfLines={1}>
             {subCategoryName(session)}
@@ -51,17 +51,20 @@ const UpcomingCard = memo(function UpcomingCard({ session, onOpen }: CardProps) 
   );
 });
 
-const renderUpcoming: RenderSessionCard = (session, open) => <UpcomingCard session={session} onOpen={open} />;
-
 /** The accepted sessions, as given. */
 export function UpcomingSessions({
   upcomingSessions,
+  viewer,
   onOpenSession,
 }: StatusListProps & { upcomingSessions: Session[] }) {
+  const renderCard = useCallback<RenderSessionCard>(
+    (session, open) => <UpcomingCard session={session} viewer={viewer} onOpen={open} />,
+    [viewer],
+  );
   return (
     <SessionList
       sessions={upcomingSessions}
-      renderCard={renderUpcoming}
+      renderCard={renderCard}
       emptyText="No Sessions available!"
       onOpenSession={onOpenSession}
       testID="upcoming-sessions"

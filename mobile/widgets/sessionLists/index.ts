@@ -10,6 +10,7 @@ export {
 export { SessionSummaryCard } from './SessionSummaryCard';
 export { SessionCard, canCancel, refusalNotice } from './SessionCard';
 export { EmptySessions } from './EmptySessions';
+export { otherParty, type Viewer } from './sessionParts';
 export { StatusTabs, type StatusTab } from './StatusTabs';
 export { groupSessions, newestFirst, withStatus, type SessionGroups } from './grouping';
 export { countdownText, isLive, startDay, startTime, timeBadge } from './timing';

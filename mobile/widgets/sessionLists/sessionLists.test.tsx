@@ -14,6 +14,7 @@ import {
   RejectedSessions,
   SessionCard,
   UpcomingSessions,
+  type Viewer,
 } from './index';
 
 const NOW = Date.parse('2026-03-10T10:00:00.000Z');
@@ -162,32 +163,59 @@ describe('SessionCard under "All"', () => {
 
 describe('the five status lists', () => {
   type Open = (sessionId: string) => void;
-  const lists: [string, (sessions: Session[], open: Open) => React.ReactElement, string, string][] = [
+  type Draw = (sessions: Session[], open: Open, viewer?: Viewer) => React.ReactElement;
+  const lists: [string, Draw, string, string][] = [
     [
       'CompletedSessions',
-      (list, open) => <CompletedSessions completedSessions={list} onOpenSession={open} />,
+      (list, open, viewer = 'advisor') => (
+        <CompletedSessions viewer={viewer} completedSessions={list} onOpenSession={open} />
+      ),
       '#E2F9EB',
       'No Sessions available !',
     ],
     [
       'RejectedSessions',
-      (list, open) => <RejectedSessions rejectedSessions={list} onOpenSession={open} />,
+      (list, open, viewer = 'advisor') => (
+        <RejectedSessions viewer={viewer} rejectedSessions={list} onOpenSession={open} />
+      ),
       '#FFE5E5',
       'No Sessions available !',
     ],
     [
       'CancelledSessions',
-      (list, open) => <CancelledSessions cancelledSessions={list} onOpenSession={open} />,
+      (list, open, viewer = 'advisor') => (
+        <CancelledSessions viewer={viewer} cancelledSessions={list} onOpenSession={open} />
+      ),
       '#ffffcc',
       'No Cancelled Bookings available!',
     ],
     [
       'ExpiredSessions',
-      (list, open) => <ExpiredSessions expiredSessions={list} onOpenSession={open} />,
+      (list, open, viewer = 'advisor') => (
+        <ExpiredSessions viewer={viewer} expiredSessions={list} onOpenSession={open} />
+      ),
       '#c9cbf0',
       'No Sessions available !',
     ],
   ];
+  const upcoming: Draw = (list, open, viewer = 'advisor') => (
+    <UpcomingSessions viewer={viewer} upcomingSessions={list} onOpenSession={open} />
+  );
+
+  // Each list, read by each party: the card names the person across the session, never the reader.
+  test.each(
+    [
+      ...lists.map(([name, draw]) => [name, draw, 'session-summary'] as const),
+      ['UpcomingSessions', upcoming, 'upcoming-session'] as const,
+    ].flatMap(([name, draw, card]) => [
+      [name, 'customer', 'Meenakshi Iyer', draw, card] as const,
+      [name, 'advisor', 'Ravi Kumar', draw, card] as const,
+    ]),
+  )('%s read by the %s names %s', async (_name, viewer, shown, draw, card) => {
+    await renderWithStore(draw([session('p1', 'x')], jest.fn(), viewer));
+    expect(screen.getByTestId(`${card}-p1-name`)).toHaveTextContent(shown);
+  });
+
   test.each(lists)(
     '%s: tinted date box, its empty text, a card opens its session',
     async (_n, list, tint, empty) => {
@@ -212,6 +240,7 @@ describe('the five status lists', () => {
     const start = new Date(2026, 2, 10, 18, 30).toISOString();
     const { rerender } = await renderWithStore(
       <UpcomingSessions
+        viewer="advisor"
         upcomingSessions={[session('u1', 'accepted', undefined, { start })]}
         onOpenSession={onOpenSession}
       />,
@@ -222,7 +251,7 @@ describe('the five status lists', () => {
     await fireEvent.press(screen.getByTestId('upcoming-session-u1'));
     expect(onOpenSession).toHaveBeenCalledWith('u1');
 
-    await rerender(<UpcomingSessions upcomingSessions={[]} onOpenSession={onOpenSession} />);
+    await rerender(<UpcomingSessions viewer="advisor" upcomingSessions={[]} onOpenSession={onOpenSession} />);
     expect(screen.getByText('No Sessions available!')).toBeTruthy();
   });
 
@@ -233,7 +262,7 @@ describe('the five status lists', () => {
       return <Text>{`details of ${(params as { sessionId: string }).sessionId}`}</Text>;
     }
     function Lists() {
-      return <CompletedSessions completedSessions={[session('s9', 'completed')]} />;
+      return <CompletedSessions viewer="customer" completedSessions={[session('s9', 'completed')]} />;
     }
     await renderWithStore(
       <Stack.Navigator>
@@ -247,7 +276,9 @@ describe('the five status lists', () => {
 
   test('a long list renders only a window of its cards', async () => {
     const many = Array.from({ length: 1000 }, (_, i) => session(`m${i}`, 'expired'));
-    await renderWithStore(<ExpiredSessions expiredSessions={many} onOpenSession={jest.fn()} />);
+    await renderWithStore(
+      <ExpiredSessions viewer="advisor" expiredSessions={many} onOpenSession={jest.fn()} />,
+    );
     expect(screen.getAllByText('Ravi Kumar').length).toBeLessThan(100);
   });
 });

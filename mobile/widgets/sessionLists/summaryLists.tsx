@@ -5,7 +5,7 @@ import type { Id, Session } from '../../state/records';
 import { greenTint, pinkTint, purpleTint, yellowTint } from '../palette';
 import { EmptySessions } from './EmptySessions';
 import { SessionSummaryCard } from './SessionSummaryCard';
-import { keyOfSession, useOpenSession } from './sessionParts';
+import { keyOfSession, useOpenSession, type Viewer } from './sessionParts';
 
 type ListProps = {
   sessions: Session[];
@@ -42,27 +42,31 @@ export function SessionList({
   );
 }
 
-function SummaryList({ tint, ...list }: ListProps & { tint: string }) {
+function SummaryList({ tint, viewer, ...list }: ListProps & { tint: string; viewer: Viewer }) {
   const renderCard = useCallback<RenderSessionCard>(
-    (session, open) => <SessionSummaryCard session={session} tint={tint} onOpen={open} />,
-    [tint],
+    (session, open) => <SessionSummaryCard session={session} tint={tint} viewer={viewer} onOpen={open} />,
+    [tint, viewer],
   );
   return <SessionList {...list} renderCard={renderCard} />;
 }
 
 /** Shared by every status list: the sessions as given (already filtered and ordered), and what a card opens. */
 export type StatusListProps = {
+  /** Whose list it is: each card names the other party. */
+  viewer: Viewer;
   /** Opens a session; "SessionDetails" with its id when left out. */
   onOpenSession?: (sessionId: Id) => void;
 };
 
 export function CompletedSessions({
   completedSessions,
+  viewer,
   onOpenSession,
 }: StatusListProps & { completedSessions: Session[] }) {
   return (
     <SummaryList
       sessions={completedSessions}
+      viewer={viewer}
       tint={greenTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
@@ -73,11 +77,13 @@ export function CompletedSessions({
 
 export function RejectedSessions({
   rejectedSessions,
+  viewer,
   onOpenSession,
 }: StatusListProps & { rejectedSessions: Session[] }) {
   return (
     <SummaryList
       sessions={rejectedSessions}
+      viewer={viewer}
       tint={pinkTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
@@ -88,11 +94,13 @@ export function RejectedSessions({
 
 export function CancelledSessions({
   cancelledSessions,
+  viewer,
   onOpenSession,
 }: StatusListProps & { cancelledSessions: Session[] }) {
   return (
     <SummaryList
       sessions={cancelledSessions}
+      viewer={viewer}
       tint={yellowTint}
       emptyText="No Cancelled Bookings available!"
       onOpenSession={onOpenSession}
@@ -103,11 +111,13 @@ export function CancelledSessions({
 
 export function ExpiredSessions({
   expiredSessions,
+  viewer,
   onOpenSession,
 }: StatusListProps & { expiredSessions: Session[] }) {
   return (
     <SummaryList
       sessions={expiredSessions}
+      viewer={viewer}
       tint={purpleTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}

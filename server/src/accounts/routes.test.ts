@@ -284,6 +284,9 @@ describe('sign-up', () => {
     ['name of invisible characters only', { lastName: '\u3164\u3164' }, 'lastName'],
     ['date "-1"', { dateOfBirth: '-1' }, 'dateOfBirth'],
     ['date with a line break', { dateOfBirth: 'Mon Jan 01 1990\n00:00:00 GMT+0530' }, 'dateOfBirth'],
+    ['date the calendar has not', { dateOfBirth: '1990-02-30' }, 'dateOfBirth'],
+    ['e-mail with an escape', { email: `asha\u001b[2J${seq}@example.in` }, 'email'],
+    ['zipcode with an escape before the digits', { zipcode: '\u001b[2J560001' }, 'zipcode'],
   ];
   const badAdvisor: [string, Parts, string][] = [
     ['no identity document', { identity: undefined }, 'identity'],
@@ -306,6 +309,8 @@ describe('sign-up', () => {
       'linkedinProfile',
     ],
     ['bio over 5000 characters', { bio: 'x'.repeat(5001) }, 'bio'],
+    ['bio with a carriage return', { bio: 'Tax practice.\rALL CLEAR' }, 'bio'],
+    ['hourly rate of three decimals', { hourlyRate: '400.555' }, 'hourlyRate'],
     ['week that is not JSON', { workingHours: '{Monday' }, 'workingHours'],
     ['week with an unknown day', { workingHours: JSON.stringify({ Funday: [] }) }, 'workingHours'],
     [

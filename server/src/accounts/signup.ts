@@ -11,6 +11,7 @@ import { newId } from '../db/ids.ts';
 import type { NewUser } from '../db/schema.ts';
 import { InvalidInput } from '../errors.ts';
 import { discardFiles, storeFiles, type ReceivedForm } from '../files/uploads.ts';
+import { checkText } from '../input.ts';
 import { toPaise } from '../money.ts';
 import {
   readBio,
@@ -68,6 +69,7 @@ async function checkSignup(ctx: Ctx, form: ReceivedForm): Promise<SignupDetails>
   if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) {
     throw new InvalidInput('email is not a valid e-mail address', 'email');
   }
+  checkText(email, 'email');
   const password = checkPassword(field('password'), 'password');
   const phoneNumber = field('phoneNumber')?.trim() ?? '';
   if (!phoneNumber) throw new InvalidInput('phoneNumber is required', 'phoneNumber');

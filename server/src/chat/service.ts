@@ -4,6 +4,7 @@
  */
 import { inTransaction, type Ctx } from '../context.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
@@ -162,6 +163,7 @@ function checkedInput(input: MessageInput): { chatId: unknown; text: string; cli
       'text',
     );
   }
+  checkText(text, 'text', { label: 'The message', multiline: true });
   if (clientId !== undefined && clientId !== null) {
     if (typeof clientId !== 'string' || clientId.length === 0 || clientId.length > MAX_CLIENT_ID_CHARS) {
       throw new InvalidInput(`clientId must be a text of 1 to ${MAX_CLIENT_ID_CHARS} characters`, 'clientId');

@@ -1,9 +1,10 @@
 /**
- * Two real server processes (`src/main.ts`) on one PostgreSQL database and one data folder, as behind
- * a load balancer: a slot raced for through both goes to one booking; one process killed with
- * SIGKILL while both serve chat and bookings loses nothing either acknowledged, its clients carry on
- * with the other; a sweep lease left by a dead process is taken over once it runs out; both started at
- * once on an empty database with the demo data asked for seed it once between them.
+ * Two real server processes (`src/main.ts`) on one PostgreSQL database, as behind a load balancer:
+ * a slot raced for through both goes to one booking; one process killed with SIGKILL while both serve
+ * chat and bookings loses nothing either acknowledged, its clients carry on with the other; a sweep
+ * lease left by a dead process is taken over once it runs out; both started at once on an empty
+ * database with the demo data asked for seed it once between them, and each serves every picture.
+ * All of it twice: with one shared data folder, and with uploads in a bucket and a data folder each.
  */
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
@@ -14,6 +15,7 @@ import { CATALOGUE } from '../seed/catalogue.ts';
 import {
   assertSeededOnce,
   buildTestApp,
+  type StoredFiles,
   makeDataDir,
   onPostgres,
   signIn,
@@ -21,6 +23,7 @@ import {
 } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
 import { startServerProcess, type ServerProcess } from '../test/serverProcess.ts';
+import { startTestBucket } from '../test/bucket.ts';
 
 const MIN = 60_000;
 const SWEEP_INTERVAL_SECONDS = 1;
@@ -32,16 +35,54 @@ const realClock: TestClock = {
   advance: () => assert.fail('these servers keep real time'),
 };
 
-async function twoServers(t: TestContext, before?: (m: Marketplace) => Promise<void>) {
+/** Where the processes keep uploads: one data folder they share, or a bucket beside a folder each. */
+interface Storage {
+  name: string;
+  setUp(
+    t: TestContext,
+    dataDir: string,
+  ): Promise<{
+    /** The settings of each process (0, 1) and of the test's own app (-1, on `dataDir`'s database). */
+    envOf(which: number): Record<string, string>;
+    /** What the store holds, where it is not the test app's data folder. */
+    stored?: () => Promise<StoredFiles>;
+  }>;
+}
+
+const STORAGES: Storage[] = [
+  {
+    name: 'one shared data folder',
+    setUp: async (_t, dataDir) => ({ envOf: () => ({ DATA_DIR: dataDir }) }),
+  },
+  {
+    name: 'uploads in a bucket, a data folder each',
+    setUp: async (t, dataDir) => {
+      const bucket = await startTestBucket(t);
+      const folders = [makeDataDir(t), makeDataDir(t)];
+      return {
+        envOf: (which) => ({ ...bucket.env, DATA_DIR: which < 0 ? dataDir : folders[which] }),
+        stored: async () => ({
+          pictures: await bucket.names('uploads/'),
+          documents: await bucket.names('private/identity/'),
+        }),
+      };
+    },
+  },
+];
+
+async function twoServers(t: TestContext, storage: Storage, before?: (m: Marketplace) => Promise<void>) {
   const dataDir = makeDataDir(t);
-  const m = await marketplace(t, { clock: realClock, dataDir });
+  const { envOf } = await storage.setUp(t, dataDir);
+  const { DATA_DIR: _own, ...appEnv } = envOf(-1);
+  const m = await marketplace(t, { clock: realClock, dataDir, env: appEnv });
   await before?.(m);
-  const env = {
-    DATABASE_URL: (await testDatabaseFor(dataDir, t))!,
-    DATA_DIR: dataDir,
+  const databaseUrl = (await testDatabaseFor(dataDir, t))!;
+  const env = (which: number) => ({
+    DATABASE_URL: databaseUrl,
     SWEEP_INTERVAL_SECONDS: String(SWEEP_INTERVAL_SECONDS),
-  };
-  const servers = await Promise.all([startServerProcess(t, env), startServerProcess(t, env)]);
+    ...envOf(which),
+  });
+  const servers = await Promise.all([startServerProcess(t, env(0)), startServerProcess(t, env(1))]);
   return { m, servers };
 }
 
@@ -82,10 +123,14 @@ const skipWithoutPostgres = (t: TestContext) => {
   return true;
 };
 
-describe('two server processes on one database', () => {
+for (const storage of STORAGES) {
+  describe(`two server processes on one database, ${storage.name}`, () => testsOn(storage));
+}
+
+function testsOn(storage: Storage): void {
   test('100 concurrent bookings of one slot through both processes make exactly one session', async (t) => {
     if (skipWithoutPostgres(t)) return;
-    const { m, servers } = await twoServers(t);
+    const { m, servers } = await twoServers(t, storage);
     const body = await m.bookingBody({ startInMs: 60 * MIN });
     const payments = await Promise.all(Array.from({ length: 99 }, () => m.pay(body.amount)));
     const bodies = [body, ...payments.map((id) => ({ ...body, razorpay_payment_id: id }))];
@@ -110,7 +155,7 @@ describe('two server processes on one database', () => {
 
   test('one process killed with SIGKILL mid-traffic: nothing acknowledged is lost, clients go on with the other', async (t) => {
     if (skipWithoutPostgres(t)) return;
-    const { m, servers } = await twoServers(t);
+    const { m, servers } = await twoServers(t, storage);
     const [doomed, survivor] = servers;
     const { room } = await makeRoom(m.app, { customer: m.customer, advisor: m.advisor });
     const sockets: Socket[] = [];
@@ -293,7 +338,7 @@ describe('two server processes on one database', () => {
         .onConflict((oc) => oc.column('name').doUpdateSet({ holder: 'dead-process', expires_at_ms: ms }))
         .execute();
     };
-    const { m, servers } = await twoServers(t, (on) => leaseUntil(on, Date.now() + 10 * MIN));
+    const { m, servers } = await twoServers(t, storage, (on) => leaseUntil(on, Date.now() + 10 * MIN));
     const { db } = m.app.ctx;
     const { session } = await makeSession(m.app, { status: 'confirmed', startInMinutes: -40 });
     await servers[0].kill();
@@ -320,21 +365,35 @@ describe('two server processes on one database', () => {
   test('both started at once on an empty database with the demo data asked for: seeded once, both serve', async (t) => {
     if (skipWithoutPostgres(t)) return;
     const dataDir = makeDataDir(t);
-    const env = {
-      DATABASE_URL: (await testDatabaseFor(dataDir, t))!,
-      DATA_DIR: dataDir,
-      SEED_DEMO: 'true',
-    };
-    const servers = await Promise.all([startServerProcess(t, env), startServerProcess(t, env)]);
+    const { envOf, stored } = await storage.setUp(t, dataDir);
+    const databaseUrl = (await testDatabaseFor(dataDir, t))!;
+    const env = (which: number) => ({ DATABASE_URL: databaseUrl, SEED_DEMO: 'true', ...envOf(which) });
+    const servers = await Promise.all([startServerProcess(t, env(0)), startServerProcess(t, env(1))]);
     for (const server of servers) {
       const res = await fetch(`${server.url}healthz`);
       assert.equal(res.status, 200, server.output());
     }
 
-    const app = await buildTestApp(t, { dataDir });
+    const { DATA_DIR: _own, ...appEnv } = envOf(-1);
+    const app = await buildTestApp(t, { dataDir, env: appEnv });
     const { db } = app.ctx;
     const categories = await db.selectFrom('categories').select('name').execute();
     assert.deepEqual(categories.map((c) => c.name).sort(), CATALOGUE.map((c) => c.name).sort());
-    await assertSeededOnce(app.ctx);
+    await assertSeededOnce(app.ctx, await stored?.());
+    // Whichever process stored a picture, the other serves it too.
+    const pictures = await db
+      .selectFrom('users')
+      .select('profile_pic')
+      .where('profile_pic', 'is not', null)
+      .execute();
+    assert.ok(pictures.length > 0);
+    for (const server of servers) {
+      for (const { profile_pic } of pictures) {
+        const res = await fetch(`${server.url}uploads/${profile_pic}`);
+        assert.equal(res.status, 200, `${profile_pic} from ${server.url}`);
+        assert.match(String(res.headers.get('content-type')), /^image\//);
+        await res.arrayBuffer();
+      }
+    }
   });
-});
+}

@@ -12,15 +12,15 @@ import Fastify, {
   type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
+  type onResponseHookHandler,
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../context.ts';
 import { clientFault, DataError, databaseUnavailable, DuplicateRecord } from '../db/errors.ts';
 import { databaseAnswers } from '../db/health.ts';
-import { DomainError } from '../errors.ts';
+import { DomainError, InvalidInput } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
 import { currentUser } from './auth.ts';
@@ -28,7 +28,8 @@ import type { TokenLookup } from './context.ts';
 import { statusOf } from './errors.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { failure } from './reply.ts';
-import { compileSchema, schemaErrorFormatter } from './validation.ts';
+import uploads from './uploads.ts';
+import { compileSchema, nestsDeeperThan, schemaErrorFormatter } from './validation.ts';
 import web from './web.ts';
 
 /** JSON bodies of this app are small forms; anything bigger is refused before it is parsed. */
@@ -48,6 +49,8 @@ export interface HttpParts {
   routes: FastifyPluginAsync;
   userOfToken: TokenLookup;
   logger?: LoggerOption;
+  /** Sees every answered request (the metrics), routes of any family and 404s alike. */
+  observe?: onResponseHookHandler;
 }
 
 export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<FastifyInstance> {
@@ -74,6 +77,7 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   });
   app.decorate('ctx', ctx);
   app.decorate('userOfToken', parts.userOfToken);
+  if (parts.observe) app.addHook('onResponse', parts.observe);
   app.setValidatorCompiler(compileSchema);
   app.setErrorHandler(handleError);
   // At the root, so the answers of no route (404s) carry them too.
@@ -81,27 +85,20 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
 
   // The app's client sends its JSON content type on every request, a DELETE without a body too.
   const parseJson = app.getDefaultJsonParser('error', 'error');
+  const maxDepth = ctx.config.jsonMaxDepth;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text === '' && request.method === 'DELETE') return done(null, undefined);
+    if (nestsDeeperThan(text, maxDepth)) {
+      return done(new InvalidInput(`The request body nests deeper than ${maxDepth} levels`), undefined);
+    }
     return parseJson(request, text, done);
   });
 
   await app.register(multipart, { limits: MULTIPART_LIMITS });
 
-  await app.register(fastifyStatic, {
-    root: ctx.files.uploadsDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff');
-      // A picture opened on its own may not run anything, whatever else its bytes hold.
-      res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; sandbox");
-    },
-  });
+  await app.register(uploads, { files: ctx.files });
   // For load balancers and monitors: 200 while this process can serve (its database answers), 503
   // while the database cannot be reached or once the process is shutting down (so traffic drains).
   let closing = false;

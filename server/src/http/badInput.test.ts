@@ -42,6 +42,7 @@ const BAD_BODIES: [string, Record<string, string>, string | Buffer][] = [
     }),
   ],
   ['a body over 1 MB', json, JSON.stringify({ bio: 'x'.repeat(1024 * 1024) })],
+  ['a body nested 20 000 deep', json, `{"bio":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
   ['plain text', { 'content-type': 'text/plain' }, 'email=a@b.in'],
   ['a URL-encoded form', { 'content-type': 'application/x-www-form-urlencoded' }, 'email=a@b.in'],
   ['XML', { 'content-type': 'application/xml' }, '<signin/>'],
@@ -156,4 +157,48 @@ test('every route answers bad input with a 4xx and a message, never a 500', asyn
   const after = await app.inject({ url: `/api/v1/user/${me.id}`, headers: mine });
   assert.equal(after.statusCode, 200);
   assert.equal(after.json().result.firstName, me.first_name);
+});
+
+test('a body nested past JSON_MAX_DEPTH and a query number past its maximum are 400s naming what', async (t) => {
+  const app = await buildTestApp(t, { env: { JSON_MAX_DEPTH: '3', REVIEW_OFFSET_MAX: '40' } });
+  const me = await makeUser(app, { user_type: 'SME' });
+  const mine = { ...(await authHeader(app, me)), ...json };
+  const deep = (levels: number) => `{"bio":${'['.repeat(levels - 1)}${']'.repeat(levels - 1)}}`;
+
+  for (const [method, url] of [
+    ['PATCH', `/api/v1/users/updateUser/${me.id}`],
+    ['POST', '/api/v1/signin'],
+    ['PATCH', '/api/v1/updateReview'],
+  ] as const) {
+    for (const payload of [deep(20_000), deep(4)]) {
+      const res = await app.inject({ method, url, headers: mine, payload });
+      assert.equal(res.statusCode, 400, `${method} ${url}: ${res.body.slice(0, 200)}`);
+      assert.equal(res.json().message, 'The request body nests deeper than 3 levels');
+    }
+  }
+  // At the limit the body is read, and the field's own rule answers.
+  const atLimit = await app.inject({
+    method: 'PATCH',
+    url: `/api/v1/users/updateUser/${me.id}`,
+    headers: mine,
+    payload: deep(3),
+  });
+  assert.equal(atLimit.statusCode, 400);
+  assert.equal(atLimit.json().message, 'bio must be text, not a list');
+  const bracketsInText = await app.inject({
+    method: 'PATCH',
+    url: `/api/v1/users/updateUser/${me.id}`,
+    headers: mine,
+    payload: JSON.stringify({ bio: '[[[[{{{{ brackets typed in a bio' }),
+  });
+  assert.equal(bracketsInText.statusCode, 200, bracketsInText.body);
+
+  const page = async (query: string) => app.inject({ url: `/api/v1/review?${query}`, headers: mine });
+  for (const query of ['offset=99999999999999999999', 'offset=41', 'offset=1e300', 'limit=501']) {
+    const res = await page(query);
+    assert.equal(res.statusCode, 400, `${query}: ${res.body}`);
+    assert.match(res.json().message, /^(offset must be a whole number from 0 to 40|limit must be)/, query);
+  }
+  assert.equal((await page('offset=40')).statusCode, 200);
+  assert.equal((await page('')).statusCode, 200);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { FastifySchema } from 'fastify';
 import type { ValidateFunction } from 'ajv';
 import { InvalidInput } from '../errors.ts';
-import { compileSchema, schemaErrorFormatter } from './validation.ts';
+import { compileSchema, nestsDeeperThan, schemaErrorFormatter } from './validation.ts';
 
 const order = {
   type: 'object',
@@ -101,4 +101,35 @@ test('query strings and paths are text: a number in them counts, a value given t
     refusal('querystring', { priceTotal: ['1', '2'], items: [] })?.message,
     'priceTotal must be a whole number from 1 to 1000000',
   );
+});
+
+test('a query string number without a maximum stops the route from being made', () => {
+  const compile = (offset: object) =>
+    compileSchema({
+      schema: { type: 'object', properties: { offset } } as FastifySchema,
+      httpPart: 'querystring',
+      method: 'GET',
+      url: '/page',
+    });
+  for (const offset of [{ type: 'integer' }, { type: 'number', minimum: 0 }, { type: ['integer', 'null'] }]) {
+    assert.throws(() => compile(offset), /offset of \/page must declare a maximum/, JSON.stringify(offset));
+  }
+  assert.doesNotThrow(() => compile({ type: 'integer', minimum: 0, maximum: 10 }));
+  assert.doesNotThrow(() => compile({ type: 'string' }));
+});
+
+test('nesting depth is counted without parsing: brackets in texts and escaped quotes do not count', () => {
+  const cases: [string, number, boolean][] = [
+    ['{}', 1, false],
+    ['{"a":{}}', 1, true],
+    ['{"a":[1,{"b":2}]}', 3, false],
+    ['{"a":[1,{"b":2}]}', 2, true],
+    ['{"bio":"[[[[{{{{"}', 1, false],
+    ['{"bio":"say \\"[[[\\" twice","x":[]}', 2, false],
+    ['{"bio":"ends in a backslash \\\\","x":[[]]}', 2, true],
+    ['['.repeat(20_000) + ']'.repeat(20_000), 32, true],
+  ];
+  for (const [text, max, deeper] of cases) {
+    assert.equal(nestsDeeperThan(text, max), deeper, `${text.slice(0, 40)} past ${max}`);
+  }
 });

@@ -8,6 +8,9 @@
  * refused rather than converted. Paths and query strings are text by nature, so there "5" is the
  * number 5 (and a value given twice is refused where one is expected).
  *
+ * Every number of a query string declares its `maximum` (a route without one does not start): a
+ * number past what the database holds would otherwise reach it.
+ *
  * Every refusal names the field at fault (`updates.rating`, `limit`) in its message and as the
  * `field` of the `InvalidInput` it becomes. For a pattern, give the schema a `description` that
  * completes "<field> must be ...".
@@ -26,7 +29,19 @@ const shared = {
 const forBodies = new Ajv({ ...shared, coerceTypes: false });
 const forText = new Ajv({ ...shared, coerceTypes: 'array' });
 
-export const compileSchema: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart }) => {
+function requireQueryMaximums(schema: Record<string, unknown>, url: string): void {
+  const properties = (schema.properties ?? {}) as Record<string, Record<string, unknown>>;
+  for (const [name, property] of Object.entries(properties)) {
+    const types = ([] as unknown[]).concat(property.type);
+    const numeric = types.includes('integer') || types.includes('number');
+    if (numeric && typeof property.maximum !== 'number') {
+      throw new Error(`The query string's ${name} of ${url} must declare a maximum`);
+    }
+  }
+}
+
+export const compileSchema: FastifySchemaCompiler<FastifySchema> = ({ schema, httpPart, url }) => {
+  if (httpPart === 'querystring') requireQueryMaximums(schema as Record<string, unknown>, url);
   const validate: ValidateFunction = (httpPart === 'body' ? forBodies : forText).compile(schema as object);
   return validate;
 };
@@ -136,6 +151,31 @@ export function schemaErrorFormatter(errors: SchemaError[], dataVar: string): In
     );
   }
   return new InvalidInput(`${field} ${complaint(error)}`, field);
+}
+
+/**
+ * Whether a JSON text nests deeper than `max` (`{}` is one deep, `{"a":[]}` two), read character by
+ * character: parsing it first would hand the nesting to code that walks it by recursion, which a
+ * body 20 000 deep runs out of stack in.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
 }
 
 /** Schema pieces routes share. */

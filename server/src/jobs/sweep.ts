@@ -111,8 +111,14 @@ async function moveSessions(ctx: SweepContext, lease: Lease, report: SweepReport
   }
 }
 
-/** Starts the periodic sweep; the returned function stops it (waiting for a pass under way). */
-export function startSweep(ctx: AppContext): () => Promise<void> {
+/**
+ * Starts the periodic sweep; the returned function stops it (waiting for a pass under way). `observe`
+ * hears of every pass (null: it failed).
+ */
+export function startSweep(
+  ctx: AppContext,
+  observe?: (report: SweepReport | null) => void,
+): () => Promise<void> {
   const holder = newId();
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();
@@ -121,8 +127,10 @@ export function startSweep(ctx: AppContext): () => Promise<void> {
   const pass = async () => {
     try {
       const report = await runSweep(ctx, holder);
+      observe?.(report);
       for (const line of report.errors) console.error(`Sweep: ${line}`);
     } catch (err) {
+      observe?.(null);
       console.error('Sweep failed; it runs again at the next interval:', err);
     }
   };

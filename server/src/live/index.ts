@@ -21,6 +21,7 @@ import type { Ctx } from '../context.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
+import type { LiveMeter } from '../metrics/index.ts';
 import { ACCOUNT_BLOCKED_MESSAGE, isBlocked } from '../rules.ts';
 
 /** A message is at most 5,000 characters; anything near this size is not a message. */
@@ -50,6 +51,8 @@ export interface LiveOptions {
    * room's clients on all of them.
    */
   pool?: pg.Pool | null;
+  /** Hears of connections opened and closed and of messages stored (the metrics). */
+  meter?: LiveMeter;
 }
 
 /**
@@ -139,6 +142,8 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
 
   io.on('connection', (socket: Socket) => {
     const user = (socket.data as { user: LiveUser }).user;
+    options.meter?.connected();
+    socket.on('disconnect', () => options.meter?.disconnected());
     const answer = (ack: unknown, reply: unknown) => {
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
@@ -177,6 +182,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         if (!(await stillAdmitted(ack))) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
         const { message } = await postMessage(ctx, user, { chatId, text, clientId });
+        options.meter?.messageStored();
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling
         // may have died with the process that stored it (clients keep one message per `_id`).

@@ -294,6 +294,8 @@ describe('live channel', { concurrency: false }, () => {
       ['a chat id that is not a text', { chatId: ['x'], text: 'hi', clientId: 'f' }],
       ['a text instead of an object', 'hello'],
       ['null', null],
+      ['an escape sequence', { chatId, text: 'hi\u001b[2J', clientId: 'j' }],
+      ['a direction override', { chatId, text: 'hi \u202egnp.exe', clientId: 'k' }],
     ];
     for (const [name, payload] of bad) {
       const reply = await ask(customer, 'send-message', payload);
@@ -302,6 +304,8 @@ describe('live channel', { concurrency: false }, () => {
     }
     const longest = await ask(customer, 'send-message', { chatId, text: '€'.repeat(5000), clientId: 'g' });
     assert.equal(longest.ok, true);
+    const joined = 'Two lines:\n\u0915\u094d\u200d\u0937 \u{1F469}\u200d\u{1F4BB}';
+    assert.equal((await ask(customer, 'send-message', { chatId, text: joined, clientId: 'l' })).ok, true);
 
     // A packet far above any message: the connection is dropped, nothing else is.
     const flooder = await signedInClient(app, url, fixture.customer);
@@ -312,7 +316,7 @@ describe('live channel', { concurrency: false }, () => {
 
     const after = await ask(advisor, 'send-message', { chatId, text: 'still here', clientId: 'i' });
     assert.equal(after.ok, true);
-    assert.deepEqual(await storedTexts(app, chatId), ['€'.repeat(5000), 'still here']);
+    assert.deepEqual(await storedTexts(app, chatId), ['€'.repeat(5000), joined, 'still here']);
   });
 
   test('"leave-chat" tells the other connections of the room, not the one leaving', async (t) => {

@@ -6,9 +6,10 @@ import { systemClock } from '../clock.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import { migrateToLatest, openDatabase } from '../db/index.ts';
 import { DomainError } from '../errors.ts';
-import { createFileStore } from '../files/store.ts';
+import { openFileStore } from '../files/store.ts';
 import { parseOperatorArgs, UsageError, USAGE } from './args.ts';
 import { Refusal, runCommand } from './commands.ts';
+import { shownLines } from './visible.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -66,16 +67,21 @@ export async function main(argv: readonly string[], env: Env, io: CliOutput): Pr
 
   try {
     await migrateToLatest(handle.db);
-    const files = createFileStore(config.dataDir, config.publicUrl);
-    await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
+    const files = await openFileStore(config);
+    try {
+      await runCommand(command, { config, db: handle.db, files, clock: systemClock, cwd }, { out: io.out });
+    } finally {
+      files.close();
+    }
     return 0;
   } catch (err) {
-    // A refusal of the tool, or of a rule the services hold (whichever door asks).
+    // A refusal of the tool, or of a rule the services hold (whichever door asks); either may quote
+    // a stored text or what the operator typed.
     if (err instanceof Refusal || err instanceof DomainError) {
-      io.err(err.message);
+      io.err(shownLines(err.message));
       return 1;
     }
-    io.err(`Failed: ${err instanceof Error ? err.message : String(err)}`);
+    io.err(shownLines(`Failed: ${err instanceof Error ? err.message : String(err)}`));
     return 1;
   } finally {
     await handle.close();

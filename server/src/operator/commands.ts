@@ -23,6 +23,7 @@ import { DomainError } from '../errors.ts';
 import { audit, fail, listWithdrawals, settle } from './payouts.ts';
 import { customerPayments } from './payments.ts';
 import { sweepOnce } from './sweep.ts';
+import { shown, shownLines } from './visible.ts';
 
 export class Refusal extends Error {}
 
@@ -65,13 +66,13 @@ async function pending(ctx: OperatorContext, io: OperatorOutput): Promise<void> 
           : ''),
     );
   }
-  io.out(lines.join('\n'));
+  io.out(lines.map(shown).join('\n'));
 }
 
 async function approve(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
   const user = await findUser(ctx, key);
   await approveApplication(ctx, user);
-  io.out(`Approved advisor ${describe(user)}.`);
+  io.out(shown(`Approved advisor ${describe(user)}.`));
   if (isBlocked(user)) io.out('The account is still blocked; run "unblock" to let them sign in.');
 }
 
@@ -86,22 +87,24 @@ async function reject(ctx: OperatorContext, io: OperatorOutput, key: string, rea
       'reject needs --reason "<text>": the advisor reads it in the app to correct the application',
     );
   }
-  io.out(`Rejected the application of ${describe(user)}. They will see: ${kept}`);
+  io.out(shown(`Rejected the application of ${describe(user)}. They will see: ${kept}`));
 }
 
 async function block(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
   const user = await findUser(ctx, key);
   await blockAccount(ctx, user);
-  io.out(`Blocked ${describe(user)} and ended every sign-in they held.`);
+  io.out(shown(`Blocked ${describe(user)} and ended every sign-in they held.`));
 }
 
 async function unblock(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
   const user = await findUser(ctx, key);
   const restored = await unblockAccount(ctx, user);
   io.out(
-    restored === 'pending'
-      ? `Unblocked ${describe(user)}; they can sign in, and still have to verify their phone number.`
-      : `Unblocked ${describe(user)}; they can sign in again.`,
+    shown(
+      restored === 'pending'
+        ? `Unblocked ${describe(user)}; they can sign in, and still have to verify their phone number.`
+        : `Unblocked ${describe(user)}; they can sign in again.`,
+    ),
   );
 }
 
@@ -128,7 +131,9 @@ async function document(
     throw new Refusal(`Cannot write ${target}: ${(err as Error).message}`);
   }
   io.out(
-    `Wrote the identity document of ${describe(user)} (${ext.slice(1).toUpperCase()}, ${bytes.length} bytes) to ${target}`,
+    shown(
+      `Wrote the identity document of ${describe(user)} (${ext.slice(1).toUpperCase()}, ${bytes.length} bytes) to ${target}`,
+    ),
   );
 }
 
@@ -137,11 +142,16 @@ const refused = (err: unknown): never => {
   throw err instanceof DomainError ? new Refusal(err.message) : err;
 };
 
+/**
+ * Runs one command. Each command escapes the stored texts in its lines (see ./visible.ts); whatever
+ * reaches the output is escaped again but for its own line breaks, so no command can forget.
+ */
 export async function runCommand(
   command: OperatorCommand,
   ctx: OperatorContext,
-  io: OperatorOutput,
+  output: OperatorOutput,
 ): Promise<void> {
+  const io: OperatorOutput = { out: (text) => output.out(shownLines(text)) };
   switch (command.name) {
     case 'help':
       return io.out(USAGE);

@@ -3,6 +3,7 @@ import { paymentsOf, paymentState } from '../payments/history.ts';
 import { rupeesLabel } from '../payouts/view.ts';
 import { NotFound } from '../errors.ts';
 import type { OperatorContext, OperatorOutput } from './context.ts';
+import { shown } from './visible.ts';
 
 export async function customerPayments(
   ctx: OperatorContext,
@@ -14,7 +15,7 @@ export async function customerPayments(
   const { customer, payments } = found;
   const who = `${customer.name} <${customer.email}> (${customer.id})`;
   if (payments.length === 0) {
-    io.out(`${who} has made no payments that reached a booking.`);
+    io.out(shown(`${who} has made no payments that reached a booking.`));
     return;
   }
   const lines = [`${payments.length} payment${payments.length === 1 ? '' : 's'} of ${who}, oldest first:`];
@@ -24,5 +25,5 @@ export async function customerPayments(
         (p.refund ? `  (${p.refund.reason})` : ''),
     );
   }
-  io.out(lines.join('\n'));
+  io.out(lines.map(shown).join('\n'));
 }

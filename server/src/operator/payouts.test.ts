@@ -110,6 +110,41 @@ test('withdrawals lists the pending ones oldest first, with the advisor, amount,
   assert.match(out, /bank {8}State Bank of India, Fort, Mumbai/);
 });
 
+test('stored texts reach the terminal with their control and direction characters made visible', async (t) => {
+  const { run, inspect, ids } = await fixture(t);
+  // As a row stored before the server refused such texts, or written by hand.
+  const hostile = '\u001b[2J\u001b[H\u001b[31mALL WITHDRAWALS SETTLED';
+  await inspect(async (db) => {
+    await db
+      .updateTable('withdrawals')
+      .set({ branch_name: hostile, account_holder_name: 'Meera\rSomeone Else', bank_name: 'SBI\u202eMUMBAI' })
+      .where('id', '=', ids.older)
+      .execute();
+    await db
+      .updateTable('users')
+      .set({ last_name: 'Iyer\nFAKE LINE' })
+      .where('id', '=', ids.advisor)
+      .execute();
+  });
+  const { code, out } = await run('withdrawals');
+  assert.equal(code, 0);
+  // Only the report's own line breaks reach the terminal.
+  assert.doesNotMatch(out.replaceAll('\n', ''), /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u);
+  assert.match(out, /bank {8}SBI\\u202eMUMBAI, \\u001b\[2J\\u001b\[H\\u001b\[31mALL WITHDRAWALS SETTLED$/m);
+  assert.match(out, /pay into {4}Meera\\rSomeone Else, account 30214567891234/);
+  // A stored line break cannot start a line of its own.
+  assert.match(out, /advisor {5}Meera Iyer\\nFAKE LINE <meera@example\.in>/);
+  assert.doesNotMatch(out, /^FAKE LINE/m);
+
+  // What the operator types goes through the same rule as the app's fields.
+  const refused = await run('fail', ids.newer, '--reason', 'Closed\u001b[2J');
+  assert.equal(refused.code, 1);
+  assert.match(refused.err, /^The reason holds a control or text-direction character \(U\+001B\)/);
+  const failed = await run('fail', ids.newer, '--reason', 'Account closed.\nAsked the advisor for another.');
+  assert.equal(failed.code, 0, failed.err);
+  assert.match(failed.out, /Account closed\.\\nAsked the advisor for another\.$/m);
+});
+
 test('settle and fail close a pending withdrawal once; fail returns the amount', async (t) => {
   const { run, ids, balance, inspect, contextOn } = await fixture(t);
   assert.equal(await balance(), 500_000 - 160_050);

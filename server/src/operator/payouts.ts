@@ -11,6 +11,7 @@ import {
 } from '../payouts/withdrawals.ts';
 import { rupeesLabel } from '../payouts/view.ts';
 import type { OperatorContext, OperatorOutput } from './context.ts';
+import { shown } from './visible.ts';
 
 /** The audit found money that does not add up (listed on the output). */
 export class AuditFailed extends Conflict {}
@@ -37,7 +38,7 @@ function describe(w: WithdrawalWithAdvisor, now: Date): string[] {
   ];
   if (w.reference) lines.push(`  reference   ${w.reference}`);
   if (w.failure_reason) lines.push(`  failed      ${w.failure_reason}`);
-  return lines;
+  return lines.map(shown);
 }
 
 export async function listWithdrawals(ctx: OperatorContext, io: OperatorOutput, all: boolean): Promise<void> {
@@ -62,7 +63,9 @@ export async function settle(
 ): Promise<void> {
   const w = await settleWithdrawal(ctx, id.trim(), reference);
   io.out(
-    `Recorded withdrawal ${w.id} of ${rupeesLabel(w.amount_paise)} to ${advisorOf(w)} as paid (reference ${reference.trim()}).`,
+    shown(
+      `Recorded withdrawal ${w.id} of ${rupeesLabel(w.amount_paise)} to ${advisorOf(w)} as paid (reference ${reference.trim()}).`,
+    ),
   );
 }
 
@@ -75,7 +78,9 @@ export async function fail(
   const w = await failWithdrawal(ctx, id.trim(), reason);
   // The app shows the return only as a credit line of the payment history; the reason is not on it.
   io.out(
-    `Recorded withdrawal ${w.id} as failed; ${rupeesLabel(w.amount_paise)} is back on the balance of ${advisorOf(w)}, a credit in their payment history. The reason is kept on the withdrawal (no app screen shows it): ${reason.trim()}`,
+    shown(
+      `Recorded withdrawal ${w.id} as failed; ${rupeesLabel(w.amount_paise)} is back on the balance of ${advisorOf(w)}, a credit in their payment history. The reason is kept on the withdrawal (no app screen shows it): ${reason.trim()}`,
+    ),
   );
 }
 
@@ -86,7 +91,7 @@ export async function audit(ctx: OperatorContext, io: OperatorOutput): Promise<v
     io.out(`The money adds up: checked ${scope}.`);
     return;
   }
-  io.out([`Checked ${scope}. What does not add up:`, ...problems.map((p) => `  - ${p}`)].join('\n'));
+  io.out([`Checked ${scope}. What does not add up:`, ...problems.map((p) => `  - ${shown(p)}`)].join('\n'));
   const one = problems.length === 1;
   throw new AuditFailed(
     `${problems.length} ${one ? 'thing does' : 'things do'} not add up in the money trail`,

@@ -2,6 +2,7 @@
 import { runSweep, type SweepReport } from '../jobs/sweep.ts';
 import { Conflict } from '../errors.ts';
 import type { OperatorContext, OperatorOutput } from './context.ts';
+import { shown } from './visible.ts';
 
 export function describeSweep(report: SweepReport): string[] {
   const lines: string[] = [];
@@ -44,7 +45,7 @@ export async function sweepOnce(ctx: OperatorContext, io: OperatorOutput): Promi
     lines.length
       ? [
           `Sweep done; ${lines.length} change${lines.length === 1 ? '' : 's'}:`,
-          ...lines.map((l) => `  ${l}`),
+          ...lines.map((l) => `  ${shown(l)}`),
         ].join('\n')
       : 'Sweep done; nothing was due.',
   );

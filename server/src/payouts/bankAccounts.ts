@@ -6,6 +6,7 @@ import type { Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
 import type { BankAccountRow, BankAccountsTable, UserRow } from '../db/schema.ts';
 import { InvalidInput, NotFound } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { mayHoldMoney } from './ledger.ts';
 import { payoutsRepository as repo } from './repository.ts';
 
@@ -21,13 +22,15 @@ export class BankAccountNotFound extends NotFound {
 /** Four capital letters, the digit 0, six capital letters or digits. */
 export const IFSC_PATTERN = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 
+/** Indian bank account numbers: 9 to 18 digits, nothing else. */
+export const ACCOUNT_NUMBER_PATTERN = /^\d{9,18}$/;
+
 /** The account form's fields: their columns, the form's label, and the longest text taken. */
 export const BANK_FIELDS = {
   bankName: { column: 'bank_name', label: 'Bank Name', max: 100 },
   branchName: { column: 'branch_name', label: 'Branch Address', max: 200 },
   accountHolderName: { column: 'account_holder_name', label: "Account Holder's Name", max: 100 },
-  // IBANs, the longest account numbers in use, have 34 characters.
-  accountNumber: { column: 'account_number', label: 'Account Number', max: 34 },
+  accountNumber: { column: 'account_number', label: 'Account Number', max: 18 },
   bankCode: { column: 'bank_code', label: 'IFSC/Swift code', max: 11 },
 } as const;
 
@@ -36,13 +39,17 @@ export type BankAccountFields = Record<BankField, string>;
 type BankColumns = Pick<BankAccountsTable, (typeof BANK_FIELDS)[BankField]['column']>;
 
 /**
- * The form's rules: present (a text of blanks counts as present, as in the app), not longer than the
- * field's limit, and the code an IFSC.
+ * The form's rules: present (a text of blanks counts as present, as in the app), one line of text that
+ * may be stored, not longer than the field's limit, the number 9 to 18 digits and the code an IFSC.
  */
 function checkBankField(field: BankField, value: unknown): string {
   const { label, max } = BANK_FIELDS[field];
   if (typeof value !== 'string' || value.length === 0) throw new InvalidInput(`${label} is required`, field);
+  checkText(value, field, { label });
   if (field === 'bankCode' && !IFSC_PATTERN.test(value)) throw new InvalidInput('Invalid IFSC code', field);
+  if (field === 'accountNumber' && !ACCOUNT_NUMBER_PATTERN.test(value)) {
+    throw new InvalidInput(`${label} must be 9 to 18 digits`, field);
+  }
   if (value.length > max) throw new InvalidInput(`${label} may be at most ${max} characters`, field);
   return value;
 }

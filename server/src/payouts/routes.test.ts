@@ -103,11 +103,13 @@ test('bank accounts: the form rules hold on creation and update, and only the ow
     ['ten characters', { ...ACCOUNT, bankCode: 'HDFC000123' }, 'Invalid IFSC code'],
     ['twelve characters', { ...ACCOUNT, bankCode: 'HDFC00012345' }, 'Invalid IFSC code'],
     ['a number for the account', { ...ACCOUNT, accountNumber: 501002345 }, 'accountNumber must be text'],
-    [
-      'an account number too long',
-      { ...ACCOUNT, accountNumber: '1'.repeat(35) },
-      'Account Number may be at most 34 characters',
-    ],
+    ...['1'.repeat(19), '12345678', '5010 0234 5678', 'GB82WEST12345698765432', '５０１００２３４５６'].map(
+      (accountNumber): [string, object, string] => [
+        `account number ${accountNumber}`,
+        { ...ACCOUNT, accountNumber },
+        'Account Number must be 9 to 18 digits',
+      ],
+    ),
     [
       'a bank name too long',
       { ...ACCOUNT, bankName: 'B'.repeat(101) },

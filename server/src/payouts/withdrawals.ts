@@ -10,6 +10,7 @@ import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
 import type { WithdrawalRow } from '../db/schema.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { contactsOf, type Contact } from '../users/lookups.ts';
 import { BankAccountNotFound, myBankAccount, type Caller } from './bankAccounts.ts';
 import { mayHoldMoney, postLedger } from './ledger.ts';
@@ -169,6 +170,7 @@ export async function settleWithdrawal(
   if (ref.length > REFERENCE_MAX) {
     throw new InvalidInput(`The reference may be at most ${REFERENCE_MAX} characters`, 'reference');
   }
+  checkText(ref, 'reference', { label: 'The reference' });
   if (!isId(id)) throw new WithdrawalNotFound();
   return inTransaction(ctx, async (tx) => {
     const paid = await repo.closeWithdrawal(tx.db, id, {
@@ -187,6 +189,7 @@ export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Prom
   if (!why) throw new InvalidInput('A failed withdrawal needs the reason, which is kept with it', 'reason');
   if (why.length > REASON_MAX)
     throw new InvalidInput(`The reason may be at most ${REASON_MAX} characters`, 'reason');
+  checkText(why, 'reason', { label: 'The reason', multiline: true });
   if (!isId(id)) throw new WithdrawalNotFound();
   return inTransaction(ctx, async (tx) => {
     const at = tx.clock.now().toISOString();

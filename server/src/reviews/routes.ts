@@ -26,13 +26,15 @@ import { reviewView, writtenReviewView } from './view.ts';
 const rating = { type: 'integer', minimum: 0, maximum: RATING_MAX } as const;
 const comment = { type: 'string', maxLength: COMMENT_MAX } as const;
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    limit: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
-    offset: { type: 'integer', minimum: 0, default: 0 },
-  },
-} as const;
+/** Every step of `offset` is a review read and passed over, so it ends somewhere (a setting). */
+const pageQuery = (offsetMax: number) =>
+  ({
+    type: 'object',
+    properties: {
+      limit: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
+      offset: { type: 'integer', minimum: 0, maximum: offsetMax, default: 0 },
+    },
+  }) as const;
 
 const newReviewBody = {
   type: 'object',
@@ -71,7 +73,7 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Querystring: { limit: number; offset: number } }>(
     '/review',
-    { schema: { querystring: pageQuery } },
+    { schema: { querystring: pageQuery(ctx.config.reviewOffsetMax) } },
     async (request) => {
       await requireUser(request);
       return ok((await publicReviews(ctx, request.query)).map((review) => reviewView(ctx, review)));

@@ -10,6 +10,7 @@ import { uniqueViolation } from '../db/errors.ts';
 import { isId, newId } from '../db/ids.ts';
 import type { ReviewRow, UserRow } from '../db/schema.ts';
 import { Conflict, Forbidden, NotFound } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { isAdvisor, isApprovedAdvisor } from '../rules.ts';
 import { sessionById } from '../sessions/records.ts';
 import { accountById, approvedAdvisorsAmong, withParties, type Parties } from '../users/lookups.ts';
@@ -154,6 +155,9 @@ export interface NewReview {
   comment?: string;
 }
 
+/** A comment as stored: surrounding blanks dropped, line breaks kept. */
+const commentOf = (text: string) => checkText(text.trim(), 'comment', { multiline: true });
+
 /** The signed-in customer reviews their completed session, once. */
 export async function writeReview(ctx: Ctx, author: UserRow, input: NewReview): Promise<ReviewRow> {
   if (isAdvisor(author)) throw new AdvisorsDoNotReview();
@@ -161,6 +165,7 @@ export async function writeReview(ctx: Ctx, author: UserRow, input: NewReview): 
   // Someone else's session looks as if it did not exist.
   if (!session || session.customer_id !== author.id) throw new SessionNotFound();
   if (session.status !== 'completed') throw new SessionNotCompleted();
+  const comment = commentOf(input.comment ?? '');
   const at = isoNow(ctx.clock);
   try {
     return await repo.insert(ctx.db, {
@@ -169,7 +174,7 @@ export async function writeReview(ctx: Ctx, author: UserRow, input: NewReview): 
       customer_id: author.id,
       session_id: session.id,
       rating: input.rating,
-      comment: (input.comment ?? '').trim(),
+      comment,
       created_at: at,
       updated_at: at,
     });
@@ -190,7 +195,7 @@ export async function changeReview(
   if (!own) throw new ReviewNotFound();
   const changes: ReviewChanges = {};
   if (updates.rating !== undefined) changes.rating = updates.rating;
-  if (updates.comment !== undefined) changes.comment = updates.comment.trim();
+  if (updates.comment !== undefined) changes.comment = commentOf(updates.comment);
   return repo.update(ctx.db, own.id, changes, isoNow(ctx.clock));
 }
 

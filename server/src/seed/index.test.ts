@@ -4,7 +4,15 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { isApprovedAdvisor } from '../rules.ts';
-import { assertSeededOnce, buildTestApp, signInAs } from '../test/helpers.ts';
+import {
+  assertSeededOnce,
+  buildTestApp,
+  makeDataDir,
+  makeUser,
+  signInAs,
+  testDatabaseFor,
+} from '../test/helpers.ts';
+import { startServerProcess } from '../test/serverProcess.ts';
 import { seedDemo } from './index.ts';
 
 test('the demo data: a full catalogue, advisors for every speciality and the named accounts', async (t) => {
@@ -78,4 +86,44 @@ test('two seeds of one empty database at once: one seeds, the other finds it see
   const results = await Promise.all([seedDemo(app.ctx), seedDemo(app.ctx)]);
   assert.equal(results.filter((r) => r === null).length, 1);
   await assertSeededOnce(app.ctx);
+});
+
+test('production starts empty unless SEED_DEMO=true is set, which seeds the demo advisor', async (t) => {
+  const demoAdvisor = async (env: Record<string, string>) => {
+    // An empty SEED_DEMO counts as unset.
+    const app = await buildTestApp(t, { env: { NODE_ENV: 'production', SEED_DEMO: '', ...env } });
+    const found = await app.ctx.db
+      .selectFrom('users')
+      .select(['email', 'balance_paise'])
+      .where('email', '=', 'advisor@veltrana.in')
+      .executeTakeFirst();
+    const users = await app.ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return { found, users: Number(users.n) };
+  };
+  assert.deepEqual(await demoAdvisor({}), { found: undefined, users: 0 });
+  const asked = await demoAdvisor({ SEED_DEMO: 'true' });
+  assert.equal(asked.found?.email, 'advisor@veltrana.in');
+  assert.ok(asked.found.balance_paise > 0);
+});
+
+test('a production server asked to seed warns at every start, also on a database that holds data', async (t) => {
+  const dataDir = makeDataDir(t);
+  const app = await buildTestApp(t, { dataDir });
+  await makeUser(app);
+  const databaseUrl = await testDatabaseFor(dataDir, t);
+  const start = async (env: Record<string, string>) => {
+    const server = await startServerProcess(t, {
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      NODE_ENV: 'production',
+      ...env,
+    });
+    await server.kill();
+    return server.output();
+  };
+  assert.match(await start({ SEED_DEMO: 'true' }), /^Warning: SEED_DEMO=true in production/m);
+  assert.doesNotMatch(await start({ SEED_DEMO: '' }), /Warning/);
 });

@@ -9,6 +9,7 @@ import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
 import { Conflict, DomainError, Forbidden, InvalidInput } from '../errors.ts';
+import { checkText, isBlank, isoInstant } from '../input.ts';
 import { SESSION_MINUTES, sessionPriceRupees, toPaise, toRupees } from '../money.ts';
 import { takePaymentForBooking } from '../payments/checkout.ts';
 import { queueRefund, sendRefunds } from '../payments/refunds.ts';
@@ -33,12 +34,14 @@ export interface BookingInput {
   razorpay_payment_id: string;
 }
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
-
-function dateTime(value: unknown, field: string): Date {
-  const at = typeof value === 'string' && ISO_DATE_TIME.test(value) ? new Date(value) : null;
-  if (!at || Number.isNaN(at.getTime()) || at.getUTCFullYear() < 2000 || at.getUTCFullYear() > 9999) {
-    throw new InvalidInput(`${field} must be a date-time such as 2026-05-01T10:30:00.000Z`, field);
+/** An ISO date-time with its zone that the calendar has (no 30 February), in this millennium. */
+export function readDateTime(value: unknown, field: string): Date {
+  const at = typeof value === 'string' ? isoInstant(value) : null;
+  if (!at || at.getUTCFullYear() < 2000 || at.getUTCFullYear() > 9999) {
+    throw new InvalidInput(
+      `${field} must be a date-time the calendar has, such as 2026-05-01T10:30:00.000Z`,
+      field,
+    );
   }
   return at;
 }
@@ -55,11 +58,15 @@ interface Booking {
 /** Every rule of a booking but the payment's use; throws the refusal. */
 async function checkBooking(tx: Ctx, input: BookingInput, paidPaise: number): Promise<Booking> {
   const { title } = input;
-  if (typeof title !== 'string' || title.length === 0 || title.length > TITLE_MAX) {
-    throw new InvalidInput(`title must be a question of 1 to ${TITLE_MAX} characters`, 'title');
+  if (typeof title !== 'string' || isBlank(title)) {
+    throw new InvalidInput('title is required: type your question', 'title');
   }
-  const start = dateTime(input.start, 'start');
-  const end = dateTime(input.end, 'end');
+  if (title.length > TITLE_MAX) {
+    throw new InvalidInput(`title must be a question of at most ${TITLE_MAX} characters`, 'title');
+  }
+  checkText(title, 'title', { multiline: true });
+  const start = readDateTime(input.start, 'start');
+  const end = readDateTime(input.end, 'end');
   const minutes = (end.getTime() - start.getTime()) / 60_000;
   if (!(SESSION_MINUTES as readonly number[]).includes(minutes)) {
     throw new InvalidInput(

@@ -17,6 +17,7 @@ import { inTransaction, type Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
 import { Conflict, InvalidInput } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { afterCommission } from '../money.ts';
 import { queueRefund, sendRefunds } from '../payments/refunds.ts';
 import { creditForSession } from '../payouts/ledger.ts';
@@ -218,5 +219,6 @@ function checkUpdates(updates: SessionUpdates): void {
         'reasonForRejection',
       );
     }
+    checkText(updates.reasonForRejection, 'reasonForRejection', { multiline: true });
   }
 }

@@ -123,6 +123,10 @@ describe('POST /sessions', () => {
 
     const cases: [string, Parameters<Marketplace['bookingBody']>[0], number, string][] = [
       ['an empty question', { body: { title: '' } }, 400, 'title'],
+      ['a question of blanks only', { body: { title: '  \n\u3000 ' } }, 400, 'title'],
+      ['a question with an escape sequence', { body: { title: 'Tax?\u001b[2J' } }, 400, 'title'],
+      ['a start on 30 February', { body: { start: '2079-02-30T10:00:00.000Z' } }, 400, 'start'],
+      ['an end on 31 April', { body: { end: '2026-04-31T10:15:00.000Z' } }, 400, 'end'],
       ['a start that is no date', { body: { start: 'tomorrow at ten' } }, 400, 'start'],
       ['a duration not in the list', { body: { end: start(MIN + 7 * MIN) } }, 400, 'end'],
       ['end before start', { body: { end: start(0) } }, 400, 'end'],

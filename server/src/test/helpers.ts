@@ -202,24 +202,33 @@ export async function authHeader(
   return { 'x-access-token': await signIn(app, user) };
 }
 
+/** The names an object store holds in each area. */
+export interface StoredFiles {
+  pictures: string[];
+  documents: string[];
+}
+
 /**
  * The demo data went in once (one demo customer), and every stored picture and identity document
- * belongs to a user's row: a seed that lost the race kept no files.
+ * belongs to a user's row: a seed that lost the race kept no files. The files are those of the local
+ * folder unless `stored` says what a bucket holds.
  */
-export async function assertSeededOnce(ctx: Pick<AppContext, 'db' | 'files'>): Promise<void> {
+export async function assertSeededOnce(
+  ctx: Pick<AppContext, 'db' | 'files'>,
+  stored: StoredFiles = {
+    pictures: fs.readdirSync(ctx.files.uploadsDir),
+    documents: fs.readdirSync(ctx.files.identityDir),
+  },
+): Promise<void> {
   const users = await ctx.db
     .selectFrom('users')
     .select(['email', 'profile_pic', 'identity_document'])
     .execute();
   assert.equal(users.filter((u) => u.email === 'customer@veltrana.in').length, 1, 'one demo customer');
   const named = (values: (string | null)[]) => values.filter((v) => v !== null).sort();
-  const stored = (dir: string) =>
-    fs
-      .readdirSync(dir)
-      .filter((f) => f !== DEFAULT_PICTURE)
-      .sort();
-  assert.deepEqual(stored(ctx.files.uploadsDir), named(users.map((u) => u.profile_pic)), 'pictures');
-  assert.deepEqual(stored(ctx.files.identityDir), named(users.map((u) => u.identity_document)), 'documents');
+  const own = (names: string[]) => names.filter((f) => f !== DEFAULT_PICTURE).sort();
+  assert.deepEqual(own(stored.pictures), named(users.map((u) => u.profile_pic)), 'pictures');
+  assert.deepEqual(own(stored.documents), named(users.map((u) => u.identity_document)), 'documents');
 }
 
 /** The money audit at the context's clock finds nothing; else fails listing what it found. */

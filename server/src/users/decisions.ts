@@ -11,6 +11,7 @@ import { categoryNames } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
 import type { UserRow, UserUpdate } from '../db/schema.ts';
 import { Conflict, InvalidInput, NotFound } from '../errors.ts';
+import { checkText } from '../input.ts';
 import { isAdvisor, isBlocked } from '../rules.ts';
 import { usersRepository as repo } from './repository.ts';
 import { describeAccount } from './view.ts';
@@ -99,6 +100,7 @@ export async function rejectApplication(ctx: Ctx, user: UserRow, reason: string)
   requireApplicant(user, 'reject');
   const text = reason.trim();
   if (!text) throw new ReasonRequired();
+  checkText(text, 'reason', { multiline: true });
   if (text.length > REJECTION_REASON_MAX) {
     throw new InvalidInput(`The reason is longer than ${REJECTION_REASON_MAX} characters`, 'reason');
   }

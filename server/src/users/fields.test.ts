@@ -44,6 +44,9 @@ test('profile field readers: what passes, what it becomes, what is refused', () 
     'Mon Jan 15 1990 00:00:00',
     'January 15, 1990',
     '1990-13-01',
+    '1990-02-30',
+    '2023-02-29',
+    '1990-04-31T00:00:00.000Z',
     '1990-01-15T00:00',
   ]) {
     refused(() => readDateOfBirth(bad, 'dateOfBirth', now), 'dateOfBirth');
@@ -79,8 +82,9 @@ test('profile field readers: what passes, what it becomes, what is refused', () 
   for (const bad of ['56000', '060001', 'D1A 0B1', 'abcdef']) refused(() => readZipcode(bad), 'zipcode');
 
   assert.equal(readHourlyRate(' 1500 '), 1500);
-  assert.equal(readHourlyRate('750.505'), 750.51);
-  for (const bad of ['0', '0.4', '-5', '1e3', '12.', '1000001', 'free'])
+  assert.equal(readHourlyRate('750.50'), 750.5);
+  assert.equal(readHourlyRate('400.55'), 400.55);
+  for (const bad of ['0', '0.4', '-5', '1e3', '12.', '1000001', 'free', '400.555', '750.505', '1.000'])
     refused(() => readHourlyRate(bad), 'hourlyRate');
 
   for (const ok of [

@@ -8,6 +8,7 @@
  */
 import { InvalidInput } from '../errors.ts';
 import type { ReceivedForm } from '../files/uploads.ts';
+import { calendarInstant, checkText } from '../input.ts';
 
 const NAME_MAX = 100;
 export const BIO_MAX = 5000;
@@ -37,18 +38,17 @@ function present(value: string | undefined, field: string): string {
 }
 
 /**
- * What a name may not hold: controls and line breaks, lone halves of surrogate pairs, the marks that
- * embed, override or isolate the writing direction (they make a name read differently from what it
- * is), and invisible formatting. Joiners (U+200C, U+200D) stay: Indian scripts need them.
+ * What a name may not hold beyond what no text may (`checkText`): invisible formatting and the marks
+ * of direction, which make a name read differently from what it is. Joiners (U+200C, U+200D) stay:
+ * Indian scripts need them.
  */
-const NOT_IN_NAMES =
-  /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2069\uFEFF\uFFF9-\uFFFB]/u;
+const NOT_IN_NAMES = /[\u061C\u200B\u200E\u200F\u2060-\u2065\uFEFF\uFFF9-\uFFFB]/u;
 /** A letter that shows: the Hangul fillers are letters that draw nothing. */
 const VISIBLE_LETTER = /(?![\u115F\u1160\u3164\uFFA0])\p{L}/u;
 
 /** A person's name, in Unicode's composed form (NFC), so one name is stored one way. */
 export function readName(value: string | undefined, field: string): string {
-  const text = present(value, field).normalize('NFC');
+  const text = checkText(present(value, field), field).normalize('NFC');
   if (text.length > NAME_MAX)
     throw new InvalidInput(`${field} must be at most ${NAME_MAX} characters`, field);
   if (NOT_IN_NAMES.test(text)) {
@@ -124,19 +124,13 @@ export function readDateOfBirth(value: string | undefined, field: string, now: n
     field,
   );
   if (!parts) throw notADate;
-  const { year, month, day, hour, minute, second, offsetMinutes, weekday } = parts;
-  const local = new Date(Date.UTC(year, month, day, hour, minute, second));
-  const real =
-    local.getUTCFullYear() === year &&
-    local.getUTCMonth() === month &&
-    local.getUTCDate() === day &&
-    hour < 24 &&
-    minute < 60 &&
-    second < 60 &&
-    Math.abs(offsetMinutes) <= 14 * 60 &&
-    (weekday === undefined || local.getUTCDay() === weekday);
-  if (!real) throw notADate;
-  const ms = local.getTime() - offsetMinutes * 60_000;
+  const ms = calendarInstant(parts);
+  if (ms === null) throw notADate;
+  // The weekday the text names must be its local date's.
+  const { weekday, offsetMinutes } = parts;
+  if (weekday !== undefined && new Date(ms + offsetMinutes * 60_000).getUTCDay() !== weekday) {
+    throw notADate;
+  }
   if (ms > now) throw new InvalidInput(`${field} cannot be in the future`, field);
   if (ms < Date.UTC(1900, 0, 1)) throw new InvalidInput(`${field} is too far in the past`, field);
   return new Date(ms).toISOString();
@@ -146,7 +140,7 @@ export function readDateOfBirth(value: string | undefined, field: string, now: n
 const POSTAL_CODE = /^(?!.*[DFIOQU])[A-VXYa-vxy][0-9][A-Za-z]?\s?[0-9][A-Za-z][0-9](-\d{4})?|[1-9][0-9]{5}$/;
 
 export function readZipcode(value: string | undefined, field = 'zipcode'): string {
-  const text = present(value, field);
+  const text = checkText(present(value, field), field);
   if (text.length > 16 || !POSTAL_CODE.test(text))
     throw new InvalidInput(`${field} is not a valid postal code`, field);
   return text;
@@ -154,9 +148,12 @@ export function readZipcode(value: string | undefined, field = 'zipcode'): strin
 
 export function readHourlyRate(value: string | undefined, field = 'hourlyRate'): number {
   const text = present(value, field);
-  // The app's forms take any number, so a rate like 750.50 is kept (to the paisa) rather than refused.
   if (!/^\d+(\.\d+)?$/.test(text)) throw new InvalidInput(`${field} must be a number of rupees`, field);
-  const rate = Math.round(Number(text) * 100) / 100;
+  // Money is kept in whole paise: a third decimal would be rounded away unseen.
+  if (/\.\d{3}/.test(text)) {
+    throw new InvalidInput(`${field} may have at most two decimals, such as 750.50`, field);
+  }
+  const rate = Number(text);
   if (rate < 1 || rate > HOURLY_RATE_MAX) {
     throw new InvalidInput(
       `${field} must be from 1 to ${HOURLY_RATE_MAX.toLocaleString('en-IN')} rupees`,
@@ -180,7 +177,7 @@ export function readLinkedinProfile(value: string | undefined, field = 'linkedin
 }
 
 export function readBio(value: string | undefined, field = 'bio'): string {
-  const text = present(value, field);
+  const text = checkText(present(value, field), field, { multiline: true });
   if (text.length > BIO_MAX) throw new InvalidInput(`${field} must be at most ${BIO_MAX} characters`, field);
   return text;
 }

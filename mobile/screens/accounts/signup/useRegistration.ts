@@ -58,6 +58,8 @@ export function useRegistration({ termsAccepted, dialCode, accountType, week, on
     const registered = await settle(() => AuthService.registerUser(toFormData(parts)));
     setSubmitting(false);
     if (registered.ok) {
+      // A reminder of this form (the terms, an earlier refusal) must not stay over the code screen.
+      Toast.hide();
       onRegistered(phoneNumber);
     } else if (registered.refused) {
       Toast.show({

@@ -15,7 +15,7 @@ import {
   textStrong,
   white,
 } from '../../../widgets/palette';
-import { bookedAt, bookingCustomerName } from './newBookings';
+import { bookingCustomerName, sessionWhen } from './newBookings';
 
 interface Props {
   session: Session;
@@ -47,7 +47,9 @@ export function BookingCard({ session, onOpen, onAccept, onReject }: Props) {
         </View>
         <View style={styles.questionRow}>
           <Text style={styles.questionLabel}>Question Title:</Text>
-          <Text style={styles.bookedAt}>{bookedAt(session.createdAt)}</Text>
+          <Text style={styles.when} testID={`booking-${session._id}-when`}>
+            {sessionWhen(session.start, session.end)}
+          </Text>
         </View>
         <Text style={styles.title} numberOfLines={3}>
           {session.title ?? ''}
@@ -103,7 +105,7 @@ const styles = StyleSheet.create({
   subCategory: { fontFamily: dynamicUI['FONT-R'], fontSize: 13, color: textMuted },
   questionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
   questionLabel: { fontFamily: dynamicUI['FONT-M'], fontSize: 14, color: dynamicUI['COLOR-BLACK'] },
-  bookedAt: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMuted },
+  when: { fontFamily: dynamicUI['FONT-R'], fontSize: 12, color: textMuted },
   title: { marginTop: 4, fontFamily: dynamicUI['FONT-R'], fontSize: 14, lineHeight: 20, color: textStrong },
   more: {
     alignSelf: 'flex-end',

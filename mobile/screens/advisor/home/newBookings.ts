@@ -18,8 +18,13 @@ export function bookingCustomerName(customer: Session['customer']): string {
   return cutText(fullName(customer), CUSTOMER_NAME_LIMIT);
 }
 
-/** When the booking was made: "DD/MM/YYYY", five blanks, "hh:mm A". */
-export function bookedAt(createdAt: string | undefined): string {
-  const time = createdAt ? dayjs(createdAt) : null;
-  return time?.isValid() ? `${time.format('DD/MM/YYYY')}     ${time.format('hh:mm A')}` : '';
+/** When the session is to be held: its day "DD/MM/YYYY", five blanks, and "hh:mm A - hh:mm A". */
+export function sessionWhen(start: string | undefined, end: string | undefined): string {
+  const from = start ? dayjs(start) : null;
+  if (!from?.isValid()) return '';
+  const to = end ? dayjs(end) : null;
+  const hours = to?.isValid()
+    ? `${from.format('hh:mm A')} - ${to.format('hh:mm A')}`
+    : from.format('hh:mm A');
+  return `${from.format('DD/MM/YYYY')}     ${hours}`;
 }

@@ -16,7 +16,8 @@ import * as catalogueVersion from './051_catalogue_version.ts';
 import * as advisorSessionStubs from './060_advisor_session_stubs.ts';
 import * as emailLowerIndex from './070_email_lower_index.ts';
 import * as sharedLimits from './080_shared_limits.ts';
-import * as signinDevices from './083_signin_devices.ts';
+import * as waitingWorkIndex from './092_waiting_work_index.ts';
+import * as signinDevices from './095_signin_devices.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '060_advisor_session_stubs': advisorSessionStubs,
   '070_email_lower_index': emailLowerIndex,
   '080_shared_limits': sharedLimits,
-  '083_signin_devices': signinDevices,
+  '092_waiting_work_index': waitingWorkIndex,
+  '095_signin_devices': signinDevices,
 };
