@@ -98,7 +98,17 @@ export async function bookByApi(
   { title, start, minutes }: { title: string; start: Date; minutes: number },
 ): Promise<{ _id: string; paymentId: string }> {
   const amount = Math.floor((advisor.hourlyRate / 60) * minutes);
-  const order = await api<{ order: { id: string } }>('checkout', post({ priceTotal: amount }));
+  const slot = {
+    start: start.toISOString(),
+    end: new Date(start.getTime() + minutes * 60_000).toISOString(),
+    sme: advisor._id,
+    subCategory: advisor.subCategory,
+  };
+  const order = await api<{ order?: { id: string } }>(
+    'checkout',
+    post({ priceTotal: amount, ...slot }, token),
+  );
+  if (!order.body.order) throw new Error(`order: ${order.status} ${JSON.stringify(order.body)}`);
   const paid = await api<Record<string, string>>(
     'sandbox/pay',
     post({ order_id: order.body.order.id, outcome: 'paid' }),
@@ -107,18 +117,7 @@ export async function bookByApi(
   if (verified.status !== 200) throw new Error(`verification: ${verified.status}`);
   const booked = await api<{ result?: { _id: string } }>(
     'sessions',
-    post(
-      {
-        title,
-        start: start.toISOString(),
-        end: new Date(start.getTime() + minutes * 60_000).toISOString(),
-        sme: advisor._id,
-        subCategory: advisor.subCategory,
-        amount,
-        razorpay_payment_id: paid.body.razorpay_payment_id,
-      },
-      token,
-    ),
+    post({ title, ...slot, amount, razorpay_payment_id: paid.body.razorpay_payment_id }, token),
   );
   if (booked.status !== 200 || !booked.body.result)
     throw new Error(`booking: ${booked.status} ${JSON.stringify(booked.body)}`);

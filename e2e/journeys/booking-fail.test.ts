@@ -15,12 +15,14 @@ after(async () => {
   await closeBrowser();
 });
 
+// Not the demo customer: their demo session runs now, and a customer is never in two sessions at once.
+const CUSTOMER = 'manoj.yadav@veltrana.in';
 const QUESTION = 'How do I prepare for the SSC CGL in six months?';
 
 test('a payment that fails in the sheet returns to the booking with everything kept', async () => {
   const { page } = journey;
   await journey.open();
-  await signInThroughForm(page, 'customer@veltrana.in');
+  await signInThroughForm(page, CUSTOMER);
   await openAdvisor(page, {
     category: 'Career Guidance',
     subCategory: 'Government Exams',
@@ -53,7 +55,7 @@ test('a payment that fails in the sheet returns to the booking with everything k
   await screenshot(page, 'booking-failed-back.png');
 
   // Nothing was booked.
-  const { token } = await signInByApi(journey.api, 'customer@veltrana.in');
+  const { token } = await signInByApi(journey.api, CUSTOMER);
   const { status, body } = await journey.api<{ result: unknown[] }>('sessions/getMySessions', {
     headers: { 'x-access-token': token },
   });

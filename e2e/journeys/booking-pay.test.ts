@@ -15,12 +15,14 @@ after(async () => {
   await closeBrowser();
 });
 
+// Not the demo customer: their demo session runs now, and a customer is never in two sessions at once.
+const CUSTOMER = 'ishita.banerjee@veltrana.in';
 const QUESTION = 'Which exams should I aim for after my B.Com?';
 
 test('a customer finds an advisor, books 15 minutes from now, pays in the sandbox and sees the booking', async () => {
   const { page } = journey;
   await journey.open();
-  await signInThroughForm(page, 'customer@veltrana.in');
+  await signInThroughForm(page, CUSTOMER);
   await screenshot(page, 'booking-home.png');
 
   await openAdvisor(page, {

@@ -8,7 +8,6 @@ import {
   findAdvisor,
   openAdvisor,
   paymentStates,
-  sandboxSheet,
   signInByApi,
 } from '../bookingSteps.ts';
 
@@ -25,12 +24,14 @@ after(async () => {
 
 const FIRST = 'Which optional subject suits a commerce graduate?';
 const SECOND = 'Can I take the bank PO exam this year?';
+// Two customers with nothing booked around now (the demo customer's own session runs now).
+const FIRST_CUSTOMER = 'rahul.gupta@veltrana.in';
 const SECOND_CUSTOMER = 'pooja.saxena@veltrana.in';
 
-test('a second customer paying for an overlapping slot is refused with the reason and refunded', async () => {
+test('a second customer asking for an overlapping slot is refused with the reason before any payment', async () => {
   const { page } = journey;
   // The first customer holds the advisor for the next hour.
-  const first = await signInByApi(journey.api, 'customer@veltrana.in');
+  const first = await signInByApi(journey.api, FIRST_CUSTOMER);
   const advisor = await findAdvisor(journey.api, 'Government Exams', 'Meera');
   await bookByApi(journey.api, first.token, advisor, {
     title: FIRST,
@@ -52,7 +53,6 @@ test('a second customer paying for an overlapping slot is refused with the reaso
   await page.getByTestId('advisor-book-now').click();
   await page.getByTestId('booking-screen').waitFor();
   await fillBooking(page, SECOND, 15);
-  await page.getByTestId('booking-confirm').click();
 
   const alerted = new Promise<string>((resolve) => {
     page.once('dialog', (dialog) => {
@@ -60,24 +60,27 @@ test('a second customer paying for an overlapping slot is refused with the reaso
       void dialog.accept();
     });
   });
-  const sheet = await sandboxSheet(page);
-  await sheet.getByTestId('sandbox-checkout-pay').click();
+  const orders: number[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('/api/v1/checkout')) orders.push(response.status());
+  });
+  await page.getByTestId('booking-confirm').click();
   const [title, reason] = (await alerted).split('\n\n');
   assert.equal(title, 'Booking not confirmed');
-  assert.ok(reason && reason.length > 5, `the alert carries the server's reason: ${reason}`);
+  assert.equal(reason, 'The advisor already has a session at this time; choose another time');
 
   await page.getByTestId('booking-screen').waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(await page.getByTestId('booking-question').inputValue(), SECOND);
   await screenshot(page, 'booking-refused-back.png');
+  assert.deepEqual(orders, [409], 'the order was refused');
+  assert.equal(await page.getByTestId('sandbox-checkout').count(), 0, 'no payment sheet opened');
 
   const second = await signInByApi(journey.api, SECOND_CUSTOMER);
   const mine = await journey.api<{ result: { title?: string }[] }>('sessions/getMySessions', {
     headers: { 'x-access-token': second.token },
   });
   assert.ok(!mine.body.result.some((session) => session.title === SECOND), 'no session was made');
-
-  // The payment made here went back at once, with the refusal as the reason.
+  // Refused before the checkout: nothing was paid, so there is nothing to refund.
   const added = [...paymentStates(journey, SECOND_CUSTOMER)].filter(([id]) => !paidBefore.has(id));
-  assert.equal(added.length, 1, `one new payment: ${JSON.stringify(added)}`);
-  assert.match(added[0][1], /^refunded\s+\(booking refused: /);
+  assert.deepEqual(added, [], 'no payment was taken');
 });

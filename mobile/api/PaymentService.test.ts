@@ -5,7 +5,15 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { apiClient } from './apiClient';
-import { PaymentService } from './PaymentService';
+import { PaymentService, type OrderBody } from './PaymentService';
+
+const order: OrderBody = {
+  priceTotal: 83,
+  sme: 'adv-1',
+  subCategory: 'sub-1',
+  start: '2026-03-10T10:00:00.000Z',
+  end: '2026-03-10T10:10:00.000Z',
+};
 
 // Answers every request with the status and body the test sets: replies the real server never gives.
 let reply = { status: 200, body: '' };
@@ -26,7 +34,7 @@ afterAll(async () => {
 });
 
 describe.each([
-  ['createOrder', () => PaymentService.createOrder(83)],
+  ['createOrder', () => PaymentService.createOrder(order)],
   [
     'verifyPayment',
     () =>
@@ -50,5 +58,42 @@ describe.each([
   test('a 200 JSON reply resolves with it, whatever its success', async () => {
     reply = { status: 200, body: '{"success":false,"message":"no"}' };
     await expect(call()).resolves.toEqual({ success: false, message: 'no' });
+  });
+});
+
+describe("a refusal with the server's reason", () => {
+  const refusal = '{"success":false,"message":"You already have this session booked"}';
+  test.each([
+    [409, refusal, { success: false, message: 'You already have this session booked' }],
+    [
+      403,
+      '{"success":false,"message":"Verify your phone number first","code":"phone-unverified"}',
+      { success: false, message: 'Verify your phone number first', code: 'phone-unverified' },
+    ],
+  ])(
+    'of the order (%d) resolves as that refusal, so the booking form can show it',
+    async (status, body, out) => {
+      reply = { status, body };
+      await expect(PaymentService.createOrder(order)).resolves.toEqual(out);
+    },
+  );
+
+  test.each([
+    ['a 4xx without an envelope', 400, '<html>Bad request</html>'],
+    ['an envelope that is not a refusal', 409, '{"success":true,"message":"odd"}'],
+  ])('but %s still fails with the status text', async (_case, status, body) => {
+    reply = { status, body };
+    await expect(PaymentService.createOrder(order)).rejects.toThrow(`HTTP Error! Status: ${status}`);
+  });
+
+  test("of the verification fails with the status text: the server's reason is not shown there", async () => {
+    reply = { status: 409, body: refusal };
+    await expect(
+      PaymentService.verifyPayment({
+        razorpay_order_id: 'o',
+        razorpay_payment_id: 'p',
+        razorpay_signature: 's',
+      }),
+    ).rejects.toThrow('HTTP Error! Status: 409');
   });
 });

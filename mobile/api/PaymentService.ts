@@ -1,7 +1,13 @@
-import axios from 'axios';
+import axios, { isAxiosError, type AxiosInstance } from 'axios';
 
 import { apiClient } from './apiClient';
 import { BASE_URL } from './addresses';
+import type { SessionBody } from './SessionService';
+
+/** What the order is for: its price in whole rupees and the booking's slot, under the session body's names. */
+export interface OrderBody extends Pick<SessionBody, 'sme' | 'subCategory' | 'start' | 'end'> {
+  priceTotal: number;
+}
 
 /** The gateway order the server made for a booking. */
 export interface CheckoutOrder {
@@ -16,7 +22,9 @@ export interface CheckoutOrderReply {
   order?: CheckoutOrder;
   /** The key the checkout opens with; "rzp_sandbox" when the server plays the gateway itself. */
   razorpayApiKey?: string;
+  /** On a refusal: the server's reason (a taken time, say), for the booking form to show. */
   message?: string;
+  code?: string;
 }
 
 export interface PaymentProof {
@@ -35,20 +43,50 @@ export interface SandboxFailure {
   error: { code: string; description: string };
 }
 
-// A client of its own, not `apiClient`: these calls never carry the user's token, only the JSON type.
+// A client of its own, not `apiClient`: the verification and the sandbox carry no token, only the JSON
+// type. The order goes through `apiClient`: it is the signed-in customer's.
 const plain = axios.create({ headers: { 'Content-Type': 'application/json' } });
 delete plain.defaults.headers.common.Accept;
 
-/** Posts JSON to the app's REST base and hands back the parsed reply with its status. */
-async function post(path: string, body: unknown): Promise<{ status: number; text: string }> {
+/** Posts JSON to the app's REST base and hands back the reply's text with its status. */
+async function post(
+  path: string,
+  body: unknown,
+  client: AxiosInstance = plain,
+): Promise<{ status: number; text: string }> {
   const base = apiClient.defaults.baseURL ?? BASE_URL;
-  const response = await plain.post<string>(`${base}${path}`, body, {
-    // The status is judged before the body is read, and the body parsed only then.
-    validateStatus: () => true,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-  });
-  return { status: response.status, text: typeof response.data === 'string' ? response.data : '' };
+  const textOf = (data: unknown) => (typeof data === 'string' ? data : '');
+  try {
+    const response = await client.post<string>(`${base}${path}`, body, {
+      // The status is judged before the body is read, and the body parsed only then. The token's
+      // client keeps its own status rule, so that what it does with a refusal still happens.
+      ...(client === plain ? { validateStatus: () => true } : {}),
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    return { status: response.status, text: textOf(response.data) };
+  } catch (error) {
+    if (isAxiosError(error) && error.response) {
+      return { status: error.response.status, text: textOf(error.response.data) };
+    }
+    throw error;
+  }
+}
+
+/** The server's refusal envelope in a 4xx reply, when it says why; null otherwise. */
+function refusalOf(status: number, text: string): CheckoutOrderReply | null {
+  if (status < 400 || status > 499) return null;
+  try {
+    const body = parsed<{ success?: unknown; message?: unknown; code?: unknown }>(text);
+    if (body.success !== false || typeof body.message !== 'string') return null;
+    return {
+      success: false,
+      message: body.message,
+      ...(typeof body.code === 'string' ? { code: body.code } : {}),
+    };
+  } catch {
+    return null;
+  }
 }
 
 function parsed<T>(text: string): T {
@@ -65,12 +103,28 @@ async function postJson<T>(path: string, body: unknown): Promise<T> {
 
 /**
  * The payment calls around the gateway's checkout. Failures are `Error`s: "HTTP Error! Status: N" for a
- * status outside 2xx, a body that is not JSON, or the network's own.
+ * status outside 2xx, a body that is not JSON, or the network's own; except that the order's refusal
+ * with the server's reason (a 4xx envelope) resolves as that envelope, `success` false, so the booking
+ * form can show why.
  */
 export const PaymentService = {
-  /** Asks for a gateway order of `priceTotal` whole rupees. */
-  createOrder(priceTotal: number): Promise<CheckoutOrderReply> {
-    return postJson<CheckoutOrderReply>('/checkout', { priceTotal });
+  /** Asks, as the signed-in customer, for a gateway order for the booking's slot at its price. */
+  async createOrder(order: OrderBody): Promise<CheckoutOrderReply> {
+    const { status, text } = await post(
+      '/checkout',
+      {
+        priceTotal: order.priceTotal,
+        sme: order.sme,
+        subCategory: order.subCategory,
+        start: order.start,
+        end: order.end,
+      },
+      apiClient,
+    );
+    const refusal = refusalOf(status, text);
+    if (refusal) return refusal;
+    if (status < 200 || status > 299) throw new Error(`HTTP Error! Status: ${status}`);
+    return parsed<CheckoutOrderReply>(text);
   },
 
   verifyPayment(proof: PaymentProof): Promise<VerificationReply> {

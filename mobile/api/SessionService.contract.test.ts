@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { PaymentService, type PaymentProof } from './PaymentService';
+import { PaymentService, type OrderBody, type PaymentProof } from './PaymentService';
 import { SessionService, type SessionBody } from './SessionService';
 import { rejection, serveApi, signInDemo } from '../test/contract';
 
@@ -24,63 +24,86 @@ describe('sessions and payments against the server', () => {
     subCategory = typeof first === 'string' ? first : (first?._id ?? '');
   });
 
-  /** A paid, verified order for `amount` rupees, through the app's own payment calls. */
-  async function paidOrder(amount: number) {
-    const order = await PaymentService.createOrder(amount);
+  const DAY = 24 * 3_600_000;
+  /** The booking's order body: `minutes` with the demo advisor, `days` from now. */
+  function orderFor(minutes: number, days: number): OrderBody {
+    const start = new Date(Date.now() + days * DAY);
+    return {
+      priceTotal: Math.floor((advisor.hourlyRate / 60) * minutes),
+      sme: advisor._id,
+      subCategory,
+      start: start.toISOString(),
+      end: new Date(start.getTime() + minutes * 60_000).toISOString(),
+    };
+  }
+
+  /** A paid, verified order for the booking, through the app's own payment calls. */
+  async function paidOrder(body: OrderBody) {
+    const order = await PaymentService.createOrder(body);
     const paid = await PaymentService.sandboxPay(order.order?.id ?? '', 'paid');
     if ('error' in paid) throw new Error(paid.error.description);
     const verified = await PaymentService.verifyPayment(paid);
     return { order, paid, verified };
   }
 
-  test("the payment calls post plain JSON with no token; the order is in paise, the key the sandbox's", async () => {
-    const { order, paid, verified } = await paidOrder(83);
+  test("the order carries the customer's token and the booking's slot; the verification plain JSON with no token", async () => {
+    const body = orderFor(10, 30);
+    const { order, paid, verified } = await paidOrder(body);
     expect(order).toMatchObject({
       success: true,
-      order: { amount: 8300, currency: 'INR' },
+      order: { amount: body.priceTotal * 100, currency: 'INR' },
       razorpayApiKey: 'rzp_sandbox',
     });
     expect(verified.success).toBe(true);
-    for (const [path, body] of [
-      ['/checkout', { priceTotal: 83 }],
-      [
-        '/paymentverification',
-        {
-          razorpay_order_id: order.order?.id,
-          razorpay_payment_id: paid.razorpay_payment_id,
-          razorpay_signature: paid.razorpay_signature,
-        },
-      ],
-    ] as const) {
-      expect(server().sent(path)).toEqual({ method: 'POST', url: `/api/v1${path}`, json: body });
-      const { headers } = server().lastRequest(path)!;
-      expect(headers['content-type']).toBe('application/json');
-      expect(headers['x-access-token']).toBeUndefined();
+    expect(server().sent('/checkout')).toEqual({ method: 'POST', url: '/api/v1/checkout', json: body });
+    expect(server().lastRequest('/checkout')?.headers['x-access-token']).toBe(people().customer.token);
+    expect(server().sent('/paymentverification')).toEqual({
+      method: 'POST',
+      url: '/api/v1/paymentverification',
+      json: {
+        razorpay_order_id: order.order?.id,
+        razorpay_payment_id: paid.razorpay_payment_id,
+        razorpay_signature: paid.razorpay_signature,
+      },
+    });
+    for (const path of ['/checkout', '/paymentverification']) {
+      expect(server().lastRequest(path)?.headers['content-type']).toBe('application/json');
     }
+    expect(server().lastRequest('/paymentverification')?.headers['x-access-token']).toBeUndefined();
   });
 
-  test.each([
-    ['an order of 0', () => PaymentService.createOrder(0), 'HTTP Error! Status: 400'],
-    [
-      'a changed signature',
-      async () => {
-        const order = await PaymentService.createOrder(50);
-        const paid = await PaymentService.sandboxPay(order.order?.id ?? '', 'paid');
-        return PaymentService.verifyPayment({
-          ...(paid as PaymentProof),
-          razorpay_signature: 'f'.repeat(64),
-        });
-      },
-      'HTTP Error! Status: 400',
-    ],
-  ])('a payment call refused (%s) fails with the status text', async (_case, run, text) => {
-    const failure = await rejection(run());
+  test('an order the server refuses resolves with its reason; a taken time is refused before any money', async () => {
+    expect(await PaymentService.createOrder({ ...orderFor(10, 31), priceTotal: 0 })).toMatchObject({
+      success: false,
+      message: expect.stringMatching(/priceTotal/),
+    });
+    const booked = orderFor(15, 32);
+    const { paid } = await paidOrder(booked);
+    const { priceTotal: amount, ...slot } = booked;
+    await SessionService.createSessions({
+      title: 'Taken first',
+      ...slot,
+      amount,
+      razorpay_payment_id: paid.razorpay_payment_id,
+    });
+    expect(await PaymentService.createOrder(booked)).toEqual({
+      success: false,
+      message: 'You already have this session booked',
+    });
+  });
+
+  test('a changed signature fails the verification with the status text', async () => {
+    const order = await PaymentService.createOrder(orderFor(5, 33));
+    const paid = await PaymentService.sandboxPay(order.order?.id ?? '', 'paid');
+    const failure = await rejection(
+      PaymentService.verifyPayment({ ...(paid as PaymentProof), razorpay_signature: 'f'.repeat(64) }),
+    );
     expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(text);
+    expect((failure as Error).message).toBe('HTTP Error! Status: 400');
   });
 
   test('the sandbox answers "failed" as the gateway would', async () => {
-    const order = await PaymentService.createOrder(40);
+    const order = await PaymentService.createOrder(orderFor(5, 34));
     expect(await PaymentService.sandboxPay(order.order?.id ?? '', 'failed')).toMatchObject({
       success: false,
       error: { code: expect.any(String), description: expect.any(String) },
@@ -88,15 +111,11 @@ describe('sessions and payments against the server', () => {
   });
 
   test('book, confirm, read, list and cancel, each with its exact wire form', async () => {
-    const amount = Math.floor((advisor.hourlyRate / 60) * 15);
-    const { paid } = await paidOrder(amount);
-    const start = new Date(Date.now() + 40 * 24 * 3_600_000);
+    const { priceTotal: amount, ...slot } = orderFor(15, 40);
+    const { paid } = await paidOrder({ priceTotal: amount, ...slot });
     const body: SessionBody = {
       title: '  Should I move to Pune? ',
-      start: start.toISOString(),
-      end: new Date(start.getTime() + 15 * 60_000).toISOString(),
-      sme: advisor._id,
-      subCategory,
+      ...slot,
       amount,
       razorpay_payment_id: paid.razorpay_payment_id,
     };

@@ -7,7 +7,7 @@
  *   await app.close();                                    // also closes the database
  */
 import type { FastifyInstance } from 'fastify';
-import { findUserByToken } from './accounts/tokens.ts';
+import { findUserByToken, whyTokenEnded } from './accounts/tokens.ts';
 import { systemClock, type Clock } from './clock.ts';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
@@ -48,6 +48,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app = await createHttpApp(ctx, {
       routes: registerRoutes,
       userOfToken: (token) => findUserByToken(ctx, token),
+      whyTokenEnded: (token) => whyTokenEnded(ctx, token),
       logger: options.logger,
       observe: metrics.observeRequest,
     });

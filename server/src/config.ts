@@ -22,6 +22,14 @@ export interface Config {
   commissionPercent: number;
   sweepIntervalSeconds: number;
   tokenTtlDays: number;
+  /** Unpaid gateway orders one customer may hold open at once (`CHECKOUT_OPEN_MAX`). */
+  checkoutOpenMax: number;
+  /** Gateway orders one customer may make in an hour (`CHECKOUT_PER_HOUR`). */
+  checkoutPerHour: number;
+  /** Chat messages one user may send at once across their connections (`CHAT_BURST`)... */
+  chatBurst: number;
+  /** ...and then per second (`CHAT_PER_SECOND`, may be fractional). */
+  chatPerSecond: number;
   /** How long a device that signed in stays known to the account without signing in again (`SIGNIN_DEVICE_DAYS`). */
   signinDeviceDays: number;
   demoPassword: string;
@@ -224,6 +232,10 @@ export function loadConfig(env: Env = process.env): Config {
     commissionPercent: number(env, 'COMMISSION_PERCENT', 20, 0, 100, false),
     sweepIntervalSeconds: number(env, 'SWEEP_INTERVAL_SECONDS', 60, 1, 86_400),
     tokenTtlDays: number(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    checkoutOpenMax: number(env, 'CHECKOUT_OPEN_MAX', 10, 1, 10_000),
+    checkoutPerHour: number(env, 'CHECKOUT_PER_HOUR', 30, 1, 100_000),
+    chatBurst: number(env, 'CHAT_BURST', 20, 1, 10_000),
+    chatPerSecond: number(env, 'CHAT_PER_SECOND', 2, 0.01, 1000, false),
     signinDeviceDays: number(env, 'SIGNIN_DEVICE_DAYS', 180, 1, 3650),
     demoPassword,
     nodeEnv,

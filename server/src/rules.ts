@@ -43,3 +43,22 @@ export class AccountBlocked extends Forbidden {
     super(ACCOUNT_BLOCKED_MESSAGE);
   }
 }
+
+/** What an account whose phone number was never verified is told when it books, pays, chats or withdraws. */
+export const PHONE_UNVERIFIED_MESSAGE =
+  'Verify your phone number first: enter the code we sent to it, then try again';
+
+export class PhoneUnverified extends Forbidden {
+  override readonly code = 'phone-unverified';
+  constructor() {
+    super(PHONE_UNVERIFIED_MESSAGE);
+  }
+}
+
+/**
+ * Money and messages wait for a verified number: a "pending" account could otherwise book and pay, and
+ * then be kept by the removal of unverified accounts because it holds a session.
+ */
+export function requireVerifiedPhone(user: Pick<UserRow, 'user_status'>): void {
+  if (user.user_status === 'pending') throw new PhoneUnverified();
+}

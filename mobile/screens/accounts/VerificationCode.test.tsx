@@ -147,13 +147,13 @@ describe('checking the code', () => {
   ])('%s shows "Registration Failed" and keeps the typed code', async (_case, arrange) => {
     arrange();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const navigation = await open({ phoneNumber, screenName: 'ResetPassword' });
+    const navigation = await open({ phoneNumber, screenName: 'ResetPassword', challengeId: 'asked-before' });
     await fireEvent.changeText(screen.getByTestId('otp-input'), '12');
     await fireEvent.press(screen.getByTestId('otp-verify'));
     await waitFor(() =>
       expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed' }),
     );
-    expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, challengeId: 'asked-on-arrival', otpCode: '12' });
+    expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, challengeId: 'asked-before', otpCode: '12' });
     expect(screen.getByTestId('otp-input').props.value).toBe('12');
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(navigation.dispatch).not.toHaveBeenCalled();

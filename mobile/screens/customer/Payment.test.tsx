@@ -9,7 +9,12 @@ import { userLoginSuccess } from '../../state/auth';
 import { renderWithStore } from '../../test/renderWithStore';
 import { openCheckout } from '../../widgets/checkout';
 import { systemAlert } from '../../widgets/systemAlert';
-import Payment, { BOOKING_NOT_CONFIRMED, ORDER_FAILED, VERIFICATION_FAILED } from './Payment';
+import Payment, {
+  BOOKING_NOT_CONFIRMED,
+  ORDER_FAILED,
+  PAYMENT_REFUNDED,
+  VERIFICATION_FAILED,
+} from './Payment';
 
 jest.mock('../../api/PaymentService', () => ({
   PaymentService: { createOrder: jest.fn(), verifyPayment: jest.fn(), sandboxPay: jest.fn() },
@@ -102,7 +107,10 @@ async function pay() {
 describe('the payment sequence', () => {
   test('pays, creates, confirms, reloads and lands on the sessions', async () => {
     const { store, navigation } = await pay();
-    expect(createOrder.mock.calls).toEqual([[83]]);
+    // The order names the booking's slot, so that a taken time is refused before the checkout.
+    expect(createOrder.mock.calls).toEqual([
+      [{ priceTotal: 83, sme: 'adv-1', subCategory: 'sub-1', start: form.start, end: form.end }],
+    ]);
     expect(checkout).toHaveBeenCalledWith({
       key: 'rzp_test_key',
       description: '  Should I switch jobs? ',
@@ -159,7 +167,7 @@ describe('the payment sequence', () => {
   type Case = [
     string,
     () => void,
-    { toast: string | null; alert: [string, string] | null; created: boolean },
+    { toast: string | null; alert: [string, string] | null; created: boolean; sheet?: boolean },
   ];
   const backCases: Case[] = [
     [
@@ -173,9 +181,20 @@ describe('the payment sequence', () => {
       { toast: ORDER_FAILED, alert: null, created: false },
     ],
     [
-      'the order is refused',
+      'the order is refused without a reason',
       () => createOrder.mockResolvedValue({ success: false }),
-      { toast: ORDER_FAILED, alert: null, created: false },
+      { toast: ORDER_FAILED, alert: null, created: false, sheet: false },
+    ],
+    [
+      'the order is refused for a taken time',
+      () =>
+        createOrder.mockResolvedValue({ success: false, message: 'You already have this session booked' }),
+      {
+        toast: null,
+        alert: [BOOKING_NOT_CONFIRMED, 'You already have this session booked'],
+        created: false,
+        sheet: false,
+      },
     ],
     [
       'the order reply has no order',
@@ -200,14 +219,22 @@ describe('the payment sequence', () => {
         }),
       {
         toast: null,
-        alert: [BOOKING_NOT_CONFIRMED, 'The advisor already has a session at that time'],
+        alert: [
+          BOOKING_NOT_CONFIRMED,
+          `The advisor already has a session at that time\n\n${PAYMENT_REFUNDED}`,
+        ],
         created: true,
       },
     ],
     [
       'the creation reply is not a success',
-      () => createSessions.mockResolvedValue({ success: false, message: 'Payment already used' }),
-      { toast: null, alert: [BOOKING_NOT_CONFIRMED, 'Payment already used'], created: true },
+      () =>
+        createSessions.mockResolvedValue({ success: false, message: 'You already have this session booked' }),
+      {
+        toast: null,
+        alert: [BOOKING_NOT_CONFIRMED, `You already have this session booked\n\n${PAYMENT_REFUNDED}`],
+        created: true,
+      },
     ],
   ];
   test.each(backCases)('goes back to the booking when %s', async (_case, arrange, expected) => {
@@ -219,6 +246,7 @@ describe('the payment sequence', () => {
     if (expected.toast) expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'error' }));
     expect(alert.mock.calls).toEqual(expected.alert ? [expected.alert] : []);
     expect(createSessions).toHaveBeenCalledTimes(expected.created ? 1 : 0);
+    if (expected.sheet === false) expect(checkout).not.toHaveBeenCalled();
     expect(updateSessions).not.toHaveBeenCalled();
     expect(store.getState().sessions.loading).toBe(false);
   });

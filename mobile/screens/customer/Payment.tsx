@@ -25,6 +25,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 export const ORDER_FAILED = 'We could not start the payment. Please try again.';
 export const VERIFICATION_FAILED = 'We could not verify the payment. Any money taken will be refunded.';
 export const BOOKING_NOT_CONFIRMED = 'Booking not confirmed';
+/** Said under the server's reason when a paid booking is refused: the server refunds such a payment at once. */
+export const PAYMENT_REFUNDED = 'Your payment has been refunded.';
 
 /** The gateway's options for an order of the booking. */
 export function checkoutOptions(
@@ -72,15 +74,26 @@ function showError(text: string) {
  */
 export async function runPayment({ form, customer, dispatch, back, toSessions }: Steps): Promise<Outcome> {
   const amount = form.amount ?? 0;
-  // A reply without an order is refused like one without success: there is nothing to check out.
+  // The order names the booking's slot, so a time already taken is refused here, before any money
+  // moves. A reply without an order is refused like one without success: there is nothing to check out.
   const ordered = await settle(
-    () => PaymentService.createOrder(amount),
+    () =>
+      PaymentService.createOrder({
+        priceTotal: amount,
+        sme: form.sme ?? '',
+        subCategory: form.subCategory ?? '',
+        start: form.start,
+        end: form.end,
+      }),
     (reply) => Boolean(reply.order?.id),
   );
   if (!ordered.ok) {
     if (ordered.refused) console.error('Error creating order on the server');
     else console.error('Error initiating payment on the server:', ordered.failure);
-    showError(ORDER_FAILED);
+    // The server's reason when it gave one (the time is taken, say), in full; no sheet opens.
+    const reason = ordered.refused ? failureText(ordered.failure, '') : '';
+    if (reason) systemAlert(BOOKING_NOT_CONFIRMED, reason);
+    else showError(ORDER_FAILED);
     back();
     return 'back';
   }
@@ -121,8 +134,10 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
     razorpay_payment_id: proof.razorpay_payment_id,
   });
   if (!created.ok) {
-    // The server refunds a verified payment it refuses; its reason is what the customer needs to read.
-    systemAlert(BOOKING_NOT_CONFIRMED, failureText(created.failure, ''));
+    // The server refunds a verified payment it refuses (a time taken while the customer paid, say);
+    // its reason and the refund are what the customer needs to read.
+    const reason = failureText(created.failure, '');
+    systemAlert(BOOKING_NOT_CONFIRMED, reason ? `${reason}\n\n${PAYMENT_REFUNDED}` : PAYMENT_REFUNDED);
     back();
     return 'back';
   }

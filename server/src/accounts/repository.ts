@@ -17,7 +17,7 @@ import type { Executor } from '../db/transaction.ts';
 
 // Read on every request that carries a token: compiled once (see db/reusedQuery.ts).
 const tokenByHash = reusedQuery((db, hash: string) =>
-  db.selectFrom('tokens').select(['user_id', 'expires_at_ms']).where('hash', '=', hash),
+  db.selectFrom('tokens').select(['user_id', 'expires_at_ms', 'ended_by']).where('hash', '=', hash),
 );
 
 export const accountsRepository = defineRepository('accounts', {
@@ -25,11 +25,11 @@ export const accountsRepository = defineRepository('accounts', {
     await db.insertInto('tokens').values(token).execute();
   },
 
-  /** Whose token the hash is, and until when. */
+  /** Whose token the hash is, until when, and why it was ended early (if it was). */
   async tokenOf(
     db: Executor,
     hash: string,
-  ): Promise<Pick<TokensTable, 'user_id' | 'expires_at_ms'> | undefined> {
+  ): Promise<{ user_id: string; expires_at_ms: number; ended_by: string | null } | undefined> {
     return (await tokenByHash(db, hash))[0];
   },
 
@@ -39,6 +39,16 @@ export const accountsRepository = defineRepository('accounts', {
 
   async deleteTokensOf(db: Executor, userId: string): Promise<void> {
     await db.deleteFrom('tokens').where('user_id', '=', userId).execute();
+  },
+
+  /** Ends the user's live tokens, keeping the rows with the reason until they expire. */
+  async endTokensOf(db: Executor, userId: string, reason: string): Promise<void> {
+    await db
+      .updateTable('tokens')
+      .set({ ended_by: reason })
+      .where('user_id', '=', userId)
+      .where('ended_by', 'is', null)
+      .execute();
   },
 
   async insertChallenge(db: Executor, challenge: Insertable<OtpChallengesTable>): Promise<void> {

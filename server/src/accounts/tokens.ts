@@ -1,19 +1,24 @@
 /**
  * Access tokens: 32 random bytes (base64url) handed out once at sign-in; only their SHA-256 is stored,
- * with an expiry. Blocking and a password reset end every token of the account.
+ * with an expiry. Blocking and a password reset end every token of the account; a block keeps the rows
+ * with its reason, so that an ended token is answered "blocked" rather than "signed out".
  *
  *   const token = await issueToken(ctx, user.id);
  *   const user = await findUserByToken(ctx, token);   // what every request's token check asks
+ *   await whyTokenEnded(ctx, token);                  // 'blocked' for a token a block ended, else null
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
+import { isBlocked } from '../rules.ts';
 import { findById } from '../users/records.ts';
 import { accountsRepository as repo } from './repository.ts';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A token longer than this was never made here; it is not looked up. */
 const TOKEN_MAX = 200;
+/** `ended_by` of the tokens a block ended. */
+const BLOCK = 'blocked';
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -31,8 +36,8 @@ export async function issueToken(ctx: Ctx, userId: string): Promise<string> {
   return token;
 }
 
-/** The user a token belongs to; undefined for an unknown or expired one (which is then deleted). */
-export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow | undefined> {
+/** The token's row while it has not expired (an expired one is deleted). */
+async function liveRow(ctx: Ctx, token: string) {
   if (!token || token.length > TOKEN_MAX) return undefined;
   const hash = hashToken(token);
   const stored = await repo.tokenOf(ctx.db, hash);
@@ -41,9 +46,32 @@ export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow 
     await repo.deleteToken(ctx.db, hash);
     return undefined;
   }
+  return stored;
+}
+
+/** The user a token belongs to; undefined for an unknown, expired or ended one. */
+export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow | undefined> {
+  const stored = await liveRow(ctx, token);
+  if (!stored || stored.ended_by !== null) return undefined;
   return findById(ctx, stored.user_id);
+}
+
+/**
+ * Why a token that signs nobody in stopped: 'blocked' when a block ended it and the account is still
+ * blocked (after an unblock it is only a dead token); null otherwise.
+ */
+export async function whyTokenEnded(ctx: Ctx, token: string): Promise<'blocked' | null> {
+  const stored = await liveRow(ctx, token);
+  if (stored?.ended_by !== BLOCK) return null;
+  const user = await findById(ctx, stored.user_id);
+  return user && isBlocked(user) ? 'blocked' : null;
 }
 
 export async function revokeAllTokens(ctx: Ctx, userId: string): Promise<void> {
   await repo.deleteTokensOf(ctx.db, userId);
+}
+
+/** Ends every token of a user being blocked, remembering that a block ended them. */
+export async function endTokensForBlock(ctx: Ctx, userId: string): Promise<void> {
+  await repo.endTokensOf(ctx.db, userId, BLOCK);
 }

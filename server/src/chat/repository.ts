@@ -1,5 +1,5 @@
-/** SQL of chat rooms and messages. Every method takes the executor. */
-import type { Insertable } from 'kysely';
+/** SQL of chat rooms and messages, and of each user's pace of sending. Every method takes the executor. */
+import { sql, type Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { ChatRow, ChatsTable, MessageRow, MessagesTable } from '../db/schema.ts';
@@ -93,6 +93,44 @@ export const chatRepository = defineRepository('chat', {
 
   async insertMessage(db: Executor, message: Insertable<MessagesTable>): Promise<void> {
     await db.insertInto('messages').values(message).execute();
+  },
+
+  /** When the user's next message is due at the steady rate; undefined when they never sent one. */
+  async paceOf(db: Executor, userId: string): Promise<number | undefined> {
+    const row = await db
+      .selectFrom('chat_pace')
+      .select('due_at_ms')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row?.due_at_ms;
+  },
+
+  /**
+   * Takes the user's next turn at `nowMs` in one statement (so parallel sends on any process cannot
+   * both take the last one): due time = max(due, now) + interval, unless the due time already runs
+   * more than `aheadMs` past now. Answers whether the turn was taken.
+   */
+  async takeTurn(
+    db: Executor,
+    userId: string,
+    nowMs: number,
+    intervalMs: number,
+    aheadMs: number,
+  ): Promise<boolean> {
+    const row = await db
+      .insertInto('chat_pace')
+      .values({ user_id: userId, due_at_ms: nowMs + intervalMs })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({
+            due_at_ms: sql<number>`(case when chat_pace.due_at_ms > ${nowMs} then chat_pace.due_at_ms else ${nowMs} end) + ${intervalMs}`,
+          })
+          .where('chat_pace.due_at_ms', '<=', nowMs + aheadMs),
+      )
+      .returning('due_at_ms')
+      .executeTakeFirst();
+    return row !== undefined;
   },
 
   /** Whether `senderId` wrote at least one message in the session's room. */

@@ -2,12 +2,13 @@
  * Chat rooms and messages: one room per accepted session, read and written only by its two parties.
  * Messages come in through the live channel (src/live), which calls `postMessage`; the REST routes read.
  */
-import { inTransaction, type Ctx } from '../context.ts';
-import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
+import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
+import { Conflict, Forbidden, InvalidInput, NotFound, TooManyRequests } from '../errors.ts';
 import { checkText } from '../input.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
+import { requireVerifiedPhone } from '../rules.ts';
 import { sessionById, sessionsByIds } from '../sessions/records.ts';
 import { withParties, type Parties } from '../users/lookups.ts';
 import { chatRepository as repo } from './repository.ts';
@@ -18,9 +19,14 @@ export const MAX_CLIENT_ID_CHARS = 100;
 export const END_GRACE_MS = 30_000;
 
 type Reader = Pick<UserRow, 'id'>;
+/** Who writes: a room's party whose phone number is verified. */
+type Writer = Pick<UserRow, 'id' | 'user_status'>;
 
 /** The room is closed for writing: not started, over, or the session is not running. */
 export class ChatClosed extends Conflict {}
+
+/** The sender went past a human's pace; nothing was stored. */
+export class SendingTooFast extends TooManyRequests {}
 
 const noSuchChat = () => new NotFound('No chat with this id');
 
@@ -72,12 +78,13 @@ export interface RoomRequest {
  * The advisor's call after accepting a booking. The room was made with the accept, so this only finds
  * it: never a second one. The ids in the body must name the session's own parties.
  */
-export async function roomForAdvisor(ctx: Ctx, advisor: Reader, request: RoomRequest): Promise<ChatRow> {
+export async function roomForAdvisor(ctx: Ctx, advisor: Writer, request: RoomRequest): Promise<ChatRow> {
   const session = isId(request.sessionId) ? await sessionById(ctx, request.sessionId) : undefined;
   if (!session || (session.sme_id !== advisor.id && session.customer_id !== advisor.id)) {
     throw new NotFound('No session with this id');
   }
   if (session.sme_id !== advisor.id) throw new Forbidden("Only the session's advisor opens its chat");
+  requireVerifiedPhone(advisor);
   if (request.customerId !== undefined && request.customerId !== session.customer_id) {
     throw new InvalidInput("customerId is not this session's customer", 'customerId');
   }
@@ -179,10 +186,33 @@ export interface Posted {
 }
 
 /**
- * Stores a message from one of the room's parties while its session runs. The sender is the signed-in
- * user whatever the client claims; a resend with the same `clientId` returns the stored message.
+ * Counts one message against the sender's pace: `chatBurst` at once, then `chatPerSecond`, across all
+ * of the sender's connections and server processes (a "generic cell rate": the time the next message
+ * is due at the steady rate may run ahead of now by the burst). Over it, refuses with the wait; run in
+ * the transaction that stores the message, so a message refused for another reason costs nothing.
  */
-export async function postMessage(ctx: Ctx, sender: Reader, input: MessageInput): Promise<Posted> {
+async function takeTurn(tx: TxCtx, senderId: string): Promise<void> {
+  const { chatBurst, chatPerSecond } = tx.config;
+  // Whole milliseconds, as the column keeps them.
+  const intervalMs = Math.max(1, Math.round(1000 / chatPerSecond));
+  const aheadMs = intervalMs * (chatBurst - 1);
+  const now = tx.clock.now().getTime();
+  if (await repo.takeTurn(tx.db, senderId, now, intervalMs, aheadMs)) return;
+  const due = (await repo.paceOf(tx.db, senderId)) ?? now;
+  const wait = Math.max(1, Math.ceil((due - now - aheadMs) / 1000));
+  throw new SendingTooFast(
+    `You are sending messages faster than the chat takes them; wait ${wait} second${wait === 1 ? '' : 's'} and send again`,
+    wait,
+  );
+}
+
+/**
+ * Stores a message from one of the room's parties while its session runs, at a human's pace. The
+ * sender is the signed-in user whatever the client claims; a resend with the same `clientId` returns
+ * the stored message (and costs no turn).
+ */
+export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput): Promise<Posted> {
+  requireVerifiedPhone(sender);
   const { chatId, text, clientId } = checkedInput(input);
   const attempt = () =>
     inTransaction(ctx, async (tx) => {
@@ -197,6 +227,7 @@ export async function postMessage(ctx: Ctx, sender: Reader, input: MessageInput)
       const now = tx.clock.now();
       const closed = closedReason(session, now);
       if (closed) throw new ChatClosed(closed);
+      await takeTurn(tx, sender.id);
       const message: MessageRow = {
         id: newId(),
         chat_id: room.id,

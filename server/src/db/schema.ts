@@ -48,6 +48,8 @@ export interface TokensTable {
   user_id: string;
   expires_at_ms: number;
   created_at: string;
+  /** Why the token was ended before its expiry ("blocked"); null while it signs its user in. */
+  ended_by: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface CategoriesTable {
@@ -153,6 +155,8 @@ export interface PaymentOrdersTable {
   currency: string;
   created_at: string;
   checked_at: string | null;
+  /** The customer who asked for it; null for orders made before orders had owners. */
+  customer_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PaymentsTable {
@@ -333,7 +337,14 @@ export interface DevOutboxTable {
   sent_at: string;
 }
 
+/** When each user's next chat message is due at the steady rate; a burst may run ahead of it. */
+export interface ChatPaceTable {
+  user_id: string;
+  due_at_ms: number;
+}
+
 export interface Database {
+  chat_pace: ChatPaceTable;
   limit_hits: LimitHitsTable;
   signin_pairs: SigninPairsTable;
   dev_outbox: DevOutboxTable;

@@ -35,6 +35,10 @@ const realClock: TestClock = {
   advance: () => assert.fail('these servers keep real time'),
 };
 
+// These tests go past the limits on purpose: 99 orders of one customer for one slot, and 30
+// messages of each party back to back.
+const PAST_THE_LIMITS = { CHECKOUT_OPEN_MAX: '100', CHECKOUT_PER_HOUR: '100', CHAT_BURST: '100' };
+
 /** Where the processes keep uploads: one data folder they share, or a bucket beside a folder each. */
 interface Storage {
   name: string;
@@ -74,13 +78,14 @@ async function twoServers(t: TestContext, storage: Storage, before?: (m: Marketp
   const dataDir = makeDataDir(t);
   const { envOf } = await storage.setUp(t, dataDir);
   const { DATA_DIR: _own, ...appEnv } = envOf(-1);
-  const m = await marketplace(t, { clock: realClock, dataDir, env: appEnv });
+  const m = await marketplace(t, { clock: realClock, dataDir, env: { ...appEnv, ...PAST_THE_LIMITS } });
   await before?.(m);
   const databaseUrl = (await testDatabaseFor(dataDir, t))!;
   const env = (which: number) => ({
     DATABASE_URL: databaseUrl,
     SWEEP_INTERVAL_SECONDS: String(SWEEP_INTERVAL_SECONDS),
     ...envOf(which),
+    ...PAST_THE_LIMITS,
   });
   const servers = await Promise.all([startServerProcess(t, env(0)), startServerProcess(t, env(1))]);
   return { m, servers };
@@ -248,8 +253,8 @@ function testsOn(storage: Storage): void {
     const booked: { sessionId: string; paymentId: string }[] = [];
     const verified: string[] = [];
     const book = async (i: number) => {
-      const amount = (await m.bookingBody({ paymentId: 'none' })).amount;
-      const order = await callAny(servers, i, 'POST', '/checkout', { priceTotal: amount });
+      const slot = { startInMs: (120 + i * 20) * MIN };
+      const order = await callAny(servers, i, 'POST', '/checkout', m.orderBody(slot), m.asCustomer);
       if (order.status !== 200) return;
       const orderId = (order.body.order as { id: string }).id;
       const paid = await callAny(servers, i, 'POST', '/sandbox/pay', { order_id: orderId, outcome: 'paid' });
@@ -262,7 +267,7 @@ function testsOn(storage: Storage): void {
       });
       if (check.status !== 200) return;
       verified.push(paymentId);
-      const body = await m.bookingBody({ paymentId, startInMs: (120 + i * 20) * MIN });
+      const body = await m.bookingBody({ ...slot, paymentId });
       const reply = await callAny(servers, i, 'POST', '/sessions', body, m.asCustomer);
       if (reply.status === 200) booked.push({ sessionId: reply.body.result!._id, paymentId });
     };

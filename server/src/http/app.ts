@@ -24,7 +24,7 @@ import { DomainError, InvalidInput } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
 import { currentUser } from './auth.ts';
-import type { TokenLookup } from './context.ts';
+import type { TokenEndLookup, TokenLookup } from './context.ts';
 import { statusOf } from './errors.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
 import { failure } from './reply.ts';
@@ -48,6 +48,8 @@ export interface HttpParts {
   /** Registers every REST family; mounted under "/api/v1". */
   routes: FastifyPluginAsync;
   userOfToken: TokenLookup;
+  /** Asked only for a sent token that signs nobody in; without it every such token is "signed out". */
+  whyTokenEnded?: TokenEndLookup;
   logger?: LoggerOption;
   /** Sees every answered request (the metrics), routes of any family and 404s alike. */
   observe?: onResponseHookHandler;
@@ -78,6 +80,7 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   app.decorate('ctx', ctx);
   app.decorate('userOfToken', parts.userOfToken);
   if (parts.observe) app.addHook('onResponse', parts.observe);
+  app.decorate('whyTokenEnded', parts.whyTokenEnded ?? (async () => null));
   app.setValidatorCompiler(compileSchema);
   app.setErrorHandler(handleError);
   // At the root, so the answers of no route (404s) carry them too.

@@ -11,10 +11,14 @@ export type { AppContext } from '../context.ts';
 /** The user a token belongs to, or undefined for an unknown or expired one. */
 export type TokenLookup = (token: string) => Promise<UserRow | undefined>;
 
+/** Why a token that signs nobody in was ended: 'blocked' by a block that still holds, else null. */
+export type TokenEndLookup = (token: string) => Promise<'blocked' | null>;
+
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
     userOfToken: TokenLookup;
+    whyTokenEnded: TokenEndLookup;
   }
   interface FastifyContextConfig {
     /**

@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
+import { checkout } from '../payments/checkout.ts';
 import { gatewayFor, useGateway } from '../payments/gateways.ts';
 import type { PaymentGateway } from '../payments/gateway.ts';
 import { paymentsRepository } from '../payments/repository.ts';
-import { assertMoneyAddsUp, authHeader } from '../test/helpers.ts';
+import { assertMoneyAddsUp, authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace, checkoutAndPay, type Marketplace } from '../test/marketplace.ts';
 import { takeLease } from './lease.ts';
 import { runSweep, SWEEP_LEASE } from './sweep.ts';
@@ -46,6 +47,9 @@ describe('the sweep', () => {
     const m = await marketplace(t, { clock });
     const other = await m.makeAdvisor();
     const asOther = await authHeader(m.app, other);
+    // The other advisor's customer: one customer's own sessions never overlap.
+    const second = await makeUser(m.app);
+    const asSecond = await authHeader(m.app, second);
     const ok = async (res: Promise<{ statusCode: number; body: string }>) => {
       const r = await res;
       assert.equal(r.statusCode, 200, r.body);
@@ -56,26 +60,24 @@ describe('the sweep', () => {
     const held = await m.booked({ startInMs: 20 * MIN });
     const silent = await m.booked({ startInMs: 40 * MIN, minutes: 5 });
     const recent = await m.booked({ startInMs: 90 * MIN });
-    const cancelled = await m.booked({ startInMs: 5 * MIN, advisor: other });
-    const rejected = await m.booked({ startInMs: 30 * MIN, advisor: other });
-    const completed = await m.booked({ startInMs: 60 * MIN, advisor: other });
+    const cancelled = await m.booked({ startInMs: 5 * MIN, advisor: other, customer: second });
+    const rejected = await m.booked({ startInMs: 30 * MIN, advisor: other, customer: second });
+    const completed = await m.booked({ startInMs: 60 * MIN, advisor: other, customer: second });
     for (const id of [held, silent, recent]) await ok(m.move(id, m.asAdvisor, { status: 'accepted' }));
     await ok(m.move(completed, asOther, { status: 'accepted' }));
-    await ok(m.move(cancelled, m.asCustomer, { status: 'cancelled' }));
+    await ok(m.move(cancelled, asSecond, { status: 'cancelled' }));
     await ok(m.move(rejected, asOther, { status: 'rejected', reasonForRejection: 'Away' }));
-    await ok(m.move(completed, m.asCustomer, { status: 'completed' }));
+    await ok(m.move(completed, asSecond, { status: 'completed' }));
     await say(m, held, m.advisor.id);
     await say(m, silent, m.customer.id);
 
     const unusedPayment = await m.pay(125);
-    const paidOrder = await checkoutAndPay(m.app, 250);
-    const unpaidOrder = (
-      await m.app.inject({ method: 'POST', url: '/api/v1/checkout', payload: { priceTotal: 100 } })
-    ).json().order.id;
+    const paidOrder = await checkoutAndPay(m.app, 250, m.customer);
+    const unpaidOrder = (await checkout(m.app.ctx, m.customer.id, 100)).order.id;
 
     clock.set(Date.parse(T0) + 105 * MIN);
     const recentPayment = await m.pay(50);
-    const recentOrder = await checkoutAndPay(m.app, 60);
+    const recentOrder = await checkoutAndPay(m.app, 60, m.customer);
 
     clock.set(Date.parse(T0) + 120 * MIN);
     const report = await runSweep(m.app.ctx);

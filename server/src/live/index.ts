@@ -10,14 +10,17 @@
  *   "send-message" {chatId, text, clientId}, ack?
  *                                        stored through chat's service, then "receive-message" to the room;
  *                                        the ack carries the stored message ({ok: true, ...}) or {ok: false, message}
+ *                                        (with `code` where the app acts on it; a sender past the chat's pace
+ *                                        is refused so, and nothing is stored)
  *   "leave-chat"   chatId                "user-left" to the room's other connections
  */
 import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
-import { findUserByToken } from '../accounts/tokens.ts';
+import { findUserByToken, whyTokenEnded } from '../accounts/tokens.ts';
 import type { Ctx } from '../context.ts';
+import type { UserRow } from '../db/schema.ts';
 import { messageView } from '../chat/view.ts';
 import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
@@ -37,9 +40,12 @@ type Ack = (reply: unknown) => void;
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
 
 /** Who a token admits now: the user, or why not. */
-async function admission(ctx: Ctx, token: string): Promise<{ user: { id: string } } | { refusal: string }> {
+async function admission(ctx: Ctx, token: string): Promise<{ user: UserRow } | { refusal: string }> {
   const user = await findUserByToken(ctx, token);
-  if (!user) return { refusal: new NotAuthenticated().message };
+  if (!user) {
+    const blocked = (await whyTokenEnded(ctx, token)) === 'blocked';
+    return { refusal: blocked ? ACCOUNT_BLOCKED_MESSAGE : new NotAuthenticated().message };
+  }
   if (isBlocked(user)) return { refusal: ACCOUNT_BLOCKED_MESSAGE };
   return { user };
 }
@@ -135,7 +141,11 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
   });
 
   const refusal = (err: unknown, operation: string) => {
-    if (err instanceof DomainError) return { ok: false, message: err.message };
+    if (err instanceof DomainError) {
+      return err.code
+        ? { ok: false, message: err.message, code: err.code }
+        : { ok: false, message: err.message };
+    }
     app.log.error({ err }, `live ${operation} failed`);
     return { ok: false, message: UNAVAILABLE, retry: true };
   };
@@ -148,13 +158,13 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
 
-    /** False, with the refusal answered and the connection let go, once the token admits no one. */
+    /** The user as stored now; null once the token admits no one (the refusal answered, the connection let go). */
     const stillAdmitted = async (ack: unknown) => {
       const admitted = await admission(ctx, user.token);
-      if (!('refusal' in admitted)) return true;
+      if (!('refusal' in admitted)) return admitted.user;
       answer(ack, { ok: false, message: admitted.refusal });
       socket.disconnect(true);
-      return false;
+      return null;
     };
 
     socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
@@ -179,9 +189,10 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
         }
-        if (!(await stillAdmitted(ack))) return;
+        const sender = await stillAdmitted(ack);
+        if (!sender) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const { message } = await postMessage(ctx, user, { chatId, text, clientId });
+        const { message } = await postMessage(ctx, sender, { chatId, text, clientId });
         options.meter?.messageStored();
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling

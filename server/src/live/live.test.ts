@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock, type TestClock } from '../clock.ts';
 import { makeRoom, setStatus, type RoomFixture } from '../test/rooms.ts';
+import { blockAccount } from '../accounts/blocking.ts';
 import { revokeAllTokens } from '../accounts/tokens.ts';
 import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
 import { startRelay } from '../../../scripts/lib/relay.mjs';
@@ -111,12 +112,16 @@ describe('live channel', { concurrency: false }, () => {
     t.after(closeAll);
     const { app, url } = await listening(t, fixedClock(NOW));
     const blocked = await makeUser(app, { user_status: 'blocked' });
+    const blockedLater = await makeUser(app);
+    const endedByBlock = await signIn(app, blockedLater);
+    await blockAccount(app.ctx, blockedLater);
     const cases: [string, Record<string, unknown> | undefined, RegExp][] = [
       ['no auth', undefined, /sign in/i],
       ['an empty token', { token: '' }, /sign in/i],
       ['a token that is not a text', { token: 12345 }, /sign in/i],
       ['an unknown token', { token: 'not-a-real-token' }, /sign in/i],
       ['a blocked user', { token: await signIn(app, blocked) }, /blocked/i],
+      ['a token a block ended', { token: endedByBlock }, /blocked/i],
     ];
     for (const [name, auth, message] of cases) {
       const result = await connected(client(url, auth));
@@ -331,6 +336,52 @@ describe('live channel', { concurrency: false }, () => {
     await until(() => heard.length > 0, '"user-left"');
     await settle(customer);
     assert.deepEqual(heard, ['advisor']);
+  });
+
+  test("past a human's pace across the sender's connections: refused with a message, not stored, the other party unaffected", async (t) => {
+    t.after(closeAll);
+    const clock = fixedClock(NOW);
+    const { app, url } = await listening(t, clock);
+    const fixture = await makeRoom(app);
+    const { customer, advisor, advisorInbox } = await bothJoined(app, url, fixture);
+    // The customer's second device: its sends count with the first one's.
+    const phone = await signedInClient(app, url, fixture.customer);
+    assert.deepEqual(await ask(phone, 'join-chat', fixture.room.id), { ok: true });
+    const phoneInbox = inbox(phone);
+    const send = (socket: Socket, clientId: string) =>
+      ask<Wire & { ok: boolean; message?: string }>(socket, 'send-message', {
+        chatId: fixture.room.id,
+        text: clientId,
+        clientId,
+      });
+
+    // A burst of 20 at one moment, half from each device, all taken.
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => send(i % 2 ? phone : customer, `c${i}`)),
+    );
+    assert.deepEqual(
+      burst.map((a) => a.ok),
+      Array(20).fill(true),
+    );
+    for (const socket of [customer, phone]) {
+      const refused = await send(socket, `over-${socket === phone ? 'phone' : 'first'}`);
+      assert.equal(refused.ok, false);
+      assert.match(String(refused.message), /faster than the chat takes them; wait 1 second/);
+    }
+
+    // The other party writes and hears as before: all 20, nothing refused, and their own go through.
+    const reply = await send(advisor, 'a1');
+    assert.equal(reply.ok, true);
+    await until(() => advisorInbox.length === 21 && phoneInbox.length === 21, 'every stored message');
+    assert.deepEqual(advisorInbox.map((m) => m.text).sort(), [...burst.map((a) => a.text), 'a1'].sort());
+    const stored = await storedTexts(app, fixture.room.id);
+    assert.equal(stored.length, 21);
+    assert.ok(!stored.some((text) => text.startsWith('over-')), 'the refused ones were not stored');
+
+    // Then 2 a second: half a second later one more is taken, the next is not.
+    clock.advance(500);
+    assert.equal((await send(phone, 'later-1')).ok, true);
+    assert.equal((await send(customer, 'later-2')).ok, false);
   });
 
   test('a restart with both parties in the room: queued messages stored once, both see one list in one order', async (t) => {

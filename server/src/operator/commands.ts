@@ -92,8 +92,13 @@ async function reject(ctx: OperatorContext, io: OperatorOutput, key: string, rea
 
 async function block(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {
   const user = await findUser(ctx, key);
-  await blockAccount(ctx, user);
+  const { cancelledSessions } = await blockAccount(ctx, user);
   io.out(shown(`Blocked ${describe(user)} and ended every sign-in they held.`));
+  if (cancelledSessions.length > 0) {
+    io.out(
+      `Cancelled ${cancelledSessions.length} booked session${cancelledSessions.length === 1 ? '' : 's'} of theirs; the customers are refunded.`,
+    );
+  }
 }
 
 async function unblock(ctx: OperatorContext, io: OperatorOutput, key: string): Promise<void> {

@@ -245,8 +245,14 @@ test('blocking ends the tokens of that user only', async (t) => {
       .execute(),
   );
   assert.equal((await f.run('block', 'approved@example.in')).code, 0);
-  const left = await f.inspect((db) => db.selectFrom('tokens').select('user_id').execute());
-  assert.deepEqual(left, [{ user_id: f.ids.customer }]);
+  // The blocked user's token (h1) is kept, ended by the block, so that it is answered "blocked".
+  const left = await f.inspect((db) =>
+    db.selectFrom('tokens').select(['hash', 'user_id', 'ended_by']).orderBy('hash').execute(),
+  );
+  assert.deepEqual(left, [
+    { hash: 'h1', user_id: f.ids.approved, ended_by: 'blocked' },
+    { hash: 'h2', user_id: f.ids.customer, ended_by: null },
+  ]);
 });
 
 test('unblocking gives back the status the block interrupted', async (t) => {

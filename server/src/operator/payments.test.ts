@@ -26,7 +26,8 @@ test('payments <e-mail> shows what became of each payment; sweep prints what it 
   const booked = await m.booked({ startInMs: 30 * MIN });
   const cancelled = await m.booked({ startInMs: 90 * MIN });
   await m.move(cancelled, m.asCustomer, { status: 'cancelled' });
-  const refused = await m.book({ minutes: 15, startInMs: 35 * MIN });
+  // Paid before the time was taken (the order's own check then passed): refused at creation.
+  const refused = await m.book({ minutes: 15, startInMs: 35 * MIN, paymentId: await m.pay(125) });
   assert.equal(refused.statusCode, 409);
   const paymentOf = async (id: string) =>
     (
@@ -47,7 +48,7 @@ test('payments <e-mail> shows what became of each payment; sweep prints what it 
     listed,
     new RegExp(`${await paymentOf(cancelled)}\\s+₹125\\.00\\s+refunded\\s+\\(session cancelled\\)`),
   );
-  assert.match(listed, /refunded\s+\(booking refused: The advisor already has a session at this time/);
+  assert.match(listed, /refunded\s+\(booking refused: You already have this session booked/);
   await assert.rejects(operator(m, 'payments', 'nobody@example.in'), Refusal);
 
   assert.equal(await operator(m, 'sweep'), 'Sweep done; nothing was due.');

@@ -2,20 +2,22 @@
  * Money coming in: gateway orders, the verification of a checkout's signature, and the claim of a
  * verified payment by a booking. Every payment ends in exactly one of a session's credit or a refund.
  *
- *   const { order, razorpayApiKey } = await checkout(ctx, 125);   // the app opens the checkout with them
+ *   const { order, apiKey } = await checkout(ctx, customer.id, 125);   // the app opens the checkout with them
  *   await verifyPayment(ctx, { razorpay_order_id, razorpay_payment_id, razorpay_signature });
  */
 import { isoNow } from '../clock.ts';
 import { inTransaction, type Ctx } from '../context.ts';
+import { lockForTransaction } from '../db/dialect.ts';
 import { newId } from '../db/ids.ts';
 import type { PaymentRow } from '../db/schema.ts';
-import { Conflict, InvalidInput, NotFound, Unavailable } from '../errors.ts';
+import { Conflict, InvalidInput, NotFound, TooManyRequests, Unavailable } from '../errors.ts';
 import { toPaise } from '../money.ts';
 import { GatewayError, type GatewayOrder } from './gateway.ts';
 import { requireGateway, sandboxFor } from './gateways.ts';
 import { paymentsRepository as repo } from './repository.ts';
 import type { SandboxOutcome } from './sandbox.ts';
 import { signatureMatches } from './signature.ts';
+import { OPEN_PAYMENT_MS } from './sweep.ts';
 
 export const MAX_PRICE_RUPEES = 1_000_000;
 
@@ -33,8 +35,41 @@ export interface OpenedCheckout {
   apiKey: string;
 }
 
-/** A gateway order for `priceTotal` whole rupees. */
-export async function checkout(ctx: Ctx, priceTotal: unknown): Promise<OpenedCheckout> {
+const HOUR_MS = 60 * 60_000;
+
+/** The customer has asked for more orders than the settings allow; the wait is in the reply. */
+export class TooManyOrders extends TooManyRequests {}
+
+/**
+ * Refuses an order beyond the customer's limits: `checkoutOpenMax` orders still waiting to be paid
+ * (until the sweep looks after them), `checkoutPerHour` orders in the last hour.
+ */
+async function checkOrderLimits(ctx: Ctx, customerId: string): Promise<void> {
+  const now = ctx.clock.now().getTime();
+  const since = (ms: number) => new Date(now - ms).toISOString();
+  const orders = await repo.ordersOfCustomerSince(ctx.db, customerId, since(HOUR_MS));
+  const waitSeconds = (oldest: string, windowMs: number) =>
+    Math.max(1, Math.ceil((Date.parse(oldest) + windowMs - now) / 1000));
+  const open = orders.filter((o) => o.checked_at === null && o.created_at > since(OPEN_PAYMENT_MS));
+  if (open.length >= ctx.config.checkoutOpenMax) {
+    const wait = waitSeconds(open[0].created_at, OPEN_PAYMENT_MS);
+    throw new TooManyOrders(
+      `You have ${open.length} payments waiting to be completed; finish one, or try again in ${wait} seconds`,
+      wait,
+    );
+  }
+  if (orders.length >= ctx.config.checkoutPerHour) {
+    const wait = waitSeconds(orders[0].created_at, HOUR_MS);
+    throw new TooManyOrders(`Too many payments started this hour; try again in ${wait} seconds`, wait);
+  }
+}
+
+/**
+ * A gateway order for `priceTotal` whole rupees, belonging to the customer who asked for it. The
+ * limits are checked before the gateway is asked, and again, under the customer's lock, before the
+ * order is kept: of concurrent requests past the limit none is kept (their gateway orders stay unpaid).
+ */
+export async function checkout(ctx: Ctx, customerId: string, priceTotal: unknown): Promise<OpenedCheckout> {
   if (
     typeof priceTotal !== 'number' ||
     !Number.isInteger(priceTotal) ||
@@ -47,6 +82,7 @@ export async function checkout(ctx: Ctx, priceTotal: unknown): Promise<OpenedChe
     );
   }
   const gateway = await requireGateway(ctx);
+  await checkOrderLimits(ctx, customerId);
   const amountPaise = toPaise(priceTotal);
   let order;
   try {
@@ -56,12 +92,17 @@ export async function checkout(ctx: Ctx, priceTotal: unknown): Promise<OpenedChe
       `The payment gateway could not make the order; please try again (${(err as Error).message})`,
     );
   }
-  await repo.insertOrder(ctx.db, {
-    id: order.id,
-    amount_paise: order.amountPaise,
-    currency: order.currency,
-    created_at: isoNow(ctx.clock),
-    checked_at: null,
+  await inTransaction(ctx, async (tx) => {
+    await lockForTransaction(tx.db, `orders:${customerId}`);
+    await checkOrderLimits(tx, customerId);
+    await repo.insertOrder(tx.db, {
+      id: order.id,
+      amount_paise: order.amountPaise,
+      currency: order.currency,
+      created_at: isoNow(tx.clock),
+      checked_at: null,
+      customer_id: customerId,
+    });
   });
   return { order, apiKey: gateway.apiKey };
 }
@@ -131,7 +172,8 @@ export async function sandboxPay(
 
 /**
  * A booking takes a verified payment: from now on it is this customer's, whatever becomes of the
- * booking. Call inside the booking's transaction.
+ * booking. Only the customer whose order it paid may take it; to anyone else it is answered as if it
+ * did not exist, and stays untouched. Call inside the booking's transaction.
  */
 export async function takePaymentForBooking(
   tx: Ctx,
@@ -139,7 +181,9 @@ export async function takePaymentForBooking(
   customerId: string,
 ): Promise<PaymentRow> {
   const payment = await repo.paymentById(tx.db, paymentId);
-  if (!payment) {
+  // An order made before orders had owners has none: its payment goes to whoever presents it first.
+  const owner = payment ? (await repo.orderById(tx.db, payment.order_id))?.customer_id : null;
+  if (!payment || (owner && owner !== customerId)) {
     throw new InvalidInput(
       'razorpay_payment_id is not a verified payment; pay first and have the payment verified',
       'razorpay_payment_id',

@@ -121,9 +121,7 @@ describe('the Razorpay adapter', () => {
     const { client, calls, state } = stubClient();
     useGateway(m.app.ctx, createRazorpayGateway(client, 'rzp_test_key', 'key-secret'));
 
-    const order = (
-      await m.app.inject({ method: 'POST', url: '/api/v1/checkout', payload: { priceTotal: 125 } })
-    ).json();
+    const order = (await m.order({ minutes: 15 })).json();
     assert.equal(order.razorpayApiKey, 'rzp_test_key');
     assert.equal(order.order.amount, 12500);
     const paymentId = 'pay_CheckoutMade01';

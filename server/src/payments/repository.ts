@@ -21,6 +21,17 @@ export const paymentsRepository = defineRepository('payments', {
     return db.selectFrom('payment_orders').selectAll().where('id', '=', id).executeTakeFirst();
   },
 
+  /** The customer's orders made after `since`, oldest first, by the (customer, created) index. */
+  async ordersOfCustomerSince(db: Executor, customerId: string, since: string) {
+    return db
+      .selectFrom('payment_orders')
+      .select(['created_at', 'checked_at'])
+      .where('customer_id', '=', customerId)
+      .where('created_at', '>', since)
+      .orderBy('created_at')
+      .execute();
+  },
+
   async markOrderChecked(db: Executor, id: string, at: string): Promise<boolean> {
     return changed(
       await db

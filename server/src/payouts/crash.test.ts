@@ -53,7 +53,12 @@ test('killed with -9 in a burst of withdrawals and completed sessions: every ack
   const config = await testConfigOn(dataDir, t);
   // The advisor has 300 rupees and 60 accepted sessions, each paid and waiting for the customer to
   // complete it (a completion credits 100 of its 125 rupees).
-  const m = await marketplace(t, { dataDir, clock: fixedClock(Date.now()) });
+  // Sixty orders of one customer at one moment: past the hourly limit on purpose.
+  const m = await marketplace(t, {
+    dataDir,
+    clock: fixedClock(Date.now()),
+    env: { CHECKOUT_PER_HOUR: '60' },
+  });
   const { app, advisor } = m;
   await creditCarriedOver(app.ctx, {
     advisorId: advisor.id,

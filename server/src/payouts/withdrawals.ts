@@ -8,9 +8,10 @@
  */
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
-import type { WithdrawalRow } from '../db/schema.ts';
+import type { UserRow, WithdrawalRow } from '../db/schema.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
 import { checkText } from '../input.ts';
+import { requireVerifiedPhone } from '../rules.ts';
 import { contactsOf, type Contact } from '../users/lookups.ts';
 import { BankAccountNotFound, myBankAccount, type Caller } from './bankAccounts.ts';
 import { mayHoldMoney, postLedger } from './ledger.ts';
@@ -69,10 +70,11 @@ export function parseAmountPaise(amount: unknown): number {
  */
 export async function requestWithdrawal(
   ctx: Ctx,
-  advisor: Caller,
+  advisor: Caller & Pick<UserRow, 'user_status'>,
   request: { amount?: unknown; bankDetails?: unknown },
 ): Promise<WithdrawalRow> {
   mayHoldMoney(advisor);
+  requireVerifiedPhone(advisor);
   const accountId = request.bankDetails;
   if (accountId === undefined || accountId === null || accountId === '') {
     throw new InvalidInput('Choose a bank account', 'bankDetails');

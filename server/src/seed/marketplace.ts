@@ -48,7 +48,7 @@ export async function seedPayouts(ctx: Ctx, people: SeedPeople): Promise<void> {
   const DAY_MS = 86_400_000;
   const now = ctx.clock.now();
   const ago = (ms: number): Clock => ({ now: () => new Date(now.getTime() - ms) });
-  const advisor = { id: people.advisorId, user_type: 'SME' };
+  const advisor = { id: people.advisorId, user_type: 'SME', user_status: 'approved' };
   const history = await ledgerOf(ctx, advisor.id);
   const earned = await balancePaise(ctx, advisor.id);
   const short = DEMO_WITHDRAWAL_PAISE + DEMO_LEFT_PAISE - earned;

@@ -30,6 +30,8 @@ const ALLOWED: [from: SessionStatus[], by: Actor, to: SessionStatus, when: Momen
   [['confirmed'], 'server', 'expired', ['after end', 'an hour after end']],
   [['accepted'], 'server', 'expired', ['an hour after end']],
   [['accepted'], 'server', 'completed', ['an hour after end']],
+  // The advisor was blocked: what has not ended is cancelled and refunded.
+  [['confirmed', 'accepted'], 'server', 'cancelled', ['before start', 'running']],
 ];
 
 test('the transition table: every status x actor x target x moment', () => {

@@ -11,9 +11,10 @@
  *   advisor   accepted -> completed               once start passed     credit
  *   server    confirmed -> expired                end passed            refund
  *   server    accepted -> completed | expired     an hour past end      credit | refund
+ *   server    confirmed | accepted -> cancelled   before end            refund (the advisor was blocked)
  */
 import { openRoom } from '../chat/service.ts';
-import { inTransaction, type Ctx } from '../context.ts';
+import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
 import { Conflict, InvalidInput } from '../errors.ts';
@@ -84,6 +85,10 @@ export function moveRefusal(
     if (to === 'completed') {
       return wrongState(['accepted']) ?? (t >= end + SETTLE_AFTER_MS ? null : 'This session is not over yet');
     }
+    if (to === 'cancelled') {
+      // Only for an advisor who cannot hold it any more (blocked); what has ended is the sweep's.
+      return wrongState(['confirmed', 'accepted']) ?? (t < end ? null : 'This session is over already');
+    }
     return `The server does not move sessions to ${to}`;
   }
   switch (to) {
@@ -131,43 +136,78 @@ export async function move(
   to: SessionStatus,
   reasonForRejection?: string,
 ): Promise<MoveOutcome> {
-  const outcome = await inTransaction(ctx, async (tx): Promise<MoveOutcome> => {
-    await repo.lockToMove(tx.db, sessionId);
-    const row = await repo.byId(tx.db, sessionId);
-    if (!row) throw new SessionNotFound();
-    const by = typeof actor === 'function' ? actor(row) : actor;
-    const now = tx.clock.now();
-    const refusal = moveRefusal(row, by, to, now);
-    if (refusal) throw new MoveNotAllowed(refusal);
-    // The reply names the sub-category.
-    const [session] = await withSubCategory(tx, [row]);
-    if (session.status === to) return { session, refundId: null };
-
-    const fields = {
-      status: to,
-      updated_at: now.toISOString(),
-      ...(to === 'rejected' ? { reason_for_rejection: reasonForRejection ?? '' } : {}),
-    };
-    if (!(await repo.move(tx.db, session.id, session.status, fields))) {
-      throw new MoveNotAllowed('This session changed meanwhile; read it again');
-    }
-    const moved: SessionRecord = { ...session, ...fields };
-    let refundId: string | null = null;
-    if (to === 'accepted') await openRoom(tx, moved);
-    if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
-      refundId = await queueRefund(tx, moved.payment_id, `session ${to}`);
-    }
-    if (to === 'completed') {
-      await creditForSession(tx, {
-        advisorId: moved.sme_id,
-        sessionId: moved.id,
-        amountPaise: afterCommission(moved.amount_paise, ctx.config.commissionPercent),
-      });
-    }
-    return { session: moved, refundId };
-  });
+  const outcome = await inTransaction(ctx, (tx) => moveIn(tx, sessionId, actor, to, { reasonForRejection }));
   await sendRefunds(ctx, [outcome.refundId]);
   return outcome;
+}
+
+/** `move` inside the caller's transaction; the caller sends the refund (if any) after its commit. */
+async function moveIn(
+  tx: TxCtx,
+  sessionId: string,
+  actor: Actor | ((session: SessionRow) => Actor),
+  to: SessionStatus,
+  { reasonForRejection, refundReason }: { reasonForRejection?: string; refundReason?: string },
+): Promise<MoveOutcome> {
+  await repo.lockToMove(tx.db, sessionId);
+  const row = await repo.byId(tx.db, sessionId);
+  if (!row) throw new SessionNotFound();
+  const by = typeof actor === 'function' ? actor(row) : actor;
+  const now = tx.clock.now();
+  const refusal = moveRefusal(row, by, to, now);
+  if (refusal) throw new MoveNotAllowed(refusal);
+  // The reply names the sub-category.
+  const [session] = await withSubCategory(tx, [row]);
+  if (session.status === to) return { session, refundId: null };
+
+  const fields = {
+    status: to,
+    updated_at: now.toISOString(),
+    ...(to === 'rejected' ? { reason_for_rejection: reasonForRejection ?? '' } : {}),
+  };
+  if (!(await repo.move(tx.db, session.id, session.status, fields))) {
+    throw new MoveNotAllowed('This session changed meanwhile; read it again');
+  }
+  const moved: SessionRecord = { ...session, ...fields };
+  let refundId: string | null = null;
+  if (to === 'accepted') await openRoom(tx, moved);
+  if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
+    refundId = await queueRefund(tx, moved.payment_id, refundReason ?? `session ${to}`);
+  }
+  if (to === 'completed') {
+    await creditForSession(tx, {
+      advisorId: moved.sme_id,
+      sessionId: moved.id,
+      amountPaise: afterCommission(moved.amount_paise, tx.config.commissionPercent),
+    });
+  }
+  return { session: moved, refundId };
+}
+
+/**
+ * Cancels every session of an advisor being blocked that has not ended, inside the block's
+ * transaction, with its refund queued there too. Answers the sessions cancelled and the refunds to
+ * send once the block has committed.
+ */
+export async function cancelSessionsOfBlockedAdvisor(
+  tx: Ctx,
+  advisorId: string,
+): Promise<{ cancelled: string[]; refundIds: string[] }> {
+  return inTransaction(tx, async (t) => {
+    // A booking waits on the same hold, and reads the advisor after it: none slips in after the list.
+    await repo.holdAdvisorTime(t.db, advisorId);
+    const live = await repo.liveOfAdvisor(t.db, advisorId, t.clock.now().toISOString());
+    const cancelled: string[] = [];
+    const refundIds: string[] = [];
+    for (const session of live) {
+      const { refundId } = await moveIn(t, session.id, 'server', 'cancelled', {
+        refundReason: 'session cancelled: the advisor was blocked',
+      });
+      cancelled.push(session.id);
+      if (refundId) refundIds.push(refundId);
+    }
+    return { cancelled, refundIds };
+  });
 }
 
 export function partyOf(session: SessionRow, user: Pick<UserRow, 'id'>): Actor | null {

@@ -10,6 +10,7 @@ import { newId } from '../db/ids.ts';
 import { runSweep } from '../jobs/sweep.ts';
 import { assertMoneyAddsUp, authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
+import { CUSTOMER_BUSY } from './booking.ts';
 
 const T0 = '2026-03-02T10:00:00.000Z';
 const MIN = 60_000;
@@ -26,6 +27,7 @@ async function serve(m: Marketplace) {
     return { status: res.status, body: await res.json() };
   };
   return {
+    order: (headers: Record<string, string>, body: unknown) => call('POST', '/checkout', headers, body),
     book: (headers: Record<string, string>, body: unknown) => call('POST', '/sessions', headers, body),
     move: (headers: Record<string, string>, id: string, status: string) =>
       call('PATCH', '/sessions/updateSession', headers, { SessionId: id, updates: { status } }),
@@ -87,7 +89,7 @@ describe('bookings racing', () => {
       customers.map(async (c, i) => ({
         headers: await authHeader(m.app, c),
         // Overlapping, not equal: starts a minute apart, each 30 minutes long.
-        body: await m.bookingBody({ minutes: 30, startInMs: (10 + (i % 5)) * MIN }),
+        body: await m.bookingBody({ minutes: 30, startInMs: (10 + (i % 5)) * MIN, customer: c }),
       })),
     );
     const replies = await Promise.all(prepared.map((p) => http.book(p.headers, p.body)));
@@ -98,6 +100,58 @@ describe('bookings racing', () => {
       else assert.deepEqual([money.refund?.status, money.refundedAtGateway], ['sent', 25000]);
     }
     await assertMoneyAddsUp(m.app.ctx);
+  });
+});
+
+describe("one customer's own calendar, racing", () => {
+  test(`one customer booking ${N} advisors for overlapping times at once: one session, every other refunded`, async (t) => {
+    const m = await marketplace(t, { clock: fixedClock(T0), env: { CHECKOUT_OPEN_MAX: String(N) } });
+    const http = await serve(m);
+    const advisors = await Promise.all(Array.from({ length: N }, () => m.makeAdvisor()));
+    // Each paid while all the times were still free: only the booking can see the clash.
+    const bodies = await Promise.all(
+      advisors.map((advisor, i) => m.bookingBody({ advisor, minutes: 30, startInMs: (10 + (i % 5)) * MIN })),
+    );
+    const replies = await Promise.all(bodies.map((b) => http.book(m.asCustomer, b)));
+    assert.deepEqual(tally(replies.map((r) => r.status)), { 200: 1, 409: N - 1 });
+    for (const [i, reply] of replies.entries()) {
+      if (reply.status === 409) assert.equal(reply.body.message, CUSTOMER_BUSY);
+      const money = await m.moneyOf(bodies[i].razorpay_payment_id);
+      if (reply.status === 200) assert.equal(money.refund, undefined);
+      else assert.deepEqual([money.refund?.status, money.refundedAtGateway], ['sent', 25000]);
+    }
+    const live = await m.app.ctx.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('customer_id', '=', m.customer.id)
+      .execute();
+    assert.equal(live.length, 1);
+    await assertMoneyAddsUp(m.app.ctx);
+  });
+
+  test(`${N} orders of one customer at once: exactly as many kept as may be open`, async (t) => {
+    const m = await marketplace(t, { clock: fixedClock(T0) });
+    const http = await serve(m);
+    const replies = await Promise.all(
+      Array.from({ length: N }, (_, i) =>
+        http.order(m.asCustomer, m.orderBody({ startInMs: (60 + i * 20) * MIN })),
+      ),
+    );
+    const limit = m.app.ctx.config.checkoutOpenMax;
+    assert.deepEqual(tally(replies.map((r) => r.status)), { 200: limit, 429: N - limit });
+    const kept = await m.app.ctx.db
+      .selectFrom('payment_orders')
+      .select('id')
+      .where('customer_id', '=', m.customer.id)
+      .execute();
+    assert.deepEqual(
+      kept.map((o) => o.id).sort(),
+      replies
+        .filter((r) => r.status === 200)
+        .map((r) => (r.body.order as { id: string }).id)
+        .sort(),
+      'the orders answered are the ones kept',
+    );
   });
 });
 

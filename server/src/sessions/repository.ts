@@ -77,19 +77,41 @@ export const sessionsRepository = defineRepository('sessions', {
     await lockForTransaction(trx, `advisor-time:${smeId}`);
   },
 
-  /** One of the advisor's confirmed or accepted sessions that shares time with [start, end). */
-  async overlapping(db: Executor, smeId: string, start: string, end: string): Promise<string | undefined> {
+  /** The same for the customer's own calendar; taken before the advisor's, always in that order. */
+  async holdCustomerTime(trx: Executor, customerId: string): Promise<void> {
+    await lockForTransaction(trx, `customer-time:${customerId}`);
+  },
+
+  /** One of the party's confirmed or accepted sessions that shares time with [start, end). */
+  async overlapping(
+    db: Executor,
+    party: 'sme_id' | 'customer_id',
+    userId: string,
+    start: string,
+    end: string,
+  ): Promise<Pick<SessionRow, 'id' | 'customer_id' | 'sme_id'> | undefined> {
     const earliestStart = new Date(new Date(start).getTime() - LONGEST_MS).toISOString();
-    const row = await db
+    return db
       .selectFrom('sessions')
-      .select('id')
-      .where('sme_id', '=', smeId)
+      .select(['id', 'customer_id', 'sme_id'])
+      .where(party, '=', userId)
       .where('status', 'in', LIVE_STATUSES)
       .where('start_at', '>', earliestStart)
       .where('start_at', '<', end)
       .where('end_at', '>', start)
       .executeTakeFirst();
-    return row?.id;
+  },
+
+  /** The advisor's confirmed or accepted sessions that end after `after`. */
+  async liveOfAdvisor(db: Executor, smeId: string, after: string): Promise<SessionRow[]> {
+    return db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('sme_id', '=', smeId)
+      .where('status', 'in', LIVE_STATUSES)
+      .where('end_at', '>', after)
+      .orderBy('start_at')
+      .execute();
   },
 
   /** Moves a session from the status it was read in; false when it changed meanwhile. */

@@ -4,6 +4,7 @@ import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
+import { ADVISOR_BUSY, ALREADY_BOOKED, CUSTOMER_BUSY } from './booking.ts';
 
 const T0 = '2026-03-02T10:00:00.000Z';
 const MIN = 60_000;
@@ -73,6 +74,11 @@ describe('POST /sessions', () => {
       });
       assert.equal(list[1].sme._id, m.advisor.id);
       assert.deepEqual(list[1].subCategory, { _id: m.subId, name: 'Resume Review' });
+      // The customer's payment id is the customer's: the advisor's copy leaves it out.
+      assert.equal(
+        list[1].razorpay_payment_id,
+        headers === m.asCustomer ? body.razorpay_payment_id : undefined,
+      );
     }
 
     const { db } = m.app.ctx;
@@ -96,6 +102,9 @@ describe('POST /sessions', () => {
     assert.equal(one.statusCode, 200);
     const detail = one.json().result;
     assert.equal(detail.customer.firstName, m.customer.first_name);
+    assert.ok(!('razorpay_payment_id' in detail), "not in the advisor's read of one session");
+    const accepted = await m.move(newer, m.asAdvisor, { status: 'accepted' });
+    assert.ok(!('razorpay_payment_id' in accepted.json().result), 'nor in the reply to their move');
     assert.deepEqual(detail.ratedByUsers, [m.customer.id]);
     assert.deepEqual(
       detail.reviews.map((r: { rating: number; customer: { _id: string } }) => [r.rating, r.customer._id]),
@@ -107,43 +116,86 @@ describe('POST /sessions', () => {
     for (const headers of [asStranger, m.asAdvisor]) {
       const record = (await m.app.inject({ url: `/api/v1/user/${m.advisor.id}`, headers })).json().result;
       assert.deepEqual(record.sessions, [
-        { _id: newer, status: 'confirmed' },
+        { _id: newer, status: 'accepted' },
         { _id: created._id, status: 'confirmed' },
       ]);
     }
   });
 
-  test('refusals: 400 naming the field or 409, nothing booked, the payment refunded at once', async (t) => {
+  test('refusals: 400 naming the field or 409, at the order and again at the booking, the payment refunded at once', async (t) => {
     const m = await setup(t);
     const pending = await m.makeAdvisor({ sme_status: 'pending' });
     const blocked = await m.makeAdvisor({ user_status: 'blocked' });
+    const other = await m.makeAdvisor();
     const elsewhere = await makeUser(m.app, { user_type: 'SME', hourly_rate_paise: 50000 });
-    const taken = await m.booked({ startInMs: 60 * MIN, minutes: 30 });
+    // The advisor's time held by another customer; the customer's own sessions, with this advisor and another.
+    const someoneElse = await makeUser(m.app);
+    const taken = await m.booked({ startInMs: 60 * MIN, minutes: 30, customer: someoneElse });
+    const own = await m.booked({ startInMs: 4 * 60 * MIN, minutes: 30 });
+    await m.booked({ startInMs: 6 * 60 * MIN, minutes: 30, advisor: other });
     const start = (ms: number) => new Date(Date.parse(T0) + ms).toISOString();
 
-    const cases: [string, Parameters<Marketplace['bookingBody']>[0], number, string][] = [
-      ['an empty question', { body: { title: '' } }, 400, 'title'],
-      ['a question of blanks only', { body: { title: '  \n\u3000 ' } }, 400, 'title'],
-      ['a question with an escape sequence', { body: { title: 'Tax?\u001b[2J' } }, 400, 'title'],
+    // `orderNamed`: what the order's refusal names when not the same (null: the order has no such field).
+    const cases: [string, Parameters<Marketplace['bookingBody']>[0], number, string, (string | null)?][] = [
+      ['an empty question', { body: { title: '' } }, 400, 'title', null],
+      ['a question of blanks only', { body: { title: '  \n\u3000 ' } }, 400, 'title', null],
+      ['a question with an escape sequence', { body: { title: 'Tax?\u001b[2J' } }, 400, 'title', null],
       ['a start on 30 February', { body: { start: '2079-02-30T10:00:00.000Z' } }, 400, 'start'],
       ['an end on 31 April', { body: { end: '2026-04-31T10:15:00.000Z' } }, 400, 'end'],
       ['a start that is no date', { body: { start: 'tomorrow at ten' } }, 400, 'start'],
       ['a duration not in the list', { body: { end: start(MIN + 7 * MIN) } }, 400, 'end'],
       ['end before start', { body: { end: start(0) } }, 400, 'end'],
       ['a start in the past', { startInMs: -10 * MIN }, 400, 'start'],
-      ['another amount than the price', { body: { amount: 124 } }, 400, 'amount'],
+      ['another amount than the price', { body: { amount: 124 } }, 400, 'amount', 'priceTotal'],
       ['an advisor under review', { advisor: pending }, 400, 'sme'],
       ['a blocked advisor', { advisor: blocked }, 400, 'sme'],
       ['an advisor who does not serve the sub-category', { advisor: elsewhere }, 400, 'sme'],
       ['a customer as the advisor', { body: { sme: m.customer.id } }, 400, 'sme'],
       ['an unknown sub-category', { body: { subCategory: newId() } }, 400, 'subCategory'],
       ['a sub-category the advisor does not serve', { body: { subCategory: m.otherSubId } }, 400, 'sme'],
-      ['an overlap with a confirmed session', { startInMs: 75 * MIN }, 409, 'already has a session'],
-      ['a session ending inside another', { startInMs: 50 * MIN }, 409, 'already has a session'],
+      ["an overlap with another customer's session", { startInMs: 75 * MIN }, 409, ADVISOR_BUSY],
+      ['a session ending inside another', { startInMs: 50 * MIN }, 409, ADVISOR_BUSY],
+      [
+        'the same session of the customer again',
+        { startInMs: 4 * 60 * MIN, minutes: 30 },
+        409,
+        ALREADY_BOOKED,
+      ],
+      [
+        "the customer's own session with another advisor",
+        { startInMs: 6 * 60 * MIN + 10 * MIN },
+        409,
+        CUSTOMER_BUSY,
+      ],
     ];
+    const orders = await m.app.ctx.db.selectFrom('payment_orders').select('id').execute();
+    for (const [what, options, status, named, orderNamed] of cases) {
+      if (orderNamed === null) continue;
+      // The order carries the booking's slot under the session's names, and its price as priceTotal.
+      const { amount, title: _title, ...slot } = options?.body ?? {};
+      const payload = {
+        ...m.orderBody(options),
+        ...slot,
+        ...(amount === undefined ? {} : { priceTotal: amount }),
+      };
+      const res = await m.order(options, undefined, payload);
+      assert.equal(res.statusCode, status, `order, ${what}: ${res.body}`);
+      assert.ok(res.json().message.includes(orderNamed ?? named), `order, ${what}: "${res.json().message}"`);
+    }
+    assert.equal(
+      (await m.app.ctx.db.selectFrom('payment_orders').select('id').execute()).length,
+      orders.length,
+      'no order was made for a booking that would be refused',
+    );
+
+    // Paid while the time was still free (another booking may take it while the customer pays):
+    // the booking checks every rule again.
     const before = await countSessions(m);
     for (const [what, options, status, named] of cases) {
-      const body = await m.bookingBody(options);
+      const body = await m.bookingBody({
+        ...options,
+        paymentId: await m.pay(options?.minutes === 30 ? 250 : 125),
+      });
       const res = await m.app.inject({
         method: 'POST',
         url: '/api/v1/sessions',
@@ -158,7 +210,7 @@ describe('POST /sessions', () => {
       assert.equal(money.session, undefined, what);
       assert.equal(money.refund?.status, 'sent', `${what}: refunded at once`);
       assert.ok(money.refund?.reason.startsWith('booking refused:'), what);
-      assert.equal(money.refundedAtGateway, 12500, what);
+      assert.equal(money.refundedAtGateway, options?.minutes === 30 ? 25000 : 12500, what);
       const payment = await m.app.ctx.db
         .selectFrom('payments')
         .selectAll()
@@ -172,18 +224,41 @@ describe('POST /sessions', () => {
     const unverified = await m.book({ paymentId: 'pay_NeverVerified00' });
     assert.equal(unverified.statusCode, 400);
     assert.match(unverified.json().message, /razorpay_payment_id/);
-    const usedId = (
-      await m.app.ctx.db
-        .selectFrom('sessions')
-        .select('payment_id')
-        .where('id', '=', taken)
-        .executeTakeFirstOrThrow()
-    ).payment_id!;
+    const paymentOf = async (sessionId: string) =>
+      (
+        await m.app.ctx.db
+          .selectFrom('sessions')
+          .select('payment_id')
+          .where('id', '=', sessionId)
+          .executeTakeFirstOrThrow()
+      ).payment_id!;
+    const usedId = await paymentOf(own);
     const used = await m.book({ paymentId: usedId, startInMs: 3 * 60 * MIN });
     assert.equal(used.statusCode, 409);
     const usedMoney = await m.moneyOf(usedId);
     assert.equal(usedMoney.refund, undefined, 'the session it pays for keeps its payment');
     assert.equal(usedMoney.session?.status, 'confirmed');
+
+    // Another customer's payment, used or not, is not one this customer can present: refused as
+    // unknown, and left as it was for its owner.
+    const theirsUnused = await m.pay(125, someoneElse);
+    for (const paymentId of [await paymentOf(taken), theirsUnused]) {
+      const foreign = await m.book({ paymentId, startInMs: 8 * 60 * MIN });
+      assert.equal(foreign.statusCode, 400, foreign.body);
+      assert.match(foreign.json().message, /razorpay_payment_id is not a verified payment/);
+    }
+    const untouched = await m.app.ctx.db
+      .selectFrom('payments')
+      .select(['customer_id', 'used_at'])
+      .where('id', '=', theirsUnused)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(untouched, { customer_id: null, used_at: null });
+    assert.equal((await m.moneyOf(theirsUnused)).refund, undefined);
+    assert.equal(
+      (await m.book({ paymentId: theirsUnused, startInMs: 8 * 60 * MIN, customer: someoneElse })).statusCode,
+      200,
+      'its owner still books with it',
+    );
 
     const paidTooLittle = await m.book({ paymentId: await m.pay(100) });
     assert.equal(paidTooLittle.statusCode, 400);
@@ -194,7 +269,7 @@ describe('POST /sessions', () => {
     const wrongShape = await m.book({ body: { amount: '125' } });
     assert.equal(wrongShape.statusCode, 400);
     assert.match(wrongShape.json().message, /amount/);
-    assert.equal(await countSessions(m), before);
+    assert.equal(await countSessions(m), before + 1);
   });
 });
 

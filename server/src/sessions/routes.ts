@@ -42,22 +42,27 @@ export default async function sessionsRoutes(app: FastifyInstance): Promise<void
         },
       },
     },
-    async (request) =>
-      ok(
-        sessionRecordView(await bookSession(ctx, await requireUser(request), request.body)),
+    async (request) => {
+      const customer = await requireUser(request);
+      return ok(
+        sessionRecordView(await bookSession(ctx, customer, request.body), customer),
         'Session booked',
-      ),
+      );
+    },
   );
 
-  app.get('/sessions/getMySessions', async (request) =>
-    ok((await sessionsOf(ctx, await requireUser(request))).map((row) => sessionView(ctx, row))),
-  );
+  app.get('/sessions/getMySessions', async (request) => {
+    const user = await requireUser(request);
+    return ok((await sessionsOf(ctx, user)).map((row) => sessionView(ctx, row, user)));
+  });
 
   app.get<{ Params: { id: string } }>(
     '/sessions/getSessionsById/:id',
     { schema: { params: idParams } },
-    async (request) =>
-      ok(sessionDetailView(ctx, await sessionOf(ctx, await requireUser(request), request.params.id))),
+    async (request) => {
+      const user = await requireUser(request);
+      return ok(sessionDetailView(ctx, await sessionOf(ctx, user, request.params.id), user));
+    },
   );
 
   app.patch<{ Body: { SessionId: string; updates: SessionUpdates } }>(
@@ -82,12 +87,10 @@ export default async function sessionsRoutes(app: FastifyInstance): Promise<void
         },
       },
     },
-    async (request) =>
-      ok(
-        sessionRecordView(
-          await updateSession(ctx, await requireUser(request), request.body.SessionId, request.body.updates),
-        ),
-        'Session updated',
-      ),
+    async (request) => {
+      const user = await requireUser(request);
+      const moved = await updateSession(ctx, user, request.body.SessionId, request.body.updates);
+      return ok(sessionRecordView(moved, user), 'Session updated');
+    },
   );
 }

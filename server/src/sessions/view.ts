@@ -1,6 +1,7 @@
 /**
  * Sessions as they travel. Reads nest both parties (`_id`, names, picture) and the sub-category;
- * create and update replies carry plain ids. Amounts in whole rupees.
+ * create and update replies carry plain ids. Amounts in whole rupees. The customer's payment id is
+ * the customer's alone: the advisor's copy of a session leaves it out.
  */
 import type { AppContext } from '../context.ts';
 import { toRupees } from '../money.ts';
@@ -18,7 +19,8 @@ interface SessionFields {
   amount: number;
   status: string;
   skill: string;
-  razorpay_payment_id: string | null;
+  /** Only in the customer's copy. */
+  razorpay_payment_id?: string | null;
   reasonForRejection: string | null;
   createdAt: string;
   updatedAt: string;
@@ -39,7 +41,10 @@ export interface SessionRecordView extends SessionFields {
   subCategory: string | null;
 }
 
-function fields(row: SessionRecord): SessionFields {
+/** Who reads the session: only its customer sees the payment id. */
+export type Viewer = { id: string };
+
+function fields(row: SessionRecord, viewer: Viewer): SessionFields {
   return {
     _id: row.id,
     title: row.title,
@@ -48,33 +53,46 @@ function fields(row: SessionRecord): SessionFields {
     amount: toRupees(row.amount_paise),
     status: row.status,
     skill: row.sub_name ?? '',
-    razorpay_payment_id: row.payment_id,
+    ...(viewer.id === row.customer_id ? { razorpay_payment_id: row.payment_id } : {}),
     reasonForRejection: row.reason_for_rejection,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
 }
 
-export function sessionView(ctx: Pick<AppContext, 'files'>, row: SessionWithParties): SessionView {
+export function sessionView(
+  ctx: Pick<AppContext, 'files'>,
+  row: SessionWithParties,
+  viewer: Viewer,
+): SessionView {
   return {
-    ...fields(row),
+    ...fields(row, viewer),
     ...partiesView(ctx, row),
     subCategory:
       row.sub_category_id && row.sub_name !== null ? { _id: row.sub_category_id, name: row.sub_name } : null,
   };
 }
 
-export function sessionDetailView(ctx: Pick<AppContext, 'files'>, detail: SessionDetail): SessionDetailView {
+export function sessionDetailView(
+  ctx: Pick<AppContext, 'files'>,
+  detail: SessionDetail,
+  viewer: Viewer,
+): SessionDetailView {
   return {
-    ...sessionView(ctx, detail.session),
+    ...sessionView(ctx, detail.session, viewer),
     reviews: detail.reviews.map((review) => reviewView(ctx, review)),
     ratedByUsers: detail.ratedByUsers,
   };
 }
 
 /** The reply to a booking or a move: the record with plain ids. */
-export function sessionRecordView(row: SessionRecord): SessionRecordView {
-  return { ...fields(row), customer: row.customer_id, sme: row.sme_id, subCategory: row.sub_category_id };
+export function sessionRecordView(row: SessionRecord, viewer: Viewer): SessionRecordView {
+  return {
+    ...fields(row, viewer),
+    customer: row.customer_id,
+    sme: row.sme_id,
+    subCategory: row.sub_category_id,
+  };
 }
 
 /** A session as advisor records list it. */

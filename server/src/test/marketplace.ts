@@ -1,16 +1,18 @@
 /**
  * A small marketplace for session and payment tests: a customer, an advisor serving one sub-category
- * at 500 rupees an hour, and the three payment calls the app makes, against the sandbox.
+ * at 500 rupees an hour, and the payment steps the app takes, against the sandbox.
  *
  *   const m = await marketplace(t, { clock });
- *   const paymentId = await m.pay(125);                       // checkout, sandbox, verification
- *   const res = await m.book({ minutes: 15, startInMs: 60_000 });   // pays and books
+ *   const paymentId = await m.pay(125);                       // the customer's order, sandbox, verification
+ *   const res = await m.book({ minutes: 15, startInMs: 60_000 });   // orders through POST /checkout, pays, books
+ *   const res = await m.order({ minutes: 15 });               // POST /checkout for that booking alone
  */
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import type { TestClock } from '../clock.ts';
 import type { UserRow } from '../db/schema.ts';
 import { sessionPriceRupees } from '../money.ts';
+import { checkout } from '../payments/checkout.ts';
 import {
   authHeader,
   buildTestApp,
@@ -29,14 +31,20 @@ export interface Checkout {
   signature: string;
 }
 
-export async function checkoutAndPay(app: FastifyInstance, rupees: number): Promise<Checkout> {
-  const order = await app.inject({
-    method: 'POST',
-    url: '/api/v1/checkout',
-    payload: { priceTotal: rupees },
-  });
-  assert.equal(order.statusCode, 200, order.body);
-  const orderId: string = order.json().order.id;
+/**
+ * An order of `rupees` for the customer, made by the payments service itself (POST /checkout also
+ * checks the booking it pays for; `m.order` tests that), then paid in the sandbox.
+ */
+export async function checkoutAndPay(
+  app: FastifyInstance,
+  rupees: number,
+  customer: Pick<UserRow, 'id'>,
+): Promise<Checkout> {
+  return payOrder(app, (await checkout(app.ctx, customer.id, rupees)).order.id);
+}
+
+/** Pays the order in the sandbox, as the app's checkout sheet does. */
+export async function payOrder(app: FastifyInstance, orderId: string): Promise<Checkout> {
   const paid = await app.inject({
     method: 'POST',
     url: '/api/v1/sandbox/pay',
@@ -60,8 +68,15 @@ export async function verify(app: FastifyInstance, c: Checkout) {
 }
 
 /** Pays `rupees` through the sandbox and has the payment verified; returns the payment id. */
-export async function pay(app: FastifyInstance, rupees: number): Promise<string> {
-  const c = await checkoutAndPay(app, rupees);
+export async function pay(
+  app: FastifyInstance,
+  rupees: number,
+  customer: Pick<UserRow, 'id'>,
+): Promise<string> {
+  return verified(app, await checkoutAndPay(app, rupees, customer));
+}
+
+async function verified(app: FastifyInstance, c: Checkout): Promise<string> {
   const res = await verify(app, c);
   assert.equal(res.statusCode, 200, res.body);
   return c.paymentId;
@@ -72,6 +87,9 @@ export interface BookingOptions {
   /** Start relative to the clock's now. */
   startInMs?: number;
   advisor?: UserRow;
+  /** Who books (and orders, and pays); the marketplace's customer unless told. */
+  customer?: UserRow;
+  /** The booking request's token, when it is not the paying customer's. */
   as?: Record<string, string>;
   paymentId?: string;
   /** Overrides of the body the app would send. */
@@ -99,19 +117,45 @@ export async function marketplace(scope: Scope, options: TestAppOptions & { cloc
   const asCustomer = await authHeader(app, customer);
   const asAdvisor = await authHeader(app, advisor);
 
-  const bookingBody = async (o: BookingOptions = {}) => {
+  const customerHeaders = async (o: BookingOptions) =>
+    o.customer ? authHeader(app, o.customer) : asCustomer;
+
+  /** The booking's slot as POST /checkout takes it: price and the session's names. */
+  const orderBody = (o: BookingOptions = {}) => {
     const minutes = o.minutes ?? 15;
     const start = new Date(options.clock.now().getTime() + (o.startInMs ?? 60_000));
     const end = new Date(start.getTime() + minutes * 60_000);
-    const amount = sessionPriceRupees(RATE_RUPEES, minutes);
     return {
-      title: 'How do I prepare for a product manager interview?',
-      start: start.toISOString(),
-      end: end.toISOString(),
+      priceTotal: sessionPriceRupees(RATE_RUPEES, minutes),
       sme: (o.advisor ?? advisor).id,
       subCategory: subId,
-      amount,
-      razorpay_payment_id: o.paymentId ?? (await pay(app, amount)),
+      start: start.toISOString(),
+      end: end.toISOString(),
+    };
+  };
+
+  const order = async (o: BookingOptions = {}, headers?: Record<string, string>, payload?: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/checkout',
+      headers: headers ?? (await customerHeaders(o)),
+      payload: (payload ?? orderBody(o)) as Record<string, unknown>,
+    });
+
+  /** Orders the booking's slot through POST /checkout, pays and verifies; returns the payment id. */
+  const payFor = async (o: BookingOptions) => {
+    const res = await order(o);
+    assert.equal(res.statusCode, 200, res.body);
+    return verified(app, await payOrder(app, res.json().order.id));
+  };
+
+  const bookingBody = async (o: BookingOptions = {}) => {
+    const { priceTotal, ...slot } = orderBody(o);
+    return {
+      title: 'How do I prepare for a product manager interview?',
+      ...slot,
+      amount: priceTotal,
+      razorpay_payment_id: o.paymentId ?? (await payFor(o)),
       ...o.body,
     };
   };
@@ -127,13 +171,16 @@ export async function marketplace(scope: Scope, options: TestAppOptions & { cloc
     asCustomer,
     asAdvisor,
     makeAdvisor,
-    pay: (rupees: number) => pay(app, rupees),
+    /** A verified payment of `rupees` by the customer (the marketplace's unless told), for no slot in particular. */
+    pay: (rupees: number, by: Pick<UserRow, 'id'> = customer) => pay(app, rupees, by),
+    orderBody,
+    order,
     bookingBody,
     async book(o: BookingOptions = {}) {
       return app.inject({
         method: 'POST',
         url: '/api/v1/sessions',
-        headers: o.as ?? asCustomer,
+        headers: o.as ?? (await customerHeaders(o)),
         payload: await bookingBody(o),
       });
     },
