@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 
 import AuthService from '../../api/AuthService';
 import { apiClient } from '../../api/apiClient';
-import { getStoredToken } from '../../api/tokenStorage';
+import { getStoredDeviceToken, getStoredToken, setStoredDeviceToken } from '../../api/tokenStorage';
 import type { User } from '../../state/records';
 import { makeStore } from '../../state/store';
 import Login, { signInRoute } from './Login';
@@ -18,6 +18,9 @@ jest.mock('../../api/tokenStorage', () => {
   let token: string | null = null;
   return {
     TOKEN_KEY: 'x-access-token',
+    DEVICE_KEY: 'veltrana-device',
+    getStoredDeviceToken: jest.fn(async () => null),
+    setStoredDeviceToken: jest.fn(async () => undefined),
     getStoredToken: jest.fn(async () => token),
     setStoredToken: jest.fn(async (t: string) => {
       token = t;
@@ -164,7 +167,7 @@ describe('Login screen', () => {
     expect(await getStoredToken()).toBeNull();
   });
 
-  it('a successful sign-in stores the user and token, sets the header, and replaces itself', async () => {
+  it('a successful sign-in shows the device token, stores the user, token and new device token, and replaces itself', async () => {
     const userData: User = {
       _id: 'u1',
       firstName: 'Asha',
@@ -172,9 +175,21 @@ describe('Login screen', () => {
       userStatus: 'approved',
       phoneNumber: '+919876543210',
     };
-    signinUser.mockResolvedValue({ success: true, message: 'Signed in', token: 'tok-1', userData });
+    (getStoredDeviceToken as jest.Mock).mockResolvedValueOnce('device-0');
+    signinUser.mockResolvedValue({
+      success: true,
+      message: 'Signed in',
+      token: 'tok-1',
+      deviceToken: 'device-1',
+      userData,
+    });
     const { store, navigation } = await renderLogin();
     await submit('asha@veltrana.in', 'secret-123');
+    expect(signinUser).toHaveBeenCalledWith({
+      email: 'asha@veltrana.in',
+      password: 'secret-123',
+      deviceToken: 'device-0',
+    });
 
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
     expect(navigation.dispatch).toHaveBeenCalledWith(
@@ -190,6 +205,7 @@ describe('Login screen', () => {
       message: 'Signed in',
     });
     expect(await getStoredToken()).toBe('tok-1');
+    expect(setStoredDeviceToken).toHaveBeenCalledWith('device-1');
     expect(await AsyncStorage.multiGet(['userType', 'firstName', 'userData'])).toEqual([
       ['userType', 'customer'],
       ['firstName', 'Asha'],

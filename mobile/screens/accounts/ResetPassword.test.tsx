@@ -46,8 +46,8 @@ describe('ResetPassword', () => {
     expect(screen.getByTestId('reset-send').props.accessibilityState.disabled).toBe(!enabled);
   });
 
-  it('asks for a code to the dialling code and number, then opens the code screen for the reset', async () => {
-    sendOtp.mockResolvedValue({ success: true });
+  it('asks for a code to the dialling code and number, then opens the code screen with that request', async () => {
+    sendOtp.mockResolvedValue({ success: true, challengeId: 'challenge-1' });
     const navigation = await open();
     await fireEvent.changeText(screen.getByTestId('reset-number'), '+919876543210');
     await fireEvent.press(screen.getByTestId('reset-send'));
@@ -57,6 +57,7 @@ describe('ResetPassword', () => {
       expect(navigation.navigate).toHaveBeenCalledWith('VerificationCode', {
         phoneNumber: '+91+919876543210',
         screenName: 'ResetPassword',
+        challengeId: 'challenge-1',
       }),
     );
   });

@@ -14,7 +14,7 @@ const sendOtp = AuthService.sendOtp as jest.Mock;
 const verifyOtp = AuthService.verifyOtp as jest.Mock;
 const phoneNumber = '+919876543210';
 
-async function open(params: { phoneNumber: string; screenName?: 'ResetPassword' }) {
+async function open(params: { phoneNumber: string; screenName?: 'ResetPassword'; challengeId?: string }) {
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
   await render(
     <VerificationCode
@@ -35,7 +35,7 @@ async function tick(seconds: number) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  sendOtp.mockResolvedValue({ success: true });
+  sendOtp.mockResolvedValue({ success: true, challengeId: 'asked-on-arrival' });
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 
@@ -67,6 +67,34 @@ describe('resend countdown', () => {
     expect(screen.getByText('Resend OTP (30s)')).toBeTruthy();
     await tick(1);
     expect(screen.getByText('Resend OTP (29s)')).toBeTruthy();
+  });
+
+  it('checks the code of the latest request that was answered, and asks nothing on arrival with one', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    verifyOtp.mockResolvedValue({ success: false });
+    await open({ phoneNumber, screenName: 'ResetPassword', challengeId: 'asked-before' });
+    expect(sendOtp).not.toHaveBeenCalled();
+    const verifiedWith = async () => {
+      await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+      await fireEvent.press(screen.getByTestId('otp-verify'));
+      return verifyOtp.mock.lastCall?.[0]?.challengeId;
+    };
+    expect(await verifiedWith()).toBe('asked-before');
+
+    // [what the resend is answered, the challenge checked after it]
+    const resends: [() => void, string][] = [
+      [() => sendOtp.mockRejectedValueOnce({ message: 'status code 429', success: false }), 'asked-before'],
+      [() => sendOtp.mockResolvedValueOnce({ success: false, message: 'User not found' }), 'asked-before'],
+      [() => sendOtp.mockResolvedValueOnce({ success: true, challengeId: 'asked-again' }), 'asked-again'],
+    ];
+    for (const [answer, checked] of resends) {
+      await tick(30);
+      answer();
+      await act(async () => {
+        await fireEvent.press(screen.getByTestId('otp-resend'));
+      });
+      expect(await verifiedWith()).toBe(checked);
+    }
   });
 
   it('a failed code request is not reported and the countdown still runs', async () => {
@@ -133,7 +161,11 @@ describe('checking the code', () => {
     await fireEvent.press(screen.getByTestId('otp-verify'));
 
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
-    expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '123456' });
+    expect(verifyOtp).toHaveBeenCalledWith({
+      phoneNumber,
+      challengeId: 'asked-on-arrival',
+      otpCode: '123456',
+    });
     expect(Toast.show).toHaveBeenCalledWith({
       type: 'success',
       text1: 'Registration Successful',
@@ -179,13 +211,17 @@ describe('checking the code', () => {
     async (_case, arrange, reason) => {
       arrange();
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const navigation = await open({ phoneNumber, screenName: 'ResetPassword' });
+      const navigation = await open({
+        phoneNumber,
+        screenName: 'ResetPassword',
+        challengeId: 'asked-before',
+      });
       await fireEvent.changeText(screen.getByTestId('otp-input'), '12');
       await fireEvent.press(screen.getByTestId('otp-verify'));
       await waitFor(() =>
         expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed', ...reason }),
       );
-      expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '12' });
+      expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, challengeId: 'asked-before', otpCode: '12' });
       expect(screen.getByTestId('otp-input').props.value).toBe('12');
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(navigation.dispatch).not.toHaveBeenCalled();

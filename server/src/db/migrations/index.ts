@@ -18,6 +18,7 @@ import * as emailLowerIndex from './070_email_lower_index.ts';
 import * as sharedLimits from './080_shared_limits.ts';
 import * as waitingWorkIndex from './092_waiting_work_index.ts';
 import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
+import * as signinDevices from './095_signin_devices.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '080_shared_limits': sharedLimits,
   '092_waiting_work_index': waitingWorkIndex,
   '093_orders_blocks_pace': ordersBlocksPace,
+  '095_signin_devices': signinDevices,
 };
