@@ -18,19 +18,24 @@ export async function rememberSignIn(reply: SigninReply): Promise<void> {
   await setAccessTokenHeader();
 }
 
+/** Removes the credential alone (the header and the stored token); each step is tried on its own. */
+export async function forgetToken(): Promise<void> {
+  clearAccessTokenHeader();
+  await clearStoredToken().catch((error: unknown) =>
+    console.warn('Sign-out: removing the stored token failed', error),
+  );
+}
+
 /**
  * Removes the sign-in: the header at once, then the device storage (the persisted snapshot among it)
  * and the stored token. A storage failure must not keep the user signed in on screen, so each step is
  * tried on its own and only logged.
  */
 export async function forgetSignIn(): Promise<void> {
-  clearAccessTokenHeader();
   await Promise.all([
     AsyncStorage.clear().catch((error: unknown) =>
       console.warn('Sign-out: clearing device storage failed', error),
     ),
-    clearStoredToken().catch((error: unknown) =>
-      console.warn('Sign-out: removing the stored token failed', error),
-    ),
+    forgetToken(),
   ]);
 }

@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { useStore } from 'react-redux';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
 import { settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
+import { landAfterVerifying } from '../../app/resume';
+import type { RootState } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -39,6 +41,7 @@ function requestCode(phoneNumber: string) {
 export default function VerificationCode({ navigation, route }: Props) {
   const phoneNumber = route.params?.phoneNumber;
   const fromReset = route.params?.screenName === 'ResetPassword';
+  const store = useStore<RootState>();
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const [seconds, setSeconds] = useResendCountdown(RESEND_SECONDS);
@@ -73,8 +76,9 @@ export default function VerificationCode({ navigation, route }: Props) {
       text1: 'Registration Successful',
       text2: 'You have successfully signed up!',
     });
-    // The sign-up is finished: nothing behind the sign-in form is worth going back to.
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    // The account as the server now holds it decides where the user lands; nothing behind is worth
+    // going back to.
+    await landAfterVerifying(store, navigation);
   };
 
   return (
