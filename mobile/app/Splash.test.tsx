@@ -17,6 +17,7 @@ import type { User } from '../state/records';
 import { makeStore } from '../state/store';
 import { answerRequests, type FakeAnswer, type FakeRequest } from '../test/fakeHttp';
 import { answerAccountRefusals, SIGNED_OUT_TOAST } from './accountRefusals';
+import { keepAddress, takeAddress } from './addressToResume';
 import type { RootRouteName, RootStackParamList } from './navigation';
 import { RESUME_RETRY_MS } from './useResume';
 import Splash from './Splash';
@@ -34,6 +35,7 @@ const destinations: RootRouteName[] = [
   'UserBottomTabNavigatorScreen',
   'VerificationCode',
   'Blocked',
+  'SessionDetails',
 ];
 const StandIn = () => <Text>somewhere else</Text>;
 
@@ -161,6 +163,53 @@ describe('Splash', () => {
       autoHide: true,
       topOffset: 30,
     });
+  });
+
+  describe('started at an address of the signed-in (a reload in the browser)', () => {
+    const address = {
+      index: 1,
+      routes: [
+        { name: 'UserBottomTabNavigatorScreen' },
+        { name: 'SessionDetails', params: { sessionId: 's-1' } },
+      ],
+    };
+    afterEach(() => void takeAddress());
+
+    test('reads the account at once, then puts the address back', async () => {
+      keepAddress(address);
+      server = () => record(restored);
+      const { ref } = await launch({ token: 't-1', userData: restored });
+
+      await waitPast(0);
+
+      expect(requests).toHaveLength(1);
+      expect(stackOf(ref)).toEqual([
+        { name: 'UserBottomTabNavigatorScreen', params: undefined },
+        { name: 'SessionDetails', params: { sessionId: 's-1' } },
+      ]);
+    });
+
+    test.each<[string, FakeAnswer, string]>([
+      ['now blocked', record({ ...restored, userStatus: 'blocked' }), 'Blocked'],
+      [
+        'signed out',
+        { status: 401, body: { success: false, message: 'Please sign in again', code: 'signed-out' } },
+        'Login',
+      ],
+    ])(
+      'an account %s goes where it belongs instead, and the address is dropped',
+      async (_case, answer, landing) => {
+        keepAddress(address);
+        server = () => answer;
+        jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+        const { ref } = await launch({ token: 't-1', userData: restored });
+
+        await waitPast(0);
+
+        expect(namesOf(ref)).toEqual([landing]);
+        expect(takeAddress()).toBeUndefined();
+      },
+    );
   });
 
   // A stored sign-in the server does not confirm never gets past the start.

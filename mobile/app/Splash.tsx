@@ -9,6 +9,7 @@ import type { RootState } from '../state/store';
 import { white } from '../widgets/palette';
 import { ServerUnreachable } from '../widgets/ServerUnreachable';
 import { Wordmark } from '../widgets/Wordmark';
+import { hasAddressToResume } from './addressToResume';
 import { preloadLaterScreens } from './loadLaterScreens';
 import type { RootStackParamList } from './navigation';
 import { useResume } from './useResume';
@@ -28,7 +29,8 @@ export default function Splash({ navigation }: Props) {
   // stays on the wordmark.
   const { unreachable, retry } = useResume(navigation, {
     active: useIsFocused(),
-    delayMs: SPLASH_DELAY_MS,
+    // A start at an address of the signed-in shows the wordmark only while the account is read.
+    delayMs: hasAddressToResume() ? 0 : SPLASH_DELAY_MS,
     withoutSignIn: toLogin,
   });
 

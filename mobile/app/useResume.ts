@@ -1,11 +1,18 @@
 // The stored sign-in resumed on arrival at the splash and at "Login", retried while the server cannot
 // be reached.
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { userLoginSuccess } from '../state/auth';
+import { takeAddress } from './addressToResume';
 import { preloadLaterScreens } from './loadLaterScreens';
 import { checkStoredSignIn, enter, restoredIdOf, type ResumeStore } from './resume';
 import { signOut, type SignOutNavigation } from './signOut';
+
+// The account may use the app as it is: any address of its role may open.
+const isHome = (name: string) =>
+  name === 'UserBottomTabNavigatorScreen' || name === 'AdviserBottomTabNavigatorScreen';
 
 /** How often a sign-in is checked again while the server cannot be reached. */
 export const RESUME_RETRY_MS = 5000;
@@ -39,6 +46,8 @@ export function useResume(navigation: SignOutNavigation, { active, delayMs, with
       const resumed = await checkStoredSignIn(restoredIdOf(store));
       if (!live) return;
       setUnreachable(resumed.kind === 'unreachable');
+      // The address the start was opened at, if any, is put back only for an account it fits.
+      const address = resumed.kind === 'unreachable' ? undefined : takeAddress();
       switch (resumed.kind) {
         case 'none':
           latestWithoutSignIn.current();
@@ -51,9 +60,17 @@ export function useResume(navigation: SignOutNavigation, { active, delayMs, with
           return;
         case 'answered':
           return;
-        case 'signed-in':
+        case 'signed-in': {
           // The next screen's code is here before this one goes, so no empty page shows between them.
-          await enter(store, navigation, resumed, { alone: false, ready: preloadLaterScreens() });
+          const ready = preloadLaterScreens();
+          if (address && isHome(resumed.route.name)) {
+            store.dispatch(userLoginSuccess({ userData: resumed.user }));
+            await ready;
+            navigation.dispatch(CommonActions.reset(address));
+            return;
+          }
+          await enter(store, navigation, resumed, { alone: false, ready });
+        }
       }
     };
     timer = setTimeout(() => void check(), round === 0 ? delayMs : 0);
