@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -25,12 +25,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 export default function Splash({ navigation }: Props) {
   const store = useStore<RootState>();
   const toLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
+  // A start at an address of the signed-in shows the wordmark only while the account is read.
+  const [delayMs] = useState(() => (hasAddressToResume() ? 0 : SPLASH_DELAY_MS));
   // Runs again whenever the splash comes back into view (the browser's Back from "Login"), so it never
   // stays on the wordmark.
   const { unreachable, retry } = useResume(navigation, {
     active: useIsFocused(),
-    // A start at an address of the signed-in shows the wordmark only while the account is read.
-    delayMs: hasAddressToResume() ? 0 : SPLASH_DELAY_MS,
+    delayMs,
     withoutSignIn: toLogin,
   });
 

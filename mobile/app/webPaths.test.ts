@@ -122,8 +122,13 @@ describe('opening an address', () => {
   ])(
     '%s starts at the splash, which reopens it once the sign-in is confirmed',
     (_case, user, path, place) => {
-      expect(linkingFor(user).open(path)).toBeUndefined();
+      const linking = linkingFor(user);
+      expect(linking.open(path)).toBeUndefined();
       expect(focused(takeAddress())).toEqual(expect.objectContaining(place));
+      expect(takeAddress()).toBeUndefined();
+
+      // Later in the same run (Back to a page of before a reload) the sign-in is confirmed already.
+      expect(focused(linking.open(path))).toEqual(expect.objectContaining(place));
       expect(takeAddress()).toBeUndefined();
     },
   );

@@ -117,20 +117,25 @@ export function addressable<S extends { routes: readonly Route[] }>(state: S): S
 }
 
 /**
- * React Navigation's linking for the browser build; `signedInUser` reads the restored `auth` record. An
- * address of the signed-in is not opened at once: the splash confirms the stored sign-in with the server
- * first, then opens it (addressToResume.ts), so a dead token never shows a signed-in screen.
+ * React Navigation's linking for the browser build; `signedInUser` reads the restored `auth` record. The
+ * address a start opens at is not opened at once when it shows screens of the signed-in: the splash
+ * confirms the stored sign-in with the server first, then opens it (addressToResume.ts), so a dead token
+ * never shows a signed-in screen. Later addresses of the same run (Back to a page of before a reload)
+ * open at once: the sign-in was confirmed at this start.
  */
 export function webLinking(
   signedInUser: () => Partial<User> | undefined,
 ): LinkingOptions<RootStackParamList> {
+  let started = false;
   return {
     prefixes: [],
     config: { screens: webPaths },
     getStateFromPath(path, options) {
+      const atStart = !started;
+      started = true;
       const state = stateFromPath(path, options);
       if (!state || !opensFromAddress(state, signedInUser())) return undefined;
-      if (!needsSignIn(state)) return state;
+      if (!atStart || !needsSignIn(state)) return state;
       keepAddress(state);
       return undefined;
     },
