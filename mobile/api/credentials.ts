@@ -42,19 +42,24 @@ async function clearDeviceStorage(): Promise<void> {
   await AsyncStorage.multiRemove(keys.filter((key) => key !== DEVICE_KEY));
 }
 
+/** Removes the credential alone (the header and the stored token); each step is tried on its own. */
+export async function forgetToken(): Promise<void> {
+  clearAccessTokenHeader();
+  await clearStoredToken().catch((error: unknown) =>
+    console.warn('Sign-out: removing the stored token failed', error),
+  );
+}
+
 /**
  * Removes the sign-in: the header at once, then the device storage (the persisted snapshot among it)
  * and the stored token, but not the device token. A storage failure must not keep the user signed in
  * on screen, so each step is tried on its own and only logged.
  */
 export async function forgetSignIn(): Promise<void> {
-  clearAccessTokenHeader();
   await Promise.all([
     clearDeviceStorage().catch((error: unknown) =>
       console.warn('Sign-out: clearing device storage failed', error),
     ),
-    clearStoredToken().catch((error: unknown) =>
-      console.warn('Sign-out: removing the stored token failed', error),
-    ),
+    forgetToken(),
   ]);
 }

@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { useStore } from 'react-redux';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
 import { answeredByServer, failureText, retryAfterSeconds, settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
+import { landAfterVerifying } from '../../app/resume';
+import type { RootState } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -24,6 +26,7 @@ export const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
 export default function VerificationCode({ navigation, route }: Props) {
   const phoneNumber = route.params?.phoneNumber;
   const fromReset = route.params?.screenName === 'ResetPassword';
+  const store = useStore<RootState>();
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const [seconds, waitFor] = useRetryWait(RESEND_SECONDS);
@@ -93,8 +96,9 @@ export default function VerificationCode({ navigation, route }: Props) {
       text1: 'Registration Successful',
       text2: 'You have successfully signed up!',
     });
-    // The sign-up is finished: nothing behind the sign-in form is worth going back to.
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    // The account as the server now holds it decides where the user lands; nothing behind is worth
+    // going back to.
+    await landAfterVerifying(store, navigation);
   };
 
   return (
