@@ -1,14 +1,16 @@
 // The configuration module starts copying the stored token into the client's headers as soon as it loads.
-import './api/config';
+import { tokenHeaderLoaded } from './api/config';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { hasAccessTokenHeader } from './api/apiClient';
 import { useAppFonts } from './app/fonts';
 import { GestureRoot } from './app/gestureRoot';
 import { LiveLink } from './app/LiveLink';
@@ -19,15 +21,35 @@ import { persistor, store } from './state/store';
 import { TOAST_TOP_OFFSET } from './widgets/headerBand';
 import { white } from './widgets/palette';
 
-// Read when the navigation first draws, inside the persistence gate, so the restored user decides.
-const linking = appLinking(() => store.getState().auth.userData);
+// Read when the navigation first draws, inside the persistence gate, so the restored user decides; a
+// restored record without a token signs nobody in.
+const linking = appLinking(() => (hasAccessTokenHeader() ? store.getState().auth.userData : undefined));
 // The browser tab keeps the product's name rather than the internal name of each route.
 const documentTitle = { formatter: () => 'Veltrana' };
 
-/** The root view: nothing draws until the splash's font is in and the signed-in user is restored. */
+/** Whether the stored token has been read into the client's headers. */
+function useTokenRead(): boolean {
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void tokenHeaderLoaded.then(() => {
+      if (live) setRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return read;
+}
+
+/**
+ * The root view: nothing draws until the splash's font is in, the stored token is read and the
+ * signed-in user is restored.
+ */
 export default function App() {
   const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
+  const tokenRead = useTokenRead();
+  if (!fontsReady || !tokenRead) return null;
 
   return (
     <GestureRoot style={styles.fill}>

@@ -57,11 +57,15 @@ test('a customer registers, verifies the number with the texted code, signs in a
     .getByText('Resend OTP (30s)')
     .or(page.getByText('Resend OTP (29s)'))
     .waitFor({ state: 'visible' });
-  await codeRequested;
+  const { challengeId } = (await (await codeRequested).json()) as { challengeId?: string };
+  assert.ok(challengeId, 'the code request answers its challenge id');
   const code = await waitForNewCode(journey.readOutbox, fullNumber);
   await page.getByTestId('otp-input').fill(code);
   await screenshot(page, 'verification-code.png');
+  const checked = page.waitForRequest((r) => r.url().includes('/api/v1/verify-otp'));
   await enterCode(page, code);
+  // The check shows the request that asked for this code.
+  assert.equal(JSON.parse((await checked).postData() ?? '{}').challengeId, challengeId);
 
   await page
     .getByText('Registration Successful', { exact: true })

@@ -23,7 +23,7 @@ async function signsIn(email: string, password: string): Promise<boolean> {
   return reply.status === 200 && reply.body.success === true;
 }
 
-test('a forgotten password is reset with a texted code; the new one works and the old one is refused', async () => {
+test('a forgotten password is reset with a texted code; the new one works, the old one is refused, and the device stays known', async () => {
   const { page } = journey;
   const email = 'customer@veltrana.in';
   const oldPassword = process.env.DEMO_PASSWORD ?? 'Veltrana@2026';
@@ -50,15 +50,27 @@ test('a forgotten password is reset with a texted code; the new one works and th
 
   await fillField(page, 'reset-number', fullNumber.slice(3));
   await screenshot(page, 'reset-password.png');
-  const arrivalRequest = page.waitForResponse(
+  const codeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/sendOtp')) codeRequests.push(r.postData() ?? '');
+  });
+  const asked = page.waitForResponse(
     (r) => r.url().includes('/api/v1/sendOtp') && r.request().postData()?.includes(fullNumber) === true,
   );
   await page.getByTestId('reset-send').click();
+  const { challengeId } = (await (await asked).json()) as { challengeId?: string };
+  assert.ok(challengeId, 'the code request answers its challenge id');
   await page.getByText('Verification Code', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
-  // The code screen asks again on arrival; whatever the server made of that, the newest code is the one.
-  await arrivalRequest;
   const code = await waitForNewCode(journey.readOutbox, fullNumber);
+  const checked = page.waitForRequest((r) => r.url().includes('/api/v1/verify-otp'));
   await enterCode(page, code);
+  // The code screen checks the code the reset screen asked for, without asking again.
+  assert.deepEqual(JSON.parse((await checked).postData() ?? '{}'), {
+    phoneNumber: fullNumber,
+    challengeId,
+    otpCode: code,
+  });
+  assert.equal(codeRequests.length, 1, 'one code was asked for');
 
   await page.getByText('Set New Password :').waitFor({ state: 'visible', timeout: 15_000 });
   assert.equal(
@@ -78,6 +90,29 @@ test('a forgotten password is reset with a texted code; the new one works and th
 
   await signInWith(page, email, newPassword);
   await page.getByText(/^Hello, .+ 👋🏻$/).waitFor({ state: 'visible', timeout: 30_000 });
+
+  // The sign-in left a device token, kept through "Logout" and shown at the next sign-in.
+  const deviceToken = await page.evaluate(() => window.localStorage.getItem('veltrana-device'));
+  assert.ok(deviceToken, 'the browser keeps a device token');
+  await page.getByTestId('home-header-menu').click();
+  await page.getByTestId('drawer-item-Logout').click();
+  await loginScreen(page).waitFor({ state: 'visible', timeout: 15_000 });
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('x-access-token')), null);
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('veltrana-device')), deviceToken);
+  const again = page.waitForRequest((r) => r.url().includes('/api/v1/signin'));
+  await signInWith(page, email, newPassword);
+  assert.equal(JSON.parse((await again).postData() ?? '{}').deviceToken, deviceToken);
+  await page.getByText(/^Hello, .+ 👋🏻$/).waitFor({ state: 'visible', timeout: 30_000 });
+  // The password form's toast may still be on its way out.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="toastText1"]')].every(
+        (n) => n.getBoundingClientRect().bottom <= 0,
+      ),
+    undefined,
+    { timeout: 15_000 },
+  );
+  await screenshot(page, 'signed-in-again-known-device.png');
 
   assert.equal(await signsIn(email, oldPassword), false, 'the old password is refused');
   assert.equal(await signsIn(email, newPassword), true, 'the new password signs in');

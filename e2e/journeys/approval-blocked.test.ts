@@ -32,11 +32,11 @@ test('a blocked account sees why and whom to write to, logs out, and is stopped 
 
   await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await loginScreen(page).waitFor({ state: 'visible', timeout: 15_000 });
-  // Nothing of the blocked session is left on the device.
+  // Nothing of the blocked session is left on the device, only the device token for the next sign-in.
   const stored = await page.evaluate(() => Object.keys(window.localStorage));
   assert.deepEqual(
     stored.filter((key) => key !== 'persist:root'),
-    [],
+    ['veltrana-device'],
   );
 
   // A reload starts from nothing signed in and stays on Login.

@@ -45,7 +45,7 @@ test('a customer finds an advisor, books 15 minutes from now, pays in the sandbo
   const price = (await page.getByTestId('booking-total').innerText()).trim();
   assert.match(price, /^₹ \d+$/);
   await screenshot(page, 'booking-form.png');
-  const paidBefore = paymentStates(journey, 'customer@veltrana.in');
+  const paidBefore = paymentStates(journey, CUSTOMER);
   await page.getByTestId('booking-confirm').click();
 
   const sheet = await sandboxSheet(page);
@@ -83,7 +83,7 @@ test('a customer finds an advisor, books 15 minutes from now, pays in the sandbo
   await onSessions('booking-paid-forward.png');
 
   // One payment for the one booking, and it pays for it.
-  const added = [...paymentStates(journey, 'customer@veltrana.in')].filter(([id]) => !paidBefore.has(id));
+  const added = [...paymentStates(journey, CUSTOMER)].filter(([id]) => !paidBefore.has(id));
   assert.equal(added.length, 1, `one new payment: ${JSON.stringify(added)}`);
   assert.doesNotMatch(added[0][1], /refund/, `the payment pays for the session: ${added[0][1]}`);
 });

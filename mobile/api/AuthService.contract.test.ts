@@ -24,6 +24,8 @@ const newCustomer = {
 
 // The steps build on each other: sign-up, code, verification, reset, sign-in.
 describe('AuthService against the server', () => {
+  let challengeId = '';
+
   test('registerUser sends the sign-up form as multipart and resolves with the reply', async () => {
     const reply = await AuthService.registerUser(signupForm(newCustomer));
     expect(reply).toMatchObject({ success: true });
@@ -51,10 +53,10 @@ describe('AuthService against the server', () => {
     expect(server().sent('/sendOtp').json).toEqual({ phoneNumber: '+919800000001' });
   });
 
-  test("sendOtp sends a code; a second request at once fails with the server's wait and success false", async () => {
-    await expect(AuthService.sendOtp({ phoneNumber: newCustomer.phoneNumber })).resolves.toMatchObject({
-      success: true,
-    });
+  test("sendOtp sends a code and answers its challenge id; a second request at once fails with the server's wait and success false", async () => {
+    const sent = await AuthService.sendOtp({ phoneNumber: newCustomer.phoneNumber });
+    expect(sent).toMatchObject({ success: true, challengeId: expect.any(String) });
+    challengeId = 'challengeId' in sent ? (sent.challengeId ?? '') : '';
     expect(await server().outbox(newCustomer.phoneNumber)).toHaveLength(1);
 
     const failure = await rejection(AuthService.sendOtp({ phoneNumber: newCustomer.phoneNumber }));
@@ -77,22 +79,23 @@ describe('AuthService against the server', () => {
     });
   });
 
-  test('verifyOtp: a wrong code fails with the body wrapped in message; the right one succeeds', async () => {
+  test('verifyOtp shows the challenge id: a wrong code fails with the body wrapped in message; the right one succeeds', async () => {
     const [code] = await server().outbox(newCustomer.phoneNumber);
     const wrong = code === '000000' ? '111111' : '000000';
 
     const failure = await rejection(
-      AuthService.verifyOtp({ phoneNumber: newCustomer.phoneNumber, otpCode: wrong }),
+      AuthService.verifyOtp({ phoneNumber: newCustomer.phoneNumber, challengeId, otpCode: wrong }),
     );
     expect(failure).toEqual({ message: { success: false, message: expect.any(String) } });
 
     await expect(
-      AuthService.verifyOtp({ phoneNumber: newCustomer.phoneNumber, otpCode: code }),
+      AuthService.verifyOtp({ phoneNumber: newCustomer.phoneNumber, challengeId, otpCode: code }),
     ).resolves.toMatchObject({
       success: true,
     });
     expect(server().sent('/verify-otp').json).toEqual({
       phoneNumber: newCustomer.phoneNumber,
+      challengeId,
       otpCode: code,
     });
   });
@@ -108,7 +111,7 @@ describe('AuthService against the server', () => {
     ).resolves.toMatchObject({ success: true });
   });
 
-  test('signinUser resolves with the token and the user; a wrong password fails with the body wrapped', async () => {
+  test('signinUser resolves with the token, the user and a device token; a wrong password fails with the body wrapped', async () => {
     const failure = await rejection(
       AuthService.signinUser({ email: newCustomer.email, password: newCustomer.password }),
     );
@@ -118,11 +121,26 @@ describe('AuthService against the server', () => {
     expect(reply).toMatchObject({
       success: true,
       token: expect.any(String),
+      deviceToken: expect.any(String),
       userData: { email: newCustomer.email, userType: 'customer', userStatus: 'approved' },
     });
     const sent = server().lastRequest('/signin');
     expect(sent?.headers['content-type']).toBe('application/json');
     expect(server().sent('/signin').json).toEqual({ email: newCustomer.email, password: 'Another#Pass2' });
+
+    // The device shows its token at the next sign-in, and keeps it.
+    const { deviceToken } = reply;
+    const again = await AuthService.signinUser({
+      email: newCustomer.email,
+      password: 'Another#Pass2',
+      deviceToken,
+    });
+    expect(again.deviceToken).toBe(deviceToken);
+    expect(server().sent('/signin').json).toEqual({
+      email: newCustomer.email,
+      password: 'Another#Pass2',
+      deviceToken,
+    });
   });
 
   test('once a token is stored, the multipart sign-up carries it like every JSON request', async () => {

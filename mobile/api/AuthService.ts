@@ -6,6 +6,8 @@ import type { Envelope, SigninReply } from '../state/records';
 export interface SigninBody {
   email: string;
   password: string;
+  /** The device token an earlier sign-in handed this device, if any. */
+  deviceToken?: string;
 }
 
 export interface PhoneBody {
@@ -13,7 +15,14 @@ export interface PhoneBody {
 }
 
 export interface OtpCheckBody extends PhoneBody {
+  /** From the reply to the code request: only it may try that code. */
+  challengeId: string;
   otpCode: string;
+}
+
+/** The reply to a code request: what the code's check must show. */
+export interface CodeSent extends Envelope {
+  challengeId?: string;
 }
 
 export interface NewPasswordBody extends PhoneBody {
@@ -63,8 +72,8 @@ export const AuthService = {
     return attempt(() => bodyOf(apiClient.post<SigninReply>('/signin', body)), messageWrapper);
   },
 
-  sendOtp(body: PhoneBody): Promise<Envelope | StatusReply> {
-    return userNotFound(() => bodyOf(apiClient.post<Envelope>('/sendOtp', body)));
+  sendOtp(body: PhoneBody): Promise<CodeSent | StatusReply> {
+    return userNotFound(() => bodyOf(apiClient.post<CodeSent>('/sendOtp', body)));
   },
 
   forgotPassword(body: NewPasswordBody): Promise<Envelope | StatusReply> {

@@ -1,5 +1,6 @@
 import axios, { type AxiosResponse, type Method } from 'axios';
 
+import { reportAccountRefusal } from './accountRefusal';
 import { BASE_URL } from './addresses';
 import { TOKEN_KEY, getStoredToken } from './tokenStorage';
 
@@ -7,6 +8,13 @@ import { TOKEN_KEY, getStoredToken } from './tokenStorage';
 export const apiClient = axios.create({
   baseURL: BASE_URL,
   headers: { 'Content-Type': 'application/json' },
+});
+
+// Every failed request passes here first, so a refusal of the signed-in account is answered whichever
+// screen sent it.
+apiClient.interceptors.response.use(undefined, (error: unknown) => {
+  reportAccountRefusal(error);
+  return Promise.reject(error);
 });
 
 /**
@@ -38,6 +46,12 @@ export async function setAccessTokenHeader(): Promise<void> {
   } catch (error) {
     console.error(`Could not read the stored "${TOKEN_KEY}":`, error);
   }
+}
+
+/** Whether requests go out carrying a token. */
+export function hasAccessTokenHeader(): boolean {
+  const token = apiClient.defaults.headers.common[TOKEN_KEY];
+  return typeof token === 'string' && token !== '';
 }
 
 /** Removes the token header, so nothing signed in as the last user goes out after sign-out. */

@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
+import { noteLeavingFailure } from './accountRefusal';
+
 /** Waits for a reply and hands back its body as received: the server's envelope. */
 export async function bodyOf<T>(pending: Promise<AxiosResponse<T>>): Promise<T> {
   const response = await pending;
@@ -11,6 +13,8 @@ export async function attempt<T>(run: () => Promise<T>, toFailure: (error: unkno
   try {
     return await run();
   } catch (error) {
-    throw toFailure(error);
+    const failure = toFailure(error);
+    noteLeavingFailure(error, failure);
+    throw failure;
   }
 }

@@ -14,3 +14,14 @@ export async function setStoredToken(token: string): Promise<void> {
 export async function clearStoredToken(): Promise<void> {
   await SecureStore.deleteItemAsync(TOKEN_KEY);
 }
+
+/** What sign-in handed this device; kept through "Logout", unlike the token. */
+export const DEVICE_KEY = 'veltrana-device';
+
+export async function getStoredDeviceToken(): Promise<string | null> {
+  return SecureStore.getItemAsync(DEVICE_KEY);
+}
+
+export async function setStoredDeviceToken(token: string): Promise<void> {
+  await SecureStore.setItemAsync(DEVICE_KEY, token);
+}

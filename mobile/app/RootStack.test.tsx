@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { userLoginSuccess } from '../state/auth';
 import { makeStore } from '../state/store';
 import { navigationRef } from './navigation';
 import { RootStack } from './RootStack';
@@ -68,4 +69,62 @@ test('the root stack declares all 37 routes in order and opens on "Splash"', asy
 
   await unmount();
   jest.useRealTimers();
+});
+
+describe('a screen restored with nobody signed in (the browser\'s Back after "Logout")', () => {
+  const signedIn = { _id: 'c1', firstName: 'Asha', userType: 'customer', userStatus: 'approved' } as const;
+
+  async function restore(routes: { name: string; params?: object }[], user?: typeof signedIn) {
+    const store = makeStore();
+    if (user) store.dispatch(userLoginSuccess({ userData: user }));
+    const rendered = await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Provider store={store}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ index: routes.length - 1, routes } as never}
+          >
+            <RootStack />
+          </NavigationContainer>
+        </Provider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    return rendered;
+  }
+
+  const names = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  test.each([
+    ['the customer frame', [{ name: 'UserBottomTabNavigatorScreen' }]],
+    ['the advisor frame', [{ name: 'AdviserBottomTabNavigatorScreen' }]],
+    [
+      'a session over the frame',
+      [{ name: 'UserBottomTabNavigatorScreen' }, { name: 'SessionDetails', params: { sessionId: 's1' } }],
+    ],
+    ['the blocked notice', [{ name: 'Blocked' }]],
+  ])('%s draws nothing and gives way to "Login"', async (_case, routes) => {
+    const { unmount } = await restore(routes);
+    expect(names()).toEqual(['Login']);
+    expect(screen.queryByText(/Hello,/)).toBeNull();
+    expect(screen.queryByTestId('blocked-screen')).toBeNull();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    await unmount();
+  });
+
+  test('a screen of the signed-in draws for a signed-in user', async () => {
+    const { unmount } = await restore([{ name: 'Blocked' }], signedIn);
+    expect(names()).toEqual(['Blocked']);
+    expect(screen.getByTestId('blocked-screen')).toBeTruthy();
+    await unmount();
+  });
+
+  test('the code screen of a new sign-up draws with nobody signed in', async () => {
+    const { unmount } = await restore([
+      { name: 'VerificationCode', params: { phoneNumber: '+919800000001' } },
+    ]);
+    expect(names()).toEqual(['VerificationCode']);
+    expect(screen.getByText('Verification Code')).toBeTruthy();
+    await unmount();
+  });
 });

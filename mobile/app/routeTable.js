@@ -8,7 +8,9 @@
 //   path         its address in the browser build; none: the route has no address
 //   address      the parameters kept in that address ('flag': read back as true or false; 'text': as
 //                is); every other parameter stays out of it
-//   audience     who may open it from an address: 'anyone', 'signed-in', 'customer'; none: an advisor
+//   audience     who may open it from an address: 'anyone', 'signed-in', 'customer'; none: an advisor.
+//                Only an 'anyone' screen draws with nobody signed in; any other goes to "Login" then
+//                (the browser's Back after "Logout")
 //   restartOnReload
 //                a reload does not reopen it but starts again at the splash: its parameters are
 //                records or a phone number, which an address cannot carry, or it is an account-state
@@ -23,7 +25,7 @@ module.exports = /** @type {const} */ ({
     UserAllSessions: { path: 'sessions', audience: 'customer' },
     SessionDetails: { path: 'sessions/:sessionId', address: { sessionId: 'text' }, audience: 'customer' },
     ResetPassword: { path: 'reset-password', audience: 'anyone' },
-    SetNewPassword: { path: 'set-new-password', restartOnReload: true },
+    SetNewPassword: { path: 'set-new-password', audience: 'anyone', restartOnReload: true },
     Login: { load: 'first', path: 'login', audience: 'anyone' },
     Signup: { path: 'signup', address: { advisor: 'flag' }, audience: 'anyone' },
     AdviserBottomTabNavigatorScreen: { path: 'advisor', frame: 'advisor' },
@@ -62,7 +64,7 @@ module.exports = /** @type {const} */ ({
     // Never reopened, so a reload cannot start a second payment.
     Payment: { path: 'payment', restartOnReload: true },
     AdvisorDetail: { path: 'advisor-detail', restartOnReload: true },
-    VerificationCode: { path: 'verification-code', restartOnReload: true },
+    VerificationCode: { path: 'verification-code', audience: 'anyone', restartOnReload: true },
     // The second name of the advisor's frame needs an address of its own: two routes cannot share one.
     BottomTabNavigator: { path: 'advisor-frame', frame: 'advisor' },
     AdviserSideDrawerNavigator: { path: 'advisor-menu', drawerOf: 'advisor' },

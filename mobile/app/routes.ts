@@ -36,7 +36,7 @@ type RouteParams = {
   AdvisorConfirmMyBooking: { advisorDetail: User; averageRating: number; selectedSubaCatID: string };
   Payment: { formData: BookingForm };
   AdvisorDetail: { advisorDetail: User; selectedSubaCatID: string };
-  VerificationCode: { phoneNumber: string; screenName?: 'ResetPassword' };
+  VerificationCode: { phoneNumber: string; screenName?: 'ResetPassword'; challengeId?: string };
 };
 
 type Table = typeof table;

@@ -88,9 +88,21 @@ describe('"Logout" in the drawer', () => {
     expect(screen.getByText('login screen')).toBeTruthy();
   });
 
+  test('keeps the device token, in the secure store and where the browser keeps it beside the rest', async () => {
+    await SecureStore.setItemAsync('veltrana-device', 'device-token');
+    // In the browser, device storage and the device token share one localStorage.
+    await AsyncStorage.setItem('veltrana-device', 'device-token');
+    await signInAndOpenFrame();
+    await pressLogout();
+
+    expect(await SecureStore.getItemAsync('veltrana-device')).toBe('device-token');
+    expect(await AsyncStorage.getAllKeys()).toEqual(['veltrana-device']);
+    expect(await SecureStore.getItemAsync('x-access-token')).toBeNull();
+  });
+
   test('still signs out when the device storage cannot be cleared', async () => {
     await signInAndOpenFrame();
-    const clear = jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('disk full'));
+    const clear = jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk full'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
     await pressLogout();

@@ -1,10 +1,14 @@
 import { CommonActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 
-import { forgetSignIn } from '../api/credentials';
+import { forgetSignIn, forgetToken } from '../api/credentials';
 import { persistor, resetStore, store } from '../state/store';
 import { navigationRef } from './navigation';
 
-export type SignOutNavigation = Pick<NavigationHelpers<ParamListBase>, 'dispatch' | 'getParent'>;
+export type SignOutNavigation = {
+  dispatch: NavigationHelpers<ParamListBase>['dispatch'];
+  /** Where the caller sits in a drawer or tab bar; the reset goes to the root stack above it. */
+  getParent?: () => SignOutNavigation | undefined;
+};
 
 const toLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
 
@@ -13,6 +17,9 @@ const toLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
  * the next user neither sees this user's data nor sends their credential; then only "Login" remains.
  */
 export async function signOut(navigation?: SignOutNavigation): Promise<void> {
+  // The credential goes first: the screens of the signed-in leave for "Login" as soon as the store is
+  // reset, and "Login" must then find no sign-in to resume.
+  await forgetToken();
   store.dispatch(resetStore());
   // The reset makes the persistence layer write an empty snapshot; let it land before storage is
   // cleared, so nothing of the session is left behind.
@@ -26,6 +33,6 @@ export async function signOut(navigation?: SignOutNavigation): Promise<void> {
 // The reset must reach the root stack, not the drawer or tab bar the caller sits in.
 function rootOf(navigation: SignOutNavigation): SignOutNavigation {
   let root = navigation;
-  for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+  for (let parent = root.getParent?.(); parent; parent = parent.getParent?.()) root = parent;
   return root;
 }

@@ -3,8 +3,9 @@ import { routeForUser, verifyAccountToast } from './startRoute';
 
 type Fields = Pick<User, 'userStatus' | 'userType' | 'smeStatus' | 'phoneNumber'>;
 
+// The one decision the start, the sign-in and the code screen share.
 describe('routeForUser', () => {
-  const cases: [string, Fields, string][] = [
+  const cases: [string, Fields, string | null][] = [
     [
       'approved advisor, application pending',
       { userStatus: 'approved', userType: 'SME', smeStatus: 'pending' },
@@ -21,6 +22,11 @@ describe('routeForUser', () => {
       'AdviserBottomTabNavigatorScreen',
     ],
     [
+      'approved advisor with another application status',
+      { userStatus: 'approved', userType: 'SME', smeStatus: 'on-hold' },
+      'AdviserBottomTabNavigatorScreen',
+    ],
+    [
       'approved advisor without an application status',
       { userStatus: 'approved', userType: 'SME' },
       'AdviserBottomTabNavigatorScreen',
@@ -31,6 +37,12 @@ describe('routeForUser', () => {
       { userStatus: 'approved', userType: 'customer', smeStatus: 'rejected' },
       'UserBottomTabNavigatorScreen',
     ],
+    [
+      'approved account of a type the app does not know',
+      { userStatus: 'approved', userType: 'operator' },
+      null,
+    ],
+    ['approved account without a type', { userStatus: 'approved' }, null],
     ['blocked customer', { userStatus: 'blocked', userType: 'customer' }, 'Blocked'],
     [
       'blocked advisor with a pending application',
@@ -38,6 +50,11 @@ describe('routeForUser', () => {
       'Blocked',
     ],
     ['no user status at all', { userType: 'customer' }, 'Blocked'],
+    [
+      'unverified customer',
+      { userStatus: 'pending', userType: 'customer', phoneNumber: '+919800000002' },
+      'VerificationCode',
+    ],
     [
       'unverified advisor',
       { userStatus: 'pending', userType: 'SME', smeStatus: 'rejected', phoneNumber: '+919800000001' },
@@ -48,7 +65,7 @@ describe('routeForUser', () => {
   test.each(cases.map(([label, user, route]) => [label, route, user] as const))(
     '%s -> %s',
     (_label, route, user) => {
-      expect(routeForUser(user).name).toBe(route);
+      expect(routeForUser(user)?.name ?? null).toBe(route);
     },
   );
 
@@ -58,19 +75,19 @@ describe('routeForUser', () => {
       userType: 'customer',
       phoneNumber: '+919811122233',
     });
-    expect(unverified.params).toEqual({ phoneNumber: '+919811122233' });
-    expect(unverified.toast).toEqual({
+    expect(unverified?.params).toEqual({ phoneNumber: '+919811122233' });
+    expect(unverified?.toast).toEqual({
       type: 'error',
       text1: 'Please verify your account',
       visibilityTime: 5000,
       autoHide: true,
       topOffset: 30,
     });
-    expect(unverified.toast).toBe(verifyAccountToast);
+    expect(unverified?.toast).toBe(verifyAccountToast);
 
     for (const [, user] of cases.filter(([, u]) => u.userStatus !== 'pending')) {
-      expect(routeForUser(user)).not.toHaveProperty('toast');
-      expect(routeForUser(user)).not.toHaveProperty('params');
+      expect(routeForUser(user) ?? {}).not.toHaveProperty('toast');
+      expect(routeForUser(user) ?? {}).not.toHaveProperty('params');
     }
   });
 });

@@ -33,12 +33,13 @@ export const verifyAccountToast: StartToast = {
 };
 
 /**
- * Where a signed-in user belongs, decided from a fresh copy of their record. Used at start-up and after
- * a sign-in, so both land on the same screen for the same record.
+ * Where a signed-in user belongs, decided from a fresh copy of their record: at start-up, after a sign-in
+ * and after the code screen, so all three land on the same screen for the same record. Null for an
+ * approved account of a type this app does not know, which has no screen here.
  */
 export function routeForUser(
   user: Pick<User, 'userStatus' | 'userType' | 'smeStatus' | 'phoneNumber'>,
-): StartRoute {
+): StartRoute | null {
   if (user.userStatus === 'pending') {
     return {
       name: 'VerificationCode',
@@ -53,5 +54,6 @@ export function routeForUser(
     if (user.smeStatus === 'rejected') return { name: 'ResubmitDetails' };
     return { name: 'AdviserBottomTabNavigatorScreen' };
   }
-  return { name: 'UserBottomTabNavigatorScreen' };
+  if (user.userType === 'customer') return { name: 'UserBottomTabNavigatorScreen' };
+  return null;
 }

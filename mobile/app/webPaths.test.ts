@@ -1,4 +1,5 @@
 import type { User } from '../state/records';
+import { takeAddress } from './addressToResume';
 import { restartOnReload, webLinking, webPaths } from './webPaths';
 
 const customer: Partial<User> = { _id: 'c1', userType: 'customer', userStatus: 'approved' };
@@ -100,6 +101,15 @@ describe('opening an address', () => {
       '/signup?advisor=true',
       { name: 'Signup', params: { advisor: true } },
     ],
+    ['Login, signed in', customer, '/login', { name: 'Login' }],
+  ])('%s reopens it', (_case, user, path, place) => {
+    const state = linkingFor(user).open(path);
+    expect(focused(state)).toEqual(expect.objectContaining(place));
+    expect(takeAddress()).toBeUndefined();
+  });
+
+  // The splash first reads the account from the server, then puts the address back.
+  test.each([
     [
       'a session of a signed-in customer',
       customer,
@@ -109,10 +119,19 @@ describe('opening an address', () => {
     ["a customer's tab", customer, '/customer/chats', { name: 'UserAllChats' }],
     ["an advisor's tab", advisor, '/advisor/balance', { name: 'Balance' }],
     ['the profile editor of either role', advisor, '/edit-profile', { name: 'EditProfile' }],
-  ])('%s reopens it', (_case, user, path, place) => {
-    const state = linkingFor(user).open(path);
-    expect(focused(state)).toEqual(expect.objectContaining(place));
-  });
+  ])(
+    '%s starts at the splash, which reopens it once the sign-in is confirmed',
+    (_case, user, path, place) => {
+      const linking = linkingFor(user);
+      expect(linking.open(path)).toBeUndefined();
+      expect(focused(takeAddress())).toEqual(expect.objectContaining(place));
+      expect(takeAddress()).toBeUndefined();
+
+      // Later in the same run (Back to a page of before a reload) the sign-in is confirmed already.
+      expect(focused(linking.open(path))).toEqual(expect.objectContaining(place));
+      expect(takeAddress()).toBeUndefined();
+    },
+  );
 
   // Undefined: the app starts at the splash, which leads to "Login" or to the role's home.
   test.each([
@@ -122,6 +141,7 @@ describe('opening an address', () => {
     ['an address the app does not have', customer, '/nowhere'],
   ])('%s starts at the splash', (_case, user, path) => {
     expect(linkingFor(user).open(path)).toBeUndefined();
+    expect(takeAddress()).toBeUndefined();
   });
 
   test.each([...restartOnReload])('a reload of "%s" starts at the splash, whoever is signed in', (name) => {

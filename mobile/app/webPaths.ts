@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 
 import type { User } from '../state/records';
+import { keepAddress } from './addressToResume';
 import {
   frames,
   policies,
@@ -89,6 +90,11 @@ export function opensFromAddress(state: State, user: Partial<User> | undefined):
   return state.routes.every((route) => mayOpen(audienceOf(route.name), user));
 }
 
+/** Whether the state shows a screen that only a signed-in user may see. */
+function needsSignIn(state: State): boolean {
+  return state.routes.some((route) => audienceOf(route.name) !== 'anyone');
+}
+
 function plainParams(name: string, params: object | undefined): object | undefined {
   if (!params || navigators.has(name)) return params;
   const wanted = Object.keys(rootRoutes[name as RootRouteName]?.address ?? {});
@@ -110,16 +116,28 @@ export function addressable<S extends { routes: readonly Route[] }>(state: S): S
   };
 }
 
-/** React Navigation's linking for the browser build; `signedInUser` reads the restored `auth` record. */
+/**
+ * React Navigation's linking for the browser build; `signedInUser` reads the restored `auth` record. The
+ * address a start opens at is not opened at once when it shows screens of the signed-in: the splash
+ * confirms the stored sign-in with the server first, then opens it (addressToResume.ts), so a dead token
+ * never shows a signed-in screen. Later addresses of the same run (Back to a page of before a reload)
+ * open at once: the sign-in was confirmed at this start.
+ */
 export function webLinking(
   signedInUser: () => Partial<User> | undefined,
 ): LinkingOptions<RootStackParamList> {
+  let started = false;
   return {
     prefixes: [],
     config: { screens: webPaths },
     getStateFromPath(path, options) {
+      const atStart = !started;
+      started = true;
       const state = stateFromPath(path, options);
-      return state && opensFromAddress(state, signedInUser()) ? state : undefined;
+      if (!state || !opensFromAddress(state, signedInUser())) return undefined;
+      if (!atStart || !needsSignIn(state)) return state;
+      keepAddress(state);
+      return undefined;
     },
     getPathFromState(state, options) {
       return pathFromState(addressable(state as State), options);

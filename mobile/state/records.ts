@@ -152,6 +152,8 @@ export interface Envelope<T = unknown> {
 /** The sign-in reply: the envelope plus the token and the signed-in user. */
 export interface SigninReply extends Envelope<never> {
   token?: string;
+  /** What the device shows at its next sign-in, so that it is counted apart from strangers. */
+  deviceToken?: string;
   userData?: User;
 }
 

@@ -143,7 +143,7 @@ export async function insertRooms(insert: Insert, count: number): Promise<Room[]
   return rooms;
 }
 
-async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
+export async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
   const db = new SQLite(dbFile);
   db.pragma('busy_timeout = 5000');
   try {
@@ -161,7 +161,7 @@ async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
  * Signed-in users who keep the app open elsewhere than in a chat: each connection sits in its own
  * user room, which is what they cost the server. Made as the customers of rooms that nobody joins.
  */
-async function idleConnections(url: string, dbFile: string, count: number): Promise<Socket[]> {
+export async function idleConnections(url: string, dbFile: string, count: number): Promise<Socket[]> {
   if (count === 0) return [];
   const parties = (await makeRooms(dbFile, Math.ceil(count / 2))).flatMap((room) => [
     room.customer,
@@ -173,7 +173,7 @@ async function idleConnections(url: string, dbFile: string, count: number): Prom
 /** How many messages with the run's clientId prefix the database holds. */
 export type CountStored = (prefix: string) => Promise<number>;
 
-const sqliteStored =
+export const sqliteStored =
   (dbFile: string): CountStored =>
   async (prefix) => {
     const db = new SQLite(dbFile, { readonly: true });

@@ -9,11 +9,16 @@
  * - ONE_ACCOUNT parallel sign-ins for one seeded account: all but the last with a wrong password, the
  *   last with the right one. How many wrong ones were checked (401), refused (429) or queued out (503),
  *   and whether the right one got through inside the burst (goal: at most FREE_TRIES checked, and not).
+ * - the flood: FLOOD_WORKERS parallel wrong passwords, each for an e-mail never tried before, sent from
+ *   one loopback address (FLOOD_FROM) without pause, while a user from another one (USER_FROM) signs in
+ *   USER_SIGNINS times, one after another. Goal: every one of the user's sign-ins succeeds, each in under
+ *   FLOOD_GOAL_FACTOR times the user's idle sign-in (the median of IDLE_SIGNINS with nothing else going on).
  *
  *   npm run bench -- --case "sign-in burst"      (part of the full run too)
  *   tsx bench/signinBurst.ts <server url> <database file> <demo password>   against a running server
  */
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
@@ -28,6 +33,17 @@ const FREE_TRIES = 5;
 const IDLE_READS = 21;
 const PAUSE_MS = 50;
 const GOAL_FACTOR = 10;
+const FLOOD_WORKERS = 40;
+const USER_SIGNINS = 25;
+const IDLE_SIGNINS = 9;
+const FLOOD_GOAL_FACTOR = 2;
+/** The seeded advisor who signs in through the flood; no other case uses it. */
+const FLOOD_USER_EMAIL = 'kavita.iyer@veltrana.in';
+// Linux answers the whole 127.0.0.0/8 on loopback: two source addresses, two clients to the server.
+const FLOOD_FROM = '127.0.0.2';
+const USER_FROM = '127.0.0.3';
+/** However the server answers, the flood stops by then. */
+const FLOOD_MAX_MS = 120_000;
 
 export interface BurstGoal {
   what: string;
@@ -63,6 +79,99 @@ async function signIn(appUrl: string, email: string, password = 'not the passwor
   });
   await response.arrayBuffer();
   return response.status;
+}
+
+/** A sign-in sent through `agent` (which names the source address): its status and how long it took. */
+function signInFrom(
+  agent: http.Agent,
+  appUrl: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; ms: number }> {
+  const body = JSON.stringify({ email, password });
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${appUrl}api/v1/signin`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, ms: performance.now() - start }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const agentFrom = (localAddress: string) => new http.Agent({ keepAlive: true, localAddress });
+
+/** The flood from one address, while the user signs in from another; both end when the user is done. */
+async function floodBench(appUrl: string, demoPassword: string) {
+  const userAgent = agentFrom(USER_FROM);
+  const floodAgent = agentFrom(FLOOD_FROM);
+  try {
+    const signInUser = () => signInFrom(userAgent, appUrl, FLOOD_USER_EMAIL, demoPassword);
+    await signInUser();
+    const idle: number[] = [];
+    for (let i = 0; i < IDLE_SIGNINS; i++) idle.push((await signInUser()).ms);
+    const idleMs = median(idle);
+
+    const run = randomBytes(4).toString('hex');
+    let sent = 0;
+    let done = false;
+    const deadline = performance.now() + FLOOD_MAX_MS;
+    const floodStatuses: number[] = [];
+    const worker = async () => {
+      while (!done && performance.now() < deadline) {
+        const email = `flood-${run}-${sent++}@example.in`;
+        const answer = await signInFrom(floodAgent, appUrl, email, 'not the password').catch(() => ({
+          status: 0,
+        }));
+        floodStatuses.push(answer.status);
+      }
+    };
+    const flood = Array.from({ length: FLOOD_WORKERS }, worker);
+    // Let the flood fill the queue before the user comes.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const user: { status: number; ms: number }[] = [];
+    for (let i = 0; i < USER_SIGNINS && performance.now() < deadline; i++) user.push(await signInUser());
+    done = true;
+    await Promise.all(flood);
+
+    const tally = (statuses: number[]) =>
+      [...new Set(statuses)]
+        .sort((a, b) => a - b)
+        .map((s) => `${statuses.filter((x) => x === s).length} x ${s}`)
+        .join(', ');
+    const succeeded = user.filter((u) => u.status === 200);
+    const worst = Math.max(...user.map((u) => u.ms));
+    console.log(
+      `${SIGNIN_BURST_CASE}: flood of ${FLOOD_WORKERS} parallel wrong passwords for new e-mails from ${FLOOD_FROM}` +
+        ` (${floodStatuses.length} answers: ${tally(floodStatuses)})`,
+    );
+    console.log(
+      `  the user from ${USER_FROM}: idle sign-in ${idleMs.toFixed(0)} ms (median of ${IDLE_SIGNINS});` +
+        ` during the flood ${succeeded.length} of ${user.length} signed in (${tally(user.map((u) => u.status))}),` +
+        ` median ${median(user.map((u) => u.ms)).toFixed(0)} ms, worst ${worst.toFixed(0)} ms`,
+    );
+    return {
+      what: `${SIGNIN_BURST_CASE}: during a flood from one address, another address's ${USER_SIGNINS} sign-ins all succeed, each < idle x ${FLOOD_GOAL_FACTOR}`,
+      figure:
+        `${succeeded.length} of ${user.length} in, worst ${worst.toFixed(0)} ms vs ${idleMs.toFixed(0)} ms idle` +
+        ` (x ${(worst / idleMs).toFixed(2)})`,
+      met: succeeded.length === USER_SIGNINS && worst < idleMs * FLOOD_GOAL_FACTOR,
+    };
+  } finally {
+    userAgent.destroy();
+    floodAgent.destroy();
+  }
 }
 
 /** Sends the burst and reads the picture every PAUSE_MS until every sign-in is answered. */
@@ -122,7 +231,10 @@ export async function signinBurstBench(options: {
     `  picture idle ${idleMs.toFixed(1)} ms (median of ${IDLE_READS}); during the burst ${times(many)}`,
   );
 
+  const flood = await floodBench(appUrl, demoPassword);
+
   return [
+    flood,
     {
       what: `${SIGNIN_BURST_CASE}: picture during ${BURST} parallel sign-ins < idle x ${GOAL_FACTOR}`,
       figure: `${many.ms.toFixed(1)} ms vs ${idleMs.toFixed(1)} ms idle (x ${(many.ms / idleMs).toFixed(1)})`,

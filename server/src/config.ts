@@ -30,6 +30,8 @@ export interface Config {
   chatBurst: number;
   /** ...and then per second (`CHAT_PER_SECOND`, may be fractional). */
   chatPerSecond: number;
+  /** How long a device that signed in stays known to the account without signing in again (`SIGNIN_DEVICE_DAYS`). */
+  signinDeviceDays: number;
   demoPassword: string;
   nodeEnv: string;
   isProduction: boolean;
@@ -244,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
     checkoutPerHour: number(env, 'CHECKOUT_PER_HOUR', 30, 1, 100_000),
     chatBurst: number(env, 'CHAT_BURST', 20, 1, 10_000),
     chatPerSecond: number(env, 'CHAT_PER_SECOND', 2, 0.01, 1000, false),
+    signinDeviceDays: number(env, 'SIGNIN_DEVICE_DAYS', 180, 1, 3650),
     demoPassword,
     nodeEnv,
     isProduction: nodeEnv === 'production',

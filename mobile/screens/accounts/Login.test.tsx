@@ -3,12 +3,18 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { act } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
 import AuthService from '../../api/AuthService';
 import { apiClient } from '../../api/apiClient';
-import { getStoredToken } from '../../api/tokenStorage';
+import { getStoredDeviceToken, getStoredToken, setStoredDeviceToken } from '../../api/tokenStorage';
+import UserService from '../../api/UserService';
+import { RESUME_RETRY_MS } from '../../app/useResume';
+import { userLoginSuccess } from '../../state/auth';
 import type { User } from '../../state/records';
 import { makeStore } from '../../state/store';
-import Login, { signInRoute } from './Login';
+import Login from './Login';
 
 jest.mock('../../api/AuthService', () => {
   const service = { signinUser: jest.fn() };
@@ -18,6 +24,9 @@ jest.mock('../../api/tokenStorage', () => {
   let token: string | null = null;
   return {
     TOKEN_KEY: 'x-access-token',
+    DEVICE_KEY: 'veltrana-device',
+    getStoredDeviceToken: jest.fn(async () => null),
+    setStoredDeviceToken: jest.fn(async () => undefined),
     getStoredToken: jest.fn(async () => token),
     setStoredToken: jest.fn(async (t: string) => {
       token = t;
@@ -28,11 +37,16 @@ jest.mock('../../api/tokenStorage', () => {
   };
 });
 
-const signinUser = AuthService.signinUser as jest.Mock;
+jest.mock('../../api/UserService', () => {
+  const service = { getUserByID: jest.fn() };
+  return { __esModule: true, default: service, UserService: service };
+});
 
-async function renderLogin() {
+const signinUser = AuthService.signinUser as jest.Mock;
+const getUserByID = UserService.getUserByID as jest.Mock;
+
+async function renderLogin(store = makeStore()) {
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
-  const store = makeStore();
   await render(
     <Provider store={store}>
       <Login navigation={navigation as never} route={{ key: 'Login', name: 'Login' } as never} />
@@ -56,65 +70,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   delete apiClient.defaults.headers.common['x-access-token'];
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
-});
-
-describe('where a sign-in leads', () => {
-  const cases: [string, Partial<User>, string | null, object | undefined][] = [
-    [
-      'advisor awaiting approval',
-      { userStatus: 'approved', userType: 'SME', smeStatus: 'pending' },
-      'Status',
-      undefined,
-    ],
-    [
-      'rejected advisor',
-      { userStatus: 'approved', userType: 'SME', smeStatus: 'rejected' },
-      'ResubmitDetails',
-      undefined,
-    ],
-    [
-      'approved advisor',
-      { userStatus: 'approved', userType: 'SME', smeStatus: 'approved' },
-      'AdviserBottomTabNavigatorScreen',
-      undefined,
-    ],
-    [
-      'advisor with another status',
-      { userStatus: 'approved', userType: 'SME', smeStatus: 'on-hold' },
-      'AdviserBottomTabNavigatorScreen',
-      undefined,
-    ],
-    [
-      'customer',
-      { userStatus: 'approved', userType: 'customer', smeStatus: 'rejected' },
-      'UserBottomTabNavigatorScreen',
-      undefined,
-    ],
-    ['unknown type', { userStatus: 'approved', userType: 'operator' }, null, undefined],
-    [
-      'unverified',
-      { userStatus: 'pending', userType: 'SME', phoneNumber: '+919876543210' },
-      'VerificationCode',
-      { phoneNumber: '+919876543210' },
-    ],
-    ['blocked', { userStatus: 'blocked', userType: 'customer' }, 'Blocked', undefined],
-    ['no status at all', { userType: 'customer' }, 'Blocked', undefined],
-  ];
-  it.each(cases)('%s', (_case, user, name, params) => {
-    const route = signInRoute(user);
-    expect(route?.name ?? null).toBe(name);
-    expect(route?.params).toEqual(params);
-  });
-
-  it('asks an unverified user to verify, for 5 s, 30 points from the top', () => {
-    expect(signInRoute({ userStatus: 'pending' })?.toast).toEqual({
-      type: 'error',
-      text1: 'Please verify your account',
-      visibilityTime: 5000,
-      autoHide: true,
-      topOffset: 30,
-    });
-  });
 });
 
 describe('Login screen', () => {
@@ -164,7 +119,7 @@ describe('Login screen', () => {
     expect(await getStoredToken()).toBeNull();
   });
 
-  it('a successful sign-in stores the user and token, sets the header, and replaces itself', async () => {
+  it('a successful sign-in shows the device token, stores the user, token and new device token, and replaces itself', async () => {
     const userData: User = {
       _id: 'u1',
       firstName: 'Asha',
@@ -172,9 +127,21 @@ describe('Login screen', () => {
       userStatus: 'approved',
       phoneNumber: '+919876543210',
     };
-    signinUser.mockResolvedValue({ success: true, message: 'Signed in', token: 'tok-1', userData });
+    (getStoredDeviceToken as jest.Mock).mockResolvedValueOnce('device-0');
+    signinUser.mockResolvedValue({
+      success: true,
+      message: 'Signed in',
+      token: 'tok-1',
+      deviceToken: 'device-1',
+      userData,
+    });
     const { store, navigation } = await renderLogin();
     await submit('asha@veltrana.in', 'secret-123');
+    expect(signinUser).toHaveBeenCalledWith({
+      email: 'asha@veltrana.in',
+      password: 'secret-123',
+      deviceToken: 'device-0',
+    });
 
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
     expect(navigation.dispatch).toHaveBeenCalledWith(
@@ -190,6 +157,7 @@ describe('Login screen', () => {
       message: 'Signed in',
     });
     expect(await getStoredToken()).toBe('tok-1');
+    expect(setStoredDeviceToken).toHaveBeenCalledWith('device-1');
     expect(await AsyncStorage.multiGet(['userType', 'firstName', 'userData'])).toEqual([
       ['userType', 'customer'],
       ['firstName', 'Asha'],
@@ -233,14 +201,89 @@ describe('Login screen', () => {
     expect(screen.getByText(/an Advisor/)).toBeTruthy();
   });
 
-  it.each([
-    ['customer', 'UserHomeScreen'],
-    ['SME', 'BottomTabNavigator'],
-  ])('on arrival a stored %s sign-in goes on to %s', async (userType, destination) => {
+  it('an approved account of a type the app does not know stays on the form', async () => {
+    signinUser.mockResolvedValue({
+      success: true,
+      token: 'tok-2',
+      userData: { _id: 'u2', userType: 'operator', userStatus: 'approved' },
+    });
+    const { navigation, store } = await renderLogin();
+    await submit('ops@veltrana.in', 'secret-123');
+    await waitFor(() => expect(store.getState().auth.token).toBe('tok-2'));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('arriving with a sign-in stored on the device', () => {
+  const stored: User = { _id: 'u-7', firstName: 'Old', userType: 'SME', userStatus: 'approved' };
+
+  async function arrive() {
     const tokens = jest.requireMock('../../api/tokenStorage') as { setStoredToken(t: string): Promise<void> };
     await tokens.setStoredToken('tok-stored');
-    await AsyncStorage.setItem('userType', userType);
+    // A stored type alone no longer sends anyone anywhere.
+    await AsyncStorage.setItem('userType', 'SME');
+    const store = makeStore();
+    store.dispatch(userLoginSuccess({ userData: stored }));
+    return renderLogin(store);
+  }
+
+  afterEach(async () => {
+    const tokens = jest.requireMock('../../api/tokenStorage') as { clearStoredToken(): Promise<void> };
+    await tokens.clearStoredToken();
+  });
+
+  it('goes on only once the server has read the account, to where the fresh record belongs', async () => {
+    getUserByID.mockResolvedValue({ success: true, result: { ...stored, smeStatus: 'pending' } });
+    const { navigation, store } = await arrive();
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(getUserByID).toHaveBeenCalledWith('u-7');
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'REPLACE', payload: expect.objectContaining({ name: 'Status' }) }),
+    );
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(store.getState().auth.userData).toMatchObject({ smeStatus: 'pending' });
+  });
+
+  it('without a stored token asks nothing and stays', async () => {
     const { navigation } = await renderLogin();
-    await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith(destination));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(getUserByID).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('while the server cannot be reached keeps the sign-in, says so and tries again by itself', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      getUserByID.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+      const { navigation } = await arrive();
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(await screen.findByTestId('login-unreachable')).toBeTruthy();
+      expect(screen.getByText(/The server cannot be reached\. You are still signed in/)).toBeTruthy();
+      expect(getUserByID).toHaveBeenCalledTimes(1);
+
+      await act(async () => jest.advanceTimersByTime(RESUME_RETRY_MS));
+      expect(getUserByID).toHaveBeenCalledTimes(2);
+      expect(await getStoredToken()).toBe('tok-stored');
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+
+      getUserByID.mockResolvedValue({ success: true, result: stored });
+      await fireEvent.press(screen.getByTestId('login-unreachable-retry'));
+      await act(async () => jest.advanceTimersByTime(0));
+      await waitFor(() =>
+        expect(navigation.dispatch).toHaveBeenCalledWith(
+          expect.objectContaining({
+            type: 'REPLACE',
+            payload: expect.objectContaining({ name: 'AdviserBottomTabNavigatorScreen' }),
+          }),
+        ),
+      );
+      expect(getUserByID).toHaveBeenCalledTimes(3);
+      expect(screen.queryByTestId('login-unreachable')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
@@ -9,32 +8,25 @@ import Toast from 'react-native-toast-message';
 import { dynamicUI } from '../../api/config';
 import { rememberSignIn } from '../../api/credentials';
 import { failureText } from '../../api/failures';
-import { getStoredToken } from '../../api/tokenStorage';
 import { preloadLaterScreens, preloadLaterScreensWhenIdle } from '../../app/loadLaterScreens';
 import type { RootStackParamList } from '../../app/navigation';
-import { routeForUser, type StartRoute } from '../../app/startRoute';
+import { useResume } from '../../app/useResume';
+import { routeForUser } from '../../app/startRoute';
 import { signInUser } from '../../state/loaders/auth';
-import type { User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { Loader } from '../../widgets/Loader';
 import { LogoMark } from '../../widgets/LogoMark';
 import { readablePurple, readableRed, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ServerUnreachable } from '../../widgets/ServerUnreachable';
 import { loginResolver as resolver, type LoginValues } from './loginRules';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
-/**
- * Where a fresh sign-in leads. The start-up table applies, except that an approved account of a type
- * this app does not know stays on the form rather than being shown the customer's home.
- */
-export function signInRoute(user: Partial<User>): StartRoute | null {
-  if (user.userStatus === 'approved' && user.userType !== 'SME' && user.userType !== 'customer') return null;
-  return routeForUser(user);
-}
-
 const SIGN_IN_FAILED = 'Sign-in failed. Please try again.';
+
+const stay = () => undefined;
 
 export default function Login({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -52,23 +44,9 @@ export default function Login({ navigation }: Props) {
   // Every screen after this one comes in while the form is filled in, so none opens on an empty page.
   useEffect(() => preloadLaterScreensWhenIdle(), []);
 
-  // Someone already signed in on this device goes straight to their home.
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const [token, userType] = await Promise.all([getStoredToken(), AsyncStorage.getItem('userType')]);
-        if (!live || !token || !userType) return;
-        if (userType === 'customer') navigation.navigate('UserHomeScreen');
-        else if (userType === 'SME') navigation.navigate('BottomTabNavigator');
-      } catch (error) {
-        console.warn('Login: reading the stored sign-in failed', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [navigation]);
+  // Someone already signed in on this device goes on to where the account belongs, once the server has
+  // confirmed the sign-in; nobody signed in stays on the form.
+  const { unreachable, retry } = useResume(navigation, { active: true, delayMs: 0, withoutSignIn: stay });
 
   const signIn = async ({ email, password }: LoginValues) => {
     // A refusal delivered as a normal answer is still a refusal: it ends the busy state and says why.
@@ -84,7 +62,8 @@ export default function Login({ navigation }: Props) {
     } catch (error) {
       console.warn('Login: storing the sign-in failed', error);
     }
-    const next = signInRoute(reply.userData ?? {});
+    // An approved account of a type this app does not know stays on the form.
+    const next = routeForUser(reply.userData ?? {});
     if (!next) return;
     await preloadLaterScreens();
     if (next.toast) Toast.show(next.toast);
@@ -103,6 +82,11 @@ export default function Login({ navigation }: Props) {
         <View style={[styles.logo, { marginTop: height / 5 }]}>
           <LogoMark />
         </View>
+        {unreachable ? (
+          <View style={styles.unreachable}>
+            <ServerUnreachable onRetry={retry} testID="login-unreachable" />
+          </View>
+        ) : null}
 
         <Controller
           control={control}
@@ -195,6 +179,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, paddingBottom: 40 },
   logo: { alignItems: 'center', marginBottom: 24 },
+  unreachable: { marginBottom: 16 },
   error: {
     width: '90%',
     alignSelf: 'center',

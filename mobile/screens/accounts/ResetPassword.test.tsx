@@ -2,10 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AuthService from '../../api/AuthService';
 import { setClock } from '../../app/clock';
+import { makeStore } from '../../state/store';
 import ResetPassword from './ResetPassword';
 import SetNewPassword from './SetNewPassword';
 import VerificationCode from './VerificationCode';
@@ -46,8 +48,8 @@ describe('ResetPassword', () => {
     expect(screen.getByTestId('reset-send').props.accessibilityState.disabled).toBe(!enabled);
   });
 
-  it('asks for a code to the dialling code and number, then opens the code screen for the reset', async () => {
-    sendOtp.mockResolvedValue({ success: true });
+  it('asks for a code to the dialling code and number, then opens the code screen with that request', async () => {
+    sendOtp.mockResolvedValue({ success: true, challengeId: 'challenge-1' });
     const navigation = await open();
     await fireEvent.changeText(screen.getByTestId('reset-number'), '+919876543210');
     await fireEvent.press(screen.getByTestId('reset-send'));
@@ -57,6 +59,7 @@ describe('ResetPassword', () => {
       expect(navigation.navigate).toHaveBeenCalledWith('VerificationCode', {
         phoneNumber: '+91+919876543210',
         screenName: 'ResetPassword',
+        challengeId: 'challenge-1',
       }),
     );
   });
@@ -71,12 +74,14 @@ describe('ResetPassword', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ResetPassword" component={ResetPassword as never} />
-            <Stack.Screen name="VerificationCode" component={VerificationCode as never} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <Provider store={makeStore()}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="ResetPassword" component={ResetPassword as never} />
+              <Stack.Screen name="VerificationCode" component={VerificationCode as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </Provider>
       </SafeAreaProvider>,
     );
     await fireEvent.changeText(screen.getByTestId('reset-number'), '9876543210');

@@ -38,7 +38,9 @@ export default function ResetPassword({ navigation }: Props) {
     const sent = await settle(() => AuthService.sendOtp({ phoneNumber }));
     setSending(false);
     if (sent.ok) {
-      navigation.navigate('VerificationCode', { phoneNumber, screenName: 'ResetPassword' });
+      // The code screen checks the code this request asked for, rather than asking again.
+      const challengeId = 'challengeId' in sent.reply ? sent.reply.challengeId : undefined;
+      navigation.navigate('VerificationCode', { phoneNumber, screenName: 'ResetPassword', challengeId });
     } else if (sent.refused) {
       Toast.show({
         type: 'error',

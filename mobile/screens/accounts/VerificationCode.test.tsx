@@ -1,26 +1,41 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
 
 import AuthService from '../../api/AuthService';
 import { setClock } from '../../app/clock';
+import UserService from '../../api/UserService';
+import { userLoginSuccess } from '../../state/auth';
+import type { User } from '../../state/records';
+import { makeStore } from '../../state/store';
 import VerificationCode from './VerificationCode';
 
 jest.mock('../../api/AuthService', () => {
   const service = { sendOtp: jest.fn(), verifyOtp: jest.fn() };
   return { __esModule: true, default: service, AuthService: service };
 });
+jest.mock('../../api/UserService', () => {
+  const service = { getUserByID: jest.fn() };
+  return { __esModule: true, default: service, UserService: service };
+});
 
 const sendOtp = AuthService.sendOtp as jest.Mock;
 const verifyOtp = AuthService.verifyOtp as jest.Mock;
 const phoneNumber = '+919876543210';
 
-async function open(params: { phoneNumber: string; screenName?: 'ResetPassword' }) {
+async function open(
+  params: { phoneNumber: string; screenName?: 'ResetPassword'; challengeId?: string },
+  store = makeStore(),
+) {
   const navigation = { navigate: jest.fn(), dispatch: jest.fn() };
   await render(
-    <VerificationCode
-      navigation={navigation as never}
-      route={{ key: 'v', name: 'VerificationCode', params } as never}
-    />,
+    <Provider store={store}>
+      <VerificationCode
+        navigation={navigation as never}
+        route={{ key: 'v', name: 'VerificationCode', params } as never}
+      />
+    </Provider>,
   );
   return navigation;
 }
@@ -35,7 +50,7 @@ async function tick(seconds: number) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  sendOtp.mockResolvedValue({ success: true });
+  sendOtp.mockResolvedValue({ success: true, challengeId: 'asked-on-arrival' });
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
 });
 
@@ -67,6 +82,34 @@ describe('resend countdown', () => {
     expect(screen.getByText('Resend OTP (30s)')).toBeTruthy();
     await tick(1);
     expect(screen.getByText('Resend OTP (29s)')).toBeTruthy();
+  });
+
+  it('checks the code of the latest request that was answered, and asks nothing on arrival with one', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    verifyOtp.mockResolvedValue({ success: false });
+    await open({ phoneNumber, screenName: 'ResetPassword', challengeId: 'asked-before' });
+    expect(sendOtp).not.toHaveBeenCalled();
+    const verifiedWith = async () => {
+      await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+      await fireEvent.press(screen.getByTestId('otp-verify'));
+      return verifyOtp.mock.lastCall?.[0]?.challengeId;
+    };
+    expect(await verifiedWith()).toBe('asked-before');
+
+    // [what the resend is answered, the challenge checked after it]
+    const resends: [() => void, string][] = [
+      [() => sendOtp.mockRejectedValueOnce({ message: 'status code 429', success: false }), 'asked-before'],
+      [() => sendOtp.mockResolvedValueOnce({ success: false, message: 'User not found' }), 'asked-before'],
+      [() => sendOtp.mockResolvedValueOnce({ success: true, challengeId: 'asked-again' }), 'asked-again'],
+    ];
+    for (const [answer, checked] of resends) {
+      await tick(30);
+      answer();
+      await act(async () => {
+        await fireEvent.press(screen.getByTestId('otp-resend'));
+      });
+      expect(await verifiedWith()).toBe(checked);
+    }
   });
 
   it('a failed code request is not reported and the countdown still runs', async () => {
@@ -133,7 +176,11 @@ describe('checking the code', () => {
     await fireEvent.press(screen.getByTestId('otp-verify'));
 
     await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
-    expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '123456' });
+    expect(verifyOtp).toHaveBeenCalledWith({
+      phoneNumber,
+      challengeId: 'asked-on-arrival',
+      otpCode: '123456',
+    });
     expect(Toast.show).toHaveBeenCalledWith({
       type: 'success',
       text1: 'Registration Successful',
@@ -179,13 +226,17 @@ describe('checking the code', () => {
     async (_case, arrange, reason) => {
       arrange();
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const navigation = await open({ phoneNumber, screenName: 'ResetPassword' });
+      const navigation = await open({
+        phoneNumber,
+        screenName: 'ResetPassword',
+        challengeId: 'asked-before',
+      });
       await fireEvent.changeText(screen.getByTestId('otp-input'), '12');
       await fireEvent.press(screen.getByTestId('otp-verify'));
       await waitFor(() =>
         expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Registration Failed', ...reason }),
       );
-      expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, otpCode: '12' });
+      expect(verifyOtp).toHaveBeenCalledWith({ phoneNumber, challengeId: 'asked-before', otpCode: '12' });
       expect(screen.getByTestId('otp-input').props.value).toBe('12');
       expect(navigation.navigate).not.toHaveBeenCalled();
       expect(navigation.dispatch).not.toHaveBeenCalled();
@@ -200,5 +251,57 @@ describe('checking the code', () => {
       expect(within(screen.getByTestId(`otp-input-cell-${i}`)).getByText(char)).toBeTruthy();
     });
     expect(screen.queryByText('3')).toBeNull();
+  });
+});
+
+describe('where a verified account lands', () => {
+  const pending: User = { _id: 'u-9', userStatus: 'pending', phoneNumber };
+  const getUserByID = UserService.getUserByID as jest.Mock;
+
+  beforeEach(async () => {
+    verifyOtp.mockResolvedValue({ success: true });
+    await SecureStore.setItemAsync('x-access-token', 'tok-9');
+  });
+  afterEach(() => SecureStore.deleteItemAsync('x-access-token'));
+
+  // Signed in while pending (at the sign-in or the start), then verified: the record read afresh decides.
+  test.each([
+    ['a customer', 'UserBottomTabNavigatorScreen', { userType: 'customer' }],
+    ['an advisor awaiting approval', 'Status', { userType: 'SME', smeStatus: 'pending' }],
+    ['a rejected advisor', 'ResubmitDetails', { userType: 'SME', smeStatus: 'rejected' }],
+    ['an approved advisor', 'AdviserBottomTabNavigatorScreen', { userType: 'SME', smeStatus: 'approved' }],
+  ])('%s, read afresh, lands alone on %s', async (_case, landing, fields) => {
+    // The stored copy still says pending, and nothing of its role: only the fresh one may route.
+    const store = makeStore();
+    store.dispatch(userLoginSuccess({ userData: pending, token: 'tok-9' }));
+    getUserByID.mockResolvedValue({
+      success: true,
+      result: { ...pending, ...fields, userStatus: 'approved' },
+    });
+    const navigation = await open({ phoneNumber }, store);
+    await fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    await fireEvent.press(screen.getByTestId('otp-verify'));
+
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(getUserByID).toHaveBeenCalledWith('u-9');
+    expect(navigation.dispatch.mock.calls).toEqual([
+      [expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: landing }] } })],
+    ]);
+    expect(store.getState().auth.userData).toMatchObject({ userStatus: 'approved', ...fields });
+  });
+
+  test('when the account cannot be read now, the splash takes over and keeps trying', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = makeStore();
+    store.dispatch(userLoginSuccess({ userData: pending, token: 'tok-9' }));
+    getUserByID.mockRejectedValue({ message: 'Network Error' });
+    const navigation = await open({ phoneNumber }, store);
+    await fireEvent.press(screen.getByTestId('otp-verify'));
+
+    await waitFor(() => expect(navigation.dispatch).toHaveBeenCalled());
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Splash' }] } }),
+    );
+    expect(await SecureStore.getItemAsync('x-access-token')).toBe('tok-9');
   });
 });

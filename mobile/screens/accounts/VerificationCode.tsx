@@ -1,14 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { useStore } from 'react-redux';
 
 import AuthService from '../../api/AuthService';
 import { dynamicUI } from '../../api/config';
 import { answeredByServer, failureText, retryAfterSeconds, settle } from '../../api/failures';
 import type { RootStackParamList } from '../../app/navigation';
+import { landAfterVerifying } from '../../app/resume';
+import type { RootState } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { OtpInput } from '../../widgets/OtpInput';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -24,18 +26,26 @@ export const CODE_NOT_SENT = 'The code could not be sent. Please try again.';
 export default function VerificationCode({ navigation, route }: Props) {
   const phoneNumber = route.params?.phoneNumber;
   const fromReset = route.params?.screenName === 'ResetPassword';
+  const store = useStore<RootState>();
   const [code, setCode] = useState('');
   const [checking, setChecking] = useState(false);
   const [seconds, waitFor] = useRetryWait(RESEND_SECONDS);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // The code belongs to the request that asked for it; a code asked for before arriving comes along.
+  const [challengeId, setChallengeId] = useState(route.params?.challengeId ?? '');
 
   // A code that went out is not announced; a refusal is, with the wait the server asked for (429), which
-  // the resend then counts down. Without an answer the user can ask again once the countdown ends.
+  // the resend then counts down. Without an answer the user can ask again once the countdown ends. A
+  // refused request keeps the code already asked for.
   const requestCode = useCallback(
     async (to: string) => {
       setRefusal(null);
       const sent = await settle(() => AuthService.sendOtp({ phoneNumber: to }));
-      if (sent.ok) return;
+      if (sent.ok) {
+        const reply = sent.reply;
+        if ('challengeId' in reply && reply.challengeId) setChallengeId(reply.challengeId);
+        return;
+      }
       if (!sent.refused && !answeredByServer(sent.failure)) {
         console.warn('VerificationCode: asking for a code failed', sent.failure);
         return;
@@ -47,10 +57,12 @@ export default function VerificationCode({ navigation, route }: Props) {
     [waitFor],
   );
 
-  // "ResetPassword" has asked for this code already; asking again at once would be refused as too soon.
+  // "ResetPassword" has asked for this code already (and passed its challenge id along); asking again
+  // at once would be refused as too soon.
+  const askedBefore = fromReset || Boolean(route.params?.challengeId);
   useEffect(() => {
-    if (phoneNumber && !fromReset) void requestCode(phoneNumber);
-  }, [phoneNumber, fromReset, requestCode]);
+    if (phoneNumber && !askedBefore) void requestCode(phoneNumber);
+  }, [phoneNumber, askedBefore, requestCode]);
 
   const resend = () => {
     waitFor(RESEND_SECONDS);
@@ -60,7 +72,7 @@ export default function VerificationCode({ navigation, route }: Props) {
   const verify = async () => {
     setChecking(true);
     const checked = await settle(() =>
-      AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', otpCode: code }),
+      AuthService.verifyOtp({ phoneNumber: phoneNumber ?? '', challengeId, otpCode: code }),
     );
     if (!checked.ok && !checked.refused)
       console.warn('VerificationCode: checking the code failed', checked.failure);
@@ -84,8 +96,9 @@ export default function VerificationCode({ navigation, route }: Props) {
       text1: 'Registration Successful',
       text2: 'You have successfully signed up!',
     });
-    // The sign-up is finished: nothing behind the sign-in form is worth going back to.
-    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    // The account as the server now holds it decides where the user lands; nothing behind is worth
+    // going back to.
+    await landAfterVerifying(store, navigation);
   };
 
   return (

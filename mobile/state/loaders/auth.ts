@@ -1,12 +1,13 @@
 import { AuthService, type SigninBody } from '../../api/AuthService';
+import { storedDeviceToken } from '../../api/credentials';
 import { failureText } from '../../api/failures';
 import { userLoginFailure, userLoginRequest, userLoginSuccess } from '../auth';
 import type { SigninReply } from '../records';
 import { load, type Dispatch } from './load';
 
 /**
- * Sign-in: the whole reply (token and user) into `auth`. A failure is recorded as the text the form shows
- * for it: the server's, or `fallback`.
+ * Sign-in: the whole reply (token and user) into `auth`. The request shows the device token an earlier
+ * sign-in left. A failure is recorded as the text the form shows for it: the server's, or `fallback`.
  */
 export function signInUser(dispatch: Dispatch, body: SigninBody, fallback: string) {
   return load<SigninReply>(
@@ -16,6 +17,6 @@ export function signInUser(dispatch: Dispatch, body: SigninBody, fallback: strin
       success: (_result, reply) => userLoginSuccess(reply),
       failure: (_message, failure) => userLoginFailure(failureText(failure, fallback)),
     },
-    () => AuthService.signinUser(body),
+    async () => AuthService.signinUser({ ...body, deviceToken: await storedDeviceToken() }),
   );
 }

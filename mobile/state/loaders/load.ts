@@ -1,3 +1,4 @@
+import { leavesTheScreen } from '../../api/accountRefusal';
 import { settle, type Reply, type Settled } from '../../api/failures';
 import type { Action } from '../records';
 
@@ -16,6 +17,8 @@ export interface Steps<R extends Reply> {
  * Runs one call between its request and its outcome: the request is dispatched before the call goes out,
  * then the success with the reply's result, or the failure (see `settle` for which replies count).
  * Resolves with how the call ended, never rejects, so a screen follows up (navigates, says why) on that.
+ * A failure because the sign-in ended or the account was blocked is not recorded: the app is taking the
+ * user off this screen, which stays busy meanwhile instead of showing an empty list.
  */
 export async function load<R extends Reply>(
   dispatch: Dispatch,
@@ -25,6 +28,7 @@ export async function load<R extends Reply>(
 ): Promise<Settled<R>> {
   dispatch(steps.request());
   const settled = await settle(run, expects);
+  if (!settled.ok && leavesTheScreen(settled.failure)) return settled;
   dispatch(
     settled.ok
       ? steps.success(settled.result, settled.reply)

@@ -43,55 +43,63 @@ after(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-async function issued(phone: string, at = T0): Promise<string> {
-  const result = await issueCode(atTime(at), phone);
-  assert.ok(result.ok, 'code should be issued');
-  return result.code;
+interface Issued {
+  code: string;
+  challengeId: string;
 }
 
-const check = (phone: string, code: string, at: number, onVerified = async () => {}) =>
-  checkCode(atTime(at), phone, code, onVerified);
+async function issued(phone: string, at = T0): Promise<Issued> {
+  const result = await issueCode(atTime(at), phone);
+  assert.ok(result.ok, 'code should be issued');
+  return { code: result.code, challengeId: result.challengeId };
+}
+
+const check = (phone: string, challengeId: string, code: string, at: number, onVerified = async () => {}) =>
+  checkCode(atTime(at), phone, challengeId, code, onVerified);
 
 const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('issuing codes', () => {
-  it('makes six digits and stores only a hash of them', async () => {
+  it('makes six digits and stores only hashes of the code and its challenge id', async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
+    const { code, challengeId } = await issued(phone);
     assert.match(code, /^\d{6}$/);
+    assert.match(challengeId, /^[\w-]{22}$/);
     const row = await handle.db
-      .selectFrom('otp_codes')
+      .selectFrom('otp_challenges')
       .selectAll()
       .where('phone_number', '=', phone)
       .executeTakeFirstOrThrow();
-    assert.ok(!Object.values(row).some((v) => String(v).includes(code)), 'no column holds the code itself');
+    for (const secret of [code, challengeId]) {
+      assert.ok(!Object.values(row).some((v) => String(v).includes(secret)), `no column holds ${secret}`);
+    }
   });
 
-  it('refuses a second code within the resend interval and allows it after', async () => {
+  it("refuses a second code within the resend interval; a later one leaves the first one's alone", async () => {
     const phone = freshNumber();
     const first = await issued(phone);
     const early = await issueCode(atTime(T0 + RESEND_INTERVAL_MS - 1000), phone);
     assert.equal(early.ok, false);
     assert.ok(!early.ok && early.retryAfterMs > 0 && early.retryAfterMs <= RESEND_INTERVAL_MS);
-    // The refused request left the first code working.
-    assert.equal(await check(phone, first, T0 + 5000), 'ok');
 
-    const other = freshNumber();
-    const old = await issued(other);
-    const second = await issued(other, T0 + RESEND_INTERVAL_MS);
-    if (second !== old) assert.equal(await check(other, old, T0 + RESEND_INTERVAL_MS + 1), 'wrong');
+    const second = await issued(phone, T0 + RESEND_INTERVAL_MS);
+    assert.notEqual(second.challengeId, first.challengeId);
+    if (second.code !== first.code) {
+      assert.equal(await check(phone, first.challengeId, second.code, T0 + RESEND_INTERVAL_MS + 1), 'wrong');
+    }
+    assert.equal(await check(phone, first.challengeId, first.code, T0 + RESEND_INTERVAL_MS + 2), 'ok');
     assert.equal(
-      await check(other, second, T0 + RESEND_INTERVAL_MS + 2),
-      'ok',
-      'the latest code is the one to type',
+      await check(phone, second.challengeId, second.code, T0 + RESEND_INTERVAL_MS + 3),
+      'missing',
+      'the number is verified: its other codes are gone',
     );
   });
 
   it('a withdrawn code no longer blocks a new request nor verifies', async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
-    await withdrawCode(ctx, phone);
-    assert.equal(await check(phone, code, T0 + 1), 'missing');
+    const { code, challengeId } = await issued(phone);
+    await withdrawCode(ctx, challengeId);
+    assert.equal(await check(phone, challengeId, code, T0 + 1), 'missing');
     await issued(phone, T0 + 2);
   });
 });
@@ -99,59 +107,84 @@ describe('issuing codes', () => {
 describe('checking codes', () => {
   it('accepts a code once and runs its effect once', async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
+    const { code, challengeId } = await issued(phone);
     let effects = 0;
-    assert.equal(await check(phone, code, T0 + 1000, async () => void effects++), 'ok');
-    assert.equal(await check(phone, code, T0 + 2000, async () => void effects++), 'missing');
+    assert.equal(await check(phone, challengeId, code, T0 + 1000, async () => void effects++), 'ok');
+    assert.equal(await check(phone, challengeId, code, T0 + 2000, async () => void effects++), 'missing');
     assert.equal(effects, 1);
   });
 
   it('expires a code after its lifetime', async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
-    assert.equal(await check(phone, code, T0 + CODE_TTL_MS), 'expired');
+    const { code, challengeId } = await issued(phone);
+    assert.equal(await check(phone, challengeId, code, T0 + CODE_TTL_MS), 'expired');
     const other = freshNumber();
     const fresh = await issued(other);
-    assert.equal(await check(other, fresh, T0 + CODE_TTL_MS - 1), 'ok');
+    assert.equal(await check(other, fresh.challengeId, fresh.code, T0 + CODE_TTL_MS - 1), 'ok');
   });
 
   it(`kills a code after ${MAX_TRIES} wrong tries, even for the right code`, async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
-    for (let i = 0; i < MAX_TRIES; i++) assert.equal(await check(phone, wrongCode(code), T0 + i), 'wrong');
-    assert.equal(await check(phone, code, T0 + 10), 'exhausted');
+    const { code, challengeId } = await issued(phone);
+    for (let i = 0; i < MAX_TRIES; i++) {
+      assert.equal(await check(phone, challengeId, wrongCode(code), T0 + i), 'wrong');
+    }
+    assert.equal(await check(phone, challengeId, code, T0 + 10), 'exhausted');
   });
 
   it(`still accepts the right code on try ${MAX_TRIES}`, async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
-    for (let i = 0; i < MAX_TRIES - 1; i++) await check(phone, wrongCode(code), T0 + i);
-    assert.equal(await check(phone, code, T0 + 10), 'ok');
+    const { code, challengeId } = await issued(phone);
+    for (let i = 0; i < MAX_TRIES - 1; i++) await check(phone, challengeId, wrongCode(code), T0 + i);
+    assert.equal(await check(phone, challengeId, code, T0 + 10), 'ok');
   });
 
   it('counts every try when many race', async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
+    const { code, challengeId } = await issued(phone);
     const results = await Promise.all(
-      Array.from({ length: 3 * MAX_TRIES }, (_, i) => check(phone, wrongCode(code), T0 + i)),
+      Array.from({ length: 3 * MAX_TRIES }, (_, i) => check(phone, challengeId, wrongCode(code), T0 + i)),
     );
     assert.equal(results.filter((r) => r === 'wrong').length, MAX_TRIES);
-    assert.equal(await check(phone, code, T0 + 100), 'exhausted');
+    assert.equal(await check(phone, challengeId, code, T0 + 100), 'exhausted');
+  });
+
+  it("spends none of a code's tries on checks that name another challenge or number", async () => {
+    const phone = freshNumber();
+    const owner = await issued(phone);
+    const other = freshNumber();
+    const stranger = await issued(other);
+    // [number, challenge id]: made up, another number's, the owner's for another number.
+    const cases: [string, string][] = [
+      [phone, 'made-up-challenge-id-00'],
+      [phone, stranger.challengeId],
+      [other, owner.challengeId],
+    ];
+    for (const [number, challengeId] of cases) {
+      const results = await Promise.all(
+        Array.from({ length: MAX_TRIES }, (_, i) =>
+          check(number, challengeId, wrongCode(owner.code), T0 + i),
+        ),
+      );
+      assert.deepEqual(new Set(results), new Set(['missing']), `${number} ${challengeId}`);
+    }
+    assert.equal(await check(phone, owner.challengeId, owner.code, T0 + 100), 'ok');
+    assert.equal(await check(other, stranger.challengeId, stranger.code, T0 + 100), 'ok');
   });
 
   it('rolls back the code use when the effect fails', async () => {
     const phone = freshNumber();
-    const code = await issued(phone);
+    const { code, challengeId } = await issued(phone);
     await assert.rejects(
-      check(phone, code, T0 + 1, async () => {
+      check(phone, challengeId, code, T0 + 1, async () => {
         throw new Error('effect failed');
       }),
     );
-    assert.equal(await check(phone, code, T0 + 2), 'ok', 'the code survives a failed verification');
-  });
-
-  it('answers missing for a number that never got a code', async () => {
-    assert.equal(await check(freshNumber(), '123456', T0), 'missing');
+    assert.equal(
+      await check(phone, challengeId, code, T0 + 2),
+      'ok',
+      'the code survives a failed verification',
+    );
   });
 });
 

@@ -1,21 +1,24 @@
 /**
  * One-time codes sent by SMS, and the password-reset grant that a correct code earns.
  *
- *   await sendCode(ctx, phoneNumber, request.ip);                 // to a registered number
- *   await verifyCode(ctx, { phoneNumber, otpCode }, request.ip);  // verifies it, grants a reset
- *   if (await consumeResetGrant(tx, phoneNumber)) ...             // inside the reset's transaction
+ *   const { challengeId } = await sendCode(ctx, phoneNumber, network);              // to a registered number
+ *   await verifyCode(ctx, { phoneNumber, challengeId, otpCode }, network);  // verifies it, grants a reset
+ *   if (await consumeResetGrant(tx, phoneNumber)) ...                       // inside the reset's transaction
  *
- * Codes are 6 random digits, stored as salted SHA-256, valid CODE_TTL_MS, usable once, dead after
- * MAX_TRIES tries from all addresses together (each address may make only TRIES_PER_ADDRESS of them),
- * and a number gets at most one code per RESEND_INTERVAL_MS. Every rule reads the time off the
- * context's clock, so it can be checked without waiting.
+ * Each code belongs to the request that asked for it: the answer carries a challenge id, and only a
+ * check that presents it tries that code, so nobody else can spend its tries, and a number may have
+ * several codes out at once (a stranger asking for one leaves the owner's alone). Codes are 6 random
+ * digits, stored as salted SHA-256 (the challenge id as SHA-256), valid CODE_TTL_MS, usable once, dead
+ * after MAX_TRIES tries, and a number gets at most one code per RESEND_INTERVAL_MS. Every rule reads
+ * the time off the context's clock, so it can be checked without waiting.
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { inTransaction, type AppContext, type Ctx, type TxCtx } from '../context.ts';
+import { lockForTransaction } from '../db/dialect.ts';
 import { InvalidInput, NotFound, TooManyRequests, Unavailable } from '../errors.ts';
 import { smsFor } from '../sms/index.ts';
 import { isRegisteredNumber, phoneVerified } from '../users/registration.ts';
-import { limitsOf, seconds, spend, TRIES_PER_ADDRESS } from './limits.ts';
+import { limitsOf, seconds, spend } from './limits.ts';
 import { accountsRepository as repo } from './repository.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -24,6 +27,8 @@ export const MAX_TRIES = 10;
 export const RESET_GRANT_TTL_MS = 10 * 60_000;
 /** Numbers are only looked up, never stored, by the code and reset routes; the app may send odd ones. */
 export const PHONE_LOOKUP_MAX = 32;
+/** A challenge id is 22 characters; anything much longer was never made here. */
+export const CHALLENGE_MAX = 64;
 
 export class UnknownNumber extends NotFound {
   constructor() {
@@ -47,8 +52,12 @@ export function lookupNumber(value: string): string {
   return phoneNumber;
 }
 
-/** Sends a code to a registered number, at most one per number every 30 s. */
-export async function sendCode(ctx: AppContext, phone: string, clientAddress: string): Promise<void> {
+/** Sends a code to a registered number, at most one per number every 30 s; answers its challenge id. */
+export async function sendCode(
+  ctx: AppContext,
+  phone: string,
+  clientAddress: string,
+): Promise<{ challengeId: string }> {
   const phoneNumber = lookupNumber(phone);
   await spend(limitsOf(ctx).codeRequestsByAddress, clientAddress, 'Too many code requests');
   if (!(await isRegisteredNumber(ctx, phoneNumber))) throw new UnknownNumber();
@@ -61,13 +70,13 @@ export async function sendCode(ctx: AppContext, phone: string, clientAddress: st
       wait,
     );
   }
-  await limitsOf(ctx).codeTries.newCode(phoneNumber);
   try {
     await smsFor(ctx).sender.sendCode(phoneNumber, issued.code);
   } catch (err) {
-    await withdrawCode(ctx, phoneNumber);
+    await withdrawCode(ctx, issued.challengeId);
     throw new CodeNotSent(err);
   }
+  return { challengeId: issued.challengeId };
 }
 
 /**
@@ -76,7 +85,7 @@ export async function sendCode(ctx: AppContext, phone: string, clientAddress: st
  */
 export async function verifyCode(
   ctx: AppContext,
-  input: { phoneNumber: string; otpCode: string | number },
+  input: { phoneNumber: string; challengeId: string; otpCode: string | number },
   clientAddress: string,
 ): Promise<void> {
   const phoneNumber = lookupNumber(input.phoneNumber);
@@ -84,18 +93,13 @@ export async function verifyCode(
   if (!code) throw new InvalidInput('otpCode is required', 'otpCode');
   if (!/^\d{6}$/.test(code))
     throw new InvalidInput('otpCode must be the 6 digits sent to your phone', 'otpCode');
-  const limits = limitsOf(ctx);
-  await spend(limits.codeChecksByAddress, clientAddress, 'Too many code checks');
-  if (!(await limits.codeTries.take(phoneNumber, clientAddress))) {
-    throw new TooManyRequests(
-      `This code was tried ${TRIES_PER_ADDRESS} times from your network without success; ask for a new one`,
-    );
-  }
-  const outcome = await checkCode(ctx, phoneNumber, code, async (tx) => {
+  const challengeId = input.challengeId.trim();
+  if (!challengeId) throw new InvalidInput('challengeId is required: ask for a code first', 'challengeId');
+  await spend(limitsOf(ctx).codeChecksByAddress, clientAddress, 'Too many code checks');
+  const outcome = await checkCode(ctx, phoneNumber, challengeId, code, async (tx) => {
     await phoneVerified(tx, phoneNumber);
     await grantReset(tx, phoneNumber);
   });
-  if (outcome === 'missing') await limits.codeTries.giveBack(phoneNumber, clientAddress);
   switch (outcome) {
     case 'ok':
       return;
@@ -106,7 +110,7 @@ export async function verifyCode(
     case 'exhausted':
       throw new TooManyRequests(`The code was tried ${MAX_TRIES} times without success; ask for a new one`);
     case 'missing':
-      throw new InvalidInput('No code is waiting for this number; ask for a new one', 'otpCode');
+      throw new InvalidInput('No code is waiting for this request; ask for a new one', 'otpCode');
   }
 }
 
@@ -121,56 +125,66 @@ function hashCode(code: string, salt: string): Buffer {
   return createHash('sha256').update(salt).update(code).digest();
 }
 
+const hashChallenge = (challengeId: string) => createHash('sha256').update(challengeId).digest('hex');
+
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** Stores a fresh code for the number, replacing any earlier one, unless one went out moments ago. */
+/**
+ * Stores a fresh code for the number beside any it already has, unless one went out moments ago.
+ * The number's lock makes the check and the new code one step, on every process.
+ */
 export async function issueCode(
   ctx: Ctx,
   phoneNumber: string,
-): Promise<{ ok: true; code: string } | { ok: false; retryAfterMs: number }> {
+): Promise<{ ok: true; code: string; challengeId: string } | { ok: false; retryAfterMs: number }> {
   const nowMs = ctx.clock.now().getTime();
   const code = generateCode();
   const salt = randomBytes(16).toString('hex');
-  const stored = await repo.storeCode(
-    ctx.db,
-    {
+  const challengeId = randomBytes(16).toString('base64url');
+  await repo.deleteChallengesExpiredBy(ctx.db, iso(nowMs));
+  return inTransaction(ctx, async ({ db: trx }) => {
+    await lockForTransaction(trx, `code-send:${phoneNumber}`);
+    const lastSent = await repo.lastSentTo(trx, phoneNumber);
+    const wait = lastSent === undefined ? 0 : Date.parse(lastSent) + RESEND_INTERVAL_MS - nowMs;
+    if (wait > 0) return { ok: false as const, retryAfterMs: Math.max(1000, wait) };
+    await repo.insertChallenge(trx, {
+      challenge_hash: hashChallenge(challengeId),
       phone_number: phoneNumber,
       code_hash: hashCode(code, salt).toString('hex'),
       salt,
       attempts: 0,
       sent_at: iso(nowMs),
       expires_at: iso(nowMs + CODE_TTL_MS),
-    },
-    iso(nowMs - RESEND_INTERVAL_MS),
-  );
-  if (stored) return { ok: true, code };
-  const existing = await repo.codeOf(ctx.db, phoneNumber);
-  const sentAt = existing ? Date.parse(existing.sent_at) : nowMs;
-  return { ok: false, retryAfterMs: Math.max(1000, sentAt + RESEND_INTERVAL_MS - nowMs) };
+    });
+    return { ok: true as const, code, challengeId };
+  });
 }
 
 /** Forgets a code whose delivery failed, so the user may ask again at once. */
-export async function withdrawCode(ctx: Ctx, phoneNumber: string): Promise<void> {
-  await repo.deleteCode(ctx.db, phoneNumber);
+export async function withdrawCode(ctx: Ctx, challengeId: string): Promise<void> {
+  await repo.deleteChallenge(ctx.db, hashChallenge(challengeId));
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'missing';
 
 /**
- * Checks a code. The try is counted before the comparison (atomically), so however many requests race,
- * a code is compared at most MAX_TRIES times. A right code is deleted in the same transaction that
- * `onVerified` runs in, so it works once and its effects happen exactly once.
+ * Checks the code of a challenge. The try is counted before the comparison (atomically), so however
+ * many requests race, a code is compared at most MAX_TRIES times; a check naming another challenge,
+ * or another number's, touches no code. A right code is deleted, with the number's other codes, in
+ * the same transaction that `onVerified` runs in, so it works once and its effects happen once.
  */
 export async function checkCode(
   ctx: Ctx,
   phoneNumber: string,
+  challengeId: string,
   code: string,
   onVerified: (tx: TxCtx) => Promise<void>,
 ): Promise<CodeCheck> {
   const nowMs = ctx.clock.now().getTime();
-  const counted = await repo.countTry(ctx.db, phoneNumber, MAX_TRIES, iso(nowMs));
+  const challenge = hashChallenge(challengeId);
+  const counted = await repo.countTry(ctx.db, challenge, phoneNumber, MAX_TRIES, iso(nowMs));
   if (!counted) {
-    const row = await repo.codeOf(ctx.db, phoneNumber);
+    const row = await repo.challengeOf(ctx.db, challenge, phoneNumber);
     if (!row) return 'missing';
     return Date.parse(row.expires_at) <= nowMs ? 'expired' : 'exhausted';
   }
@@ -179,8 +193,9 @@ export async function checkCode(
   if (stored.length !== given.length || !timingSafeEqual(stored, given)) return 'wrong';
 
   return inTransaction(ctx, async (tx) => {
-    // Another request used the code (or a new code replaced it) between the count and now.
-    if (!(await repo.useCode(tx.db, phoneNumber, counted.code_hash))) return 'missing' as const;
+    // Another request used the code (or the number was verified) between the count and now.
+    if (!(await repo.useChallenge(tx.db, challenge))) return 'missing' as const;
+    await repo.deleteChallengesOf(tx.db, phoneNumber);
     await onVerified(tx);
     return 'ok' as const;
   });
@@ -200,8 +215,8 @@ export function consumeResetGrant(ctx: Ctx, phoneNumber: string): Promise<boolea
   return repo.consumeResetGrant(ctx.db, phoneNumber, iso(ctx.clock.now().getTime()));
 }
 
-/** Forgets the number's code and grant (its account is gone). */
+/** Forgets the number's codes and grant (its account is gone). */
 export async function forgetNumber(ctx: Ctx, phoneNumber: string): Promise<void> {
-  await repo.deleteCode(ctx.db, phoneNumber);
+  await repo.deleteChallengesOf(ctx.db, phoneNumber);
   await repo.deleteResetGrant(ctx.db, phoneNumber);
 }

@@ -1,19 +1,18 @@
 /**
- * The limits of one running app on the accounts' requests, counted per client address (`request.ip`)
- * and, for sign-in failures, per account and address (./lockout.ts), never per address alone. They
- * live in the database, so every process on it counts together.
+ * The limits of one running app on the accounts' requests, counted per client network (`request.ip`,
+ * an IPv6 address by its /64) and, for sign-in failures, per account and network or known device
+ * (./lockout.ts), never per network alone. They live in the database, so every process on it counts
+ * together.
  *
  *   const giveBack = await spend(limitsOf(ctx).resetsByAddress, request.ip, 'Too many attempts');
  *   const hash = await countedIfDone(giveBack, () => hashPassword(password));
  */
 import type { AppContext } from '../context.ts';
 import { TooManyRequests } from '../errors.ts';
-import { createCodeTries, createSigninGuard, type CodeTries, type SigninGuard } from './lockout.ts';
+import { createSigninGuard, type SigninGuard } from './lockout.ts';
 import { createRateLimiter, type RateLimiter } from './rateLimit.ts';
 
 const MINUTE = 60_000;
-/** Tries of one number's code from one address; MAX_TRIES (./codes.ts) is for all addresses together. */
-export const TRIES_PER_ADDRESS = 5;
 
 export interface Limits {
   signins: SigninGuard;
@@ -22,7 +21,6 @@ export interface Limits {
   // Each code is an SMS someone pays for; one address may not send them to many numbers.
   codeRequestsByAddress: RateLimiter;
   codeChecksByAddress: RateLimiter;
-  codeTries: CodeTries;
   resetsByAddress: RateLimiter;
 }
 
@@ -39,7 +37,6 @@ export function limitsOf(ctx: AppContext): Limits {
       signupsByAddress: limiter('signup', 10, 60 * MINUTE),
       codeRequestsByAddress: limiter('code-request', 60, 10 * MINUTE),
       codeChecksByAddress: limiter('code-check', 60, 10 * MINUTE),
-      codeTries: createCodeTries(ctx, TRIES_PER_ADDRESS, 60 * MINUTE),
       resetsByAddress: limiter('reset', 30, 10 * MINUTE),
     };
     limitsOfApp.set(ctx, limits);

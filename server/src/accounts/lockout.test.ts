@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { fixedClock } from '../clock.ts';
 import { buildTestApp } from '../test/helpers.ts';
-import {
-  ACCOUNT_CEILING,
-  ACCOUNT_WINDOW_MS,
-  createCodeTries,
-  createSigninGuard,
-  delayAfter,
-  FREE_TRIES,
-} from './lockout.ts';
+import { ACCOUNT_CEILING, ACCOUNT_WINDOW_MS, createSigninGuard, delayAfter, FREE_TRIES } from './lockout.ts';
 
 async function guardAt(t: TestContext, start = 1_000_000) {
   const { ctx } = await buildTestApp(t);
@@ -67,25 +60,19 @@ describe('sign-in guard', () => {
     await again.succeeded();
     for (let i = 0; i < FREE_TRIES; i++) assert.equal((await guard.reserve('a@x.in', 'here')).refused, null);
   });
-});
 
-it('code tries: so many per number and address, given back when nothing was compared', async (t) => {
-  const { ctx } = await buildTestApp(t);
-  const clock = fixedClock(0);
-  const tries = createCodeTries({ ...ctx, clock }, 2, 60_000);
-  const taken = [];
-  for (const address of ['a', 'a', 'a', 'b']) taken.push(await tries.take('+91', address));
-  assert.deepEqual(taken, [true, true, false, true]);
-  await tries.giveBack('+91', 'a');
-  assert.equal(await tries.take('+91', 'a'), true);
-  assert.equal(await tries.take('+91', 'a'), false);
-  await tries.newCode('+91');
-  assert.equal(await tries.take('+91', 'a'), true);
-  assert.equal(await tries.take('+91', 'a'), true);
-  clock.advance(60_000);
-  assert.equal(await tries.take('+91', 'a'), true, 'forgotten once the code is long dead');
-  // Parallel tries from one address, as two processes would see them: only the allowance passes.
-  await tries.newCode('+92');
-  const burst = await Promise.all(Array.from({ length: 12 }, () => tries.take('+92', 'c')));
-  assert.equal(burst.filter(Boolean).length, 2);
+  it("counts a known device's failures for it alone, never towards the account's ceiling", async (t) => {
+    const { guard } = await guardAt(t);
+    // The owner's device fails from many addresses: its own delay, and no account hit.
+    for (let i = 0; i < FREE_TRIES; i++) {
+      assert.equal((await guard.reserve('a@x.in', `owner${i}`, 'device-1')).refused, null);
+    }
+    assert.equal((await guard.reserve('a@x.in', 'owner-new', 'device-1')).refused, 'pair');
+    assert.equal((await guard.reserve('a@x.in', 'owner-new', 'device-2')).refused, null);
+    for (let i = 0; i < ACCOUNT_CEILING; i++) {
+      assert.equal((await guard.reserve('a@x.in', `stranger${i}`)).refused, null, `stranger ${i}`);
+    }
+    assert.equal((await guard.reserve('a@x.in', 'another stranger')).refused, 'account');
+    assert.equal((await guard.reserve('a@x.in', 'owner-new', 'device-3')).refused, null);
+  });
 });

@@ -3,18 +3,21 @@
  * Stored text: `scrypt$<log2 N>$<r>$<p>$<salt base64>$<hash base64>`, so stronger parameters can be
  * introduced later without breaking existing hashes.
  *
- *   const hash = await hashPassword(plain);          // ~0.3 s; runs on the libuv thread pool
- *   const ok = await verifyPassword(plain, hash);    // false for a malformed stored hash too
+ *   checkPasswordShare(network);                              // first of all: may refuse (429)
+ *   const hash = await hashPassword(plain, { key: network }); // ~0.3 s; runs on the libuv thread pool
+ *   const ok = await verifyPassword(plain, hash, network);    // false for a malformed stored hash too
  *
  * Both go through `passwordQueue`: the thread pool has four threads and file reads need them too, so
- * only HASHES_IN_FLIGHT hashes run at once and a short queue waits behind them; past it a request is
- * refused (`QueueFull`, 503) instead of stalling every other request of the server.
+ * only HASHES_IN_FLIGHT hashes run at once and a short queue waits behind them, shared fairly between
+ * client networks (./workQueue.ts): a network that holds its share while the queue is busy is refused
+ * (`ShareTaken`, 429) and work that waited too long too (`QueueFull`, 503), instead of stalling every
+ * other request of the server or every other network's sign-in.
  *
  * `MIN_PASSWORD_LENGTH` is the one minimum used at sign-up, sign-in and reset.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { passwordHashCost } from '../config.ts';
-import { createWorkQueue } from './workQueue.ts';
+import { createWorkQueue, type RunOptions } from './workQueue.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
 /** Longer inputs only cost hashing time; no person types more. */
@@ -31,13 +34,21 @@ export const HASHES_IN_FLIGHT = 2;
 export const PASSWORD_QUEUE = { width: HASHES_IN_FLIGHT, maxWaiting: 12, maxWaitMs: 3000 };
 export const passwordQueue = createWorkQueue(PASSWORD_QUEUE);
 
+/**
+ * Refuses at once (`ShareTaken`) a request whose network already holds its share of the busy queue,
+ * before it costs any other work; the hash itself checks again.
+ */
+export function checkPasswordShare(network: string): void {
+  passwordQueue.check(network);
+}
+
 function derive(
   password: string,
   salt: Buffer,
   logN: number,
   r: number,
   p: number,
-  patient = false,
+  queued: RunOptions,
 ): Promise<Buffer> {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below that for N=2^17.
@@ -48,16 +59,16 @@ function derive(
         err ? reject(err) : resolve(key),
       );
     });
-  return passwordQueue.run(work, { patient });
+  return passwordQueue.run(work, queued);
 }
 
 /**
- * `patient` waits however long the queue is: for work nobody is waiting on at a screen, such as
- * seeding the demo accounts before the server listens.
+ * `key` is the client network the work is for. `patient` waits however long the queue is: for work
+ * nobody is waiting on at a screen, such as seeding the demo accounts before the server listens.
  */
-export async function hashPassword(password: string, options: { patient?: boolean } = {}): Promise<string> {
+export async function hashPassword(password: string, options: RunOptions = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, LOG_N, R, P, options.patient);
+  const key = await derive(password, salt, LOG_N, R, P, options);
   return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -70,7 +81,7 @@ export function unmatchableHash(): string {
   return ['scrypt', LOG_N, R, P, ...parts].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, network?: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [logN, r, p] = parts.slice(1, 4).map(Number);
@@ -80,6 +91,6 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (expected.length !== KEY_LENGTH) return false;
-  const actual = await derive(password, salt, logN, r, p);
+  const actual = await derive(password, salt, logN, r, p, { key: network });
   return timingSafeEqual(actual, expected);
 }

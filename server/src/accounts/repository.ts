@@ -1,15 +1,15 @@
 /**
- * SQL of sign-ins: access tokens (stored as hashes), one-time codes and password-reset grants; then of
- * the limits on them. These tables are the accounts domain's alone: user records are asked of users'
+ * SQL of sign-ins: access tokens (stored as hashes), one-time codes and password-reset grants, and the
+ * devices that signed in; then of the limits on them. These tables are the accounts domain's alone: user records are asked of users'
  * service. Every method takes the executor.
  */
 import type { Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type {
-  CodeTriesTable,
   LimitHitsTable,
-  OtpCodesTable,
+  OtpChallengesTable,
+  SigninDevicesTable,
   SigninPairsTable,
   TokensTable,
 } from '../db/schema.ts';
@@ -51,63 +51,61 @@ export const accountsRepository = defineRepository('accounts', {
       .execute();
   },
 
-  /**
-   * Stores the number's code, replacing an earlier one only if that was sent at or before
-   * `replaceSentBefore`. One conditional upsert, so two simultaneous requests cannot both pass.
-   * Returns whether the code was stored.
-   */
-  async storeCode(
-    db: Executor,
-    code: Insertable<OtpCodesTable>,
-    replaceSentBefore: string,
-  ): Promise<boolean> {
-    const result = await db
-      .insertInto('otp_codes')
-      .values(code)
-      .onConflict((oc) =>
-        oc
-          .column('phone_number')
-          .doUpdateSet({
-            code_hash: code.code_hash,
-            salt: code.salt,
-            attempts: 0,
-            sent_at: code.sent_at,
-            expires_at: code.expires_at,
-          })
-          .where('otp_codes.sent_at', '<=', replaceSentBefore),
-      )
-      .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  async insertChallenge(db: Executor, challenge: Insertable<OtpChallengesTable>): Promise<void> {
+    await db.insertInto('otp_challenges').values(challenge).execute();
   },
 
-  async codeOf(
+  /** The challenge's code, if it is one for `phoneNumber`. */
+  async challengeOf(
     db: Executor,
+    challengeHash: string,
     phoneNumber: string,
-  ): Promise<Pick<OtpCodesTable, 'attempts' | 'sent_at' | 'expires_at'> | undefined> {
+  ): Promise<Pick<OtpChallengesTable, 'attempts' | 'sent_at' | 'expires_at'> | undefined> {
     return db
-      .selectFrom('otp_codes')
+      .selectFrom('otp_challenges')
       .select(['attempts', 'sent_at', 'expires_at'])
+      .where('challenge_hash', '=', challengeHash)
       .where('phone_number', '=', phoneNumber)
       .executeTakeFirst();
   },
 
-  async deleteCode(db: Executor, phoneNumber: string): Promise<void> {
-    await db.deleteFrom('otp_codes').where('phone_number', '=', phoneNumber).execute();
+  /** When the number's newest live code went out; undefined when it has none. */
+  async lastSentTo(db: Executor, phoneNumber: string): Promise<string | undefined> {
+    const row = await db
+      .selectFrom('otp_challenges')
+      .select((eb) => eb.fn.max('sent_at').as('sent_at'))
+      .where('phone_number', '=', phoneNumber)
+      .executeTakeFirst();
+    return row?.sent_at ?? undefined;
+  },
+
+  async deleteChallenge(db: Executor, challengeHash: string): Promise<void> {
+    await db.deleteFrom('otp_challenges').where('challenge_hash', '=', challengeHash).execute();
+  },
+
+  async deleteChallengesOf(db: Executor, phoneNumber: string): Promise<void> {
+    await db.deleteFrom('otp_challenges').where('phone_number', '=', phoneNumber).execute();
+  },
+
+  async deleteChallengesExpiredBy(db: Executor, at: string): Promise<void> {
+    await db.deleteFrom('otp_challenges').where('expires_at', '<=', at).execute();
   },
 
   /**
-   * Counts one try of the number's live code (one with tries left that has not expired at `at`) and
-   * answers its hash to compare against; undefined when there is no such code.
+   * Counts one try of the challenge's live code for the number (one with tries left that has not
+   * expired at `at`) and answers its hash to compare against; undefined when there is no such code.
    */
   async countTry(
     db: Executor,
+    challengeHash: string,
     phoneNumber: string,
     maxTries: number,
     at: string,
-  ): Promise<Pick<OtpCodesTable, 'code_hash' | 'salt'> | undefined> {
+  ): Promise<Pick<OtpChallengesTable, 'code_hash' | 'salt'> | undefined> {
     return db
-      .updateTable('otp_codes')
+      .updateTable('otp_challenges')
       .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('challenge_hash', '=', challengeHash)
       .where('phone_number', '=', phoneNumber)
       .where('attempts', '<', maxTries)
       .where('expires_at', '>', at)
@@ -115,12 +113,11 @@ export const accountsRepository = defineRepository('accounts', {
       .executeTakeFirst();
   },
 
-  /** Deletes the number's code if it is still the one with `codeHash`; returns whether it did. */
-  async useCode(db: Executor, phoneNumber: string, codeHash: string): Promise<boolean> {
+  /** Deletes the challenge if it is still there; returns whether it did. */
+  async useChallenge(db: Executor, challengeHash: string): Promise<boolean> {
     const result = await db
-      .deleteFrom('otp_codes')
-      .where('phone_number', '=', phoneNumber)
-      .where('code_hash', '=', codeHash)
+      .deleteFrom('otp_challenges')
+      .where('challenge_hash', '=', challengeHash)
       .executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   },
@@ -156,12 +153,51 @@ export const accountsRepository = defineRepository('accounts', {
       .executeTakeFirst();
     return Number(result.numDeletedRows) === 1;
   },
+
+  /** When the device last signed in to the account; undefined when it never did. */
+  async deviceOf(db: Executor, tokenHash: string, userId: string): Promise<number | undefined> {
+    const row = await db
+      .selectFrom('signin_devices')
+      .select('last_signin_ms')
+      .where('token_hash', '=', tokenHash)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row === undefined ? undefined : Number(row.last_signin_ms);
+  },
+
+  /** Whether the server ever issued the token, to any account. */
+  async deviceIssued(db: Executor, tokenHash: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('signin_devices')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    return row !== undefined;
+  },
+
+  async saveDevice(db: Executor, device: SigninDevicesTable): Promise<void> {
+    await db
+      .insertInto('signin_devices')
+      .values(device)
+      .onConflict((oc) =>
+        oc.columns(['token_hash', 'user_id']).doUpdateSet({ last_signin_ms: device.last_signin_ms }),
+      )
+      .execute();
+  },
+
+  async deleteDevicesOf(db: Executor, userId: string): Promise<void> {
+    await db.deleteFrom('signin_devices').where('user_id', '=', userId).execute();
+  },
+
+  async deleteDevicesBefore(db: Executor, cutoffMs: number): Promise<void> {
+    await db.deleteFrom('signin_devices').where('last_signin_ms', '<=', cutoffMs).execute();
+  },
 });
 
 /**
- * SQL of the limits every server process shares: counted attempts (`limit_hits`), sign-in failures
- * per account and address, and one-time code tries. The callers hold the key's lock
- * (`lockForTransaction`) around a read and its write.
+ * SQL of the limits every server process shares: counted attempts (`limit_hits`) and sign-in failures
+ * per account and address (or known device). The callers hold the key's lock (`lockForTransaction`)
+ * around a read and its write.
  */
 export const limitsRepository = defineRepository('limits', {
   async hitsSince(
@@ -231,34 +267,5 @@ export const limitsRepository = defineRepository('limits', {
 
   async deletePairsBefore(db: Executor, cutoffMs: number): Promise<void> {
     await db.deleteFrom('signin_pairs').where('last_at_ms', '<=', cutoffMs).execute();
-  },
-
-  async findTries(db: Executor, phoneNumber: string, address: string): Promise<CodeTriesTable | undefined> {
-    return db
-      .selectFrom('code_tries')
-      .selectAll()
-      .where('phone_number', '=', phoneNumber)
-      .where('address', '=', address)
-      .executeTakeFirst();
-  },
-
-  async saveTries(db: Executor, tries: CodeTriesTable): Promise<void> {
-    await db
-      .insertInto('code_tries')
-      .values(tries)
-      .onConflict((oc) =>
-        oc.columns(['phone_number', 'address']).doUpdateSet({ used: tries.used, since_ms: tries.since_ms }),
-      )
-      .execute();
-  },
-
-  async deleteTries(db: Executor, phoneNumber: string, address?: string): Promise<void> {
-    let query = db.deleteFrom('code_tries').where('phone_number', '=', phoneNumber);
-    if (address !== undefined) query = query.where('address', '=', address);
-    await query.execute();
-  },
-
-  async deleteTriesBefore(db: Executor, cutoffMs: number): Promise<void> {
-    await db.deleteFrom('code_tries').where('since_ms', '<=', cutoffMs).execute();
   },
 });

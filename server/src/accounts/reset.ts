@@ -9,7 +9,7 @@ import { NotAuthenticated } from '../errors.ts';
 import { setPasswordOfNumber } from '../users/registration.ts';
 import { consumeResetGrant, hasResetGrant, lookupNumber } from './codes.ts';
 import { countedIfDone, limitsOf, spend } from './limits.ts';
-import { hashPassword } from './passwords.ts';
+import { checkPasswordShare, hashPassword } from './passwords.ts';
 import { accountKey } from './signin.ts';
 import { revokeAllTokens } from './tokens.ts';
 
@@ -26,10 +26,13 @@ export async function resetPassword(
   clientAddress: string,
 ): Promise<void> {
   const phoneNumber = lookupNumber(input.phoneNumber);
+  checkPasswordShare(clientAddress);
   const giveBack = await spend(limitsOf(ctx).resetsByAddress, clientAddress, 'Too many attempts');
   if (!(await hasResetGrant(ctx, phoneNumber))) throw new ResetNotGranted();
 
-  const passwordHash = await countedIfDone(giveBack, () => hashPassword(input.newPassword));
+  const passwordHash = await countedIfDone(giveBack, () =>
+    hashPassword(input.newPassword, { key: clientAddress }),
+  );
   const changed = await inTransaction(ctx, async (tx) => {
     if (!(await consumeResetGrant(tx, phoneNumber))) return null;
     const account = await setPasswordOfNumber(tx, phoneNumber, passwordHash);

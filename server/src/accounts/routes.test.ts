@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it, before, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { fixedClock } from '../clock.ts';
 import { MAX_TRIES } from './codes.ts';
-import { TRIES_PER_ADDRESS } from './limits.ts';
 import { findUserByToken, issueToken } from './tokens.ts';
 import { ACCOUNT_CEILING, FREE_TRIES } from './lockout.ts';
 import { PASSWORD_QUEUE, passwordQueue } from './passwords.ts';
@@ -55,6 +55,8 @@ interface Answer {
     success?: boolean;
     message?: string;
     token?: string;
+    deviceToken?: string;
+    challengeId?: string;
     userData?: Record<string, unknown>;
     result?: unknown;
   };
@@ -140,15 +142,30 @@ async function latestCode(phoneNumber: string, on = app): Promise<string> {
   return codes[codes.length - 1].code;
 }
 
+/** Asks for a code for the number and answers the challenge id its check must show. */
+async function requestCode(phoneNumber: string, address = '127.0.0.1', on = app): Promise<string> {
+  const sent = await call('POST', 'sendOtp', { phoneNumber }, address, on);
+  assert.equal(sent.status, 200, sent.body.message);
+  assert.ok(sent.body.challengeId);
+  return sent.body.challengeId;
+}
+
+/** Proves the number with the code sent to it, as its owner does; answers the verification's status. */
+async function proveNumber(phoneNumber: string, address = '127.0.0.1', on = app): Promise<number> {
+  const challengeId = await requestCode(phoneNumber, address, on);
+  const otpCode = await latestCode(phoneNumber, on);
+  return (await call('POST', 'verify-otp', { phoneNumber, challengeId, otpCode }, address, on)).status;
+}
+
 /**
- * Fills the password queue until the answered function is called: every request that needs a hash
- * or a check meanwhile is answered 503.
+ * Fills every place of the password queue for one client address until the answered function is
+ * called: that address's requests meanwhile are refused at once (429), before any other work.
  */
-function fillPasswordQueue(): () => Promise<void> {
+function fillPasswordQueue(address: string): () => Promise<void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   const blockers = Array.from({ length: PASSWORD_QUEUE.width + PASSWORD_QUEUE.maxWaiting }, () =>
-    passwordQueue.run(() => held, { patient: true }),
+    passwordQueue.run(() => held, { patient: true, key: address }),
   );
   return async () => {
     release();
@@ -591,12 +608,7 @@ describe('sign-in limits', () => {
     assert.equal((await signin(TEST_PASSWORD, '198.51.100.2')).status, 429, 'an hour of failures counts');
 
     const phoneNumber = user.phone_number;
-    assert.equal((await call('POST', 'sendOtp', { phoneNumber }, '198.51.100.1', local)).status, 200);
-    const otpCode = await latestCode(phoneNumber, local);
-    assert.equal(
-      (await call('POST', 'verify-otp', { phoneNumber, otpCode }, '198.51.100.1', local)).status,
-      200,
-    );
+    assert.equal(await proveNumber(phoneNumber, '198.51.100.1', local), 200);
     const newPassword = 'a brand new secret';
     const reset = await call('POST', 'forgotPassword', { phoneNumber, newPassword }, '198.51.100.1', local);
     assert.equal(reset.status, 200);
@@ -604,41 +616,151 @@ describe('sign-in limits', () => {
     assert.equal((await signin('wrong guess', '192.0.2.0')).status, 401, 'the pairs start again too');
   });
 
-  it('answers 503 with Retry-After while the password queue is full, and that try costs nothing', async (t) => {
+  it("lets the owner's known device in after ten addresses tried five passwords each", async (t) => {
+    const { local, user, signin } = await stoppedClockApp(t);
+    const signinOn = (password: string, address: string, deviceToken?: string) =>
+      call(
+        'POST',
+        'signin',
+        { email: user.email, password, ...(deviceToken ? { deviceToken } : {}) },
+        address,
+        local,
+      );
+    const first = await signinOn(TEST_PASSWORD, '198.51.100.30');
+    const deviceToken = first.body.deviceToken;
+    assert.ok(deviceToken && deviceToken.length >= 40, 'a sign-in hands the device a token');
+    const other = await makeUser(local);
+    const othersDevice = (
+      await call('POST', 'signin', { email: other.email, password: TEST_PASSWORD }, '198.51.100.30', local)
+    ).body.deviceToken;
+
+    const attack = async (password: string) => {
+      for (let a = 0; a < 10; a++) {
+        for (let i = 0; i < ACCOUNT_CEILING / 10; i++) {
+          assert.equal((await signin(password, `192.0.2.${a}`)).status, 401);
+        }
+      }
+    };
+    await attack('wrong guess');
+    // [device token shown, status]: none, made up, another account's, the owner's.
+    const cases: [string | undefined, number][] = [
+      [undefined, 429],
+      ['made-up-device-token', 429],
+      [othersDevice, 429],
+      [deviceToken, 200],
+    ];
+    for (const [shown, status] of cases) {
+      const answer = await signinOn(TEST_PASSWORD, '198.51.100.31', shown);
+      assert.equal(answer.status, status, `device ${shown}`);
+      if (status === 429) assert.match(answer.body.message ?? '', /Reset your password with a code/);
+      else assert.equal(answer.body.deviceToken, deviceToken, 'the device keeps its token');
+    }
+    // The known device's failures are its own: it still gets in, and unknown devices are still refused.
+    for (let i = 0; i < 3; i++)
+      assert.equal((await signinOn('wrong guess', '198.51.100.32', deviceToken)).status, 401);
+    assert.equal((await signinOn(TEST_PASSWORD, '198.51.100.33', deviceToken)).status, 200);
+    assert.equal((await signinOn(TEST_PASSWORD, '198.51.100.33')).status, 429);
+
+    // A password reset leaves the device known: after another attack it still gets in.
+    assert.equal(await proveNumber(user.phone_number, '198.51.100.31', local), 200);
+    const newPassword = 'a brand new secret';
+    const phoneNumber = user.phone_number;
+    assert.equal(
+      (await call('POST', 'forgotPassword', { phoneNumber, newPassword }, '198.51.100.31', local)).status,
+      200,
+    );
+    await attack('another wrong guess');
+    assert.equal((await signinOn(newPassword, '198.51.100.34')).status, 429);
+    assert.equal((await signinOn(newPassword, '198.51.100.34', deviceToken)).status, 200);
+  });
+
+  it('answers 429 with Retry-After while the address holds the busy password queue, and that try costs nothing', async (t) => {
     const { signin } = await stoppedClockApp(t);
-    const release = fillPasswordQueue();
+    const release = fillPasswordQueue('10.9.0.2');
     try {
       for (let i = 0; i < FREE_TRIES + 2; i++) {
         const busy = await signin(TEST_PASSWORD, '10.9.0.2');
-        assert.equal(busy.status, 503);
-        assert.equal(busy.body.success, false);
+        assert.equal(busy.status, 429);
+        assert.match(busy.body.message ?? '', /busy checking passwords from your network/);
         assert.ok(Number(busy.headers['retry-after']) >= 1);
       }
+      assert.equal((await signin(TEST_PASSWORD, '10.9.0.3')).status, 200, 'another address signs in');
     } finally {
       await release();
     }
     assert.equal((await signin(TEST_PASSWORD, '10.9.0.2')).status, 200);
   });
+
+  it('lets another network sign in, every time, while one network floods the password checks', async (t) => {
+    const lines: string[] = [];
+    const local = await buildTestApp(t, {
+      env: { TRUST_PROXY: '127.0.0.1' },
+      logger: { level: 'warn', stream: { write: (line) => void lines.push(line) } },
+    });
+    // Checks of the flood's accounts cost far more than a test's: the queue is busy while it lasts.
+    const salt = randomBytes(16);
+    const slow = scryptSync('something else', salt, 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 << 20 });
+    const slowHash = ['scrypt', 15, 8, 1, salt.toString('base64'), slow.toString('base64')].join('$');
+    const targets = await Promise.all(
+      Array.from({ length: 120 }, () => makeUser(local, { password_hash: slowHash })),
+    );
+    const owner = await makeUser(local);
+    const url = (await local.listen({ port: 0, host: '127.0.0.1' })) + '/api/v1/signin';
+    const signin = async (email: string, password: string, from: string) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email, password }),
+      });
+      await response.body?.cancel();
+      return response.status;
+    };
+
+    let done = false;
+    let sent = 0;
+    const flood: number[] = [];
+    // Each try from another address of the same /64, for an account it never tried.
+    const worker = async () => {
+      while (!done && sent < 3000) {
+        const n = sent++;
+        flood.push(
+          await signin(targets[n % targets.length].email, 'wrong guess', `2001:db8:7:7::${n.toString(16)}`),
+        );
+      }
+    };
+    const workers = Array.from({ length: 40 }, worker);
+    // The owner comes once the flood is being refused: the queue is as full as it gets.
+    while (!flood.some((s) => s === 429 || s === 503)) await new Promise((resolve) => setTimeout(resolve, 5));
+    const owners: number[] = [];
+    for (let i = 0; i < 5; i++) owners.push(await signin(owner.email, TEST_PASSWORD, '198.51.100.9'));
+    done = true;
+    await Promise.all(workers);
+
+    assert.deepEqual(owners, [200, 200, 200, 200, 200]);
+    // Every refusal is one short line, with no stack.
+    const refusals = flood.filter((s) => s === 429 || s === 503).length;
+    const logged = lines.map((line) => JSON.parse(line)).filter((l) => l.status === 429 || l.status === 503);
+    assert.equal(logged.length, refusals);
+    assert.ok(
+      lines.every((line) => line.length < 400 && !line.includes('stack')),
+      lines[0],
+    );
+  });
 });
 
-describe('per-address limits while the password queue is full', () => {
+describe('per-address limits while the address holds the busy password queue', () => {
   // [route, attempts an address may make, the answer once the queue has room]
   const cases: [string, number, number][] = [
     ['signup', 10, 201],
     ['forgotPassword', 30, 200],
   ];
   for (const [route, limit, done] of cases) {
-    it(`answers ${route} 503 without using up one of the address's ${limit} attempts`, async (t) => {
+    it(`answers ${route} 429 without using up one of the address's ${limit} attempts`, async (t) => {
       const local = await buildTestApp(t, { clock: fixedClock('2026-03-01T09:00:00.000Z') });
       const user = await makeUser(local);
       // A reset needs a verified code; the sign-ups bring numbers of their own.
       const phoneNumber = user.phone_number;
-      assert.equal((await call('POST', 'sendOtp', { phoneNumber }, '127.0.0.1', local)).status, 200);
-      const otpCode = await latestCode(phoneNumber, local);
-      assert.equal(
-        (await call('POST', 'verify-otp', { phoneNumber, otpCode }, '127.0.0.1', local)).status,
-        200,
-      );
+      assert.equal(await proveNumber(phoneNumber, '127.0.0.1', local), 200);
       const send = () =>
         call(
           'POST',
@@ -648,11 +770,11 @@ describe('per-address limits while the password queue is full', () => {
           local,
         );
 
-      const release = fillPasswordQueue();
+      const release = fillPasswordQueue('203.0.113.70');
       try {
         for (let i = 0; i < limit + 2; i++) {
           const busy = await send();
-          assert.equal(busy.status, 503, `attempt ${i + 1}`);
+          assert.equal(busy.status, 429, `attempt ${i + 1}`);
           assert.ok(Number(busy.headers['retry-after']) >= 1);
         }
       } finally {
@@ -694,18 +816,19 @@ describe('one-time codes', () => {
 
   it('sends one code per 30 s and verifies a pending account with it, once', async () => {
     const who = await registered();
-    assert.equal((await post('sendOtp', { phoneNumber: who.phoneNumber })).status, 200);
+    const challengeId = await requestCode(who.phoneNumber);
     const again = await post('sendOtp', { phoneNumber: who.phoneNumber });
     assert.equal(again.status, 429);
     assert.match(again.body.message ?? '', /seconds/);
 
     const code = await latestCode(who.phoneNumber);
-    const right = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: code });
+    const check = { phoneNumber: who.phoneNumber, challengeId, otpCode: code };
+    const right = await post('verify-otp', check);
     assert.equal(right.status, 200);
     assert.equal(right.body.success, true);
     assert.equal((await userRow(who.email))?.user_status, 'approved');
 
-    const reused = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: code });
+    const reused = await post('verify-otp', check);
     assert.equal(reused.status, 400);
   });
 
@@ -716,25 +839,21 @@ describe('one-time codes', () => {
       .set({ user_status: 'blocked' })
       .where('email', '=', who.email)
       .execute();
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
-    const answer = await post('verify-otp', {
-      phoneNumber: who.phoneNumber,
-      otpCode: await latestCode(who.phoneNumber),
-    });
-    assert.equal(answer.status, 200);
+    assert.equal(await proveNumber(who.phoneNumber), 200);
     assert.equal((await userRow(who.email))?.user_status, 'blocked');
   });
 
   it('refuses an expired code', async () => {
     const who = await registered();
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    const challengeId = await requestCode(who.phoneNumber);
     await app.ctx.db
-      .updateTable('otp_codes')
+      .updateTable('otp_challenges')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .where('phone_number', '=', who.phoneNumber)
       .execute();
     const answer = await post('verify-otp', {
       phoneNumber: who.phoneNumber,
+      challengeId,
       otpCode: await latestCode(who.phoneNumber),
     });
     assert.equal(answer.status, 400);
@@ -742,29 +861,57 @@ describe('one-time codes', () => {
     assert.equal((await userRow(who.email))?.user_status, 'pending');
   });
 
-  it(`allows ${TRIES_PER_ADDRESS} wrong tries per address and ${MAX_TRIES} per code`, async () => {
+  it("keeps the owner's code after 10 wrong guesses from two addresses that did not ask for it", async () => {
     const who = await registered();
     const phoneNumber = who.phoneNumber;
-    await post('sendOtp', { phoneNumber });
+    const owner = newAddress();
+    const challengeId = await requestCode(phoneNumber, owner);
     const code = await latestCode(phoneNumber);
-    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
-    const verify = (otpCode: string, address: string) =>
-      call('POST', 'verify-otp', { phoneNumber, otpCode }, address);
-    const [stranger, helper, owner] = [newAddress(), newAddress(), newAddress()];
-    for (let i = 0; i < TRIES_PER_ADDRESS; i++) assert.equal((await verify(wrong, stranger)).status, 400);
-    assert.equal((await verify(code, stranger)).status, 429, 'the address used up its tries');
-    for (let i = 0; i < MAX_TRIES - TRIES_PER_ADDRESS; i++) {
-      assert.equal((await verify(wrong, helper)).status, 400, 'other addresses still have theirs');
-    }
-    const late = await verify(code, owner);
-    assert.equal(late.status, 429, 'the code itself is used up');
+    // The resend interval is over: a stranger may ask for a code of their own, which goes to the owner.
+    await app.ctx.db
+      .updateTable('otp_challenges')
+      .set({ sent_at: new Date(Date.now() - 60_000).toISOString() })
+      .where('phone_number', '=', phoneNumber)
+      .execute();
+    const [first, second] = [newAddress(), newAddress()];
+    const theirs = await requestCode(phoneNumber, second);
+    const sentToThem = await latestCode(phoneNumber);
+    const wrong = ['000000', '111111', '222222'].find((guess) => guess !== code && guess !== sentToThem);
+    // [address, challenge id shown]: none, a made-up one, the stranger's own.
+    const tries: [string, string | undefined][] = [
+      ...Array.from({ length: 3 }, (): [string, undefined] => [first, undefined]),
+      ...Array.from({ length: 2 }, (_, i): [string, string] => [first, `made-up-challenge-${i}`]),
+      ...Array.from({ length: MAX_TRIES / 2 }, (): [string, string] => [second, theirs]),
+    ];
+    const guesses = await Promise.all(
+      tries.map(([address, shown]) =>
+        call(
+          'POST',
+          'verify-otp',
+          { phoneNumber, otpCode: wrong, ...(shown ? { challengeId: shown } : {}) },
+          address,
+        ),
+      ),
+    );
+    assert.deepEqual(new Set(guesses.map((g) => g.status)), new Set([400]));
     assert.equal((await userRow(who.email))?.user_status, 'pending');
 
-    // A new code counts afresh, also for the address that used up the last one.
-    await app.ctx.db.deleteFrom('otp_codes').where('phone_number', '=', phoneNumber).execute();
-    await post('sendOtp', { phoneNumber });
-    assert.equal((await verify(await latestCode(phoneNumber), stranger)).status, 200);
+    const right = await call('POST', 'verify-otp', { phoneNumber, challengeId, otpCode: code }, owner);
+    assert.equal(right.status, 200, right.body.message);
     assert.equal((await userRow(who.email))?.user_status, 'approved');
+  });
+
+  it(`kills a code after ${MAX_TRIES} wrong tries by the request that asked for it`, async () => {
+    const who = await registered();
+    const phoneNumber = who.phoneNumber;
+    const challengeId = await requestCode(phoneNumber);
+    const code = await latestCode(phoneNumber);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const verify = (otpCode: string) => post('verify-otp', { phoneNumber, challengeId, otpCode });
+    for (let i = 0; i < MAX_TRIES; i++) assert.equal((await verify(wrong)).status, 400);
+    const late = await verify(code);
+    assert.equal(late.status, 429, 'the code itself is used up');
+    assert.equal((await userRow(who.email))?.user_status, 'pending');
   });
 
   it('answers 400 naming the field for malformed code bodies', async () => {
@@ -772,10 +919,13 @@ describe('one-time codes', () => {
       ['sendOtp', {}, 'phoneNumber'],
       ['sendOtp', { phoneNumber: 919876543210 }, 'phoneNumber'],
       ['sendOtp', { phoneNumber: '+9'.repeat(40) }, 'phoneNumber'],
-      ['verify-otp', { phoneNumber: '+919876543210' }, 'otpCode'],
-      ['verify-otp', { phoneNumber: '+919876543210', otpCode: '' }, 'otpCode'],
-      ['verify-otp', { phoneNumber: '+919876543210', otpCode: '12ab56' }, 'otpCode'],
-      ['verify-otp', { otpCode: '123456' }, 'phoneNumber'],
+      ['verify-otp', { phoneNumber: '+919876543210', challengeId: 'c' }, 'otpCode'],
+      ['verify-otp', { phoneNumber: '+919876543210', challengeId: 'c', otpCode: '' }, 'otpCode'],
+      ['verify-otp', { phoneNumber: '+919876543210', challengeId: 'c', otpCode: '12ab56' }, 'otpCode'],
+      ['verify-otp', { challengeId: 'c', otpCode: '123456' }, 'phoneNumber'],
+      ['verify-otp', { phoneNumber: '+919876543210', otpCode: '123456' }, 'challengeId'],
+      ['verify-otp', { phoneNumber: '+919876543210', challengeId: '', otpCode: '123456' }, 'challengeId'],
+      ['signin', { email: 'a@b.in', password: 'long enough', deviceToken: 7 }, 'deviceToken'],
       ['forgotPassword', { phoneNumber: '+919876543210' }, 'newPassword'],
       ['forgotPassword', { newPassword: 'long enough' }, 'phoneNumber'],
     ] as const) {
@@ -798,8 +948,7 @@ describe('password reset', () => {
         async () => (await post('signin', { email: who.email, password: who.password })).body.token as string,
       ),
     );
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
-    await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: await latestCode(who.phoneNumber) });
+    assert.equal(await proveNumber(who.phoneNumber), 200);
 
     const tooShort = await post('forgotPassword', { phoneNumber: who.phoneNumber, newPassword: 'short' });
     assert.equal(tooShort.status, 400, 'a refused password keeps the grant');
@@ -819,8 +968,7 @@ describe('password reset', () => {
 
   it('does not accept a grant that has run out', async () => {
     const who = await registered();
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
-    await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: await latestCode(who.phoneNumber) });
+    assert.equal(await proveNumber(who.phoneNumber), 200);
     await app.ctx.db
       .updateTable('password_reset_grants')
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
@@ -844,15 +992,24 @@ describe('other account routes', () => {
 
   it('lists sent codes newest last, and needs a number', async () => {
     const who = await registered();
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
-    await app.ctx.db.deleteFrom('otp_codes').where('phone_number', '=', who.phoneNumber).execute();
-    await post('sendOtp', { phoneNumber: who.phoneNumber });
+    await requestCode(who.phoneNumber);
+    // Past the resend interval, as far as the server can tell.
+    await app.ctx.db
+      .updateTable('otp_challenges')
+      .set({ sent_at: new Date(Date.now() - 60_000).toISOString() })
+      .where('phone_number', '=', who.phoneNumber)
+      .execute();
+    const challengeId = await requestCode(who.phoneNumber);
     const { body } = await call('GET', `dev/outbox?phoneNumber=${encodeURIComponent(who.phoneNumber)}`);
     const entries = body.result as { code: string; sentAt: string }[];
     assert.equal(entries.length, 2);
     assert.ok(entries[0].sentAt <= entries[1].sentAt);
-    // The newest code is the live one.
-    const live = await post('verify-otp', { phoneNumber: who.phoneNumber, otpCode: entries[1].code });
+    // The newest code is the one the newest request asked for.
+    const live = await post('verify-otp', {
+      phoneNumber: who.phoneNumber,
+      challengeId,
+      otpCode: entries[1].code,
+    });
     assert.equal(live.status, 200);
     assert.equal((await call('GET', 'dev/outbox')).status, 400);
   });

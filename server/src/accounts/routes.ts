@@ -2,9 +2,10 @@
  * Accounts: registration, sign-in, one-time codes and the password reset.
  *
  *   POST /signup          multipart sign-up form (advisors add the professional parts and `identity`)
- *   POST /signin          { email, password }            -> { success, message, token, userData }
- *   POST /sendOtp         { phoneNumber }                -> 404 for an unknown number, 429 within 30 s
- *   POST /verify-otp      { phoneNumber, otpCode }       -> verifies a pending account, grants a reset
+ *   POST /signin          { email, password, deviceToken? } -> { success, message, token, userData, deviceToken }
+ *   POST /sendOtp         { phoneNumber }                -> { success, message, challengeId }; 404 for an
+ *                                                           unknown number, 429 within 30 s
+ *   POST /verify-otp      { phoneNumber, challengeId, otpCode } -> verifies a pending account, grants a reset
  *   POST /forgotPassword  { phoneNumber, newPassword }   -> 401 without a fresh grant
  *   GET  /auth/google                                    -> 501: not offered
  *   GET  /dev/outbox?phoneNumber=                        -> codes sent to a number (outside production)
@@ -12,11 +13,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DomainError, InvalidInput, TooLarge } from '../errors.ts';
 import { IDENTITY_RULE, PICTURE_RULE, type ReceivedForm } from '../files/uploads.ts';
+import { clientNetwork } from '../http/clientAddress.ts';
 import { readForm } from '../http/multipart.ts';
 import { ok } from '../http/reply.ts';
 import { smsFor } from '../sms/index.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { PHONE_LOOKUP_MAX, sendCode, verifyCode } from './codes.ts';
+import { CHALLENGE_MAX, PHONE_LOOKUP_MAX, sendCode, verifyCode } from './codes.ts';
+import { DEVICE_TOKEN_MAX } from './devices.ts';
 import { resetPassword } from './reset.ts';
 import { signIn } from './signin.ts';
 import { EMAIL_MAX, signUp } from './signup.ts';
@@ -27,16 +30,23 @@ const password = { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: MA
 const signinBody = {
   type: 'object',
   required: ['email', 'password'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: EMAIL_MAX }, password },
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: EMAIL_MAX },
+    password,
+    // What an earlier sign-in handed this device; a device without one leaves it out.
+    deviceToken: { type: 'string', maxLength: DEVICE_TOKEN_MAX },
+  },
 } as const;
 
 const sendOtpBody = { type: 'object', required: ['phoneNumber'], properties: { phoneNumber } } as const;
 
 const verifyOtpBody = {
   type: 'object',
-  required: ['phoneNumber', 'otpCode'],
+  required: ['phoneNumber', 'challengeId', 'otpCode'],
   properties: {
     phoneNumber,
+    // From the answer to the request that sent the code: only it may try that code.
+    challengeId: { type: 'string', minLength: 1, maxLength: CHALLENGE_MAX },
     // The code cells hold text, but a hand-made client may send the digits as a number.
     otpCode: { type: ['string', 'integer'], maxLength: 16 },
   },
@@ -77,17 +87,17 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   const { ctx } = app;
 
   app.post('/signup', async (request, reply) => {
-    const account = await signUp(ctx, await readSignupForm(request), request.ip);
+    const account = await signUp(ctx, await readSignupForm(request), clientNetwork(request.ip));
     reply.code(201);
     return ok(account, 'Registration successful; verify your phone number with the code we sent');
   });
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: { email: string; password: string; deviceToken?: string } }>(
     '/signin',
     { schema: { body: signinBody }, config: { allowBlocked: true } },
     async (request) => {
-      const { token, userData } = await signIn(ctx, request.body, request.ip);
-      return { success: true, message: 'Signed in successfully', token, userData };
+      const signedIn = await signIn(ctx, request.body, clientNetwork(request.ip));
+      return { success: true, message: 'Signed in successfully', ...signedIn };
     },
   );
 
@@ -95,16 +105,16 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     '/sendOtp',
     { schema: { body: sendOtpBody } },
     async (request) => {
-      await sendCode(ctx, request.body.phoneNumber, request.ip);
-      return { success: true, message: 'A code has been sent to your phone' };
+      const { challengeId } = await sendCode(ctx, request.body.phoneNumber, clientNetwork(request.ip));
+      return { success: true, message: 'A code has been sent to your phone', challengeId };
     },
   );
 
-  app.post<{ Body: { phoneNumber: string; otpCode: string | number } }>(
+  app.post<{ Body: { phoneNumber: string; challengeId: string; otpCode: string | number } }>(
     '/verify-otp',
     { schema: { body: verifyOtpBody } },
     async (request) => {
-      await verifyCode(ctx, request.body, request.ip);
+      await verifyCode(ctx, request.body, clientNetwork(request.ip));
       return { success: true, message: 'Your phone number is verified' };
     },
   );
@@ -113,7 +123,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     '/forgotPassword',
     { schema: { body: forgotPasswordBody } },
     async (request) => {
-      await resetPassword(ctx, request.body, request.ip);
+      await resetPassword(ctx, request.body, clientNetwork(request.ip));
       return { success: true, message: 'Your password has been changed; sign in with the new password' };
     },
   );

@@ -26,7 +26,7 @@ import {
 } from '../users/fields.ts';
 import { refuseTaken, register } from '../users/registration.ts';
 import { countedIfDone, limitsOf, spend } from './limits.ts';
-import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
+import { checkPasswordShare, hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
 
 export const EMAIL_MAX = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -135,6 +135,7 @@ export async function signUp(
   form: ReceivedForm,
   clientAddress: string,
 ): Promise<{ _id: string }> {
+  checkPasswordShare(clientAddress);
   const details = await checkSignup(ctx, form);
   // Counted before the hash, so sign-ups sent in parallel all see each other; and before the check
   // for a taken e-mail or number, so an address cannot ask without end which ones have accounts.
@@ -145,7 +146,9 @@ export async function signUp(
   );
   await refuseTaken(ctx, details.user.email, details.user.phone_number);
 
-  const passwordHash = await countedIfDone(giveBack, () => hashPassword(details.password));
+  const passwordHash = await countedIfDone(giveBack, () =>
+    hashPassword(details.password, { key: clientAddress }),
+  );
   const stored = await storeFiles(ctx.files, form.files);
   const now = isoNow(ctx.clock);
   const user: NewUser = {

@@ -41,6 +41,14 @@ test('the sweep removes accounts never verified after a day, with their files, u
     });
     assert.equal(res.statusCode, 201, res.body);
     await app.inject({ method: 'POST', url: '/api/v1/sendOtp', payload: { phoneNumber } });
+    // A pending account may sign in, and its device is then known.
+    const signin = await app.inject({
+      method: 'POST',
+      url: '/api/v1/signin',
+      payload: { email, password: 'correct horse' },
+      remoteAddress: `10.2.0.${n}`,
+    });
+    assert.equal(signin.statusCode, 200, signin.body);
     const row = await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirstOrThrow();
     return { ...row, form };
   };
@@ -111,11 +119,15 @@ test('the sweep removes accounts never verified after a day, with their files, u
   );
   assert.ok(booked.profile_pic && fs.existsSync(path.join(app.ctx.files.uploadsDir, booked.profile_pic)));
   const codes = await db
-    .selectFrom('otp_codes')
+    .selectFrom('otp_challenges')
     .select('phone_number')
     .where('phone_number', '=', idle.phone_number)
     .execute();
   assert.deepEqual(codes, [], 'its code went too');
+  const devices = await db.selectFrom('signin_devices').select('user_id').execute();
+  const known = new Set(devices.map((d) => d.user_id));
+  assert.ok(!known.has(idle.id), 'and the devices it signed in from');
+  assert.ok(known.has(verified.id), "a kept account's devices stay");
 
   // Its e-mail and number are free again.
   const again = await app.inject({

@@ -1,5 +1,5 @@
 /**
- * Accounts never verified: removed by the sweep a day after sign-up, with their files and their codes,
+ * Accounts never verified: removed by the sweep a day after sign-up, with their files, codes and devices,
  * so that nobody can hold someone else's e-mail or number by signing up with it.
  *
  *   const removedIds = await removeUnverifiedAccounts(ctx);
@@ -7,6 +7,7 @@
 import { inTransaction, type Ctx } from '../context.ts';
 import { removeUnverified, unverifiedAccounts } from '../users/registration.ts';
 import { forgetNumber } from './codes.ts';
+import { forgetDevices } from './devices.ts';
 
 export const UNVERIFIED_FOR_MS = 24 * 60 * 60_000;
 const REMOVAL_BATCH = 100;
@@ -26,6 +27,7 @@ export async function removeUnverifiedAccounts(ctx: Ctx): Promise<string[]> {
         // Checked again as it is deleted: verified or booked meanwhile, it stays.
         if (!(await removeUnverified(tx, account.id, createdBefore))) return false;
         await forgetNumber(tx, account.phone_number);
+        await forgetDevices(tx, account.id);
         return true;
       });
       if (!gone) continue;

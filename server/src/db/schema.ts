@@ -92,8 +92,12 @@ export type UserUpdate = Updateable<UsersTable>;
 export type CategoryRow = Selectable<CategoriesTable>;
 export type SubCategoryRow = Selectable<SubCategoriesTable>;
 
-/** One row per phone number: a new code replaces the previous one. Codes are stored as salted SHA-256. */
-export interface OtpCodesTable {
+/**
+ * One row per code sent. A code belongs to the request that asked for it: only its challenge id
+ * (stored as SHA-256, like the code, which is salted) may try it. A number may have several at once.
+ */
+export interface OtpChallengesTable {
+  challenge_hash: string;
   phone_number: string;
   code_hash: string;
   salt: string;
@@ -103,6 +107,13 @@ export interface OtpCodesTable {
   expires_at: string;
 }
 
+/** A device that signed in to the account: the SHA-256 of the device token it keeps. */
+export interface SigninDevicesTable {
+  token_hash: string;
+  user_id: string;
+  last_signin_ms: number;
+}
+
 /** A correct code earns one password reset for its number, until `expires_at`. */
 export interface PasswordResetGrantsTable {
   phone_number: string;
@@ -110,8 +121,9 @@ export interface PasswordResetGrantsTable {
 }
 
 export interface Database {
-  otp_codes: OtpCodesTable;
+  otp_challenges: OtpChallengesTable;
   password_reset_grants: PasswordResetGrantsTable;
+  signin_devices: SigninDevicesTable;
 }
 
 /** Reviews of advisors; the customers who rated a session are the authors of its reviews. */
@@ -316,14 +328,6 @@ export interface SigninPairsTable {
   open_at_ms: number;
 }
 
-/** Wrong one-time code tries per number and address; a new code for the number starts again. */
-export interface CodeTriesTable {
-  phone_number: string;
-  address: string;
-  used: number;
-  since_ms: number;
-}
-
 /** Codes the development server sent instead of an SMS. */
 export interface DevOutboxTable {
   seq: Generated<number>;
@@ -356,6 +360,5 @@ export interface Database {
   live_events: LiveEventsTable;
   limit_hits: LimitHitsTable;
   signin_pairs: SigninPairsTable;
-  code_tries: CodeTriesTable;
   dev_outbox: DevOutboxTable;
 }

@@ -187,9 +187,14 @@ function handleError(err: Error, request: FastifyRequest, reply: FastifyReply) {
   }
   if (known) {
     const status = statusOf(known);
-    // A dependency that cannot serve (the SMS gateway, the payment gateway) is worth a log line.
-    if (status >= 500) request.log.error({ err }, known.message);
     const retryAfter = 'retryAfterSeconds' in known ? known.retryAfterSeconds : undefined;
+    // A refusal to come back later is one short line, without a stack: a flood of them must not
+    // bury the log. What failed underneath (the SMS gateway, the database) is named by its message.
+    if (status === 429 || status === 503) {
+      const underneath = known.cause ?? (err === known ? undefined : err);
+      const cause = underneath instanceof Error ? underneath.message.slice(0, 200) : undefined;
+      request.log.warn({ status, retryAfter, cause }, known.message);
+    } else if (status >= 500) request.log.error({ err }, known.message);
     if (typeof retryAfter === 'number') {
       reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfter))));
     }

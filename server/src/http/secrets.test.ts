@@ -50,17 +50,25 @@ test('no reply and no log line carries a password, a hash, a code or where a doc
     .executeTakeFirstOrThrow();
 
   const post = (url: string, payload: object) => call({ method: 'POST', url: `/api/v1/${url}`, payload });
-  assert.equal((await post('sendOtp', { phoneNumber })).statusCode, 200);
+  const sent = await post('sendOtp', { phoneNumber });
+  assert.equal(sent.statusCode, 200);
+  const challengeId: string = sent.json().challengeId;
   // The development outbox exists to hand the code out; it is the one reply left out of the check.
   const outbox = await app.inject({
     url: `/api/v1/dev/outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`,
   });
   const code: string = outbox.json().result.at(-1).code;
   assert.equal(
-    (await post('verify-otp', { phoneNumber, otpCode: '000000' === code ? '111111' : '000000' })).statusCode,
+    (
+      await post('verify-otp', {
+        phoneNumber,
+        challengeId,
+        otpCode: '000000' === code ? '111111' : '000000',
+      })
+    ).statusCode,
     400,
   );
-  assert.equal((await post('verify-otp', { phoneNumber, otpCode: code })).statusCode, 200);
+  assert.equal((await post('verify-otp', { phoneNumber, challengeId, otpCode: code })).statusCode, 200);
   assert.equal((await post('forgotPassword', { phoneNumber, newPassword })).statusCode, 200);
   assert.equal((await post('signin', { email: 'meera@example.in', password })).statusCode, 401);
   const signin = await post('signin', { email: 'meera@example.in', password: newPassword });

@@ -140,7 +140,8 @@ describe('in production with the gateway set', () => {
     assert.equal(sent.statusCode, 200, sent.body);
     const code = /\b(\d{6})\b/.exec(String(gateway.received[0]?.body.message))?.[1];
     assert.ok(code);
-    const verified = await post('verify-otp', { phoneNumber: user.phone_number, otpCode: code });
+    const { challengeId } = sent.json();
+    const verified = await post('verify-otp', { phoneNumber: user.phone_number, challengeId, otpCode: code });
     assert.equal(verified.statusCode, 200, verified.body);
     const row = await app.ctx.db
       .selectFrom('users')

@@ -26,6 +26,7 @@ import pg from 'pg';
 import { isoNow, type Clock } from '../clock.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { buildApp } from '../app.ts';
+import type { LoggerOption } from '../http/app.ts';
 import type { AppContext, Ctx } from '../context.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { issueToken } from '../accounts/tokens.ts';
@@ -45,6 +46,8 @@ export interface TestAppOptions {
   dataDir?: string;
   /** The clock every service reads; a `fixedClock(...)` makes windows and the sweep testable. */
   clock?: Clock;
+  /** Fastify's logger, for a test that reads the log lines. */
+  logger?: LoggerOption;
 }
 
 /** A test's context, or a suite's (in `before` hooks), whose end the cleanup waits for. */
@@ -133,7 +136,7 @@ export async function buildTestApp(scope: Scope, options: TestAppOptions = {}): 
   const dataDir = options.dataDir ?? makeDataDir(scope);
   const app = await buildApp(
     await testConfigOn(dataDir, scope, { SEED_DEMO: options.seed ? 'true' : 'false', ...options.env }),
-    { clock: options.clock },
+    { clock: options.clock, logger: options.logger },
   );
   onEnd(scope, () => app.close());
   if (onPostgres) openApps.set(dataDir, [...(openApps.get(dataDir) ?? []), app]);
