@@ -49,10 +49,10 @@ export interface ChatParties {
  * For the journey file's tests: a fresh server with the customer's phone and a second phone for the
  * advisor, closed after the tests. Returns a getter, since both exist only once `before` has run.
  */
-export function chatJourney(name: string): () => ChatParties {
+export function chatJourney(name: string, env: Record<string, string> = {}): () => ChatParties {
   let parties: ChatParties | undefined;
   before(async () => {
-    const journey = await newJourney(name);
+    const journey = await newJourney(name, env);
     const advisor = await newPhone(`${name}, second person`);
     parties = { journey, customer: journey.page, advisor };
   });

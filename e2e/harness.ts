@@ -160,13 +160,16 @@ export async function newPhone(label: string): Promise<{ context: BrowserContext
   return { context, page };
 }
 
-/** A fresh server with its own empty (then demo-seeded) database, and a fresh browser context. */
-export async function newJourney(name: string): Promise<Journey> {
+/**
+ * A fresh server with its own empty (then demo-seeded) database, and a fresh browser context; `env`
+ * adds server settings (a quicker sweep, say).
+ */
+export async function newJourney(name: string, env: Record<string, string> = {}): Promise<Journey> {
   await webBuild();
   const dataDir = mkdtempSync(path.join(tmpdir(), `veltrana-e2e-${name}-`));
   // The page's address is a relay's, there before the server: the server names its pictures by it.
   const front = await startRelay();
-  const server = await startServer({ DATA_DIR: dataDir, PUBLIC_URL: front.url });
+  const server = await startServer({ ...env, DATA_DIR: dataDir, PUBLIC_URL: front.url });
   front.point(server.port);
   const baseUrl = front.url;
   const { context, page } = await newPhone(name);

@@ -13,6 +13,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { hasAccessTokenHeader } from './api/apiClient';
 import { useAppFonts } from './app/fonts';
 import { GestureRoot } from './app/gestureRoot';
+import { LiveLink } from './app/LiveLink';
 import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { RootStack } from './app/RootStack';
@@ -56,6 +57,7 @@ export default function App() {
         <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
+              <LiveLink />
               <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                 <RootStack />
               </NavigationContainer>

@@ -3,7 +3,9 @@
  */
 import { ChatService } from './ChatService';
 import { openLiveChannel, type ChannelState, type LiveChannel } from './liveChannel';
+import { openLiveConnection, type LiveChange, type LiveConnection } from './liveConnection';
 import { MessageService } from './MessageService';
+import { SessionService } from './SessionService';
 import type { Chat, Message } from '../state/records';
 import { rejection, serveApi, signInDemo, type SignedIn } from '../test/contract';
 
@@ -83,14 +85,14 @@ describe('the chat families and the live channel against the server', () => {
   test('two channels in the running room: a message is acknowledged for one and heard by the other', async () => {
     const fetchAfter = async (chatId: string, seq: number): Promise<Message[]> =>
       (await MessageService.getAllMessageByChatId(chatId, { after: seq })).result ?? [];
+    const connections: LiveConnection[] = [];
+    const connected = (token: string) => {
+      const connection = openLiveConnection({ url: server().directOrigin, getToken: async () => token });
+      connections.push(connection);
+      return connection;
+    };
     const open = (who: SignedIn) =>
-      openLiveChannel({
-        chatId: running._id,
-        userId: who.id,
-        url: server().directOrigin,
-        getToken: async () => who.token,
-        fetchAfter,
-      });
+      openLiveChannel({ chatId: running._id, userId: who.id, socket: connected(who.token), fetchAfter });
     const mine = open(people().customer);
     const theirs = open(people().advisor);
     try {
@@ -116,14 +118,39 @@ describe('the chat families and the live channel against the server', () => {
       const stranger = openLiveChannel({
         chatId: running._id,
         userId: 'nobody',
-        url: server().directOrigin,
-        getToken: async () => 'not-a-token',
+        socket: connected('not-a-token'),
         fetchAfter,
       });
       expect((await until(stranger, (s) => s.status === 'closed')).refusal).toMatch(/sign in/i);
     } finally {
       mine.close();
       theirs.close();
+      connections.forEach((c) => c.close());
+    }
+  });
+
+  test("the advisor's connection hears the customer's cancel as a change of that session", async () => {
+    const sessions = (await SessionService.fetchMySessions()).result ?? [];
+    const upcoming = sessions.find(
+      (s) => s.status === 'confirmed' && Date.parse(s.start ?? '') > Date.now() + 60_000,
+    );
+    expect(upcoming).toBeDefined();
+    const advisor = openLiveConnection({
+      url: server().directOrigin,
+      getToken: async () => people().advisor.token,
+    });
+    try {
+      const heard = new Promise<LiveChange>((resolve) => advisor.onChange(resolve));
+      await new Promise<void>((resolve) => {
+        const off = advisor.on('connect', () => {
+          off();
+          resolve();
+        });
+      });
+      await SessionService.updateSessions(upcoming!._id, { status: 'cancelled' });
+      expect(await heard).toEqual({ record: 'session', id: upcoming!._id, state: 'cancelled' });
+    } finally {
+      advisor.close();
     }
   });
 });

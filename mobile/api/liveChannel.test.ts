@@ -98,15 +98,17 @@ const rows: Row[] = [
     effects: [{ type: 'stopAckTimer', clientId: 'a' }],
   },
   {
-    name: 'rejoined: catch up from the first gap, send what waited, resend the unacknowledged once',
+    name: 'rejoined: catch up from the first gap, send what waited, resend the unacknowledged once; "not sent" waits for its tap',
     from: state({
       status: 'reconnecting',
       historySeqs: [1],
       received: [stored(2), stored(4, ME, 'x')],
       outgoing: [
-        out('held', { emitted: false, status: 'failed' }),
+        out('held', { emitted: false }),
         out('lost'),
         out('twice', { resent: true, status: 'failed' }),
+        out('timedOut', { status: 'failed' }),
+        out('timedOutWaiting', { emitted: false, status: 'failed' }),
         out('refused', { status: 'failed', refusal: 'The session has ended' }),
       ],
     }),
@@ -117,6 +119,8 @@ const rows: Row[] = [
         out('held', { emitted: true }),
         out('lost', { resent: true }),
         out('twice', { resent: true, status: 'failed' }),
+        out('timedOut', { status: 'failed' }),
+        out('timedOutWaiting', { emitted: false, status: 'failed' }),
         out('refused', { status: 'failed', refusal: 'The session has ended' }),
       ],
     },
@@ -354,34 +358,34 @@ describe('shownMessages', () => {
   });
 });
 
-/** A stand-in for the Socket.IO client: records emits, lets the test answer them and fire events. */
+/** A stand-in for the app's live connection: records emits, lets the test answer them and fire events. */
 class FakeSocket implements ChannelSocket {
   active = true;
+  connected = false;
   handlers = new Map<string, ((...args: unknown[]) => void)[]>();
   emitted: { event: string; payload: unknown; ack?: (reply: unknown) => void }[] = [];
-  disconnected = false;
   on(event: string, handler: (...args: unknown[]) => void) {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return this as never;
+    return () => {
+      this.handlers.set(
+        event,
+        (this.handlers.get(event) ?? []).filter((h) => h !== handler),
+      );
+    };
   }
   emit(event: string, payload?: unknown, ack?: (reply: unknown) => void) {
     this.emitted.push({ event, payload, ack });
-    return this as never;
   }
   connects = 0;
   connect() {
     this.connects += 1;
-    return this as never;
   }
-  disconnect() {
-    this.disconnected = true;
-    return this as never;
-  }
-  removeAllListeners() {
-    this.handlers.clear();
-    return this as never;
+  listening() {
+    return [...this.handlers.values()].reduce((sum, list) => sum + list.length, 0);
   }
   fire(event: string, ...args: unknown[]) {
+    if (event === 'connect') this.connected = true;
+    if (event === 'disconnect' || event === 'connect_error') this.connected = false;
     for (const handler of this.handlers.get(event) ?? []) handler(...args);
   }
   last(event: string) {
@@ -395,29 +399,34 @@ describe('openLiveChannel', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function open() {
-    const socket = new FakeSocket();
+  function open(socket = new FakeSocket()) {
     const fetchAfter = jest.fn(async (_chat: string, _seq: number) => [stored(5)]);
     let n = 0;
-    const auth: { token?: string } = {};
     const channel = openLiveChannel({
       chatId: CHAT,
       userId: ME,
-      getToken: async () => 'secret',
+      socket,
       fetchAfter,
-      createSocket: (_url, authenticate) => {
-        authenticate((data) => Object.assign(auth, data));
-        return socket;
-      },
       newClientId: () => `c${++n}`,
     });
-    return { socket, channel, fetchAfter, auth };
+    return { socket, channel, fetchAfter };
   }
 
-  test('token in the handshake; a lost acknowledgement is resent once with the same clientId, then "not sent" after 10 s', async () => {
-    const { socket, channel, fetchAfter, auth } = open();
-    await Promise.resolve();
-    expect(auth).toEqual({ token: 'secret' });
+  test('joins at once on a connection already up; leaves the room on close and lets the connection be', () => {
+    const socket = new FakeSocket();
+    socket.fire('connect');
+    const { channel } = open(socket);
+    expect(socket.last('join-chat')?.payload).toBe(CHAT);
+    socket.last('join-chat')?.ack?.({ ok: true });
+    expect(channel.getState().status).toBe('joined');
+    channel.close();
+    expect(socket.last('close-chat')?.payload).toBe(CHAT);
+    expect(socket.listening()).toBe(0);
+    expect(socket.connected).toBe(true);
+  });
+
+  test('a lost acknowledgement is resent once with the same clientId, then "not sent" after 10 s', async () => {
+    const { socket, channel, fetchAfter } = open();
 
     channel.historyLoaded([stored(1), stored(2)]);
     socket.fire('connect');
@@ -457,7 +466,7 @@ describe('openLiveChannel', () => {
     expect(channel.getState().received.map((m) => m.seq)).toEqual(expect.arrayContaining([6]));
 
     channel.close();
-    expect(socket.disconnected).toBe(true);
+    expect(socket.listening()).toBe(0);
     socket.fire('receive-message', stored(9));
     expect(channel.getState().received.some((m) => m.seq === 9)).toBe(false);
   });
@@ -465,13 +474,7 @@ describe('openLiveChannel', () => {
   /** Joined with the history up to seq 2 read, the catch-up answered by `fetchAfter`. */
   function joined(fetchAfter: jest.Mock<Promise<StoredMessage[]>, [string, number]>) {
     const socket = new FakeSocket();
-    const channel = openLiveChannel({
-      chatId: CHAT,
-      userId: ME,
-      getToken: async () => 'secret',
-      fetchAfter,
-      createSocket: () => socket,
-    });
+    const channel = openLiveChannel({ chatId: CHAT, userId: ME, socket, fetchAfter });
     channel.historyLoaded([stored(1), stored(2)]);
     socket.fire('connect');
     socket.last('join-chat')?.ack?.({ ok: true });
@@ -565,7 +568,6 @@ describe('openLiveChannel', () => {
     socket.active = false;
     socket.fire('connect_error', new Error('Your account is blocked; please contact support'));
     expect(channel.getState()).toMatchObject({ status: 'closed', refusal: expect.stringMatching(/blocked/) });
-    expect(socket.disconnected).toBe(true);
 
     channel.send('still here');
     expect(shownMessages([], channel.getState()).map((r) => [r.text, r.delivery])).toEqual([
@@ -587,7 +589,15 @@ describe('openLiveChannel', () => {
     socket.fire('connect');
     socket.last('join-chat')?.ack?.({ ok: false, message: 'No chat with this id' });
     expect(channel.getState()).toMatchObject({ status: 'closed', refusal: 'No chat with this id' });
-    expect(socket.disconnected).toBe(true);
+    // The app's connection serves the other screens still.
+    expect(socket.connected).toBe(true);
     expect(seen).toEqual(['closed']);
+
+    // A retry asks for the room again on the same connection.
+    channel.send('again');
+    channel.retry('c1');
+    expect(socket.connects).toBe(0);
+    socket.last('join-chat')?.ack?.({ ok: true });
+    expect(socket.last('send-message')?.payload).toMatchObject({ text: 'again', clientId: 'c1' });
   });
 });

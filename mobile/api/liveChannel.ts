@@ -1,7 +1,5 @@
-import { io } from 'socket.io-client';
-
-import { SERVER } from './addresses';
 import type { Id, Message } from '../state/records';
+import type { LiveSocket } from './liveConnection';
 import {
   caughtUpTo,
   initialChannelState,
@@ -14,7 +12,8 @@ import {
 } from './liveChannelMachine';
 
 // The live channel's one entry for the room: the machine (liveChannelMachine.ts), the merge of the rows
-// shown (shownMessages.ts) and, here, the Socket.IO connection that carries out the machine's effects.
+// shown (shownMessages.ts) and, here, the driver that carries out the machine's effects on the app's
+// one live connection (liveConnection.ts).
 export {
   caughtUpTo,
   initialChannelState,
@@ -36,28 +35,17 @@ export const CATCH_UP_RETRY_MS: readonly number[] = [1_000, 2_000, 4_000];
 /** The wait before a join or a connection the server could not serve is asked for again. */
 export const REJOIN_MS = 2_000;
 
-/** The part of a Socket.IO client the channel uses (a fake one in tests). */
-export interface ChannelSocket {
-  /** Whether the client will try again by itself after a failed attempt. */
-  readonly active: boolean;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  on(event: string, handler: (...args: any[]) => void): unknown;
-  emit(event: string, ...args: unknown[]): unknown;
-  connect(): unknown;
-  disconnect(): unknown;
-  removeAllListeners(): unknown;
-}
+/** The part of the app's live connection the room uses (a fake one in tests). */
+export type ChannelSocket = LiveSocket;
 
 export interface LiveChannelOptions {
   chatId: Id;
   userId: Id;
-  /** The signed-in user's token, read again on every (re)connect. */
-  getToken: () => Promise<string | null>;
+  /** The app's live connection, shared with every other screen: the room never closes it. */
+  socket: ChannelSocket;
   /** The stored messages after `seq` (the REST history read). */
   fetchAfter: (chatId: Id, seq: number) => Promise<Message[]>;
-  url?: string;
   ackTimeoutMs?: number;
-  createSocket?: (url: string, auth: (cb: (data: object) => void) => void) => ChannelSocket;
   newClientId?: () => string;
   /** Every move, for the device log. */
   onTransition?: (event: ChannelEvent, state: ChannelState) => void;
@@ -72,11 +60,6 @@ export interface LiveChannel {
   historyLoaded(messages: Message[]): void;
   historyFailed(): void;
   close(): void;
-}
-
-function defaultSocket(url: string, auth: (cb: (data: object) => void) => void): ChannelSocket {
-  // WebSocket only: no long-polling, so no process behind a load balancer needs sticky sessions.
-  return io(url, { transports: ['websocket'], auth, forceNew: true });
 }
 
 function randomClientId(): string {
@@ -95,11 +78,9 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
   const {
     chatId,
     userId,
-    getToken,
+    socket,
     fetchAfter,
-    url = SERVER,
     ackTimeoutMs = ACK_TIMEOUT_MS,
-    createSocket = defaultSocket,
     newClientId = randomClientId,
     onTransition,
   } = options;
@@ -112,12 +93,7 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
   let catchUpTimer: ReturnType<typeof setTimeout> | undefined;
   let againTimer: ReturnType<typeof setTimeout> | undefined;
 
-  const socket = createSocket(url, (cb) => {
-    getToken().then(
-      (token) => cb({ token: token ?? '' }),
-      () => cb({ token: '' }),
-    );
-  });
+  const unsubscribers: (() => void)[] = [];
 
   function dispatch(event: ChannelEvent) {
     const result = transition(state, event);
@@ -153,11 +129,12 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
     againTimer = undefined;
   }
 
+  /** Stops what this room waits for and leaves the room; the app's connection stays. */
   function hangUp() {
     for (const clientId of [...timers.keys()]) stopTimer(clientId);
     stopCatchUp();
     stopAgain();
-    socket.disconnect();
+    if (connected) socket.emit('close-chat', chatId);
   }
 
   /** Whether the connection that asked still holds the room. */
@@ -209,7 +186,9 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
         later(() => socket.connect());
         return;
       case 'reconnect':
-        socket.connect();
+        // Connected all along (only the room refused us): ask for the room again.
+        if (socket.connected) onConnect();
+        else socket.connect();
         return;
       case 'emitMessage': {
         const { clientId, text } = effect;
@@ -247,37 +226,40 @@ export function openLiveChannel(options: LiveChannelOptions): LiveChannel {
         hangUp();
         return;
       case 'disconnect':
-        socket.removeAllListeners();
+        for (const stop of unsubscribers.splice(0)) stop();
         hangUp();
         return;
     }
   }
 
-  socket.on('connect', () => {
+  function onConnect() {
     connection += 1;
     connected = true;
     dispatch({ type: 'connected' });
-  });
-  socket.on('disconnect', (reason: string) => {
-    connected = false;
-    stopCatchUp();
-    dispatch({ type: 'disconnected' });
-    // The server let go of us (a restart, a redeploy): come back the same way a lost network does.
-    if (reason === 'io server disconnect') socket.connect();
-  });
-  socket.on('connect_error', (error: Error & { data?: { retry?: unknown } }) => {
-    connected = false;
-    dispatch({
-      type: 'connectFailed',
-      message: error.message,
-      willRetry: socket.active,
-      transient: error.data?.retry === true,
-    });
-  });
-  socket.on('receive-message', (message: Message) => {
-    if (message && isStored(message)) dispatch({ type: 'received', message });
-  });
-  socket.on('user-left', () => dispatch({ type: 'otherLeft' }));
+  }
+  unsubscribers.push(
+    socket.on('connect', onConnect),
+    socket.on('disconnect', () => {
+      connected = false;
+      stopCatchUp();
+      dispatch({ type: 'disconnected' });
+    }),
+    socket.on('connect_error', (error: Error & { data?: { retry?: unknown } }) => {
+      connected = false;
+      dispatch({
+        type: 'connectFailed',
+        message: error.message,
+        willRetry: socket.active,
+        transient: error.data?.retry === true,
+      });
+    }),
+    socket.on('receive-message', (message: Message) => {
+      if (message && isStored(message)) dispatch({ type: 'received', message });
+    }),
+    socket.on('user-left', () => dispatch({ type: 'otherLeft' })),
+  );
+  // The app's connection is usually up already when the room opens.
+  if (socket.connected) onConnect();
 
   return {
     getState: () => state,

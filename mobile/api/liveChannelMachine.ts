@@ -7,7 +7,8 @@ import type { Id, Message } from '../state/records';
  * (liveChannel.ts) carries out on a Socket.IO connection.
  *
  *   connecting --connected--> (join asked) --joinAccepted--> joined --disconnected--> reconnecting
- *   reconnecting --connected--> (join asked) --joinAccepted--> joined (catch-up fetched, unacknowledged resent)
+ *   reconnecting --connected--> (join asked) --joinAccepted--> joined (catch-up fetched, unacknowledged resent;
+ *                                                                       one shown as not sent waits for its tap)
  *   joined: a failed catch-up is fetched again after each of CATCH_UP_RETRY_MS (liveChannel.ts) while the connection lasts
  *   a join or handshake the server could not serve then (its database away) --> reconnecting, asked again after REJOIN_MS
  *   any --joinRefused / connectFailed without retry / close--> closed
@@ -155,11 +156,15 @@ const send = (o: Outgoing): ChannelEffect[] => [
   { type: 'startAckTimer', clientId: o.clientId },
 ];
 
-/** What a newly joined room sends: each waiting message once, each unacknowledged one resent once. */
+/**
+ * What a newly joined room sends: each waiting message once, each unacknowledged one resent once. One
+ * already marked not sent waits for the user's tap: it may have been stored after all, and the user
+ * has been told it was not, so only they decide to send it again.
+ */
 function onJoined(state: ChannelState): Transition {
   const effects: ChannelEffect[] = [];
   const outgoing = state.outgoing.map((o) => {
-    if (o.refusal !== undefined) return o;
+    if (o.status === 'failed') return o;
     if (!o.emitted) {
       const next = { ...o, emitted: true, status: 'sending' as const };
       effects.push(...send(next));

@@ -13,6 +13,8 @@ export interface ShownMessage {
   clientId?: string;
   /** Only on this user's unacknowledged messages. */
   delivery?: OutgoingStatus;
+  /** Why the server did not take it, when it said so. */
+  refusal?: string;
 }
 
 const rowKey = (message: { sender: Id; clientId?: string | null; _id?: Id }, fallback: string) =>
@@ -50,6 +52,7 @@ export function shownMessages(history: Message[], channel: ChannelState): ShownM
       sender: channel.userId,
       clientId: o.clientId,
       delivery: o.status,
+      ...(o.refusal !== undefined ? { refusal: o.refusal } : {}),
     }));
   return [...stored, ...loose, ...waiting];
 }

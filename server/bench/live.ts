@@ -8,6 +8,9 @@
  * Each server first takes a short unmeasured run.
  *
  *   npm run bench -- --case live                 (part of the full run too)
+ *   npm run bench -- --case live --rooms 500 --idle-sockets 1000
+ *                                                500 rooms among 2,000 sockets: the other 1,000 are
+ *                                                signed-in users connected to the app but in no room
  *   tsx bench/live.ts <server url> <database file> [rooms] [seconds]   on its own, against a running server
  */
 import { createHash, randomBytes } from 'node:crypto';
@@ -43,6 +46,8 @@ export interface LiveFigures {
   delivered: number;
   p50: number;
   p99: number;
+  /** Connections the server dropped during the run, by reason (the clients do not reconnect). */
+  dropped: Record<string, number>;
 }
 
 const id = () => randomBytes(12).toString('hex');
@@ -73,6 +78,14 @@ export function printLiveTable(
   console.log(
     `${'ratio'.padEnd(width)} ${''.padStart(47)} ${fmt(of.p50 / to.p50, 2).padStart(8)} ${fmt(of.p99 / to.p99, 2).padStart(8)}`,
   );
+  for (const [name, f] of rows) {
+    const reasons = Object.entries(f.dropped);
+    if (reasons.length) {
+      console.log(
+        `${name}: connections dropped during the run: ${reasons.map(([r, n]) => `${n} (${r})`).join(', ')}`,
+      );
+    }
+  }
 }
 
 /**
@@ -130,7 +143,7 @@ export async function insertRooms(insert: Insert, count: number): Promise<Room[]
   return rooms;
 }
 
-async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
+export async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
   const db = new SQLite(dbFile);
   db.pragma('busy_timeout = 5000');
   try {
@@ -144,10 +157,23 @@ async function makeRooms(dbFile: string, count: number): Promise<Room[]> {
   }
 }
 
+/**
+ * Signed-in users who keep the app open elsewhere than in a chat: each connection sits in its own
+ * user room, which is what they cost the server. Made as the customers of rooms that nobody joins.
+ */
+export async function idleConnections(url: string, dbFile: string, count: number): Promise<Socket[]> {
+  if (count === 0) return [];
+  const parties = (await makeRooms(dbFile, Math.ceil(count / 2))).flatMap((room) => [
+    room.customer,
+    room.advisor,
+  ]);
+  return inBatches(parties.slice(0, count), 100, (party) => connect(url, party));
+}
+
 /** How many messages with the run's clientId prefix the database holds. */
 export type CountStored = (prefix: string) => Promise<number>;
 
-const sqliteStored =
+export const sqliteStored =
   (dbFile: string): CountStored =>
   async (prefix) => {
     const db = new SQLite(dbFile, { readonly: true });
@@ -198,12 +224,19 @@ export async function loadRun(
   let acknowledged = 0;
   let delivered = 0;
   const sockets: Socket[] = [];
+  const dropped: Record<string, number> = {};
+  let finished = false;
   const pairs = await inBatches(rooms, 100, async (room) => {
     const [customer, advisor] = await Promise.all([
       connect(urls.customer, room.customer),
       connect(urls.advisor, room.advisor),
     ]);
     sockets.push(customer, advisor);
+    for (const socket of [customer, advisor]) {
+      socket.on('disconnect', (reason: string) => {
+        if (!finished) dropped[reason] = (dropped[reason] ?? 0) + 1;
+      });
+    }
     for (const [socket, self] of [
       [customer, room.customer],
       [advisor, room.advisor],
@@ -255,6 +288,7 @@ export async function loadRun(
   const drainUntil = Date.now() + DRAIN_MS;
   while ((delivered < sent || acknowledged < sent) && Date.now() < drainUntil)
     await new Promise((r) => setTimeout(r, 100));
+  finished = true;
   for (const socket of sockets) socket.disconnect();
 
   const stored = await countStored(prefix);
@@ -266,6 +300,7 @@ export async function loadRun(
     delivered,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
+    dropped,
   };
 }
 
@@ -282,9 +317,19 @@ export async function liveBench(options: {
   harnessRepo: string;
   rooms?: number;
   seconds?: number;
+  /** Signed-in connections to the app besides the rooms' (see `idleConnections`). */
+  idleSockets?: number;
 }): Promise<LiveGoal[]> {
-  const { appUrl, dbFile, harnessRepo, rooms: roomCount = LIVE_ROOMS, seconds = LIVE_SECONDS } = options;
+  const {
+    appUrl,
+    dbFile,
+    harnessRepo,
+    rooms: roomCount = LIVE_ROOMS,
+    seconds = LIVE_SECONDS,
+    idleSockets = 0,
+  } = options;
   const rooms = await makeRooms(dbFile, roomCount);
+  const idle = await idleConnections(appUrl, dbFile, idleSockets);
   const stored = sqliteStored(dbFile);
   const one = (url: string) => ({ customer: url, advisor: url });
   const barePort = await freePort();
@@ -299,7 +344,7 @@ export async function liveBench(options: {
   });
   try {
     console.log(
-      `\nLive channel: ${roomCount} rooms (${roomCount * 2} sockets), one message a second per room, ${seconds} s`,
+      `\nLive channel: ${roomCount} rooms (${roomCount * 2} sockets${idle.length ? `, and ${idle.length} idle sockets on the app` : ''}), one message a second per room, ${seconds} s`,
     );
     // A short unmeasured run first, so neither side is timed while its code is still being compiled.
     await loadRun(one(appUrl), stored, rooms, WARMUP_SECONDS);
@@ -327,6 +372,7 @@ export async function liveBench(options: {
       },
     ];
   } finally {
+    for (const socket of idle) socket.disconnect();
     await bare.stop();
   }
 }

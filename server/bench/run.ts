@@ -17,6 +17,12 @@
  *                                               (bench/livePostgres.ts)
  *   npm run bench -- --case live --rooms 200 --live-seconds 10
  *                                               a shorter live run (or BENCH_LIVE_ROOMS, BENCH_LIVE_SECONDS)
+ *   npm run bench -- --case live --rooms 500 --idle-sockets 1000
+ *                                               the same with signed-in connections in no room (or
+ *                                               BENCH_LIVE_IDLE); with --repo, the same of another checkout
+ *   npm run bench -- --case live --rooms 500 --idle-sockets 1000 --live-against /path/to/checkout
+ *                                               the live channel of --repo (this one) against another
+ *                                               checkout's, both at once, in interleaved runs (bench/liveAgainst.ts)
  *
  * Cases live in bench/cases.ts; the live channel's run (`--case live`) in bench/live.ts.
  */
@@ -41,6 +47,7 @@ import {
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
 import { liveBench, LIVE_ROOMS, LIVE_SECONDS } from './live.ts';
+import { liveAgainstBench } from './liveAgainst.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
 import { postgresBench } from './postgres.ts';
 import { livePostgresBench } from './livePostgres.ts';
@@ -70,6 +77,8 @@ const { values: args } = parseArgs({
     postgres: { type: 'boolean', default: false },
     rooms: { type: 'string', default: process.env.BENCH_LIVE_ROOMS ?? String(LIVE_ROOMS) },
     'live-seconds': { type: 'string', default: process.env.BENCH_LIVE_SECONDS ?? String(LIVE_SECONDS) },
+    'idle-sockets': { type: 'string', default: process.env.BENCH_LIVE_IDLE ?? '0' },
+    'live-against': { type: 'string' },
   },
 });
 const reps = Number(args.reps);
@@ -79,8 +88,13 @@ const runs = Number(args.runs);
 const repo = path.resolve(args.repo ?? harnessRepo);
 const liveRooms = Number(args.rooms);
 const liveSeconds = Number(args['live-seconds']);
+const idleSockets = Number(args['idle-sockets']);
 if (!(Number.isInteger(liveRooms) && liveRooms > 0 && liveSeconds > 0)) {
   console.error(`--rooms must be a whole number above 0 and --live-seconds above 0`);
+  process.exit(2);
+}
+if (!(Number.isInteger(idleSockets) && idleSockets >= 0)) {
+  console.error('--idle-sockets must be a whole number');
   process.exit(2);
 }
 
@@ -268,7 +282,38 @@ async function main(): Promise<void> {
     if (runSweepCase && largeFiles) goals.push(...(await sweepBench(repo, largeFiles)));
     if (runBurst)
       goals.push(...(await signinBurstBench({ appUrl: app.url, dbFile, demoPassword: DEMO_PASSWORD })));
-    if (runLive)
+    if (runLive && args['live-against']) {
+      const otherRepo = path.resolve(args['live-against']);
+      const otherPort = await freePort();
+      const otherData = path.join(work, 'data-other');
+      const other = await startTsx({
+        ...appOptions,
+        name: 'other server',
+        repo: otherRepo,
+        cwd: path.join(otherRepo, 'server'),
+        port: otherPort,
+        env: {
+          ...appOptions.env,
+          PORT: String(otherPort),
+          PUBLIC_URL: `http://127.0.0.1:${otherPort}/`,
+          DATA_DIR: otherData,
+        },
+      });
+      stops.push(other.stop);
+      goals.push(
+        ...(await liveAgainstBench({
+          app: { name: path.basename(repo), url: app.url, dbFile },
+          other: {
+            name: path.basename(otherRepo),
+            url: other.url,
+            dbFile: path.join(otherData, 'veltrana.sqlite'),
+          },
+          rooms: liveRooms,
+          seconds: liveSeconds,
+          idleSockets,
+        })),
+      );
+    } else if (runLive)
       goals.push(
         ...(await liveBench({
           appUrl: app.url,
@@ -276,6 +321,7 @@ async function main(): Promise<void> {
           harnessRepo,
           rooms: liveRooms,
           seconds: liveSeconds,
+          idleSockets,
         })),
       );
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);

@@ -32,6 +32,28 @@ test('the SMS gateway settings: all or none, each checked', () => {
   }
 });
 
+test("the live channel's heartbeat suits a phone on a mobile link, and each live setting is checked", () => {
+  const { livePing } = loadConfig({});
+  // Long enough apart that a phone's radio is not kept awake for it, and an answer may take a slow
+  // mobile round trip (radio wake-up included) on a busy server without the link counting as lost...
+  assert.ok(livePing.intervalMs >= 10_000, 'ping interval');
+  assert.ok(livePing.timeoutMs >= 10_000, 'ping timeout');
+  // ...yet a link lost without a word shows well before Socket.IO's own 45 s.
+  assert.ok(livePing.intervalMs + livePing.timeoutMs <= 20_000, 'a silent loss is noticed within 20 s');
+  assert.deepEqual(loadConfig({ LIVE_PING_INTERVAL_SECONDS: '2', LIVE_PING_TIMEOUT_SECONDS: '1' }).livePing, {
+    intervalMs: 2000,
+    timeoutMs: 1000,
+  });
+  for (const [key, value] of [
+    ['LIVE_PING_INTERVAL_SECONDS', '0'],
+    ['LIVE_PING_TIMEOUT_SECONDS', 'soon'],
+    ['LIVE_EVENTS_POLL_MS', '10'],
+    ['LIVE_EVENTS_KEEP_SECONDS', '1.5'],
+  ]) {
+    assert.throws(() => loadConfig({ [key]: value }), new RegExp(key), key);
+  }
+});
+
 test('the demo marketplace is seeded outside production, in production only when SEED_DEMO=true says so, with a warning', () => {
   const cases: [Record<string, string>, boolean][] = [
     [{}, true],

@@ -53,6 +53,16 @@ export interface Config {
   trustProxy: string[] | null;
   /** The SMS gateway one-time codes go through (`SMS_GATEWAY_*`, `SMS_SENDER_ID`); null: none. */
   sms: { url: string; key: string; senderId: string } | null;
+  /**
+   * The live channel's heartbeat (`LIVE_PING_INTERVAL_SECONDS`, `LIVE_PING_TIMEOUT_SECONDS`): the
+   * server pings each connection this often and drops one that has not answered within the timeout;
+   * a client that hears no ping for both together knows its link is gone.
+   */
+  livePing: { intervalMs: number; timeoutMs: number };
+  /** How often each process reads the live events other processes wrote (`LIVE_EVENTS_POLL_MS`). */
+  liveEventsPollMs: number;
+  /** How long a live event is kept for the slowest reader before it is deleted (`LIVE_EVENTS_KEEP_SECONDS`). */
+  liveEventsKeepMs: number;
   /** The S3-API bucket that holds uploads (`S3_*`, all or none); null keeps them in `DATA_DIR`. */
   bucket: BucketSettings | null;
   /** The bearer token that admits a scrape of `/metrics` from beyond loopback (`METRICS_TOKEN`); null: loopback only. */
@@ -249,10 +259,26 @@ export function loadConfig(env: Env = process.env): Config {
     passwordHashCost: passwordHashCost(env),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
     sms: smsFrom(env),
+    livePing: {
+      intervalMs:
+        number(env, 'LIVE_PING_INTERVAL_SECONDS', LIVE_PING_DEFAULTS.intervalSeconds, 1, 300) * 1000,
+      timeoutMs: number(env, 'LIVE_PING_TIMEOUT_SECONDS', LIVE_PING_DEFAULTS.timeoutSeconds, 1, 300) * 1000,
+    },
+    liveEventsPollMs: number(env, 'LIVE_EVENTS_POLL_MS', 500, 50, 10_000),
+    liveEventsKeepMs: number(env, 'LIVE_EVENTS_KEEP_SECONDS', 120, 10, 86_400) * 1000,
     bucket: bucketFrom(env),
     metricsToken: metricsTokenFrom(env),
   };
 }
+
+/**
+ * The heartbeat chosen for a phone on a mobile link: one ping every 10 s, and 10 s for its answer,
+ * so a link lost silently shows within 20 s (Socket.IO's own 25 s + 20 s took 45 s) while a phone
+ * wakes its radio for the channel at most every 10 s. The answer's time covers a slow mobile round
+ * trip with the radio's wake-up (1 to 3 s) and a server busy for several seconds, which must not drop
+ * every connection it holds. The browser does not wait for it: it hears the loss from its offline event.
+ */
+export const LIVE_PING_DEFAULTS = { intervalSeconds: 10, timeoutSeconds: 10 } as const;
 
 /** What the operator must read at every start: settings that are dangerous where they are used. */
 export function startWarnings(config: Config): string[] {

@@ -14,6 +14,7 @@ import {
   UPDATE_SESSION_SUCCESS,
 } from '../../state/sessions';
 import { makeStore } from '../../state/store';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import { systemAlert } from '../../widgets/systemAlert';
 import AdvisorHome from './AdvisorHome';
@@ -130,6 +131,21 @@ describe('AdvisorHome', () => {
     expect(screen.getByTestId('booking-old-when')).toHaveTextContent(
       /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/,
     );
+  });
+
+  it('a booking told by the server shows at once, without the overlay', async () => {
+    const server = fakeLiveConnection();
+    try {
+      const { fetch, dispatched } = await openHome();
+      const booked = booking('fresh', 'confirmed', '2026-03-06T09:00:00.000Z');
+      fetch.mockResolvedValue({ success: true, result: [...fixture, booked] });
+      dispatched.length = 0;
+      await server.tell({ record: 'session', id: 'fresh', state: 'confirmed' });
+      await waitFor(() => expect(cards()).toEqual(['booking-fresh', 'booking-new', 'booking-old']));
+      expect(dispatched).not.toContain(FETCH_SESSION_REQUEST);
+    } finally {
+      server.stop();
+    }
   });
 
   it('opens the details of a card touched outside its buttons', async () => {

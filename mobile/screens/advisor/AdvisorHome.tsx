@@ -16,7 +16,7 @@ import { useBookingAnswers } from './home/useBookingAnswers';
 export default function AdvisorHome() {
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const { bookings, loading, accept, reject } = useBookingAnswers();
+  const { bookings, loading, accept, reject } = useBookingAnswers(focused);
   const [toReject, setToReject] = useState<Session | null>(null);
   const [reason, setReason] = useState('');
 

@@ -1,6 +1,6 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
@@ -8,6 +8,7 @@ import { settle } from '../../api/failures';
 import RedemptionService, { type StoredRedemption } from '../../api/RedemptionService';
 import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
+import { touches, useLiveRefresh } from '../../state/live';
 import type { PaymentEntry, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
@@ -27,30 +28,46 @@ export default function Balance() {
   const byId = useMemo(() => new Map(redemptions.map((r) => [r._id, r])), [redemptions]);
   const [loading, setLoading] = useState(true);
 
+  /** The balance and history, and the withdrawals; `live()` says whether the answer still counts. */
+  const read = useCallback(
+    async (live: () => boolean) => {
+      if (!userId) return;
+      try {
+        const reply = await UserService.getUserByID(userId);
+        if (live() && reply?.result) setAdvisor(reply.result);
+      } catch (failure) {
+        console.warn('Balance: reading the advisor record failed', failure);
+      }
+      const redemptions = await settle(() => RedemptionService.getMyRedemptions());
+      if (live() && redemptions.ok) setRedemptions(redemptions.result ?? []);
+      if (!redemptions.ok && !redemptions.refused)
+        console.warn('Balance: reading the withdrawals failed', redemptions.failure);
+    },
+    [userId],
+  );
+
   // Every time the screen comes into view, so a withdrawal just made shows at once.
   useFocusEffect(
     useCallback(() => {
       let live = true;
-      (async () => {
-        if (!userId) return;
-        try {
-          const reply = await UserService.getUserByID(userId);
-          if (live && reply?.result) setAdvisor(reply.result);
-        } catch (failure) {
-          console.warn('Balance: reading the advisor record failed', failure);
-        }
-        const read = await settle(() => RedemptionService.getMyRedemptions());
-        if (live && read.ok) setRedemptions(read.result ?? []);
-        if (!read.ok && !read.refused) console.warn('Balance: reading the withdrawals failed', read.failure);
-      })().finally(() => {
+      read(() => live).finally(() => {
         // Whatever the replies said, the overlay goes: it must never stay over the screen.
         if (live) setLoading(false);
       });
       return () => {
         live = false;
       };
-    }, [userId]),
+    }, [read]),
   );
+  // A withdrawal settled or failed by the operator, a session's credit: as the server tells them.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useLiveRefresh(() => read(() => mounted.current), touches.balance, useIsFocused(), { refocus: false });
 
   return (
     <View style={styles.screen} testID="balance-screen">

@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadMySessions } from '../../state/loaders/sessions';
+import { touches, useLiveRefresh } from '../../state/live';
+import { loadMySessions, refreshMySessions } from '../../state/loaders/sessions';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
@@ -36,7 +37,8 @@ export default function Bookings() {
   const [tab, setTab] = useState<BookingsTab>('upcoming');
   const [loading, setLoading] = useState(true);
 
-  // Read once per visit; the lists follow the store, so reads made by other screens show here too.
+  // Read once per visit, then again on the server's word, on coming back into view and after a
+  // reconnect; the lists follow the store, so reads made by other screens show here too.
   useEffect(() => {
     let live = true;
     // A failed read must not leave the overlay over the screen: the lists then show their empty state.
@@ -47,6 +49,8 @@ export default function Bookings() {
       live = false;
     };
   }, [dispatch]);
+
+  useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, focused);
 
   const groups = useMemo(() => groupSessions(stored), [stored]);
 

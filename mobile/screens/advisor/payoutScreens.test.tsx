@@ -9,6 +9,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { userLoginSuccess } from '../../state/auth';
 import type { BankDetail, User } from '../../state/records';
 import { makeStore } from '../../state/store';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import { systemAlert } from '../../widgets/systemAlert';
 import AddBankAccountForm from './AddBankAccountForm';
@@ -104,6 +105,24 @@ describe('Balance', () => {
     await waitFor(() => expect(screen.getByTestId('select-bank-balance')).toHaveTextContent('₹ 1250.00'));
     await fireEvent.press(screen.getByTestId('page-header-back'));
     await waitFor(() => expect(getUser).toHaveBeenCalledTimes(2));
+  });
+
+  it("the operator's fail of a withdrawal, told by the server: the returned amount shows without a reload", async () => {
+    const server = fakeLiveConnection();
+    try {
+      await open('Balance');
+      await waitFor(() => expect(screen.getByTestId('balance-value')).toHaveTextContent('1250.00'));
+      const credit = { _id: 'e3', transactionType: 'credit', date: '2026-03-03T10:00:00.000Z', amount: 150 };
+      getUser.mockResolvedValue({
+        success: true,
+        result: { ...advisor, balance: 1400, paymentHistory: [credit, ...advisor.paymentHistory!] },
+      });
+      await server.tell({ record: 'withdrawal', id: 'w1', state: 'failed' });
+      await waitFor(() => expect(screen.getByTestId('balance-value')).toHaveTextContent('1400.00'));
+      expect(screen.getByTestId('balance-entry-e3')).toBeTruthy();
+    } finally {
+      server.stop();
+    }
   });
 
   it("shows each withdrawal's state on its entries, and labels the credit that returned a failed one", async () => {

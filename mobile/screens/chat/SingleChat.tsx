@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { dynamicUI } from '../../api/config';
 import { shownMessages, type ShownMessage } from '../../api/liveChannel';
 import type { RootStackParamList } from '../../app/navigation';
-import { clock } from '../../app/clock';
 import { fullName, personOf } from '../../state/format';
 import type { Chat, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
@@ -19,7 +18,7 @@ import { textFaint, white } from '../../widgets/palette';
 import { MessageRow } from './room/MessageRow';
 import { RoomBottom } from './room/RoomBottom';
 import { RoomHeader } from './room/RoomHeader';
-import { bottomArea, sessionWindow } from './room/roomRules';
+import { bottomArea, mayRate } from './room/roomRules';
 import { SessionInfoPanel } from './room/SessionInfoPanel';
 import { useLiveRoom } from './room/useLiveRoom';
 import { useRoomSession } from './room/useRoomSession';
@@ -34,7 +33,7 @@ export default function SingleChat({ route, navigation }: Props) {
   const history = useAppSelector((state) => state.messages.messageHistory);
   const historyLoading = useAppSelector((state) => state.messages.loading);
   const { channel, state: channelState } = useLiveRoom(chat._id, userId);
-  const { session, expired, refusal, endSession, send } = useRoomSession({
+  const { session, time, refusal, endSession, send } = useRoomSession({
     chat,
     userId,
     channel,
@@ -51,9 +50,8 @@ export default function SingleChat({ route, navigation }: Props) {
     setInput('');
   }, [chat._id]);
 
-  const now = clock.now();
-  const phase = sessionWindow(session, now);
-  const bottom = bottomArea(session, expired, now);
+  const { phase } = time;
+  const bottom = bottomArea(session, phase, mayRate(session, userId));
   const rows = shownMessages(Array.isArray(history) ? history : [], channelState);
   const other = personOf(user.userType === 'SME' ? chat.customer : chat.sme);
 
@@ -63,7 +61,7 @@ export default function SingleChat({ route, navigation }: Props) {
         message={item}
         own={item.sender === userId}
         waiting={phase === 'notStarted'}
-        onRetry={(clientId) => channel?.retry(clientId)}
+        onRetry={phase === 'closed' ? undefined : (clientId) => channel?.retry(clientId)}
       />
     ),
     [userId, phase, channel],
@@ -77,6 +75,12 @@ export default function SingleChat({ route, navigation }: Props) {
         onEnd={() => setEndDialogShown(true)}
         onInfo={() => setInfoShown((shown) => !shown)}
       />
+
+      {time.timeLeft !== null && session.status === 'accepted' ? (
+        <Text style={styles.timeLeft} testID="chat-time-left">
+          {time.timeLeft}
+        </Text>
+      ) : null}
 
       <View style={styles.messages} testID="message-list">
         {historyLoading ? (
@@ -106,6 +110,9 @@ export default function SingleChat({ route, navigation }: Props) {
         onSend={() => {
           if (send(input)) setInput('');
         }}
+        onRate={() =>
+          navigation.navigate('RateYourExperience', { session: chat.session, screenName: 'SingleChat' })
+        }
       />
 
       <EndChatDialog
@@ -125,6 +132,13 @@ export default function SingleChat({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   messages: { flex: 1 },
+  timeLeft: {
+    textAlign: 'center',
+    paddingVertical: 4,
+    fontFamily: dynamicUI['FONT-M'],
+    fontSize: 12,
+    color: textFaint,
+  },
   refusal: { marginTop: 0, paddingHorizontal: 16, paddingVertical: 6 },
   channelNotice: {
     textAlign: 'center',

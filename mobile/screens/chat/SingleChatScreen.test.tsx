@@ -7,6 +7,7 @@ import { setClock } from '../../app/clock';
 import { userLoginSuccess } from '../../state/auth';
 import type { Chat, Session } from '../../state/records';
 import { makeStore } from '../../state/store';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import SingleChat from './SingleChat';
 import { NOT_ENDED_TEXT } from './texts';
@@ -107,11 +108,16 @@ async function open(session: Partial<Session>, viewer = { _id: ME, userType: 'cu
   return { channel, navigate };
 }
 
+let server: ReturnType<typeof fakeLiveConnection>;
 beforeEach(() => {
   jest.clearAllMocks();
   setClock(NOW);
+  server = fakeLiveConnection();
 });
-afterEach(() => setClock(null));
+afterEach(() => {
+  setClock(null);
+  server.stop();
+});
 
 test('a running session: the other party in the header, history and own messages by side, delivery under own', async () => {
   const { channel } = await open({ status: 'accepted', start: at(-5), end: at(25) });
@@ -148,27 +154,87 @@ test('before the start: waiting pictures instead of bubbles and "Your chat will 
   expect(screen.queryByTestId('chat-input')).toBeNull();
 });
 
-test('send after the end: nothing sent, the session ended, "leave-chat", the rating, then the expiry notice', async () => {
-  const { channel, navigate } = await open({ status: 'accepted', start: at(-40), end: at(-10) });
-  await fireEvent.changeText(screen.getByTestId('chat-input'), 'too late');
-  (SessionService.getsessionById as jest.Mock).mockResolvedValue({
-    success: true,
-    result: { _id: 'session-1', status: 'completed', start: at(-40), end: at(-10), ratedByUsers: [] },
+test('a message the server refused because the session ended stays, not sent, with the reason; nothing ends the session', async () => {
+  const { channel, navigate } = await open({ status: 'accepted', start: at(-30), end: at(-0.25) });
+  await channel.set({
+    status: 'joined',
+    outgoing: [
+      {
+        clientId: 'late',
+        text: 'one more thing',
+        status: 'failed',
+        emitted: true,
+        resent: false,
+        refusal: 'The session has ended; the chat is closed',
+      },
+    ],
   });
+  expect(screen.getByText('one more thing')).toBeTruthy();
+  expect(screen.getByText('Not sent: The session has ended; the chat is closed. Tap to retry.')).toBeTruthy();
+  expect(SessionService.updateSessions).not.toHaveBeenCalled();
+  expect(navigate).not.toHaveBeenCalled();
+});
+
+test('the clock closes the room: the texts, no end sent; the rating is offered once a reread reads "completed"', async () => {
+  let now = NOW;
+  setClock(() => now);
+  const { channel, navigate } = await open({ status: 'accepted', start: at(-15), end: at(0.25) });
+  await channel.set({ status: 'joined' });
+  await waitFor(() => expect(screen.getByText('Ends in 45 s')).toBeTruthy());
+  await fireEvent.changeText(screen.getByTestId('chat-input'), 'typed at the last moment');
+
+  now += 45_000;
+  await waitFor(() => expect(screen.getByText('Expired !')).toBeTruthy(), { timeout: 3000 });
+  expect(screen.getByText(/Your Session has/)).toBeTruthy();
+  expect(screen.getByPlaceholderText('Your Chat is Ended')).toBeTruthy();
+  expect(screen.queryByTestId('chat-time-left')).toBeNull();
+  // Pressing send past the close sends nothing and ends nothing: the sweep settles the session.
   await fireEvent.press(screen.getByTestId('chat-input-send'));
   expect(channel.send).not.toHaveBeenCalled();
-  await waitFor(() =>
-    expect(SessionService.updateSessions).toHaveBeenCalledWith('session-1', { status: 'completed' }),
-  );
-  await waitFor(() => expect(channel.leave).toHaveBeenCalledTimes(1));
-  await waitFor(() =>
-    expect(navigate).toHaveBeenCalledWith('RateYourExperience', {
-      session: chat.session,
-      screenName: 'SingleChat',
-    }),
-  );
-  await waitFor(() => expect(screen.getByText(/Your Session has/)).toBeTruthy());
-  expect(screen.getByText('Expired !')).toBeTruthy();
+  expect(SessionService.updateSessions).not.toHaveBeenCalled();
+  expect(screen.queryByText('Rate Session')).toBeNull();
+
+  (SessionService.getsessionById as jest.Mock).mockResolvedValue({
+    success: true,
+    result: {
+      _id: 'session-1',
+      status: 'completed',
+      start: at(-15),
+      end: at(0.25),
+      customer: { _id: ME },
+      ratedByUsers: [],
+    },
+  });
+  await server.tell({ record: 'session', id: 'session-1', state: 'completed' });
+  await fireEvent.press(await screen.findByText('Rate Session'));
+  expect(navigate).toHaveBeenCalledWith('RateYourExperience', {
+    session: chat.session,
+    screenName: 'SingleChat',
+  });
+  expect(SessionService.updateSessions).not.toHaveBeenCalled();
+});
+
+test('the room opens by itself at the start: the waiting pictures give way to the entry and the time left', async () => {
+  let now = NOW;
+  setClock(() => now);
+  await open({ status: 'accepted', start: at(1 / 60), end: at(15) });
+  await waitFor(() => expect(screen.getByText('Your chat will start soon!')).toBeTruthy());
+  now += 1_000;
+  await waitFor(() => expect(screen.getByText('15 min left')).toBeTruthy(), { timeout: 3000 });
+  expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
+  expect(screen.queryByTestId('message-waiting')).toBeNull();
+  expect(screen.getByPlaceholderText('Type your message')).toBeTruthy();
+});
+
+test('a change told of another session leaves the room alone; one of its own is read again', async () => {
+  await open({ status: 'accepted', start: at(-5), end: at(25) });
+  await waitFor(() => expect(SessionService.getsessionById).toHaveBeenCalled());
+  const reads = () => (SessionService.getsessionById as jest.Mock).mock.calls.length;
+  const before = reads();
+  await server.tell({ record: 'session', id: 'another', state: 'accepted' });
+  expect(reads()).toBe(before);
+  await server.tell({ record: 'session', id: 'session-1', state: 'completed' });
+  await waitFor(() => expect(reads()).toBe(before + 1));
 });
 
 test('the other party left: the session reads completed, no rating screen here', async () => {

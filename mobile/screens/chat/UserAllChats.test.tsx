@@ -5,7 +5,8 @@ import { userLoginSuccess } from '../../state/auth';
 import type { Chat, Message } from '../../state/records';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
-import UserAllChats, { cardName, newestFirst, previewOf } from './UserAllChats';
+import { fakeLiveConnection } from '../../test/fakeLive';
+import UserAllChats, { cardName, newestFirst, previewOf, sessionTimeOf } from './UserAllChats';
 
 jest.mock('../../api/ChatService', () => ({ ChatService: { getAllMyChats: jest.fn() } }));
 const getAllMyChats = ChatService.getAllMyChats as jest.Mock;
@@ -32,7 +33,8 @@ function chat(
     sender: sme._id,
     seq: i + 1,
   }));
-  return { _id, createdAt, customer, sme, session: { _id: `session-${_id}`, customer, sme }, messages };
+  const session = { _id: `session-${_id}`, customer, sme, start: createdAt };
+  return { _id, createdAt, customer, sme, session, messages };
 }
 
 const words = (n: number) => Array.from({ length: n }, (_, i) => `w${i + 1}`).join(' ');
@@ -59,6 +61,13 @@ describe('chat card texts', () => {
     ['two blanks make an empty word', [`${words(16)}  w17 w18`], `${words(16)}  w17 ...`],
   ])('preview: %s', (_name, texts, shown) => {
     expect(previewOf(chat('a', '2026-03-01T10:00:00Z', texts))).toBe(shown);
+  });
+
+  test("the session's day and time tell rooms with the same person apart", () => {
+    // The suite runs in UTC; the app shows the device's own time.
+    expect(sessionTimeOf(chat('a', '2026-03-02T15:30:00Z'))).toBe('Mon 02 Mar · 03:30 PM');
+    expect(sessionTimeOf(chat('b', '2026-03-04T09:05:00Z'))).toBe('Wed 04 Mar · 09:05 AM');
+    expect(sessionTimeOf({ ...chat('c', ''), session: { _id: 's' } })).toBe('');
   });
 
   test('newest room first, whatever the order sent', () => {
@@ -91,6 +100,38 @@ describe('UserAllChats', () => {
     expect(cards).toEqual(['chat-card-new', 'chat-card-old']);
     expect(screen.getByText('see you')).toBeTruthy();
     expect(screen.getByText('No messages available')).toBeTruthy();
+    expect(screen.getAllByTestId('chat-session-time').map((t) => t.props.children)).toEqual([
+      'Mon 02 Mar · 09:00 AM',
+      'Sun 01 Mar · 09:00 AM',
+    ]);
+  });
+
+  test('a new room and a new message, as the server tells them, show without a reload', async () => {
+    const server = fakeLiveConnection();
+    try {
+      getAllMyChats.mockResolvedValue({
+        success: true,
+        result: [chat('old', '2026-03-01T09:00:00Z', ['hi'])],
+      });
+      await renderAs('customer');
+      await waitFor(() => expect(screen.getByText('hi')).toBeTruthy());
+      getAllMyChats.mockResolvedValue({
+        success: true,
+        result: [
+          chat('old', '2026-03-01T09:00:00Z', ['hi', 'are you there?']),
+          chat('new', '2026-03-03T09:00:00Z'),
+        ],
+      });
+      await server.tell({ record: 'chat', id: 'new', state: 'opened' });
+      await waitFor(() => expect(screen.getByTestId('chat-card-new')).toBeTruthy());
+      expect(screen.getByText('are you there?')).toBeTruthy();
+      // A session's move is not the chat list's business.
+      const reads = getAllMyChats.mock.calls.length;
+      await server.tell({ record: 'session', id: 'session-new', state: 'completed' });
+      expect(getAllMyChats.mock.calls.length).toBe(reads);
+    } finally {
+      server.stop();
+    }
   });
 
   test.each([

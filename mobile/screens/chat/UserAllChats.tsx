@@ -1,10 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { loadMyChats } from '../../state/loaders/chats';
+import { touches, useLiveRefresh } from '../../state/live';
+import { loadMyChats, refreshMyChats } from '../../state/loaders/chats';
 import type { Chat, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Avatar } from '../../widgets/Avatar';
@@ -35,6 +36,15 @@ export function previewOf(chat: Chat): string {
   return words.length > PREVIEW_WORDS ? `${shown} ...` : shown;
 }
 
+/**
+ * When the room's session is, "Mon 02 Mar · 03:30 PM", so rooms with the same person tell apart (in
+ * place of the room's creation time).
+ */
+export function sessionTimeOf(chat: Chat): string {
+  const start = chat.session?.start ? dayjs(chat.session.start) : null;
+  return start?.isValid() ? start.format('ddd DD MMM · hh:mm A') : '';
+}
+
 /** Newest room first, whatever order the server sent; the store's list stays as it is. */
 export function newestFirst(chats: readonly Chat[]): Chat[] {
   const time = (chat: Chat) => {
@@ -56,6 +66,8 @@ export default function UserAllChats() {
   useEffect(() => {
     void loadMyChats(dispatch);
   }, [dispatch]);
+  // A new room and each room's latest message, as the server tells them.
+  useLiveRefresh(() => refreshMyChats(dispatch), touches.chats, useIsFocused());
 
   const open = useCallback((chat: Chat) => navigation.navigate('SingleChat', { item: chat }), [navigation]);
   const renderCard = useCallback(
@@ -96,7 +108,6 @@ function ChatCard({
   onOpen: (chat: Chat) => void;
 }) {
   const person = otherParty(chat, userType);
-  const created = dayjs(chat.createdAt);
   return (
     <Pressable
       onPress={() => onOpen(chat)}
@@ -110,7 +121,9 @@ function ChatCard({
           <Text style={styles.name} numberOfLines={1}>
             {cardName(chat, userType)}
           </Text>
-          <Text style={styles.time}>{created.isValid() ? created.format('hh:mm A') : ''}</Text>
+          <Text style={styles.time} testID="chat-session-time">
+            {sessionTimeOf(chat)}
+          </Text>
         </View>
         <Text style={styles.preview} numberOfLines={2}>
           {previewOf(chat)}

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { userLoginSuccess } from '../../state/auth';
 import type { Review, Session } from '../../state/records';
 import { makeStore } from '../../state/store';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import SessionDetails, { averageOfReviews, reviewerName } from './SessionDetails';
 import { mayRate, refundText, sessionTimes, statusText } from './sessionFacts';
@@ -219,6 +220,26 @@ describe('SessionDetails', () => {
     expect(screen.getByTestId('session-details-status')).toHaveTextContent('Cancelled');
     expect(screen.getByTestId('session-details-fee')).toHaveTextContent('₹ 250');
     expect(screen.getByTestId('session-details-refund')).toHaveTextContent('Refunded ₹250');
+  });
+
+  it('its session completed by the sweep, as the server tells it: the status and "Rate Session" change, the screen never covered', async () => {
+    const server = fakeLiveConnection();
+    try {
+      const mine = { ...session, customer: { _id: 'me', firstName: 'Meera', lastName: 'Rao' } };
+      const { read } = await openDetails('customer', found({ ...mine, status: 'accepted' }));
+      await screen.findByTestId('session-details-screen');
+      expect(screen.getByTestId('session-details-status')).toHaveTextContent('Accepted');
+      expect(screen.queryByText('Rate Session')).toBeNull();
+      read.mockImplementation(found(mine) as never);
+      await server.tell({ record: 'session', id: 'other', state: 'completed' });
+      expect(read).toHaveBeenCalledTimes(1);
+      await server.tell({ record: 'session', id: 'ses-1', state: 'completed' });
+      expect(await screen.findByText('Rate Session')).toBeTruthy();
+      expect(screen.getByTestId('session-details-status')).toHaveTextContent('Completed');
+      expect(screen.queryByTestId('loader')).toBeNull();
+    } finally {
+      server.stop();
+    }
   });
 
   it.each([

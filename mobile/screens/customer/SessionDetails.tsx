@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -7,7 +8,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
-import { loadSession } from '../../state/loaders/sessions';
+import { touches, useLiveRefresh } from '../../state/live';
+import { loadSession, refreshSession } from '../../state/loaders/sessions';
 import type { Review, Session, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
@@ -67,6 +69,7 @@ export default function SessionDetails({ navigation, route }: Props) {
   const loading = useAppSelector((state) => state.sessions.loading);
   // The store still holds the last session read until this one arrives; it must not show meanwhile.
   const [settledFor, setSettledFor] = useState<string | null>(null);
+  const focused = useIsFocused();
 
   useEffect(() => {
     let live = true;
@@ -78,6 +81,9 @@ export default function SessionDetails({ navigation, route }: Props) {
       live = false;
     };
   }, [dispatch, sessionId]);
+
+  // Its moves as the server tells them, read again without covering the screen.
+  useLiveRefresh(() => refreshSession(dispatch, sessionId), touches.session(sessionId), focused);
 
   if (loading || settledFor !== sessionId) return <Loader isLoading />;
 

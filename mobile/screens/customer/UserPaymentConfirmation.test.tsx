@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SessionService } from '../../api/SessionService';
 import { setClock } from '../../app/clock';
 import type { Session } from '../../state/records';
+import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
 import { systemAlert } from '../../widgets/systemAlert';
 import UserPaymentConfirmation from './UserPaymentConfirmation';
@@ -80,6 +81,24 @@ test('a chip shows its status list and is the only one framed in the primary col
   await fireEvent.press(screen.getByText('Upcoming'));
   expect(screen.getByTestId('upcoming-session-older')).toBeTruthy();
   expect(screen.queryByTestId('upcoming-session-newer')).toBeNull();
+});
+
+test('the advisor\'s accept, told by the server, moves the card to "Upcoming" without a reload', async () => {
+  const server = fakeLiveConnection();
+  try {
+    await openScreen();
+    await fireEvent.press(screen.getByText('Upcoming'));
+    expect(screen.queryByTestId('upcoming-session-newer')).toBeNull();
+    fetchMySessions.mockResolvedValue({
+      success: true,
+      result: mine.map((s) => (s._id === 'newer' ? { ...s, status: 'accepted' } : s)),
+    });
+    await server.tell({ record: 'session', id: 'newer', state: 'accepted' });
+    await waitFor(() => expect(screen.getByTestId('upcoming-session-newer')).toBeTruthy());
+    expect(screen.queryByTestId('loader')).toBeNull();
+  } finally {
+    server.stop();
+  }
 });
 
 describe('"Cancel session"', () => {

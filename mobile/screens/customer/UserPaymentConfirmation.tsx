@@ -1,10 +1,11 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/failures';
 import { clock } from '../../app/clock';
-import { loadMySessions, updateSession } from '../../state/loaders/sessions';
+import { touches, useLiveRefresh } from '../../state/live';
+import { loadMySessions, refreshMySessions, updateSession } from '../../state/loaders/sessions';
 import type { Session } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
@@ -51,6 +52,8 @@ export default function UserPaymentConfirmation() {
   useEffect(() => {
     void loadMySessions(dispatch);
   }, [dispatch, sessionUpated]);
+  // The advisor's answers and the sweep's moves, as the server tells them.
+  useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, useIsFocused());
 
   const cancel = useCallback(
     async (session: Session) => {

@@ -7,7 +7,7 @@ import {
   fetchMyChatRequest,
   fetchMyChatSuccess,
 } from '../chats';
-import { load, type Dispatch } from './load';
+import { load, reread, type Dispatch } from './load';
 
 /** The signed-in user's rooms into `chats`. */
 export function loadMyChats(dispatch: Dispatch) {
@@ -18,6 +18,15 @@ export function loadMyChats(dispatch: Dispatch) {
       success: (result) => fetchMyChatSuccess(result ?? []),
       failure: fetchMyChatFailure,
     },
+    () => ChatService.getAllMyChats(),
+  );
+}
+
+/** The user's rooms read again on a hint, without the loading overlay. */
+export function refreshMyChats(dispatch: Dispatch) {
+  return reread(
+    dispatch,
+    (result) => fetchMyChatSuccess(result ?? []),
     () => ChatService.getAllMyChats(),
   );
 }

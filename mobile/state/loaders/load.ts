@@ -51,3 +51,19 @@ export function stoppable(dispatch: Dispatch) {
     stopped: () => !live,
   };
 }
+
+/**
+ * The same call read again on a hint (a live event, a reconnect, the screen back in view): no request
+ * action, so no loading flag covers what is shown, and only a success replaces it; a failure leaves the
+ * screen as it was.
+ */
+export async function reread<R extends Reply>(
+  dispatch: Dispatch,
+  success: Steps<R>['success'],
+  run: () => Promise<R>,
+  expects?: (reply: R) => boolean,
+): Promise<Settled<R>> {
+  const settled = await settle(run, expects);
+  if (settled.ok) dispatch(success(settled.result, settled.reply));
+  return settled;
+}

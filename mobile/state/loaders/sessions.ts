@@ -15,7 +15,7 @@ import {
   updateSessionRequest,
   updateSessionSuccess,
 } from '../sessions';
-import { load, type Dispatch } from './load';
+import { load, reread, type Dispatch } from './load';
 
 /** The signed-in user's sessions into `sessions`. */
 export function loadMySessions(dispatch: Dispatch) {
@@ -27,6 +27,25 @@ export function loadMySessions(dispatch: Dispatch) {
       failure: fetchSessionFailure,
     },
     () => SessionService.fetchMySessions(),
+  );
+}
+
+/** The user's sessions read again on a hint, without the loading overlay. */
+export function refreshMySessions(dispatch: Dispatch) {
+  return reread(
+    dispatch,
+    (result) => fetchSessionSuccess(result ?? []),
+    () => SessionService.fetchMySessions(),
+  );
+}
+
+/** One session read again on a hint into `sessionData`, without the loading overlay. */
+export function refreshSession(dispatch: Dispatch, sessionId: Id) {
+  return reread(
+    dispatch,
+    (result) => fetchSessionByIdSuccess(result as Session),
+    () => SessionService.getsessionById(sessionId),
+    withResult,
   );
 }
 

@@ -183,6 +183,8 @@ function checkedInput(input: MessageInput): { chatId: unknown; text: string; cli
 export interface Posted {
   /** The stored message: a new one, or the one a resend with the same `clientId` stored before. */
   message: MessageRow;
+  /** Who the room's message concerns. */
+  parties: Pick<ChatRow, 'customer_id' | 'sme_id'>;
 }
 
 /**
@@ -218,9 +220,10 @@ export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput)
     inTransaction(ctx, async (tx) => {
       const room = isId(chatId) ? await repo.roomForMessage(tx.db, chatId, sender.id, clientId) : undefined;
       if (!room || !isParty(room, sender.id)) throw noSuchChat();
+      const parties = { customer_id: room.customer_id, sme_id: room.sme_id };
       if (clientId !== null && room.stored_id !== null) {
         const stored = await repo.message(tx.db, room.stored_id);
-        if (stored) return { message: stored };
+        if (stored) return { message: stored, parties };
       }
       const session = await sessionById(tx, room.session_id);
       if (!session) throw noSuchChat();
@@ -238,7 +241,7 @@ export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput)
         created_at: now.toISOString(),
       };
       await repo.insertMessage(tx.db, message);
-      return { message };
+      return { message, parties };
     });
   try {
     return await attempt();

@@ -343,8 +343,21 @@ export interface ChatPaceTable {
   due_at_ms: number;
 }
 
+/** A change told to one user's live connections; see src/events. */
+export interface LiveEventsTable {
+  id: Generated<number>;
+  user_id: string;
+  /** "session", "chat" or "withdrawal". */
+  record: string;
+  record_id: string;
+  /** The record's new state: a session's or withdrawal's status, a chat's "opened". */
+  state: string;
+  at_ms: number;
+}
+
 export interface Database {
   chat_pace: ChatPaceTable;
+  live_events: LiveEventsTable;
   limit_hits: LimitHitsTable;
   signin_pairs: SigninPairsTable;
   dev_outbox: DevOutboxTable;

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { END_GRACE_MS } from '../chat/service.ts';
 import { fixedClock } from '../clock.ts';
 import { newId } from '../db/ids.ts';
 import { checkout } from '../payments/checkout.ts';
@@ -59,7 +60,7 @@ describe('the sweep', () => {
     const later = await m.booked({ startInMs: 24 * 60 * MIN });
     const held = await m.booked({ startInMs: 20 * MIN });
     const silent = await m.booked({ startInMs: 40 * MIN, minutes: 5 });
-    const recent = await m.booked({ startInMs: 90 * MIN });
+    const recent = await m.booked({ startInMs: 110 * MIN });
     const cancelled = await m.booked({ startInMs: 5 * MIN, advisor: other, customer: second });
     const rejected = await m.booked({ startInMs: 30 * MIN, advisor: other, customer: second });
     const completed = await m.booked({ startInMs: 60 * MIN, advisor: other, customer: second });
@@ -134,6 +135,37 @@ describe('the sweep', () => {
     // A second pass at the same moment finds nothing to do.
     const again = await runSweep(m.app.ctx);
     assert.deepEqual([again.sessions, again.openPayments, again.orders, again.refunds], [[], [], [], []]);
+    await assertMoneyAddsUp(m.app.ctx);
+  });
+
+  test("an accepted session settles at its end plus the chat's grace, not before", async (t) => {
+    const clock = fixedClock(T0);
+    const m = await marketplace(t, { clock });
+    const other = await m.makeAdvisor();
+    const held = await m.booked({ startInMs: MIN, minutes: 5 });
+    const silent = await m.booked({
+      startInMs: MIN,
+      minutes: 5,
+      advisor: other,
+      customer: await makeUser(m.app),
+    });
+    await m.move(held, m.asAdvisor, { status: 'accepted' });
+    await m.move(silent, await authHeader(m.app, other), { status: 'accepted' });
+    await say(m, held, m.advisor.id);
+    const end = Date.parse(T0) + 6 * MIN;
+
+    clock.set(end + END_GRACE_MS - 1);
+    assert.deepEqual(
+      (await runSweep(m.app.ctx)).sessions,
+      [],
+      'a message typed before the end may still come',
+    );
+    clock.set(end + END_GRACE_MS);
+    const report = await runSweep(m.app.ctx);
+    assert.deepEqual(Object.fromEntries(report.sessions.map((s) => [s.id, s.to])), {
+      [held]: 'completed',
+      [silent]: 'expired',
+    });
     await assertMoneyAddsUp(m.app.ctx);
   });
 

@@ -13,6 +13,9 @@
  *                                        (with `code` where the app acts on it; a sender past the chat's pace
  *                                        is refused so, and nothing is stored)
  *   "leave-chat"   chatId                "user-left" to the room's other connections
+ *   "close-chat"   chatId                leaves the room without a word (the screen closed; the
+ *                                        connection stays for the rest of the app)
+ * Each connection also joins its user's own room, where it hears "changed" events (userEvents.ts).
  */
 import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/postgres-adapter';
@@ -26,6 +29,7 @@ import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
 import type { LiveMeter } from '../metrics/index.ts';
 import { ACCOUNT_BLOCKED_MESSAGE, isBlocked } from '../rules.ts';
+import { startRelay, tellMessage, userRoom } from './userEvents.ts';
 
 /** A message is at most 5,000 characters; anything near this size is not a message. */
 export const MAX_PACKET_BYTES = 64 * 1024;
@@ -113,6 +117,8 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_PACKET_BYTES,
+    pingInterval: ctx.config.livePing.intervalMs,
+    pingTimeout: ctx.config.livePing.timeoutMs,
   });
   if (options.pool) {
     // NOTIFY carries at most 8,000 bytes; a bigger packet (a long message) goes through this table.
@@ -152,6 +158,7 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
 
   io.on('connection', (socket: Socket) => {
     const user = (socket.data as { user: LiveUser }).user;
+    void socket.join(userRoom(user.id));
     options.meter?.connected();
     socket.on('disconnect', () => options.meter?.disconnected());
     const answer = (ack: unknown, reply: unknown) => {
@@ -192,12 +199,14 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         const sender = await stillAdmitted(ack);
         if (!sender) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const { message } = await postMessage(ctx, sender, { chatId, text, clientId });
+        const posted = await postMessage(ctx, sender, { chatId, text, clientId });
+        const { message } = posted;
         options.meter?.messageStored();
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling
         // may have died with the process that stored it (clients keep one message per `_id`).
         io.to(message.chat_id).emit('receive-message', wire);
+        tellMessage(io, posted);
         answer(ack, { ok: true, ...wire });
       } catch (err) {
         answer(ack, refusal(err, 'send'));
@@ -205,15 +214,25 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     };
 
     socket.on('leave-chat', async (chatId: unknown) => {
-      if (typeof chatId !== 'string' || !socket.rooms.has(chatId)) return;
+      if (typeof chatId !== 'string' || !socket.rooms.has(chatId) || chatId === userRoom(user.id)) return;
       socket.to(chatId).emit('user-left', { chatId });
       await socket.leave(chatId);
     });
+
+    socket.on('close-chat', async (chatId: unknown) => {
+      if (typeof chatId === 'string' && chatId !== userRoom(user.id)) await socket.leave(chatId);
+    });
+  });
+
+  const relay = await startRelay(io, ctx, {
+    pollMs: ctx.config.liveEventsPollMs,
+    keepMs: ctx.config.liveEventsKeepMs,
   });
 
   // Before the HTTP server stops: closing the transports lets clients reconnect by themselves to
   // whichever process takes over (a "server disconnect" would tell them not to).
   app.addHook('preClose', async () => {
+    await relay.stop();
     io.engine.close();
     // The adapter's listening connection and timers go before the database pool does.
     await io.of('/').adapter.close();

@@ -50,3 +50,60 @@ test('a room spans two servers on one PostgreSQL database', async (t) => {
     assert.equal(message.sender, fixture.customer.id);
   }
 });
+
+test("a user's room spans two servers: a move on one and a message on one are heard on the other", async (t) => {
+  if (!onPostgres) {
+    t.skip('rooms span processes through PostgreSQL; SQLite serves one process');
+    return;
+  }
+  const clock = fixedClock(NOW);
+  const dataDir = makeDataDir(t);
+  const env = { LIVE_EVENTS_POLL_MS: '50' };
+  const one = await buildTestApp(t, { clock, dataDir, env });
+  const two = await buildTestApp(t, { clock, dataDir, env });
+  const fixture = await makeRoom(one, { status: 'confirmed', startInMinutes: 10 });
+  const [urlOne, urlTwo] = [
+    `${await one.listen({ port: 0, host: '127.0.0.1' })}/`,
+    `${await two.listen({ port: 0, host: '127.0.0.1' })}/`,
+  ];
+  const heard: unknown[] = [];
+  const advisor = connect(urlTwo, {
+    transports: ['websocket'],
+    auth: { token: await signIn(one, fixture.advisor) },
+    forceNew: true,
+  });
+  t.after(() => advisor.disconnect());
+  advisor.on('changed', (change: unknown) => heard.push(change));
+  await new Promise<void>((resolve) => advisor.once('connect', () => resolve()));
+  const until = async (count: number) => {
+    for (const deadline = Date.now() + 5000; heard.length < count;) {
+      if (Date.now() > deadline) throw new Error(`heard only ${JSON.stringify(heard)}`);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+
+  const moved = await one.inject({
+    method: 'PATCH',
+    url: '/api/v1/sessions/updateSession',
+    headers: { 'x-access-token': await signIn(one, fixture.customer) },
+    payload: { SessionId: fixture.session.id, updates: { status: 'cancelled' } },
+  });
+  assert.equal(moved.statusCode, 200, moved.body);
+  await until(1);
+  assert.deepEqual(heard, [{ record: 'session', id: fixture.session.id, state: 'cancelled' }]);
+
+  const running = await makeRoom(one, { customer: fixture.customer, advisor: fixture.advisor });
+  const customer = connect(urlOne, {
+    transports: ['websocket'],
+    auth: { token: await signIn(one, fixture.customer) },
+    forceNew: true,
+  });
+  t.after(() => customer.disconnect());
+  assert.deepEqual(await customer.timeout(5000).emitWithAck('join-chat', running.room.id), { ok: true });
+  const ack = await customer
+    .timeout(5000)
+    .emitWithAck('send-message', { chatId: running.room.id, text: 'Hello', clientId: 'c-1' });
+  assert.equal(ack.ok, true);
+  await until(2);
+  assert.deepEqual(heard[1], { record: 'chat', id: running.room.id, state: 'message' });
+});

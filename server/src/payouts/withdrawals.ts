@@ -8,6 +8,7 @@
  */
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
+import { tell } from '../events/service.ts';
 import type { UserRow, WithdrawalRow } from '../db/schema.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
 import { checkText } from '../input.ts';
@@ -181,7 +182,9 @@ export async function settleWithdrawal(
       settled_at: tx.clock.now().toISOString(),
     });
     if (!paid) return refuseClose(tx, id);
-    return closed(tx, id);
+    const row = await closed(tx, id);
+    await tell(tx, [row.user_id], { record: 'withdrawal', id: row.id, state: 'paid' });
+    return row;
   });
 }
 
@@ -208,6 +211,7 @@ export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Prom
       note: why,
       at,
     });
+    await tell(tx, [row.user_id], { record: 'withdrawal', id: row.id, state: 'failed' });
     return row;
   });
 }

@@ -9,6 +9,7 @@
 import { subCategoryExists } from '../catalogue/service.ts';
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
+import { tell } from '../events/service.ts';
 import type { UserRow } from '../db/schema.ts';
 import { Conflict, DomainError, Forbidden, InvalidInput } from '../errors.ts';
 import { checkText, isBlank, isoInstant } from '../input.ts';
@@ -211,6 +212,7 @@ export async function bookSession(ctx: Ctx, customer: UserRow, input: BookingInp
       created_at: now,
       updated_at: now,
     });
+    await tell(tx, [customer.id, booking.advisorId], { record: 'session', id, state: 'confirmed' });
     return { refusal: null, refundId: null, id };
   });
   if (outcome.refusal) {

@@ -12,7 +12,7 @@ import { sessionsRepository as repo } from './repository.ts';
 
 /**
  * Sessions the sweep has to move at the clock's now, read by the (status, end) index only:
- * "unanswered" are confirmed sessions past their end, "unsettled" accepted ones an hour past it.
+ * "unanswered" are confirmed sessions past their end, "unsettled" accepted ones past it and the chat's grace.
  */
 export async function dueSessions(
   ctx: Ctx,
@@ -32,7 +32,7 @@ export async function expireSession(ctx: Ctx, sessionId: string): Promise<Sessio
 }
 
 /**
- * An accepted session an hour past its end: completed (the advisor credited) when the advisor wrote
+ * An accepted session past its end and the chat's grace: completed (the advisor credited) when the advisor wrote
  * in its chat, else expired (the customer refunded).
  */
 export async function settleSession(ctx: Ctx, sessionId: string): Promise<SessionRow> {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { END_GRACE_MS } from '../chat/service.ts';
 import { moveRefusal, NOT_HELD, STATUSES, type Actor, type SessionStatus } from './moves.ts';
 
 const START = Date.parse('2026-03-02T10:00:00.000Z');
@@ -13,7 +14,9 @@ const session = (status: string) => ({
 const MOMENTS = {
   'before start': START - 60_000,
   running: START + 60_000,
-  'after end': END + 60_000,
+  // The chat still takes a message typed before the end: the sweep leaves the session alone.
+  'after end': END + 10_000,
+  'past the grace': END + END_GRACE_MS,
   'an hour after end': END + 61 * 60_000,
 } as const;
 type Moment = keyof typeof MOMENTS;
@@ -26,10 +29,10 @@ const ALLOWED: [from: SessionStatus[], by: Actor, to: SessionStatus, when: Momen
   [['confirmed'], 'advisor', 'accepted', ['before start', 'running']],
   [['confirmed'], 'advisor', 'rejected', ALWAYS],
   [['accepted'], 'customer', 'completed', ALWAYS],
-  [['accepted'], 'advisor', 'completed', ['running', 'after end', 'an hour after end']],
-  [['confirmed'], 'server', 'expired', ['after end', 'an hour after end']],
-  [['accepted'], 'server', 'expired', ['an hour after end']],
-  [['accepted'], 'server', 'completed', ['an hour after end']],
+  [['accepted'], 'advisor', 'completed', ['running', 'after end', 'past the grace', 'an hour after end']],
+  [['confirmed'], 'server', 'expired', ['after end', 'past the grace', 'an hour after end']],
+  [['accepted'], 'server', 'expired', ['past the grace', 'an hour after end']],
+  [['accepted'], 'server', 'completed', ['past the grace', 'an hour after end']],
   // The advisor was blocked: what has not ended is cancelled and refunded.
   [['confirmed', 'accepted'], 'server', 'cancelled', ['before start', 'running']],
 ];
@@ -57,7 +60,7 @@ test('the transition table: every status x actor x target x moment', () => {
       }
     }
   }
-  assert.equal(checked, 6 * 3 * 6 * 4);
+  assert.equal(checked, 6 * 3 * 6 * 5);
 });
 
 test('refusals say why', () => {

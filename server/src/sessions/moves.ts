@@ -11,12 +11,15 @@
  *   advisor   accepted -> completed               once start passed     credit
  *                                                 and the advisor wrote in its room
  *   server    confirmed -> expired                end passed            refund
- *   server    accepted -> completed | expired     an hour past end      credit | refund
+ *   server    accepted -> completed | expired     end + the chat's grace  credit | refund
  *   server    confirmed | accepted -> cancelled   before end            refund (the advisor was blocked)
+ *
+ * Both parties are told of every move as a live event, in the move's transaction.
  */
-import { advisorWrote, openRoom } from '../chat/service.ts';
+import { advisorWrote, END_GRACE_MS, openRoom } from '../chat/service.ts';
 import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
 import { isId } from '../db/ids.ts';
+import { tell } from '../events/service.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
 import { Conflict, InvalidInput } from '../errors.ts';
 import { checkText } from '../input.ts';
@@ -30,8 +33,11 @@ export const STATUSES = ['confirmed', 'accepted', 'rejected', 'cancelled', 'comp
 export type SessionStatus = (typeof STATUSES)[number];
 export type Actor = 'customer' | 'advisor' | 'server';
 
-/** An accepted session is settled by the sweep this long after its end. */
-export const SETTLE_AFTER_MS = 60 * 60_000;
+/**
+ * An accepted session is settled by the sweep once its chat has closed: the last message it takes
+ * comes this long after the end.
+ */
+export const SETTLE_AFTER_MS = END_GRACE_MS;
 export const REASON_MAX = 500;
 
 export class MoveNotAllowed extends Conflict {}
@@ -186,7 +192,12 @@ async function moveIn(
   }
   const moved: SessionRecord = { ...session, ...fields };
   let refundId: string | null = null;
-  if (to === 'accepted') await openRoom(tx, moved);
+  const parties = [moved.customer_id, moved.sme_id];
+  if (to === 'accepted') {
+    const room = await openRoom(tx, moved);
+    await tell(tx, parties, { record: 'chat', id: room.id, state: 'opened' });
+  }
+  await tell(tx, parties, { record: 'session', id: moved.id, state: to });
   if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
     refundId = await queueRefund(tx, moved.payment_id, refundReason ?? `session ${to}`);
   }

@@ -130,19 +130,13 @@ export const sessionsRepository = defineRepository('sessions', {
     return Number(res.numUpdatedRows) === 1;
   },
 
-  /** Sessions in `status` whose end lies before `endBefore`, by the (status, end) index. */
-  async due(
-    db: Executor,
-    status: string,
-    endBefore: string,
-    limit: number,
-    afterId = '',
-  ): Promise<SessionRow[]> {
+  /** Sessions in `status` whose end is `endBy` or earlier, by the (status, end) index. */
+  async due(db: Executor, status: string, endBy: string, limit: number, afterId = ''): Promise<SessionRow[]> {
     return db
       .selectFrom('sessions')
       .selectAll()
       .where('status', '=', status)
-      .where('end_at', '<', endBefore)
+      .where('end_at', '<=', endBy)
       .where('id', '>', afterId)
       .orderBy('id')
       .limit(limit)

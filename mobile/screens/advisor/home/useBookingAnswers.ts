@@ -2,8 +2,9 @@ import { useCallback, useEffect } from 'react';
 
 import { failureText } from '../../../api/failures';
 import type { SessionUpdates } from '../../../api/SessionService';
+import { touches, useLiveRefresh } from '../../../state/live';
 import { openRoom } from '../../../state/loaders/chats';
-import { loadMySessions, updateSession } from '../../../state/loaders/sessions';
+import { loadMySessions, refreshMySessions, updateSession } from '../../../state/loaders/sessions';
 import type { Ref, Session, User } from '../../../state/records';
 import { useAppDispatch, useAppSelector } from '../../../state/store';
 import { systemAlert } from '../../../widgets/systemAlert';
@@ -22,10 +23,11 @@ function idOf(ref: Ref<User> | undefined): string {
 }
 
 /**
- * The advisor's new bookings, read again after every update of a session, and the two answers to one:
- * an accepted session's room is asked for once the acceptance is stored; a refused answer says why.
+ * The advisor's new bookings, read again after every update of a session (here, or told by the server
+ * while `focused`), and the two answers to one: an accepted session's room is asked for once the
+ * acceptance is stored; a refused answer says why.
  */
-export function useBookingAnswers() {
+export function useBookingAnswers(focused: boolean) {
   const dispatch = useAppDispatch();
   const sessions = useAppSelector((state) => state.sessions.sessions);
   const loading = useAppSelector((state) => state.sessions.loading);
@@ -35,6 +37,7 @@ export function useBookingAnswers() {
   useEffect(() => {
     void loadMySessions(dispatch);
   }, [dispatch, sessionUpated]);
+  useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, focused);
 
   const answer = useCallback(
     async (session: Session, updates: SessionUpdates & { status: keyof typeof NOT_ANSWERED }) => {

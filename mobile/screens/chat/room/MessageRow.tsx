@@ -10,14 +10,15 @@ import {
   yellowBubble,
   yellowBubbleBorder,
 } from '../../../widgets/palette';
-import { NOT_SENT_TEXT, SENDING_TEXT } from '../texts';
+import { notSentText, SENDING_TEXT } from '../texts';
 
 interface Props {
   message: ShownMessage;
   own: boolean;
   /** Before the session starts a message shows as the waiting picture. */
   waiting: boolean;
-  onRetry: (clientId: string) => void;
+  /** Absent once the room is closed: a message not sent then can no longer go. */
+  onRetry?: (clientId: string) => void;
 }
 
 /** One message of the room: its bubble on its sender's side, and for one's own, how its sending goes. */
@@ -38,13 +39,19 @@ export function MessageRow({ message, own, waiting, onRetry }: Props) {
         </Text>
       ) : null}
       {own && message.delivery === 'failed' && message.clientId ? (
-        <Pressable
-          onPress={() => onRetry(message.clientId as string)}
-          accessibilityRole="button"
-          testID="message-retry"
-        >
-          <Text style={[styles.delivery, styles.red]}>{NOT_SENT_TEXT}</Text>
-        </Pressable>
+        onRetry ? (
+          <Pressable
+            onPress={() => onRetry(message.clientId as string)}
+            accessibilityRole="button"
+            testID="message-retry"
+          >
+            <Text style={[styles.delivery, styles.red]}>{notSentText(message.refusal, true)}</Text>
+          </Pressable>
+        ) : (
+          <Text style={[styles.delivery, styles.red]} testID="message-not-sent">
+            {notSentText(message.refusal, false)}
+          </Text>
+        )
       ) : null}
     </View>
   );

@@ -1,15 +1,4 @@
-import { bottomArea, sessionWindow, shouldOpenRating, type BottomArea, type RatingCheck } from './roomRules';
-
-const NOW = Date.parse('2026-03-02T10:00:00.000Z');
-const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
-
-/** The session's times for each window, against NOW. */
-const WINDOWS = {
-  unknown: {},
-  notStarted: { start: at(5), end: at(35) },
-  running: { start: at(-5), end: at(25) },
-  over: { start: at(-35), end: at(-5) },
-} as const;
+import { bottomArea, mayRate, shouldOpenRating, type BottomArea, type RatingCheck } from './roomRules';
 
 const input = (placeholder: string, open: boolean, ended: boolean): BottomArea => ({
   kind: 'input',
@@ -21,23 +10,33 @@ const input = (placeholder: string, open: boolean, ended: boolean): BottomArea =
 
 describe('the bottom area', () => {
   test.each([
-    // status, window, expired flag -> what shows
+    // status, the room's phase, may rate -> what shows
     [undefined, 'unknown', false, input('Type your message', false, false)],
     ['accepted', 'notStarted', false, { kind: 'soon' }],
-    ['accepted', 'running', false, input('Type your message', true, false)],
-    ['accepted', 'over', false, input('Type your message', true, false)],
-    ['accepted', 'over', true, input('Type your message', true, false)],
-    ['completed', 'running', false, input('Your Chat is Ended', false, true)],
-    ['completed', 'over', true, { kind: 'expired' }],
-    ['completed', 'notStarted', true, { kind: 'expired' }],
+    ['accepted', 'open', false, input('Type your message', true, false)],
+    ['accepted', 'closed', false, { kind: 'closed', rate: false }],
+    ['completed', 'open', false, input('Your Chat is Ended', false, true)],
+    ['completed', 'closed', true, { kind: 'closed', rate: true }],
     ['completed', 'notStarted', false, { kind: 'soon' }],
-    ['confirmed', 'running', false, input('Type your message', false, false)],
+    ['confirmed', 'open', false, input('Type your message', false, false)],
     ['cancelled', 'notStarted', false, { kind: 'soon' }],
-    ['expired', 'over', false, input('Type your message', false, false)],
-  ] as const)('%s, %s, expired flag %s', (status, window, expired, shown) => {
-    const session = { status, ...WINDOWS[window] };
-    expect(sessionWindow(session, NOW)).toBe(window);
-    expect(bottomArea(session, expired, NOW)).toEqual(shown);
+    ['expired', 'closed', false, { kind: 'closed', rate: false }],
+  ] as const)('%s, %s, may rate %s', (status, phase, rateable, shown) => {
+    expect(bottomArea({ status }, phase, rateable)).toEqual(shown);
+  });
+});
+
+describe('who may rate from the room', () => {
+  const completed = { status: 'completed', customer: { _id: 'me' }, ratedByUsers: [] };
+  test.each([
+    ['the customer of a completed session', completed, 'me', true],
+    ['the customer named by id only', { ...completed, customer: 'me' }, 'me', true],
+    ['the advisor', completed, 'advisor', false],
+    ['already rated', { ...completed, ratedByUsers: ['me'] }, 'me', false],
+    ['still accepted (not settled yet)', { ...completed, status: 'accepted' }, 'me', false],
+    ['expired (the advisor never wrote)', { ...completed, status: 'expired' }, 'me', false],
+  ] as const)('%s', (_name, session, userId, may) => {
+    expect(mayRate(session as never, userId)).toBe(may);
   });
 });
 

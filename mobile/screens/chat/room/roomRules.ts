@@ -1,31 +1,23 @@
-// What the room shows and allows, from the session it holds and the device clock.
+// What the room shows and allows, from the session it holds and the room's clock (roomClock.ts).
 import type { Session } from '../../../state/records';
+import type { RoomPhase } from './roomClock';
 
 /** The session as the room holds it: empty until the first read came back. */
 export type HeldSession = Partial<Session>;
 
-export type SessionWindow = 'unknown' | 'notStarted' | 'running' | 'over';
-
-/** Where the session stands against the device clock; `unknown` until its times are known. */
-export function sessionWindow(session: HeldSession, now: number): SessionWindow {
-  const start = Date.parse(session.start ?? '');
-  const end = Date.parse(session.end ?? '');
-  if (Number.isNaN(start) || Number.isNaN(end)) return 'unknown';
-  if (start > now) return 'notStarted';
-  if (end > now) return 'running';
-  return 'over';
-}
-
 export type BottomArea =
-  | { kind: 'expired' }
+  | { kind: 'closed'; rate: boolean }
   | { kind: 'soon' }
   | { kind: 'input'; placeholder: string; editable: boolean; sendEnabled: boolean; ended: boolean };
 
-/** The room's bottom: the expiry notice, the waiting notice, or the entry (open only while accepted). */
-export function bottomArea(session: HeldSession, expired: boolean, now: number): BottomArea {
+/**
+ * The room's bottom: closed by the clock (the expiry notice, and the rating for a customer who may give
+ * it), the waiting notice before the start, or the entry (open only while accepted).
+ */
+export function bottomArea(session: HeldSession, phase: RoomPhase, rateable: boolean): BottomArea {
+  if (phase === 'closed') return { kind: 'closed', rate: rateable };
+  if (phase === 'notStarted') return { kind: 'soon' };
   const completed = session.status === 'completed';
-  if (completed && expired) return { kind: 'expired' };
-  if (sessionWindow(session, now) === 'notStarted') return { kind: 'soon' };
   const open = session.status === 'accepted';
   return {
     kind: 'input',
@@ -34,6 +26,17 @@ export function bottomArea(session: HeldSession, expired: boolean, now: number):
     sendEnabled: open,
     ended: completed,
   };
+}
+
+/** Whether this user may rate the session now: its customer, once it is completed, if not rated yet. */
+export function mayRate(session: HeldSession, userId: string | undefined): boolean {
+  const customer = typeof session.customer === 'string' ? session.customer : session.customer?._id;
+  return (
+    session.status === 'completed' &&
+    userId !== undefined &&
+    customer === userId &&
+    !(session.ratedByUsers ?? []).includes(userId)
+  );
 }
 
 export interface RatingCheck {

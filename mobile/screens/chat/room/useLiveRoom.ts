@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { settle } from '../../../api/failures';
 import {
@@ -8,7 +8,7 @@ import {
   type LiveChannel,
 } from '../../../api/liveChannel';
 import { MessageService } from '../../../api/MessageService';
-import { getStoredToken } from '../../../api/tokenStorage';
+import { useLiveConnection } from '../../../state/live';
 import { stoppable } from '../../../state/loaders/load';
 import { loadMessages } from '../../../state/loaders/messages';
 import type { Message } from '../../../state/records';
@@ -21,32 +21,54 @@ async function historyAfter(chatId: string, seq: number): Promise<Message[]> {
   throw read.refused ? new Error(String(read.message ?? 'The missed messages did not come')) : read.failure;
 }
 
+type History = { chatId: string; messages: Message[] | null };
+
+/** Hands the history read (null: it failed) to the channel. */
+function giveHistory(channel: LiveChannel, history: History) {
+  if (history.messages) channel.historyLoaded(history.messages);
+  else channel.historyFailed();
+}
+
 /**
- * The room's live channel for this visit, and its history read into the store; a new chat closes the
- * old channel and opens another.
+ * The room's live channel for this visit, on the app's one live connection, and its history read into
+ * the store; a new chat closes the old channel and opens another.
  */
 export function useLiveRoom(chatId: string, userId: string) {
   const dispatch = useAppDispatch();
+  const connection = useLiveConnection();
   const [channel, setChannel] = useState<LiveChannel | null>(null);
   const [state, setState] = useState<ChannelState>(() => initialChannelState(chatId, userId));
+  const history = useRef<History | null>(null);
+  const current = useRef<LiveChannel | null>(null);
 
   useEffect(() => {
-    const opened = openLiveChannel({ chatId, userId, getToken: getStoredToken, fetchAfter: historyAfter });
-    setChannel(opened);
-    setState(opened.getState());
-    const unsubscribe = opened.subscribe(() => setState(opened.getState()));
+    history.current = null;
     const visit = stoppable(dispatch);
     void loadMessages(visit.dispatch, chatId).then((read) => {
       if (visit.stopped()) return;
-      if (read.ok) opened.historyLoaded(read.result ?? []);
-      else opened.historyFailed();
+      history.current = { chatId, messages: read.ok ? (read.result ?? []) : null };
+      if (current.current) giveHistory(current.current, history.current);
     });
+    return visit.stop;
+  }, [chatId, dispatch]);
+
+  useEffect(() => {
+    // Until the app's connection is there (a moment after a start), the room shows its history only.
+    const opened = connection
+      ? openLiveChannel({ chatId, userId, socket: connection, fetchAfter: historyAfter })
+      : null;
+    current.current = opened;
+    setChannel(opened);
+    setState(opened ? opened.getState() : initialChannelState(chatId, userId));
+    if (!opened) return;
+    const unsubscribe = opened.subscribe(() => setState(opened.getState()));
+    if (history.current?.chatId === chatId) giveHistory(opened, history.current);
     return () => {
-      visit.stop();
       unsubscribe();
       opened.close();
+      if (current.current === opened) current.current = null;
     };
-  }, [chatId, userId, dispatch]);
+  }, [chatId, userId, connection]);
 
   return { channel, state };
 }

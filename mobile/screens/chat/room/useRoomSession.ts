@@ -7,9 +7,11 @@ import { SessionService } from '../../../api/SessionService';
 import type { RootStackParamList } from '../../../app/navigation';
 import { clock } from '../../../app/clock';
 import { personOf } from '../../../state/format';
+import { touches, useLiveRefresh } from '../../../state/live';
 import type { Chat, Session } from '../../../state/records';
 import { NOT_ENDED_TEXT } from '../texts';
-import { sessionWindow, shouldOpenRating, type HeldSession, type RatingCheck } from './roomRules';
+import { roomTime, useRoomTime } from './roomClock';
+import { shouldOpenRating, type HeldSession, type RatingCheck } from './roomRules';
 
 interface RoomParts {
   chat: Chat;
@@ -20,9 +22,11 @@ interface RoomParts {
 }
 
 /**
- * The room's session: read at the opening and again whenever it may have moved, ended from here (a
- * refused end says why in `refusal`), and the hand-off to the rating for the customer who ended it.
- * `send` goes out only while the session runs; a send once it is over ends it instead.
+ * The room's session: read at the opening and again whenever it may have moved (the server says so, the
+ * room closes by the clock, the connection is back), ended from here (a refused end says why in
+ * `refusal`), and the hand-off to the rating for the customer who ended it. The room's time follows
+ * the clock; `send` goes out only while the room is open, and the clock closing it never ends the
+ * session (the sweep settles it).
  */
 export function useRoomSession({ chat, userId, channel, channelState, navigation }: RoomParts) {
   const sessionId = chat.session?._id;
@@ -30,7 +34,7 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
   const [session, setSession] = useState<HeldSession>({});
   const [refusal, setRefusal] = useState<string | null>(null);
   const [endedSessions, setEndedSessions] = useState<Record<string, 'ended'>>({});
-  const [expired, setExpired] = useState(false);
+  const time = useRoomTime(session);
   // Read by the hand-off after the refresh it waits for, so a ref rather than a stale closure.
   const endedByThisUser = useRef(false);
   const sessionRef = useRef<HeldSession>({});
@@ -40,7 +44,6 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     setSession({});
     sessionRef.current = {};
     setEndedSessions({});
-    setExpired(false);
     setRefusal(null);
     endedByThisUser.current = false;
   }, [chat._id]);
@@ -86,6 +89,13 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
     if (joined) void refreshSession();
   }, [joined, refreshSession]);
 
+  // Its moves as the server tells them; and once closed by the clock, the sweep's settling is next.
+  useLiveRefresh(refreshSession, touches.session(sessionId), true, { refocus: false });
+  const closed = time.phase === 'closed';
+  useEffect(() => {
+    if (closed) void refreshSession();
+  }, [closed, refreshSession]);
+
   const endSession = useCallback(async () => {
     const id = sessionRef.current._id ?? sessionId;
     if (!id) return;
@@ -104,15 +114,11 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
 
   /** Whether `text` went out (the entry is then cleared). */
   const send = (text: string): boolean => {
-    const phase = sessionWindow(sessionRef.current, clock.now());
-    if (phase === 'over') {
-      setExpired(true);
-      void endSession();
-    }
-    if (text === '' || sessionRef.current.status !== 'accepted' || phase !== 'running') return false;
+    const { phase } = roomTime(sessionRef.current, clock.now());
+    if (text === '' || sessionRef.current.status !== 'accepted' || phase !== 'open') return false;
     channel?.send(text);
     return true;
   };
 
-  return { session, expired, refusal, endSession, send };
+  return { session, time, refusal, endSession, send };
 }

@@ -19,6 +19,7 @@ import * as sharedLimits from './080_shared_limits.ts';
 import * as waitingWorkIndex from './092_waiting_work_index.ts';
 import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
 import * as signinDevices from './095_signin_devices.ts';
+import * as liveEvents from './097_live_events.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '092_waiting_work_index': waitingWorkIndex,
   '093_orders_blocks_pace': ordersBlocksPace,
   '095_signin_devices': signinDevices,
+  '097_live_events': liveEvents,
 };
