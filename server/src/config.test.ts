@@ -34,12 +34,12 @@ test('the SMS gateway settings: all or none, each checked', () => {
 
 test("the live channel's heartbeat suits a phone on a mobile link, and each live setting is checked", () => {
   const { livePing } = loadConfig({});
-  // Long enough apart that a phone's radio is not kept awake for it, and an answer may take a slow
-  // mobile round trip (radio wake-up included) on a busy server without the link counting as lost...
-  assert.ok(livePing.intervalMs >= 10_000, 'ping interval');
+  // No more often than a phone's radio takes to fall idle, or it never does while the app is open...
+  assert.ok(livePing.intervalMs >= 20_000, 'ping interval');
+  // ...an answer may take a slow mobile round trip (radio wake-up included) on a busy server...
   assert.ok(livePing.timeoutMs >= 10_000, 'ping timeout');
-  // ...yet a link lost without a word shows well before Socket.IO's own 45 s.
-  assert.ok(livePing.intervalMs + livePing.timeoutMs <= 20_000, 'a silent loss is noticed within 20 s');
+  // ...yet a link lost without a word shows before Socket.IO's own 45 s.
+  assert.ok(livePing.intervalMs + livePing.timeoutMs < 45_000, 'a silent loss is noticed sooner');
   assert.deepEqual(loadConfig({ LIVE_PING_INTERVAL_SECONDS: '2', LIVE_PING_TIMEOUT_SECONDS: '1' }).livePing, {
     intervalMs: 2000,
     timeoutMs: 1000,

@@ -272,13 +272,14 @@ export function loadConfig(env: Env = process.env): Config {
 }
 
 /**
- * The heartbeat chosen for a phone on a mobile link: one ping every 10 s, and 10 s for its answer,
- * so a link lost silently shows within 20 s (Socket.IO's own 25 s + 20 s took 45 s) while a phone
- * wakes its radio for the channel at most every 10 s. The answer's time covers a slow mobile round
- * trip with the radio's wake-up (1 to 3 s) and a server busy for several seconds, which must not drop
- * every connection it holds. The browser does not wait for it: it hears the loss from its offline event.
+ * The heartbeat chosen for a phone on a mobile link. A ping more often than the radio's idle tail (10
+ * to 20 s) would keep a phone's radio awake for as long as the app is open, so one comes every 25 s;
+ * its answer gets 10 s, which covers a slow mobile round trip with the radio's wake-up (1 to 3 s) and a
+ * server busy for several seconds, which must not drop every connection it holds. A link lost without
+ * a word so shows within 35 s (Socket.IO's own 25 s + 20 s took 45 s). The browser does not wait for
+ * it: it hears the loss from its offline event at once.
  */
-export const LIVE_PING_DEFAULTS = { intervalSeconds: 10, timeoutSeconds: 10 } as const;
+export const LIVE_PING_DEFAULTS = { intervalSeconds: 25, timeoutSeconds: 10 } as const;
 
 /** What the operator must read at every start: settings that are dangerous where they are used. */
 export function startWarnings(config: Config): string[] {
