@@ -149,6 +149,17 @@ export interface Envelope<T = unknown> {
   message?: string;
 }
 
+/** A page of a list: `result` as ever, and `next`, the cursor of the page after it (absent on the last). */
+export interface PagedEnvelope<T> extends Envelope<T[]> {
+  next?: string;
+}
+
+/** What a paged route is asked: `cursor` is a previous page's `next`. */
+export interface PageParams {
+  limit?: number;
+  cursor?: string;
+}
+
 /** The sign-in reply: the envelope plus the token and the signed-in user. */
 export interface SigninReply extends Envelope<never> {
   token?: string;
