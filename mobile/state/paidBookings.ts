@@ -1,7 +1,7 @@
 // The bookings paid for while the app runs (one visit): the booking form and the payment screen
 // consult it, so a booking once paid is never offered for payment again, whatever the browser's
-// Back and Forward or a stack restored from history bring back. Kept in memory only: a reload never
-// reopens either screen (they start again at the splash).
+// Back and Forward or a stack restored from history bring back. Kept in memory only: after a reload
+// the booking form opens empty and the payment screen holds no booking, so neither can pay again.
 import type { Id } from './records';
 
 /** What makes a booking: who books, with whom, for what and when. */

@@ -75,7 +75,8 @@ beforeEach(() => {
   fetchMySessions.mockResolvedValue({ success: true, result: reloaded });
 });
 
-async function pay(formData: BookingForm = form) {
+// null: opened from its address, without a booking.
+async function pay(formData: BookingForm | null = form) {
   const store = makeStore();
   store.dispatch(
     userLoginSuccess({
@@ -92,7 +93,11 @@ async function pay(formData: BookingForm = form) {
   await renderWithStore(
     <Payment
       navigation={navigation as never}
-      route={{ key: 'Payment', name: 'Payment', params: { formData } }}
+      route={{
+        key: 'Payment',
+        name: 'Payment',
+        params: { advisorId: 'adv-1', selectedSubaCatID: 'sub-1', formData: formData ?? undefined },
+      }}
     />,
     { store, withoutNavigation: true },
   );
@@ -148,6 +153,16 @@ describe('the payment sequence', () => {
     const later = await pay({ ...form, start: '2026-03-10T11:00:00.000Z', end: '2026-03-10T11:10:00.000Z' });
     expect(later.navigation.dispatch.mock.calls).toEqual([[toSessions]]);
     expect(createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('opened from its address, without a booking, it pays nothing and gives its place to the booking form', async () => {
+    await pay();
+    const reopened = await pay(null);
+    expect(reopened.navigation.dispatch.mock.calls).toEqual([
+      [StackActions.replace('AdvisorConfirmMyBooking', { advisorId: 'adv-1', selectedSubaCatID: 'sub-1' })],
+    ]);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(checkout).toHaveBeenCalledTimes(1);
   });
 
   test('a booking the server refused stays payable: going back, then paying again, orders again', async () => {

@@ -175,7 +175,8 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
 /**
  * Behind the checkout: runs the payment once per visit, then gives its place to the sessions, so the
  * history holds no payment to come back to. A booking already paid (a stack restored by the browser's
- * Forward, say) goes straight to the sessions: it is never paid twice.
+ * Forward, say) goes straight to the sessions: it is never paid twice. Opened from its address (a
+ * reload) it holds no booking, and gives its place to the booking form of the same advisor.
  */
 export default function Payment({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
@@ -185,8 +186,12 @@ export default function Payment({ navigation, route }: Props) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const form = route.params.formData;
+    const { formData: form, advisorId, selectedSubaCatID } = route.params;
     const toSessions = () => navigation.dispatch(StackActions.replace('UserPaymentConfirmation'));
+    if (!form) {
+      navigation.dispatch(StackActions.replace('AdvisorConfirmMyBooking', { advisorId, selectedSubaCatID }));
+      return;
+    }
     if (isPaid(customer._id, form)) {
       toSessions();
       return;

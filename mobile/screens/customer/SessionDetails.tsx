@@ -173,6 +173,7 @@ export default function SessionDetails({ navigation, route }: Props) {
               style={styles.rate}
               onPress={() =>
                 navigation.navigate('RateYourExperience', {
+                  sessionId: session._id ?? sessionId,
                   session: session as Session,
                   screenName: 'SessionDetails',
                 })
