@@ -9,6 +9,7 @@ import { dynamicUI } from '../../api/config';
 import { answeredByServer, failureText, settle } from '../../api/failures';
 import { shownMessages, type ShownMessage } from '../../api/liveChannel';
 import type { RootStackParamList } from '../../app/navigation';
+import { personTitles, usePageTitle } from '../../app/titles';
 import { fullName, personOf } from '../../state/format';
 import { touches, useLiveRefresh } from '../../state/live';
 import type { Chat, Session, User } from '../../state/records';
@@ -87,7 +88,8 @@ export function SessionChat({ route, navigation }: SessionChatProps) {
   const touch = room.kind === 'read' ? () => false : touches.session(sessionId);
   useLiveRefresh(read, touch, useIsFocused());
 
-  if (room.kind === 'waiting') return <WaitingRoom session={room.session} text={room.text} />;
+  if (room.kind === 'waiting')
+    return <WaitingRoom session={room.session} text={room.text} navigation={navigation} />;
   return (
     <RecordGate state={room} title="Chat" onRetry={() => setRound((count) => count + 1)} testID="chat-read">
       {(chat) => <Room chat={chat} navigation={navigation} />}
@@ -96,10 +98,19 @@ export function SessionChat({ route, navigation }: SessionChatProps) {
 }
 
 /** The room before its session is accepted: who it is with, and that it opens later (or why it will not). */
-function WaitingRoom({ session, text }: { session: Session | null; text: string }) {
+function WaitingRoom({
+  session,
+  text,
+  navigation,
+}: {
+  session: Session | null;
+  text: string;
+  navigation: RoomNavigation;
+}) {
   const userType = useAppSelector((state) => (state.auth.userData as Partial<User>).userType);
   const other = personOf(userType === 'SME' ? session?.customer : session?.sme);
   const confirmed = session?.status === 'confirmed';
+  usePageTitle(navigation, session ? personTitles.chatWith(fullName(other as User)) : undefined);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="single-chat-waiting">
       <RoomHeader withName={fullName(other as User)} endable={false} onEnd={() => {}} onInfo={() => {}} />
@@ -147,6 +158,7 @@ function Room({ chat, navigation }: { chat: Chat; navigation: RoomNavigation }) 
   const bottom = bottomArea(session, phase, mayRate(session, userId));
   const rows = shownMessages(Array.isArray(history) ? history : [], channelState);
   const other = personOf(user.userType === 'SME' ? chat.customer : chat.sme);
+  usePageTitle(navigation, personTitles.chatWith(fullName(other as User)));
 
   const renderRow = useCallback(
     ({ item }: { item: ShownMessage }) => (

@@ -9,6 +9,8 @@ import { dynamicUI } from '../../api/config';
 import { UserService } from '../../api/UserService';
 import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName } from '../../state/format';
 import { isPaid } from '../../state/paidBookings';
 import type { User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
@@ -72,6 +74,7 @@ function BookingFormScreen({ navigation, advisorDetail, averageRating, selectedS
   const [pickerOpen, setPickerOpen] = useState(false);
   const [total, setTotal] = useState(0);
   const customerId = useAppSelector((state) => state.auth.userData?._id);
+  usePageTitle(navigation, personTitles.booking(fullName(advisorDetail)));
 
   // Back here after this very booking was paid (the browser's Back): its payment is done, so the
   // sessions take this screen's place rather than a form that would pay again.

@@ -8,6 +8,8 @@ import { settle } from '../../api/failures';
 import { ReviewService } from '../../api/ReviewService';
 import { UserService } from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName } from '../../state/format';
 import type { Review, User } from '../../state/records';
 import { useRecordById } from '../../state/useRecordById';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
@@ -52,6 +54,7 @@ function AdvisorProfile({ navigation, advisorDetail, selectedSubaCatID }: Profil
   const [allReviews, setAllReviews] = useState(false);
   const average = useMemo(() => averageRating(advisorDetail.reviews), [advisorDetail.reviews]);
   const bio = advisorDetail.bio ?? '';
+  usePageTitle(navigation, personTitles.advisor(fullName(advisorDetail)));
 
   useEffect(() => {
     void settle(() => ReviewService.getReviewsByUserId(advisorDetail._id)).then((read) => {

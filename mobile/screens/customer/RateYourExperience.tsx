@@ -8,6 +8,8 @@ import { failureText } from '../../api/failures';
 import type { ReviewBody } from '../../api/ReviewService';
 import { SessionService } from '../../api/SessionService';
 import type { RootStackParamList } from '../../app/navigation';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName } from '../../state/format';
 import { createReview } from '../../state/loaders/reviews';
 import type { Ref, Session, User } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
@@ -53,6 +55,7 @@ type FormProps = { navigation: Props['navigation']; session: Session; screenName
 
 function RatingForm({ navigation, session, screenName }: FormProps) {
   const dispatch = useAppDispatch();
+  usePageTitle(navigation, personTitles.rating(fullName(session.sme)));
   const [form, setForm] = useState<ReviewBody>(emptyForm);
   const [commentText, setCommentText] = useState('');
   const [sending, setSending] = useState(false);
