@@ -27,6 +27,15 @@ test.each([
   ],
   ['a blank title a screen set: the route', { title: '  ' }, { name: 'SingleChat' }, 'Veltrana · Chat'],
   ['the splash: the product alone', undefined, { name: 'Splash' }, 'Veltrana'],
+  // Before a frame has drawn its first screen, the focused route is one of its navigators.
+  ["the customer's frame", undefined, { name: 'UserSideDrawerNavigator' }, 'Veltrana · Home'],
+  ["the advisor's frame", undefined, { name: 'AdviserBottomTabNavigatorScreen' }, 'Veltrana · New bookings'],
+  [
+    "the advisor's frame by its drawer",
+    undefined,
+    { name: 'AdviserSideDrawerNavigator' },
+    'Veltrana · New bookings',
+  ],
   ['nothing focused yet', undefined, undefined, 'Veltrana'],
 ])('%s', (_case, options, route, title) => {
   expect(pageTitle(options, route)).toBe(title);

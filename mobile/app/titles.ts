@@ -4,6 +4,8 @@
 // Navigation's documentTitle one; phones have no tab title and ignore it.
 import { useLayoutEffect } from 'react';
 
+import table from './routeTable';
+
 export const PRODUCT_NAME = 'Veltrana';
 
 export const screenTitles: Readonly<Record<string, string>> = {
@@ -57,12 +59,24 @@ export const personTitles = {
   rating: naming((name) => `Rate your session with ${name}`),
 };
 
+// A frame's routes, before the frame has drawn its first screen, stand for the role's home.
+const frameTitles: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(table.stack).flatMap(([name, route]) => {
+    const frame = 'frame' in route ? route.frame : 'drawerOf' in route ? route.drawerOf : undefined;
+    return frame ? [[name, screenTitles[table.frames[frame].home]]] : [];
+  }),
+);
+for (const frame of Object.values(table.frames)) {
+  Object.assign(frameTitles, { [frame.drawerTab]: screenTitles[frame.home] });
+}
+
 /** The tab's title for the focused route: the screen's own title when it set one, else the route's. */
 export function pageTitle(
   options: { title?: string } | undefined,
   route: { name: string } | undefined,
 ): string {
-  const screen = options?.title?.trim() || (route ? screenTitles[route.name] : undefined);
+  const screen =
+    options?.title?.trim() || (route ? (screenTitles[route.name] ?? frameTitles[route.name]) : undefined);
   return screen ? `${PRODUCT_NAME} · ${screen}` : PRODUCT_NAME;
 }
 
