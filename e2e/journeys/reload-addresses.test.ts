@@ -96,6 +96,11 @@ test("a reload of the advisor's profile and of the booking form keeps the screen
   assert.equal(await page.getByTestId('sandbox-checkout').count(), 0, 'no payment sheet');
   assert.deepEqual(orders, [], 'no order sent');
   await screenshot(page, 'reload-payment-to-booking-form.png');
+
+  // After a reload the page's back arrow still leads somewhere: the customer's home beneath.
+  await page.getByTestId('page-header-back').click();
+  await page.getByText('Select Category:', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(path(page), '/customer');
 });
 
 test("a reload of the chat room and of the rating keeps the screen with its record; a session's room opens by its id", async () => {
@@ -157,6 +162,7 @@ test("a reload of the chat room and of the rating keeps the screen with its reco
   await reloadInto(page, 'rate-screen', 'How was your session ?');
   assert.equal(path(page), `/sessions/${booked._id}/rate`);
   await titleBecomes(page, 'Veltrana · Rate your session with Arjun Mehta');
+  await screenshot(page, 'reload-rating.png');
 
   // The rating read by id is stored against that session.
   await page.getByTestId('rate-stars-5').click();

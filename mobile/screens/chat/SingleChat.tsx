@@ -110,10 +110,16 @@ function WaitingRoom({
   const userType = useAppSelector((state) => (state.auth.userData as Partial<User>).userType);
   const other = personOf(userType === 'SME' ? session?.customer : session?.sme);
   const confirmed = session?.status === 'confirmed';
+  const [infoShown, setInfoShown] = useState(false);
   usePageTitle(navigation, session ? personTitles.chatWith(fullName(other as User)) : undefined);
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="single-chat-waiting">
-      <RoomHeader withName={fullName(other as User)} endable={false} onEnd={() => {}} onInfo={() => {}} />
+      <RoomHeader
+        withName={fullName(other as User)}
+        endable={false}
+        onEnd={() => {}}
+        onInfo={() => setInfoShown((shown) => !shown)}
+      />
       <View style={styles.messages} />
       {confirmed ? (
         <RoomBottom
@@ -126,6 +132,7 @@ function WaitingRoom({
       ) : (
         <RefusalText text={text} style={styles.refusal} testID="chat-not-open" />
       )}
+      <SessionInfoPanel visible={infoShown} session={session ?? {}} onClose={() => setInfoShown(false)} />
     </SafeAreaView>
   );
 }

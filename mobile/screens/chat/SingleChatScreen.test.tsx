@@ -404,6 +404,10 @@ describe('a room opened from its address, with an id alone', () => {
     expect(await screen.findByTestId('chat-soon')).toBeTruthy();
     expect(screen.getByText('with Riya Sharma')).toBeTruthy();
     expect(screen.queryByTestId('single-chat')).toBeNull();
+    // The session behind the room, as in an open room.
+    await fireEvent.press(screen.getByTestId('chat-info'));
+    expect(screen.getByTestId('info-panel')).toHaveTextContent(/Resume review/);
+    await fireEvent.press(screen.getByTestId('info-close'));
 
     (ChatService.getChatBySessionId as jest.Mock).mockResolvedValue({ success: true, result: chat });
     await server.tell({ record: 'session', id: 'session-1', state: 'accepted' });
