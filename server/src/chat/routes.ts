@@ -39,24 +39,18 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     return ok(rooms.map(({ room, latest }) => chatView(ctx, room, latest)));
   });
 
-  // A room opened by its address (a reload, a notification) rather than from the list.
-  app.get<{ Params: { id: string } }>(
-    '/chat/getChatById/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { room, latest } = await roomById(ctx, await requireUser(request), request.params.id);
+  // A room opened by its address (a reload, a notification) rather than from the list: by its own id,
+  // or by its session's.
+  const oneRoom = [
+    ['/chat/getChatById/:id', roomById],
+    ['/chat/getChatBySessionId/:id', roomOfSession],
+  ] as const;
+  for (const [url, read] of oneRoom) {
+    app.get<{ Params: { id: string } }>(url, { schema: { params: idParams } }, async (request) => {
+      const { room, latest } = await read(ctx, await requireUser(request), request.params.id);
       return ok(chatView(ctx, room, latest));
-    },
-  );
-
-  app.get<{ Params: { id: string } }>(
-    '/chat/getChatBySessionId/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      const { room, latest } = await roomOfSession(ctx, await requireUser(request), request.params.id);
-      return ok(chatView(ctx, room, latest));
-    },
-  );
+    });
+  }
 
   app.get<{ Params: { id: string }; Querystring: { after?: number } }>(
     '/message/getMessageByChatId/:id',
