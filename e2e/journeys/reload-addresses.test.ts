@@ -80,22 +80,38 @@ test("a reload of the advisor's profile and of the booking form keeps the screen
   await titleBecomes(page, 'Veltrana · Book Meera Nair');
   await screenshot(page, 'reload-booking-form.png');
 
-  // A reload behind the checkout starts no payment: it lands on the same advisor's booking form.
-  await fillBooking(page, 'Which exams after my B.Com?', 15);
-  await page.getByTestId('booking-confirm').click();
-  await sandboxSheet(page);
-  assert.equal(path(page), `${profilePath}/pay`);
+  // Back to the form from a closed checkout, then the browser's Forward: the payment screen comes
+  // back, but it starts no second payment; the booking form takes its place.
   const orders: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/checkout')) orders.push(request.url());
   });
+  const noPayment = async (picture: string) => {
+    await page.getByTestId('booking-screen').waitFor({ timeout: 30_000 });
+    assert.equal(path(page), `${profilePath}/book`);
+    // Long enough for a payment, had one started, to show its sheet.
+    await page.waitForTimeout(1_500);
+    assert.equal(await page.getByTestId('sandbox-checkout').count(), 0, 'no payment sheet');
+    await screenshot(page, picture);
+  };
+  await fillBooking(page, 'Which exams after my B.Com?', 15);
+  await page.getByTestId('booking-confirm').click();
+  (await sandboxSheet(page)).getByTestId('sandbox-checkout-close').click();
+  await page.getByTestId('sandbox-checkout').waitFor({ state: 'hidden', timeout: 15_000 });
+  assert.equal(orders.length, 1, 'one order for the one "Confirm"');
+  await page.goForward();
+  await noPayment('forward-payment-to-booking-form.png');
+  assert.equal(orders.length, 1, 'no order sent on Forward');
+
+  // A reload behind the checkout starts none either: it lands on the same advisor's booking form.
+  await fillBooking(page, 'Which exams after my B.Com?', 15);
+  await page.getByTestId('booking-confirm').click();
+  await sandboxSheet(page);
+  assert.equal(path(page), `${profilePath}/pay`);
+  assert.equal(orders.length, 2, 'an order for the second "Confirm"');
   await reloadInto(page, 'booking-screen', 'Meera Nair');
-  assert.equal(path(page), `${profilePath}/book`);
-  // Long enough for a payment, had one started, to show its sheet.
-  await page.waitForTimeout(1_500);
-  assert.equal(await page.getByTestId('sandbox-checkout').count(), 0, 'no payment sheet');
-  assert.deepEqual(orders, [], 'no order sent');
-  await screenshot(page, 'reload-payment-to-booking-form.png');
+  await noPayment('reload-payment-to-booking-form.png');
+  assert.equal(orders.length, 2, 'no order sent on the reload');
 
   // After a reload the page's back arrow still leads somewhere: the customer's home beneath.
   await page.getByTestId('page-header-back').click();

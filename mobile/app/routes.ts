@@ -42,8 +42,8 @@ type RouteParams = {
     advisorDetail?: User;
     averageRating?: number;
   };
-  // Without the booking (opened from its address) it pays nothing.
-  Payment: { advisorId: string; selectedSubaCatID?: string; formData?: BookingForm };
+  // Without the booking (opened from its address), or with an attempt already begun, it pays nothing.
+  Payment: { advisorId: string; selectedSubaCatID?: string; formData?: BookingForm; attempt?: string };
   AdvisorDetail: { advisorId: string; selectedSubaCatID?: string; advisorDetail?: User };
   VerificationCode: { phoneNumber: string; screenName?: 'ResetPassword'; challengeId?: string };
 };

@@ -104,6 +104,7 @@ test('a duration after the start moves the end and the price; the booking goes t
   expect(navigation.navigate).toHaveBeenCalledWith('Payment', {
     advisorId: 'adv-1',
     selectedSubaCatID: 'sub-9',
+    attempt: expect.any(String),
     formData: {
       title: '  Which visa? ',
       start: '2026-03-10T12:00:00.000Z',
@@ -128,6 +129,7 @@ test('the picker starts at now and cannot go before it; a duration picked first 
   expect(navigation.navigate).toHaveBeenCalledWith('Payment', {
     advisorId: 'adv-1',
     selectedSubaCatID: 'sub-9',
+    attempt: expect.any(String),
     formData: expect.objectContaining({
       start: NOW.toISOString(),
       end: new Date(NOW.getTime() + 15 * 60_000).toISOString(),

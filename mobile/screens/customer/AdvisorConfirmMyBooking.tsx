@@ -11,7 +11,7 @@ import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
 import { personTitles, usePageTitle } from '../../app/titles';
 import { fullName } from '../../state/format';
-import { isPaid } from '../../state/paidBookings';
+import { isPaid, newPaymentAttempt } from '../../state/paidBookings';
 import type { User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
 import { useRecordById } from '../../state/useRecordById';
@@ -115,7 +115,12 @@ function BookingFormScreen({ navigation, advisorDetail, averageRating, selectedS
       Toast.show({ type: 'error', text1: problem, visibilityTime: 1000, autoHide: true, topOffset: 30 });
       return;
     }
-    navigation.navigate('Payment', { advisorId: advisorDetail._id, selectedSubaCatID, formData: form });
+    navigation.navigate('Payment', {
+      advisorId: advisorDetail._id,
+      selectedSubaCatID,
+      formData: form,
+      attempt: newPaymentAttempt(),
+    });
   };
 
   return (
