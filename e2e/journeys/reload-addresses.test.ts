@@ -122,6 +122,7 @@ test("a reload of the advisor's profile and of the booking form keeps the screen
 test("a reload of the chat room and of the rating keeps the screen with its record; a session's room opens by its id", async () => {
   const { page, api } = journey;
   const { chatId, sessionId } = await runningRoom(journey);
+  await journey.open();
   await switchUser(page, CUSTOMER_EMAIL);
   await page.getByTestId('tab-UserAllChats').click();
   await page.getByTestId(`chat-card-${chatId}`).click();
@@ -172,7 +173,9 @@ test("a reload of the chat room and of the rating keeps the screen with its reco
     assert.equal(moved.status, 200, JSON.stringify(moved.body));
   }
   await page.goto(new URL(`sessions/${booked._id}`, journey.baseUrl).href);
-  await page.getByTestId('session-details-rate').click({ timeout: 60_000 });
+  await page.getByTestId('session-details-screen').waitFor({ timeout: 60_000 });
+  await titleBecomes(page, 'Veltrana · Session with Arjun Mehta');
+  await page.getByTestId('session-details-rate').click();
   await page.getByTestId('rate-screen').waitFor();
   assert.equal(path(page), `/sessions/${booked._id}/rate`);
   await reloadInto(page, 'rate-screen', 'How was your session ?');

@@ -46,6 +46,7 @@ test.each([
   [personTitles.advisor, 'Meera Nair', 'Meera Nair'],
   [personTitles.booking, 'Meera ', 'Book Meera'],
   [personTitles.rating, 'Meera Nair', 'Rate your session with Meera Nair'],
+  [personTitles.session, 'Arjun Mehta', 'Session with Arjun Mehta'],
   // A person read without a name leaves the route's title.
   [personTitles.chatWith, '  ', ''],
 ])('%p of %j reads %j', (title, name, expected) => {

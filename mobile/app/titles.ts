@@ -57,6 +57,7 @@ export const personTitles = {
   advisor: naming((name) => name),
   booking: naming((name) => `Book ${name}`),
   rating: naming((name) => `Rate your session with ${name}`),
+  session: naming((name) => `Session with ${name}`),
 };
 
 // A frame's routes, before the frame has drawn its first screen, stand for the role's home.
