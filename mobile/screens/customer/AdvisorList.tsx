@@ -37,7 +37,12 @@ export default function AdvisorList({ navigation, route }: Props) {
     [advisors, search],
   );
   const view = useCallback(
-    (advisor: User) => navigation.navigate('AdvisorDetail', { advisorDetail: advisor, selectedSubaCatID }),
+    (advisor: User) =>
+      navigation.navigate('AdvisorDetail', {
+        advisorId: advisor._id,
+        advisorDetail: advisor,
+        selectedSubaCatID,
+      }),
     [navigation, selectedSubaCatID],
   );
   const renderCard = useCallback(

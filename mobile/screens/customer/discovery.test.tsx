@@ -148,7 +148,7 @@ describe('advisor list', () => {
     await fireEvent.changeText(screen.getByTestId('advisor-search'), '');
     await fireEvent.press(screen.getByTestId('advisor-card-a2-view'));
     expect(await screen.findByText(/^AdvisorDetail /)).toHaveTextContent(
-      `AdvisorDetail ${JSON.stringify({ advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
+      `AdvisorDetail ${JSON.stringify({ advisorId: 'a2', advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
     );
   });
 
@@ -181,7 +181,11 @@ describe('advisor detail', () => {
 
   async function openDetail(extra: Partial<User>) {
     const shown = advisor('a1', 'Karan', 'Singh', extra);
-    await inStack('AdvisorDetail', AdvisorDetail, { advisorDetail: shown, selectedSubaCatID: 'sub-7' });
+    await inStack('AdvisorDetail', AdvisorDetail, {
+      advisorId: shown._id,
+      advisorDetail: shown,
+      selectedSubaCatID: 'sub-7',
+    });
     return shown;
   }
 
@@ -240,7 +244,7 @@ describe('advisor detail', () => {
     const shown = await openDetail({});
     await fireEvent.press(screen.getByTestId('advisor-book-now'));
     expect(await screen.findByText(/^AdvisorConfirmMyBooking /)).toHaveTextContent(
-      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
+      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorId: shown._id, advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
     );
   });
 });

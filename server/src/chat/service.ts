@@ -103,7 +103,30 @@ export interface RoomWithLatest {
 
 /** The user's rooms, newest first, each with its session, both parties and only its latest message. */
 export async function roomsOf(ctx: Ctx, reader: Reader): Promise<RoomWithLatest[]> {
-  const rooms = await repo.roomsOf(ctx.db, reader.id);
+  return withDetails(ctx, await repo.roomsOf(ctx.db, reader.id));
+}
+
+/** One room for one of its parties, as the chat list shows it; anyone else is told it does not exist. */
+export async function roomById(ctx: Ctx, reader: Reader, chatId: unknown): Promise<RoomWithLatest> {
+  return onlyRoom(await withDetails(ctx, [await roomOfParty(ctx, reader, chatId)]));
+}
+
+/** The session's room for one of its parties; a session not accepted yet has none, and says so. */
+export async function roomOfSession(ctx: Ctx, reader: Reader, sessionId: unknown): Promise<RoomWithLatest> {
+  const session = isId(sessionId) ? await sessionById(ctx, sessionId) : undefined;
+  if (!session || !isParty(session, reader.id)) throw new NotFound('No session with this id');
+  const room = await repo.roomOfSession(ctx.db, session.id);
+  if (!room) throw new Conflict(`This session is ${session.status}; its chat opens once it is accepted`);
+  return onlyRoom(await withDetails(ctx, [room]));
+}
+
+// A room whose party is gone reads as no room at all, as in the list.
+function onlyRoom([found]: RoomWithLatest[]): RoomWithLatest {
+  if (!found) throw noSuchChat();
+  return found;
+}
+
+async function withDetails(ctx: Ctx, rooms: ChatRow[]): Promise<RoomWithLatest[]> {
   const [sessions, withBoth, latest] = await Promise.all([
     sessionsByIds(
       ctx,
