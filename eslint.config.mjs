@@ -100,7 +100,17 @@ const appHouseRules = [
 ];
 
 /** The server's domain folders; `http/` may import none of them. */
-const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts'];
+const DOMAINS = [
+  'users',
+  'accounts',
+  'catalogue',
+  'reviews',
+  'sessions',
+  'payments',
+  'chat',
+  'payouts',
+  'notifications',
+];
 // The live events: a table of their own, written and read through their service like any domain's.
 DOMAINS.push('events');
 const domainFolders = `server/src/{${DOMAINS.join(',')}}`;

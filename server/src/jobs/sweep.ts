@@ -1,6 +1,7 @@
 /**
- * The sweep: moves sessions whose time has passed, refunds payments nothing used, asks the gateway
- * about orders never verified, and retries unsent refunds. Runs every SWEEP_INTERVAL_SECONDS in the
+ * The sweep: moves sessions whose time has passed, queues the reminders before and at sessions'
+ * starts, refunds payments nothing used, asks the gateway about orders never verified, and retries
+ * unsent refunds. Runs every SWEEP_INTERVAL_SECONDS in the
  * server and on demand as the operator tool's `sweep`, under a lease so two processes never sweep at
  * once. Every move is the service call a request would make, so whoever gets there first moves it.
  *
@@ -17,6 +18,7 @@ import {
   type SweptOrder,
   type SweptPayment,
 } from '../payments/sweep.ts';
+import { queueReminders, type QueuedReminder } from '../notifications/reminders.ts';
 import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/due.ts';
 import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 
@@ -35,6 +37,8 @@ export interface SweepReport {
   openPayments: SweptPayment[];
   orders: SweptOrder[];
   refunds: RetriedRefund[];
+  /** Reminders queued before and at the starts of sessions. */
+  reminders: QueuedReminder[];
   /** Accounts removed because their phone was never verified within a day. */
   unverifiedAccounts: string[];
   /** Moves that failed for another reason than a race; retried on the next pass. */
@@ -47,6 +51,7 @@ const emptyReport = (ran: boolean): SweepReport => ({
   openPayments: [],
   orders: [],
   refunds: [],
+  reminders: [],
   unverifiedAccounts: [],
   errors: [],
 });
@@ -66,6 +71,8 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
   const report = emptyReport(true);
   try {
     await moveSessions(ctx, lease, report);
+    await keep(lease);
+    report.reminders = await queueReminders(ctx);
     await keep(lease);
     report.openPayments = await refundOpenPayments(ctx);
     await keep(lease);
