@@ -230,7 +230,9 @@ function notificationsFrom(env: Env, isProduction: boolean): NotificationSetting
     throw new ConfigError(`EXPO_BASE_URL must be an absolute address such as ${EXPO_BASE_URL}`);
   }
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search) {
-    throw new ConfigError(`EXPO_BASE_URL must be the service's http(s) address alone, such as ${EXPO_BASE_URL}`);
+    throw new ConfigError(
+      `EXPO_BASE_URL must be the service's http(s) address alone, such as ${EXPO_BASE_URL}`,
+    );
   }
   const requestTimeoutMs = number(env, 'NOTIFICATIONS_REQUEST_TIMEOUT_SECONDS', 10, 1, 300) * 1000;
   const leaseMs = number(env, 'NOTIFICATIONS_LEASE_SECONDS', 60, 1, 3600) * 1000;

@@ -16,10 +16,10 @@ export interface PushMessage {
 }
 
 export type PushTicket =
-  | { status: 'ok'; id: string }
-  | { status: 'error'; message: string; details?: { error?: string } };
+  { status: 'ok'; id: string } | { status: 'error'; message: string; details?: { error?: string } };
 
-export type PushReceipt = { status: 'ok' } | { status: 'error'; message: string; details?: { error?: string } };
+export type PushReceipt =
+  { status: 'ok' } | { status: 'error'; message: string; details?: { error?: string } };
 
 export interface PushService {
   chunk(messages: PushMessage[]): PushMessage[][];

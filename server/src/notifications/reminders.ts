@@ -23,11 +23,15 @@ const BATCH = 200;
 export type ReminderKind = 'reminder' | 'started' | 'unanswered';
 
 /** Which reminders the session is due at `now`. */
-export function remindersDue(session: Pick<SessionRow, 'status' | 'start_at' | 'end_at'>, now: Date): ReminderKind[] {
+export function remindersDue(
+  session: Pick<SessionRow, 'status' | 'start_at' | 'end_at'>,
+  now: Date,
+): ReminderKind[] {
   const t = now.getTime();
   const start = Date.parse(session.start_at);
   const end = Date.parse(session.end_at);
-  if (session.status === 'confirmed') return t < start && t >= start - UNANSWERED_BEFORE_MS ? ['unanswered'] : [];
+  if (session.status === 'confirmed')
+    return t < start && t >= start - UNANSWERED_BEFORE_MS ? ['unanswered'] : [];
   if (session.status !== 'accepted') return [];
   if (t < start) return t >= start - REMINDER_BEFORE_MS ? ['reminder'] : [];
   return t < end ? ['started'] : [];

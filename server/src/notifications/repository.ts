@@ -101,7 +101,13 @@ export const notificationsRepository = defineRepository('notifications', {
       .execute();
   },
 
-  async markSent(db: Executor, ids: readonly string[], receipts: Map<string, string>, at: string, nextAtMs: number) {
+  async markSent(
+    db: Executor,
+    ids: readonly string[],
+    receipts: Map<string, string>,
+    at: string,
+    nextAtMs: number,
+  ) {
     for (const id of ids) {
       const tickets = receipts.get(id) ?? '[]';
       await db
@@ -118,10 +124,22 @@ export const notificationsRepository = defineRepository('notifications', {
     }
   },
 
-  async retryLater(db: Executor, id: string, attempts: number, nextAtMs: number, error: string, last: boolean) {
+  async retryLater(
+    db: Executor,
+    id: string,
+    attempts: number,
+    nextAtMs: number,
+    error: string,
+    last: boolean,
+  ) {
     await db
       .updateTable('notifications')
-      .set({ attempts, next_at_ms: nextAtMs, last_error: error.slice(0, 500), status: last ? 'failed' : 'pending' })
+      .set({
+        attempts,
+        next_at_ms: nextAtMs,
+        last_error: error.slice(0, 500),
+        status: last ? 'failed' : 'pending',
+      })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .execute();

@@ -61,7 +61,9 @@ export default async function notificationsRoutes(app: FastifyInstance): Promise
     },
   );
 
-  app.get('/notifications/settings', async (request) => ok(await settingsOf(ctx, await requireUser(request))));
+  app.get('/notifications/settings', async (request) =>
+    ok(await settingsOf(ctx, await requireUser(request))),
+  );
 
   app.put<{ Body: Record<string, boolean> }>(
     '/notifications/settings',

@@ -131,7 +131,11 @@ describe('the notification sender', () => {
     assert.deepEqual([row.status, row.attempts], ['sent', 2]);
     // Every attempt carried the same id: the phone shows a repeat once.
     assert.equal(deliveriesOf(booked.id).length, 3);
-    assert.equal(expo.answered.filter((d) => d.data.id === booked.id).length, 1, 'the slow answer came too late');
+    assert.equal(
+      expo.answered.filter((d) => d.data.id === booked.id).length,
+      1,
+      'the slow answer came too late',
+    );
   });
 
   test('gives a notification up after the last attempt', async (t) => {

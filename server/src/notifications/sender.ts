@@ -177,7 +177,8 @@ async function readReceipts(ctx: Ctx, push: PushService, lease: Lease, report: S
   if (rows.length === 0) return;
   const owner = new Map<string, { notification: NotificationRow; token: string }>();
   for (const n of rows) {
-    for (const t of JSON.parse(n.receipts ?? '[]') as Ticket[]) owner.set(t.id, { notification: n, token: t.token });
+    for (const t of JSON.parse(n.receipts ?? '[]') as Ticket[])
+      owner.set(t.id, { notification: n, token: t.token });
   }
   const unread = new Set<string>();
   for (const ids of push.chunkReceiptIds([...owner.keys()])) {
@@ -205,7 +206,10 @@ async function readReceipts(ctx: Ctx, push: PushService, lease: Lease, report: S
  * Starts the server's sender (NOTIFICATIONS on); the returned function stops it, waiting for a pass
  * under way. `observe` hears of every pass (null: it failed).
  */
-export function startNotifier(ctx: AppContext, observe?: (report: SendReport | null) => void): () => Promise<void> {
+export function startNotifier(
+  ctx: AppContext,
+  observe?: (report: SendReport | null) => void,
+): () => Promise<void> {
   const holder = newId();
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<void> = Promise.resolve();

@@ -56,7 +56,13 @@ export async function registerDevice(
   if (!PLATFORMS.includes(input.platform as Platform)) {
     throw new InvalidInput(`platform must be one of ${PLATFORMS.join(', ')}`, 'platform');
   }
-  await repo.upsertDevice(ctx.db, input.token, user.id, input.platform as Platform, ctx.clock.now().toISOString());
+  await repo.upsertDevice(
+    ctx.db,
+    input.token,
+    user.id,
+    input.platform as Platform,
+    ctx.clock.now().toISOString(),
+  );
   return { token: input.token };
 }
 
@@ -76,7 +82,11 @@ export async function settingsOf(ctx: Ctx, user: Caller): Promise<Settings> {
 }
 
 /** Sets the kinds given (the others stay) and answers the whole settings. */
-export async function updateSettings(ctx: Ctx, user: Caller, changes: Record<string, unknown>): Promise<Settings> {
+export async function updateSettings(
+  ctx: Ctx,
+  user: Caller,
+  changes: Record<string, unknown>,
+): Promise<Settings> {
   for (const [key, value] of Object.entries(changes)) {
     if (!(KINDS as readonly string[]).includes(key)) {
       throw new InvalidInput(`${key} is not a kind of notification; the kinds are ${KINDS.join(', ')}`, key);
@@ -108,7 +118,11 @@ export async function notificationOf(ctx: Ctx, user: Caller, id: unknown): Promi
 }
 
 /** The latest notifications of the account with this phone number, newest last: the development outbox's. */
-export async function notificationsOfNumber(ctx: Ctx, phoneNumber: string, limit = 20): Promise<NotificationRow[]> {
+export async function notificationsOfNumber(
+  ctx: Ctx,
+  phoneNumber: string,
+  limit = 20,
+): Promise<NotificationRow[]> {
   const account = await accountByPhone(ctx, phoneNumber);
   return account ? repo.latestOf(ctx.db, account.id, limit) : [];
 }
@@ -203,7 +217,13 @@ export async function notifyAnswered(
 /** A message reached a recipient with no open connection to the live channel. */
 export async function notifyMessage(
   tx: Ctx,
-  m: { sessionId: string; senderId: string; recipientId: string; text: string; room: Pick<SessionRow, 'customer_id' | 'sme_id'> },
+  m: {
+    sessionId: string;
+    senderId: string;
+    recipientId: string;
+    text: string;
+    room: Pick<SessionRow, 'customer_id' | 'sme_id'>;
+  },
 ): Promise<void> {
   const names = await namesOf(tx, m.room);
   const sender = m.senderId === m.room.customer_id ? names.customer : names.advisor;

@@ -47,7 +47,12 @@ export const PATHS = {
   balance: '/balance',
 } as const;
 
-export function newBookingText(b: { customer: string; subject: string | null; start: Date; minutes: number }) {
+export function newBookingText(b: {
+  customer: string;
+  subject: string | null;
+  start: Date;
+  minutes: number;
+}) {
   const subject = b.subject ? `${b.subject}, ` : '';
   return `New booking from ${b.customer}: ${subject}${when(b.start)}, ${b.minutes} min`;
 }
@@ -74,7 +79,9 @@ const PHONE_LIKE = /\+?\d(?:[\s-]?\d){6,}/g;
 export function messageText(sender: string, text: string): string {
   const chars = Array.from(text.replace(/\s+/g, ' ').trim());
   const preview =
-    chars.length > MESSAGE_PREVIEW_CHARS ? `${chars.slice(0, MESSAGE_PREVIEW_CHARS).join('')}…` : chars.join('');
+    chars.length > MESSAGE_PREVIEW_CHARS
+      ? `${chars.slice(0, MESSAGE_PREVIEW_CHARS).join('')}…`
+      : chars.join('');
   return `${sender}: ${preview.replace(PHONE_LIKE, '•••')}`;
 }
 

@@ -65,7 +65,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('notification_reminders_pkey', ['session_id', 'kind'])
     .execute();
   // The sweep's look for sessions about to start reads by status and start.
-  await db.schema.createIndex('sessions_status_start').on('sessions').columns(['status', 'start_at']).execute();
+  await db.schema
+    .createIndex('sessions_status_start')
+    .on('sessions')
+    .columns(['status', 'start_at'])
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
