@@ -219,7 +219,8 @@ export function startNotifier(
   const pass = async () => {
     try {
       push ??= await expoPush(ctx.config.notifications);
-      observe?.(await sendPass(ctx, push, holder));
+      const report = await sendPass(ctx, push, holder);
+      observe?.(report);
     } catch (err) {
       observe?.(null);
       console.error('Notifications: a pass failed; the next one tries again', err);
