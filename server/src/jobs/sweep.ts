@@ -21,6 +21,7 @@ import {
 import { queueReminders, type QueuedReminder } from '../notifications/reminders.ts';
 import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/due.ts';
 import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
+import { repeat } from './repeat.ts';
 
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
@@ -127,10 +128,6 @@ export function startSweep(
   observe?: (report: SweepReport | null) => void,
 ): () => Promise<void> {
   const holder = newId();
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  let stopped = false;
-
   const pass = async () => {
     try {
       const report = await runSweep(ctx, holder);
@@ -141,18 +138,6 @@ export function startSweep(
       console.error('Sweep failed; it runs again at the next interval:', err);
     }
   };
-  const schedule = (delayMs: number) => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      running = pass().finally(() => schedule(ctx.config.sweepIntervalSeconds * 1000));
-    }, delayMs);
-    timer.unref();
-  };
   // The first pass at once: refunds a stopped server left unsent go out without waiting a minute.
-  schedule(0);
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await running;
-  };
+  return repeat(() => ctx.config.sweepIntervalSeconds * 1000, pass);
 }

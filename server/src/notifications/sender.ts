@@ -17,6 +17,7 @@ import type { AppContext, Ctx } from '../context.ts';
 import { newId } from '../db/ids.ts';
 import type { NotificationRow } from '../db/schema.ts';
 import { takeLease, type Lease } from '../jobs/lease.ts';
+import { repeat } from '../jobs/repeat.ts';
 import { expoPush, type PushMessage, type PushService } from './push.ts';
 import { notificationsRepository as repo } from './repository.ts';
 
@@ -211,32 +212,18 @@ export function startNotifier(
   observe?: (report: SendReport | null) => void,
 ): () => Promise<void> {
   const holder = newId();
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  let stopped = false;
   let push: PushService | null = null;
-
-  const pass = async () => {
-    try {
-      push ??= await expoPush(ctx.config.notifications);
-      const report = await sendPass(ctx, push, holder);
-      observe?.(report);
-    } catch (err) {
-      observe?.(null);
-      console.error('Notifications: a pass failed; the next one tries again', err);
-    }
-  };
-  const schedule = (delayMs: number) => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      running = pass().finally(() => schedule(ctx.config.notifications.pollMs));
-    }, delayMs);
-    timer.unref();
-  };
-  schedule(0);
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await running;
-  };
+  return repeat(
+    () => ctx.config.notifications.pollMs,
+    async () => {
+      try {
+        push ??= await expoPush(ctx.config.notifications);
+        const report = await sendPass(ctx, push, holder);
+        observe?.(report);
+      } catch (err) {
+        observe?.(null);
+        console.error('Notifications: a pass failed; the next one tries again', err);
+      }
+    },
+  );
 }
