@@ -90,6 +90,8 @@ export interface NotificationSettings {
   maxAttempts: number;
   /** The wait after the first failed attempt, doubled after each (`NOTIFICATIONS_RETRY_SECONDS`). */
   retryBaseMs: number;
+  /** How long a notification is kept once it has gone (or never will), for the app to read (`NOTIFICATIONS_KEEP_DAYS`). */
+  keepMs: number;
 }
 
 export interface BucketSettings {
@@ -253,6 +255,7 @@ function notificationsFrom(env: Env, isProduction: boolean): NotificationSetting
     receiptsAfterMs: number(env, 'NOTIFICATIONS_RECEIPTS_AFTER_SECONDS', 900, 0, 86_400) * 1000,
     maxAttempts: number(env, 'NOTIFICATIONS_MAX_ATTEMPTS', 8, 1, 100),
     retryBaseMs: number(env, 'NOTIFICATIONS_RETRY_SECONDS', 5, 0, 3600) * 1000,
+    keepMs: number(env, 'NOTIFICATIONS_KEEP_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
   };
 }
 

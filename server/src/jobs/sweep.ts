@@ -19,6 +19,7 @@ import {
   type SweptPayment,
 } from '../payments/sweep.ts';
 import { queueReminders, type QueuedReminder } from '../notifications/reminders.ts';
+import { forgetOldNotifications } from '../notifications/service.ts';
 import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/due.ts';
 import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
 import { repeat } from './repeat.ts';
@@ -40,6 +41,8 @@ export interface SweepReport {
   refunds: RetriedRefund[];
   /** Reminders queued before and at the starts of sessions. */
   reminders: QueuedReminder[];
+  /** Notifications deleted NOTIFICATIONS_KEEP_DAYS after they were settled. */
+  forgottenNotifications: number;
   /** Accounts removed because their phone was never verified within a day. */
   unverifiedAccounts: string[];
   /** Moves that failed for another reason than a race; retried on the next pass. */
@@ -53,6 +56,7 @@ const emptyReport = (ran: boolean): SweepReport => ({
   orders: [],
   refunds: [],
   reminders: [],
+  forgottenNotifications: 0,
   unverifiedAccounts: [],
   errors: [],
 });
@@ -74,6 +78,8 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
     await moveSessions(ctx, lease, report);
     await keep(lease);
     report.reminders = await queueReminders(ctx);
+    await keep(lease);
+    report.forgottenNotifications = await forgetOldNotifications(ctx);
     await keep(lease);
     report.openPayments = await refundOpenPayments(ctx);
     await keep(lease);

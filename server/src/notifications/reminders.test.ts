@@ -86,3 +86,21 @@ test('the sweep queues each reminder once per session and kind as the clock move
   );
   assert.deepEqual(await sweepAt(370), [], 'over: nothing more');
 });
+
+test('the sweep forgets notifications NOTIFICATIONS_KEEP_DAYS after they were settled, never one still to send', async (t) => {
+  const clock = fixedClock(T0);
+  const m = await marketplace(t, { clock, env: { NOTIFICATIONS_KEEP_DAYS: '2' } });
+  const { db } = m.app.ctx;
+  await m.booked({ startInMs: 60 * MIN });
+  await m.booked({ startInMs: 120 * MIN });
+  const [waiting, settled] = await db.selectFrom('notifications').select('id').orderBy('id').execute();
+  await db.updateTable('notifications').set({ status: 'pending' }).where('id', '=', waiting.id).execute();
+  await db.updateTable('notifications').set({ status: 'done' }).where('id', '=', settled.id).execute();
+  const left = async () => (await db.selectFrom('notifications').select('id').execute()).map((r) => r.id);
+
+  clock.advance(2 * 24 * 60 * MIN - 1);
+  assert.equal((await runSweep(m.app.ctx)).forgottenNotifications, 0);
+  clock.advance(1);
+  assert.equal((await runSweep(m.app.ctx)).forgottenNotifications, 1);
+  assert.deepEqual(await left(), [waiting.id]);
+});

@@ -160,6 +160,17 @@ export const notificationsRepository = defineRepository('notifications', {
     await db.updateTable('notifications').set({ next_at_ms: nextAtMs }).where('id', 'in', ids).execute();
   },
 
+  /** Deletes what was settled (sent, given up, never to be sent) by `before`, and reminder keys as old. */
+  async deleteSettledBefore(db: Executor, before: string): Promise<number> {
+    const res = await db
+      .deleteFrom('notifications')
+      .where('status', 'in', ['done', 'failed', 'off'])
+      .where('created_at', '<=', before)
+      .executeTakeFirst();
+    await db.deleteFrom('notification_reminders').where('created_at', '<=', before).execute();
+    return Number(res.numDeletedRows);
+  },
+
   /** Takes the key; false when a reminder of this kind was queued for the session already. */
   async takeReminder(db: Executor, sessionId: string, kind: string, at: string): Promise<boolean> {
     const res = await db

@@ -250,3 +250,12 @@ export async function notifyWithdrawal(
     path: PATHS.balance,
   });
 }
+
+/**
+ * Forgets notifications settled longer ago than NOTIFICATIONS_KEEP_DAYS (the sweep's). A reminder's
+ * key goes with them: its session ended long before.
+ */
+export function forgetOldNotifications(ctx: Ctx): Promise<number> {
+  const before = new Date(ctx.clock.now().getTime() - ctx.config.notifications.keepMs).toISOString();
+  return repo.deleteSettledBefore(ctx.db, before);
+}
