@@ -29,7 +29,6 @@ export function describeSweep(report: SweepReport): string[] {
           : 'still failing';
     lines.push(`refund ${r.refundId} of payment ${r.paymentId}: ${said}`);
   }
-  for (const r of report.reminders) lines.push(`session ${r.sessionId}: ${r.kind} notification queued`);
   for (const id of report.unverifiedAccounts) lines.push(`account ${id}: never verified, removed`);
   for (const e of report.errors) lines.push(`not moved: ${e}`);
   return lines;
