@@ -4,6 +4,7 @@ import { fixedClock } from '../clock.ts';
 import { runSweep } from '../jobs/sweep.ts';
 import { authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace } from '../test/marketplace.ts';
+import { queueReminders } from './reminders.ts';
 
 const T0 = '2026-03-02T10:00:00.000Z';
 const MIN = 60_000;
@@ -103,4 +104,40 @@ test('the sweep forgets notifications NOTIFICATIONS_KEEP_DAYS after they were se
   clock.advance(1);
   assert.equal((await runSweep(m.app.ctx)).forgottenNotifications, 1);
   assert.deepEqual(await left(), [waiting.id]);
+});
+
+test('two passes at once (the operator’s sweep beside a server’s) queue each reminder once: the key decides', async (t) => {
+  const clock = fixedClock(T0);
+  const m = await marketplace(t, { clock });
+  const other = await m.makeAdvisor();
+  const asOther = await authHeader(m.app, other);
+  const elsewhere = { advisor: other, customer: await makeUser(m.app) };
+  const sessions = [
+    await m.booked({ startInMs: 165 * MIN, minutes: 15 }),
+    await m.booked({ startInMs: 170 * MIN, minutes: 20, ...elsewhere }),
+    await m.booked({ startInMs: 180 * MIN, minutes: 15 }),
+  ];
+  for (const [id, as] of [
+    [sessions[0], m.asAdvisor],
+    [sessions[1], asOther],
+    [sessions[2], m.asAdvisor],
+  ] as const) {
+    assert.equal((await m.move(id, as, { status: 'accepted' })).statusCode, 200);
+  }
+  clock.set(Date.parse(T0) + 175 * MIN);
+  // The first two have started, the third starts in 5 minutes.
+  const passes = await Promise.all([queueReminders(m.app.ctx), queueReminders(m.app.ctx)]);
+  assert.deepEqual(
+    passes
+      .flat()
+      .map((r) => `${r.sessionId} ${r.kind}`)
+      .sort(),
+    [`${sessions[0]} started`, `${sessions[1]} started`, `${sessions[2]} reminder`].sort(),
+  );
+  const rows = await m.app.ctx.db
+    .selectFrom('notifications')
+    .select('kind')
+    .where('kind', 'in', ['started', 'reminder'])
+    .execute();
+  assert.equal(rows.length, 6, 'two parties each');
 });

@@ -77,8 +77,14 @@ export async function queueReminders(ctx: Ctx): Promise<QueuedReminder[]> {
   let after = '';
   for (;;) {
     const sessions = await sessionsStartingBetween(ctx, from, to, BATCH, after);
+    // Read first, so a pass writes only for what is new (the key still decides between two passes).
+    const taken = await repo.remindersOf(
+      ctx.db,
+      sessions.map((s) => s.id),
+    );
     for (const session of sessions) {
       for (const kind of remindersDue(session, now)) {
+        if (taken.has(`${session.id} ${kind}`)) continue;
         if (await queueOne(ctx, session, kind)) queued.push({ sessionId: session.id, kind });
       }
     }

@@ -171,6 +171,17 @@ export const notificationsRepository = defineRepository('notifications', {
     return Number(res.numDeletedRows);
   },
 
+  /** The reminder keys taken for these sessions, as "<session id> <kind>". */
+  async remindersOf(db: Executor, sessionIds: readonly string[]): Promise<Set<string>> {
+    if (sessionIds.length === 0) return new Set();
+    const rows = await db
+      .selectFrom('notification_reminders')
+      .select(['session_id', 'kind'])
+      .where('session_id', 'in', sessionIds)
+      .execute();
+    return new Set(rows.map((r) => `${r.session_id} ${r.kind}`));
+  },
+
   /** Takes the key; false when a reminder of this kind was queued for the session already. */
   async takeReminder(db: Executor, sessionId: string, kind: string, at: string): Promise<boolean> {
     const res = await db
