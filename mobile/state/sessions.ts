@@ -1,3 +1,4 @@
+import type { SessionGroup } from '../api/SessionService';
 import type { Action, EmptyRecord, Session } from './records';
 
 // Three families travel with a leading blank in their type text; screens depend on these exact texts.
@@ -13,12 +14,30 @@ export const UPDATE_SESSION_FAILURE = 'UPDATE_SESSION_FAILURE';
 export const FETCH_SESSIONBY_ID_REQUEST = ' FETCH_SESSIONBY_ID_REQUEST';
 export const FETCH_SESSIONBY_ID_SUCCESS = ' FETCH_SESSIONBY_ID_SUCCESS';
 export const FETCH_SESSIONBY_ID_FAILURE = ' FETCH_SESSIONBY_ID_FAILURE';
+export const FETCH_SESSION_PAGE_SUCCESS = 'FETCH_SESSION_PAGE_SUCCESS';
+
+/** The pages of one group read so far: their sessions in the server's order, and the next page's cursor. */
+export interface SessionPages {
+  items: Session[];
+  next?: string;
+}
+
+/** A page read: the first (`after` absent) replaces the group, a later one extends it. */
+export interface SessionPageRead {
+  group: SessionGroup;
+  items: Session[];
+  next?: string;
+  /** The cursor the page was asked after. */
+  after?: string;
+}
 
 export interface SessionsState {
   /** The signed-in user's sessions; briefly the created session itself right after a creation. */
   sessions: Session[] | Session;
   sessionUpated: Session | EmptyRecord;
   sessionData: Session | EmptyRecord;
+  /** Each group's pages, as its list shows them. */
+  groups: Partial<Record<SessionGroup, SessionPages>>;
   loading: boolean;
   error: unknown;
 }
@@ -27,6 +46,7 @@ export const initialSessionsState: SessionsState = {
   sessions: [],
   sessionUpated: {},
   sessionData: {},
+  groups: {},
   loading: false,
   error: null,
 };
@@ -43,6 +63,29 @@ export const updateSessionFailure = (payload: unknown) => ({ type: UPDATE_SESSIO
 export const fetchSessionByIdRequest = () => ({ type: FETCH_SESSIONBY_ID_REQUEST });
 export const fetchSessionByIdSuccess = (payload: Session) => ({ type: FETCH_SESSIONBY_ID_SUCCESS, payload });
 export const fetchSessionByIdFailure = (payload: unknown) => ({ type: FETCH_SESSIONBY_ID_FAILURE, payload });
+export const fetchSessionPageSuccess = (payload: SessionPageRead) => ({
+  type: FETCH_SESSION_PAGE_SUCCESS,
+  payload,
+});
+
+/**
+ * A group with a page read into it. A later page extends the group only when it was asked after the
+ * group's present end: one asked before a first page was read again would leave a gap or repeat rows.
+ * Sessions already shown are not shown twice.
+ */
+export function withPage(
+  groups: SessionsState['groups'],
+  { group, items, next, after }: SessionPageRead,
+): SessionsState['groups'] {
+  if (after === undefined) return { ...groups, [group]: { items, next } };
+  const shown = groups[group];
+  if (!shown || shown.next !== after) return groups;
+  const ids = new Set(shown.items.map((session) => session._id));
+  return {
+    ...groups,
+    [group]: { items: [...shown.items, ...items.filter((session) => !ids.has(session._id))], next },
+  };
+}
 
 /** Screens treat anything but a list in `sessions` as no sessions. */
 export function sessionList(sessions: SessionsState['sessions']): Session[] {
@@ -76,6 +119,8 @@ export function sessionsReducer(state: SessionsState = initialSessionsState, act
       return { ...state, loading: false, sessionData: action.payload as Session, error: null };
     case FETCH_SESSIONBY_ID_FAILURE:
       return { ...state, loading: false, sessionData: {}, error: action.payload };
+    case FETCH_SESSION_PAGE_SUCCESS:
+      return { ...state, groups: withPage(state.groups, action.payload as SessionPageRead) };
     default:
       return state;
   }

@@ -44,6 +44,7 @@ const before: { [K in SliceName]: RootState[K] } = {
     sessions: [{ _id: 'session-old' }],
     sessionUpated: { _id: 'session-updated' },
     sessionData: { _id: 'session-read' },
+    groups: { upcoming: { items: [{ _id: 'session-old' }] } },
     loading: false,
     error: 'old error',
   },
@@ -558,7 +559,7 @@ describe('slices', () => {
       user: { users: [], user: {}, smeData: [], loading: false, error: null },
       categories: { categories: [], loading: false, error: null },
       subCategory: { subCategories: [], sortedSubCategories: [], loading: false, error: null },
-      sessions: { sessions: [], sessionUpated: {}, sessionData: {}, loading: false, error: null },
+      sessions: { sessions: [], sessionUpated: {}, sessionData: {}, groups: {}, loading: false, error: null },
       chats: { chats: [], newChat: {}, loading: false, error: null },
       messages: { messageHistory: [], loading: false, error: null },
       reviews: { reviews: [], loading: false, error: null },
@@ -659,6 +660,53 @@ describe('slices', () => {
     expect(resetStore()).toEqual({ type: 'USER_LOGOUT_SUCCESS' });
     const state = store.getState();
     for (const name of sliceNames) expect(state[name]).toEqual(fresh[name]);
+  });
+
+  describe("a group's pages", () => {
+    const ids = (groups: sessions.SessionsState['groups']) => groups.upcoming?.items.map((s) => s._id);
+    const page = (list: string[], next?: string, after?: string) => ({
+      group: 'upcoming' as const,
+      items: list.map((_id) => ({ _id })),
+      next,
+      after,
+    });
+    const shown = { upcoming: { items: [{ _id: 'a' }, { _id: 'b' }], next: 'after-b' } };
+    test.each([
+      ['a first page replaces the group', shown, page(['x'], 'after-x'), ['x'], 'after-x'],
+      [
+        'the next page extends it',
+        shown,
+        page(['c', 'd'], 'after-d', 'after-b'),
+        ['a', 'b', 'c', 'd'],
+        'after-d',
+      ],
+      [
+        'a row already shown is not shown twice',
+        shown,
+        page(['b', 'c'], undefined, 'after-b'),
+        ['a', 'b', 'c'],
+        undefined,
+      ],
+      // The first page was read again meanwhile: a page asked after its old end would leave a gap.
+      [
+        'a page asked after another end is dropped',
+        shown,
+        page(['z'], undefined, 'after-old'),
+        ['a', 'b'],
+        'after-b',
+      ],
+      [
+        'a later page of a group never read is dropped',
+        {},
+        page(['c'], undefined, 'after-b'),
+        undefined,
+        undefined,
+      ],
+    ])('%s', (_case, groups, read, items, next) => {
+      const after = sessions.withPage(groups, read);
+      expect(ids(after)).toEqual(items);
+      expect(after.upcoming?.next).toBe(next);
+    });
   });
 
   test('sessionList treats anything but a list as no sessions', () => {
