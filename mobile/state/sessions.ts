@@ -1,4 +1,5 @@
 import type { SessionGroup } from '../api/SessionService';
+import { withPageRead, type PageRead, type Pages } from './pages';
 import type { Action, EmptyRecord, Session } from './records';
 
 // Three families travel with a leading blank in their type text; screens depend on these exact texts.
@@ -16,19 +17,12 @@ export const FETCH_SESSIONBY_ID_SUCCESS = ' FETCH_SESSIONBY_ID_SUCCESS';
 export const FETCH_SESSIONBY_ID_FAILURE = ' FETCH_SESSIONBY_ID_FAILURE';
 export const FETCH_SESSION_PAGE_SUCCESS = 'FETCH_SESSION_PAGE_SUCCESS';
 
-/** The pages of one group read so far: their sessions in the server's order, and the next page's cursor. */
-export interface SessionPages {
-  items: Session[];
-  next?: string;
-}
+/** The pages of one group read so far. */
+export type SessionPages = Pages<Session>;
 
-/** A page read: the first (`after` absent) replaces the group, a later one extends it. */
-export interface SessionPageRead {
+/** A page of a group read. */
+export interface SessionPageRead extends PageRead<Session> {
   group: SessionGroup;
-  items: Session[];
-  next?: string;
-  /** The cursor the page was asked after. */
-  after?: string;
 }
 
 export interface SessionsState {
@@ -68,23 +62,13 @@ export const fetchSessionPageSuccess = (payload: SessionPageRead) => ({
   payload,
 });
 
-/**
- * A group with a page read into it. A later page extends the group only when it was asked after the
- * group's present end: one asked before a first page was read again would leave a gap or repeat rows.
- * Sessions already shown are not shown twice.
- */
+/** The groups with a page read into one of them (see `withPageRead`). */
 export function withPage(
   groups: SessionsState['groups'],
-  { group, items, next, after }: SessionPageRead,
+  { group, ...read }: SessionPageRead,
 ): SessionsState['groups'] {
-  if (after === undefined) return { ...groups, [group]: { items, next } };
-  const shown = groups[group];
-  if (!shown || shown.next !== after) return groups;
-  const ids = new Set(shown.items.map((session) => session._id));
-  return {
-    ...groups,
-    [group]: { items: [...shown.items, ...items.filter((session) => !ids.has(session._id))], next },
-  };
+  const pages = withPageRead(groups[group], read);
+  return pages === groups[group] ? groups : { ...groups, [group]: pages };
 }
 
 /** Screens treat anything but a list in `sessions` as no sessions. */

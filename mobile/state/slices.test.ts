@@ -58,6 +58,7 @@ const before: { [K in SliceName]: RootState[K] } = {
   },
   messages: {
     messageHistory: [{ chatId: 'chat-old', text: 'hi', sender: 'u-old' }],
+    hasOlder: true,
     loading: false,
     error: 'old error',
   },
@@ -366,11 +367,13 @@ const rows: Row[] = [
   R('messages', 'fetchMessageSuccess', messages.fetchMessageSuccess([]), 'FETCH_MESSAGE_SUCCESS', {
     loading: false,
     messageHistory: [],
+    hasOlder: false,
     error: null,
   }),
   R('messages', 'fetchMessageFailure', messages.fetchMessageFailure('x'), 'FETCH_MESSAGE_FAILURE', {
     loading: false,
     messageHistory: [],
+    hasOlder: false,
     error: 'x',
   }),
 
@@ -561,7 +564,7 @@ describe('slices', () => {
       subCategory: { subCategories: [], sortedSubCategories: [], loading: false, error: null },
       sessions: { sessions: [], sessionUpated: {}, sessionData: {}, groups: {}, loading: false, error: null },
       chats: { chats: [], newChat: {}, loading: false, error: null },
-      messages: { messageHistory: [], loading: false, error: null },
+      messages: { messageHistory: [], hasOlder: false, loading: false, error: null },
       reviews: { reviews: [], loading: false, error: null },
       bankDetails: { bankDetails: [], newBankDetail: {}, loading: false, error: null },
     });
@@ -706,6 +709,37 @@ describe('slices', () => {
       const after = sessions.withPage(groups, read);
       expect(ids(after)).toEqual(items);
       expect(after.upcoming?.next).toBe(next);
+    });
+  });
+
+  describe('older messages before the history', () => {
+    const message = (seq: number, chatId = 'room') => ({
+      _id: `m${seq}`,
+      chatId,
+      seq,
+      text: `${seq}`,
+      sender: 'u',
+    });
+    const history = {
+      ...messages.initialMessagesState,
+      messageHistory: [3, 4, 5].map((n) => message(n)),
+      hasOlder: true,
+    };
+    const older = (seqs: number[], before: number, hasOlder: boolean, chatId = 'room') => ({
+      chatId,
+      before,
+      messages: seqs.map((n) => message(n, chatId)),
+      hasOlder,
+    });
+    test.each([
+      ['go before it, in seq order', older([1, 2], 3, false), [1, 2, 3, 4, 5], false],
+      ['a message already shown is not shown twice', older([2, 3], 3, true), [2, 3, 4, 5], true],
+      ['read before another first message: dropped', older([0, 1], 2, false), [3, 4, 5], true],
+      ["another room's page: dropped", older([1, 2], 3, false, 'other'), [3, 4, 5], true],
+    ])('%s', (_case, read, seqs, hasOlder) => {
+      const after = messages.withOlder(history, read);
+      expect(after.messageHistory.map((m) => m.seq)).toEqual(seqs);
+      expect(after.hasOlder).toBe(hasOlder);
     });
   });
 

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ChatService } from '../../api/ChatService';
 import { userLoginSuccess } from '../../state/auth';
@@ -104,6 +104,26 @@ describe('UserAllChats', () => {
       'Mon 02 Mar · 09:00 AM',
       'Sun 01 Mar · 09:00 AM',
     ]);
+  });
+
+  test('the next page comes once as the list nears its end, below the first, without a room twice', async () => {
+    const first = [chat('d', '2026-03-04T09:00:00Z'), chat('c', '2026-03-03T09:00:00Z')];
+    getAllMyChats.mockImplementation(async (cursor?: string) =>
+      cursor === 'after-c'
+        ? { success: true, result: [chat('c', '2026-03-03T09:00:00Z'), chat('b', '2026-03-02T09:00:00Z')] }
+        : { success: true, result: first, next: 'after-c' },
+    );
+    await renderAs('customer');
+    await waitFor(() => expect(screen.getByTestId('chat-card-c')).toBeTruthy());
+    await act(async () => {
+      screen.getByTestId('chat-list').props.onEndReached();
+      screen.getByTestId('chat-list').props.onEndReached();
+    });
+    await waitFor(() => expect(screen.getByTestId('chat-card-b')).toBeTruthy());
+    const cards = screen.getAllByTestId(/^chat-card-/).map((card) => card.props.testID);
+    expect(cards).toEqual(['chat-card-d', 'chat-card-c', 'chat-card-b']);
+    await act(async () => screen.getByTestId('chat-list').props.onEndReached());
+    expect(getAllMyChats.mock.calls.filter(([cursor]) => cursor !== undefined)).toEqual([['after-c']]);
   });
 
   test('a new room and a new message, as the server tells them, show without a reload', async () => {

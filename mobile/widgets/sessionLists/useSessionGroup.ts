@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { SessionGroup } from '../../api/SessionService';
 import { touches, useLiveRefresh } from '../../state/live';
 import { loadMoreSessions, loadSessionGroup } from '../../state/loaders/sessions';
 import type { Session } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useLoadMore } from '../../state/useLoadMore';
 
 const NONE: Session[] = [];
 
@@ -33,15 +34,7 @@ export function useSessionGroup(group: SessionGroup, focused: boolean, reloadOn?
 
   useLiveRefresh(() => loadSessionGroup(dispatch, group), touches.sessions, focused);
 
-  const asking = useRef<string | null>(null);
-  const next = pages?.next;
-  const loadMore = useCallback(() => {
-    if (next === undefined || asking.current === next) return;
-    asking.current = next;
-    void loadMoreSessions(dispatch, group, next).finally(() => {
-      if (asking.current === next) asking.current = null;
-    });
-  }, [dispatch, group, next]);
+  const loadMore = useLoadMore(pages?.next, (cursor) => loadMoreSessions(dispatch, group, cursor));
 
   return { sessions: pages?.items ?? NONE, loading: loading && pages === undefined, loadMore };
 }
