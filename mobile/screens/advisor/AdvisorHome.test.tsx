@@ -124,8 +124,8 @@ describe('AdvisorHome cuts and formats', () => {
 
   const at = (hour: number, minute: number) => new Date(2026, 2, 7, hour, minute).toISOString();
   it.each([
-    ['a start and an end', at(15, 5), at(15, 35), '07/03/2026     03:05 PM - 03:35 PM'],
-    ['no end', at(9, 0), undefined, '07/03/2026     09:00 AM'],
+    ['a start and an end', at(15, 5), at(15, 35), '07/03/2026     03:05 PM - 03:35 PM GMT'],
+    ['no end', at(9, 0), undefined, '07/03/2026     09:00 AM GMT'],
     ['no start', undefined, at(9, 0), ''],
     ['an unreadable start', 'soon', at(9, 0), ''],
   ])('shows the session time for %s', (_case, start, end, shown) => {
@@ -144,7 +144,7 @@ describe('AdvisorHome', () => {
     expect(within(screen.getByTestId('booking-old')).getByText('Question of old')).toBeTruthy();
     // The session's day and hours, not the day it was booked (01/03).
     expect(screen.getByTestId('booking-old-when')).toHaveTextContent(
-      /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/,
+      /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M GMT$/,
     );
   });
 

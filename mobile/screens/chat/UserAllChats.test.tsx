@@ -64,9 +64,9 @@ describe('chat card texts', () => {
   });
 
   test("the session's day and time tell rooms with the same person apart", () => {
-    // The suite runs in UTC; the app shows the device's own time.
-    expect(sessionTimeOf(chat('a', '2026-03-02T15:30:00Z'))).toBe('Mon 02 Mar · 03:30 PM');
-    expect(sessionTimeOf(chat('b', '2026-03-04T09:05:00Z'))).toBe('Wed 04 Mar · 09:05 AM');
+    // The suite runs in UTC; the app shows the device's own time, and names its zone off IST.
+    expect(sessionTimeOf(chat('a', '2026-03-02T15:30:00Z'))).toBe('Mon 02 Mar · 03:30 PM GMT');
+    expect(sessionTimeOf(chat('b', '2026-03-04T09:05:00Z'))).toBe('Wed 04 Mar · 09:05 AM GMT');
     expect(sessionTimeOf({ ...chat('c', ''), session: { _id: 's' } })).toBe('');
   });
 
@@ -101,8 +101,8 @@ describe('UserAllChats', () => {
     expect(screen.getByText('see you')).toBeTruthy();
     expect(screen.getByText('No messages available')).toBeTruthy();
     expect(screen.getAllByTestId('chat-session-time').map((t) => t.props.children)).toEqual([
-      'Mon 02 Mar · 09:00 AM',
-      'Sun 01 Mar · 09:00 AM',
+      'Mon 02 Mar · 09:00 AM GMT',
+      'Sun 01 Mar · 09:00 AM GMT',
     ]);
   });
 

@@ -13,7 +13,7 @@ import { Avatar } from '../../widgets/Avatar';
 import { EmptyChatPicture } from '../../widgets/chat/ChatPictures';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { cutText, fullName, personOf } from '../../state/format';
+import { cutText, fullName, personOf, zoneNote } from '../../state/format';
 import { lineFaint, textFaint, textPreview, white } from '../../widgets/palette';
 
 const NAME_LIMIT = 18;
@@ -43,7 +43,7 @@ export function previewOf(chat: Chat): string {
  */
 export function sessionTimeOf(chat: Chat): string {
   const start = chat.session?.start ? dayjs(chat.session.start) : null;
-  return start?.isValid() ? start.format('ddd DD MMM · hh:mm A') : '';
+  return start?.isValid() ? `${start.format('ddd DD MMM · hh:mm A')}${zoneNote(start.toDate())}` : '';
 }
 
 /** Newest room first, whatever order the server sent; the store's list stays as it is. */

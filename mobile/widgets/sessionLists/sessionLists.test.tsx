@@ -245,7 +245,7 @@ describe('the five status lists', () => {
         onOpenSession={onOpenSession}
       />,
     );
-    expect(screen.getByText("It's 06:30 PM")).toBeTruthy();
+    expect(screen.getByText("It's 06:30 PM GMT")).toBeTruthy();
     await fireEvent.press(screen.getByText('Start your Chat on time !!'));
     expect(onOpenSession).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('upcoming-session-u1'));
