@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { io } from 'socket.io-client';
 import { signInByApi } from '../bookingSteps.ts';
-import { ADVISOR_EMAIL, CUSTOMER_EMAIL, openRoomFromChats, runningRoom } from '../chatSteps.ts';
+import { ADVISOR_EMAIL, bubbleInView, CUSTOMER_EMAIL, openRoomFromChats, runningRoom } from '../chatSteps.ts';
 import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
 
 // More than one page of history (the server answers the newest 100), sent over the live channel at a
@@ -73,19 +73,6 @@ async function atRest(page: Page): Promise<number[]> {
   throw new Error(`the list does not come to rest: ${last.join(', ')}`);
 }
 
-/** Whether the bubble with this text lies wholly inside the list's visible frame. */
-function inView(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const frame = document.querySelector('[data-testid="message-list"]')?.getBoundingClientRect();
-    const node = [...document.querySelectorAll('[data-testid="message-bubble"]')].find(
-      (bubble) => (bubble.textContent ?? '').trim() === wanted,
-    );
-    if (!frame || !node) return false;
-    const box = node.getBoundingClientRect();
-    return box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
-  }, text);
-}
-
 test("a room with more than a page of history opens at the newest and scrolls up to the room's first message", async () => {
   journey = await newJourney('chat-history', { CHAT_BURST: '10000', CHAT_PER_SECOND: '1000' });
   const { page } = journey;
@@ -104,7 +91,7 @@ test("a room with more than a page of history opens at the newest and scrolls up
     .getByTestId('message-list')
     .getByText(textOf(COUNT), { exact: true })
     .waitFor({ state: 'visible', timeout: 15_000 });
-  assert.ok(await inView(page, textOf(COUNT)), 'the room opens at the newest message');
+  assert.ok(await bubbleInView(page, textOf(COUNT)), 'the room opens at the newest message');
   await screenshot(page, 'chat-history-newest.png');
 
   // Upward, a screen at a time, as a reader's wheel goes: the older pages come in above.
@@ -112,7 +99,7 @@ test("a room with more than a page of history opens at the newest and scrolls up
   assert.ok(box, 'the room has its list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let shown = await atRest(page);
-  for (let turns = 0; !(await inView(page, stored[0]!)); turns++) {
+  for (let turns = 0; !(await bubbleInView(page, stored[0]!)); turns++) {
     assert.ok(turns < 120, `the first message comes into view (last shown: ${shown.join(', ')})`);
     const before = shown;
     // Less than the list's height: what was at the top stays in view, unless the list jumped.

@@ -95,33 +95,21 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
           ] as [string, SelectQueryBuilder<Database, 'sessions', object>],
       ),
     ),
-    ...(['customer_id', 'sme_id'] as const).map(
-      (party) =>
-        [
-          `a page of all a ${party}'s sessions after a cursor, newest booking first`,
-          db
-            .selectFrom('sessions')
-            .selectAll()
-            .where(party, '=', 'u')
-            .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple('t', 'i')))
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .limit(51),
-        ] as [string, SelectQueryBuilder<Database, 'sessions', object>],
-    ),
-    ...(['customer_id', 'sme_id'] as const).map(
-      (party) =>
-        [
-          `a page of a ${party}'s chat rooms after a cursor`,
-          db
-            .selectFrom('chats')
-            .selectAll()
-            .where(party, '=', 'u')
-            .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple('t', 'i')))
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .limit(51),
-        ] as [string, SelectQueryBuilder<Database, 'chats', object>],
+    ...(['sessions', 'chats'] as const).flatMap((table) =>
+      (['customer_id', 'sme_id'] as const).map(
+        (party) =>
+          [
+            `a page of a ${party}'s ${table} after a cursor, newest first`,
+            db
+              .selectFrom(table)
+              .selectAll()
+              .where(party, '=', 'u')
+              .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple('t', 'i')))
+              .orderBy('created_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(51),
+          ] as [string, SelectQueryBuilder<Database, typeof table, object>],
+      ),
     ),
     [
       "a room's messages before a seq, newest first",
