@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -76,6 +76,28 @@ test('loads once on arrival and lists every session under "All" in the order the
   expect(fetchSessionGroup.mock.calls).toEqual([['all']]);
   expect(cardIds()).toEqual(['session-card-newer', 'session-card-done', 'session-card-older']);
   expect(within(screen.getByTestId('session-card-newer')).getByText('1 hour to go')).toBeTruthy();
+});
+
+test('"All" loads the next page as it nears its end, once, below the first', async () => {
+  const later = session('later', 'expired', -120);
+  fetchSessionGroup.mockImplementation(async (group: string, cursor?: string) =>
+    cursor === 'after-older'
+      ? { success: true, result: [later] }
+      : { ...(await answerGroups(group)), ...(group === 'all' ? { next: 'after-older' } : {}) },
+  );
+  await openScreen();
+  await act(async () => {
+    screen.getByTestId('all-sessions').props.onEndReached();
+    screen.getByTestId('all-sessions').props.onEndReached();
+  });
+  await waitFor(() => expect(cardIds()).toHaveLength(4));
+  expect(cardIds()).toEqual([
+    'session-card-newer',
+    'session-card-done',
+    'session-card-older',
+    'session-card-later',
+  ]);
+  expect(fetchSessionGroup.mock.calls).toEqual([['all'], ['all', 'after-older']]);
 });
 
 test('a chip shows its status list and is the only one framed in the primary colour', async () => {
