@@ -71,11 +71,6 @@ export function withPage(
   return pages === groups[group] ? groups : { ...groups, [group]: pages };
 }
 
-/** Screens treat anything but a list in `sessions` as no sessions. */
-export function sessionList(sessions: SessionsState['sessions']): Session[] {
-  return Array.isArray(sessions) ? sessions : [];
-}
-
 export function sessionsReducer(state: SessionsState = initialSessionsState, action: Action): SessionsState {
   switch (action.type) {
     case FETCH_SESSION_REQUEST:

@@ -742,9 +742,4 @@ describe('slices', () => {
       expect(after.hasOlder).toBe(hasOlder);
     });
   });
-
-  test('sessionList treats anything but a list as no sessions', () => {
-    expect(sessions.sessionList([{ _id: 'a' }])).toEqual([{ _id: 'a' }]);
-    expect(sessions.sessionList({ _id: 'created' })).toEqual([]);
-  });
 });
