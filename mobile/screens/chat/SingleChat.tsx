@@ -14,7 +14,9 @@ import { fullName, personOf } from '../../state/format';
 import { touches, useLiveRefresh } from '../../state/live';
 import type { Chat, Session, User } from '../../state/records';
 import { SessionService } from '../../api/SessionService';
-import { useAppSelector } from '../../state/store';
+import { loadOlderMessages } from '../../state/loaders/messages';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useLoadMore } from '../../state/useLoadMore';
 import { NOT_READ, useRecordById, type RecordRead } from '../../state/useRecordById';
 import { RECONNECTING_TEXT } from './texts';
 import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
@@ -143,6 +145,8 @@ function Room({ chat, navigation }: { chat: Chat; navigation: RoomNavigation }) 
   const userId = user._id ?? '';
   const history = useAppSelector((state) => state.messages.messageHistory);
   const historyLoading = useAppSelector((state) => state.messages.loading);
+  const hasOlder = useAppSelector((state) => state.messages.hasOlder);
+  const dispatch = useAppDispatch();
   const { channel, state: channelState } = useLiveRoom(chat._id, userId);
   const { session, time, refusal, endSession, send } = useRoomSession({
     chat,
@@ -164,6 +168,11 @@ function Room({ chat, navigation }: { chat: Chat; navigation: RoomNavigation }) 
   const { phase } = time;
   const bottom = bottomArea(session, phase, mayRate(session, userId));
   const rows = shownMessages(Array.isArray(history) ? history : [], channelState);
+  // Scrolling up to the oldest message shown reads the page before it, once.
+  const firstSeq = hasOlder && Array.isArray(history) ? history[0]?.seq : undefined;
+  const loadOlder = useLoadMore(firstSeq === undefined ? undefined : String(firstSeq), (seq) =>
+    loadOlderMessages(dispatch, chat._id, Number(seq)),
+  );
   const other = personOf(user.userType === 'SME' ? chat.customer : chat.sme);
   usePageTitle(navigation, personTitles.chatWith(fullName(other as User)));
 
@@ -198,7 +207,13 @@ function Room({ chat, navigation }: { chat: Chat; navigation: RoomNavigation }) 
         {historyLoading ? (
           <Loader isLoading />
         ) : rows.length === 0 ? null : (
-          <MessageList data={rows} keyExtractor={(row) => row.key} renderItem={renderRow} extraData={phase} />
+          <MessageList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderRow}
+            extraData={phase}
+            onStartReached={loadOlder}
+          />
         )}
       </View>
 

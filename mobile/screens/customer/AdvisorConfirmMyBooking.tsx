@@ -10,7 +10,7 @@ import { UserService } from '../../api/UserService';
 import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
 import { personTitles, usePageTitle } from '../../app/titles';
-import { fullName } from '../../state/format';
+import { fullName, zoneNote } from '../../state/format';
 import { isPaid, newPaymentAttempt } from '../../state/paidBookings';
 import type { User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
@@ -175,7 +175,7 @@ function BookingFormScreen({ navigation, advisorDetail, averageRating, selectedS
           <View style={styles.timeRow}>
             <Text style={styles.timeLabel}>Session Date :</Text>
             <Text style={styles.timeValue} testID="booking-time">
-              {dayjs(picked).format('hh:mm A')}
+              {`${dayjs(picked).format('hh:mm A')}${zoneNote(picked)}`}
             </Text>
           </View>
           <Pressable
