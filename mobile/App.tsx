@@ -17,7 +17,6 @@ import { LiveLink } from './app/LiveLink';
 import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { RootStack } from './app/RootStack';
-import { leaveStaticSplash } from './app/staticSplash';
 import { persistor, store } from './state/store';
 import { TOAST_TOP_OFFSET } from './widgets/headerBand';
 import { white } from './widgets/palette';
@@ -59,12 +58,7 @@ export default function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               <LiveLink />
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                documentTitle={documentTitle}
-                onReady={leaveStaticSplash}
-              >
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
                 <RootStack />
               </NavigationContainer>
               <Toast topOffset={TOAST_TOP_OFFSET} />
