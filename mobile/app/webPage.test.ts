@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { focusedBorder } from '../widgets/fieldFocus.web';
 import { themeYellow, white, wordmarkPurple } from '../widgets/palette';
 import { EMBLEM, VIEW_HEIGHT, VIEW_WIDTH } from '../widgets/Wordmark';
 
@@ -35,4 +36,9 @@ test("the face the drawing names is the page's own file, asked for before any sc
   expect(page).toMatch(/font-family: 'Quicksand-Medium';\s*src: url\('\/fonts\/Quicksand-Medium.ttf'\)/);
   expect(fs.existsSync(path.join(__dirname, '..', 'public', 'fonts', 'Quicksand-Medium.ttf'))).toBe(true);
   expect(page.indexOf('<script')).toBe(-1);
+});
+
+test('keyboard focus on a control shows in the focused fields’ colour', () => {
+  const ring = /\[tabindex='0'\]:focus-visible[^{]*button:focus-visible[^{]*\{\s*outline: 2px solid (#[0-9a-f]+);/i.exec(page);
+  expect(ring?.[1].toLowerCase()).toBe(focusedBorder(white).toLowerCase());
 });
