@@ -39,6 +39,9 @@ test("the face the drawing names is the page's own file, asked for before any sc
 });
 
 test('keyboard focus on a control shows in the focused fields’ colour', () => {
-  const ring = /\[tabindex='0'\]:focus-visible[^{]*button:focus-visible[^{]*\{\s*outline: 2px solid (#[0-9a-f]+);/i.exec(page);
+  const ring =
+    /\[tabindex='0'\]:focus-visible[^{]*button:focus-visible[^{]*\{\s*outline: 2px solid (#[0-9a-f]+);/i.exec(
+      page,
+    );
   expect(ring?.[1].toLowerCase()).toBe(focusedBorder(white).toLowerCase());
 });
