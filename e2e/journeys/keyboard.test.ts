@@ -86,16 +86,25 @@ test('Enter in the bank form adds the account, as its button does', async () => 
   await page.getByTestId('drawer-item-Bank Details').click();
   await page.getByText('Add Bank New Account', { exact: true }).click();
   await page.getByText('Bank Details Form', { exact: true }).waitFor({ timeout: 15_000 });
-  await fillField(page, 'add-bank-bankName', 'Canara Bank');
-  await fillField(page, 'add-bank-branchName', 'Jayanagar, Bengaluru');
-  await fillField(page, 'add-bank-accountHolderName', 'Arjun Mehta');
-  await fillField(page, 'add-bank-accountNumber', '110023456747');
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/v1/bankDetails'))
+      saves.push(request.url());
+  });
+  const account = {
+    bankName: 'Canara Bank',
+    branchName: 'Jayanagar, Bengaluru',
+    accountHolderName: 'Arjun Mehta',
+    accountNumber: '110023456747',
+  };
+  for (const [name, text] of Object.entries(account)) await fillField(page, `add-bank-${name}`, text);
 
-  // A form the button refuses: Enter does nothing either.
+  // A form the button refuses: Enter sends nothing either.
   await fillField(page, 'add-bank-bankCode', 'cnrb0001234');
   await page.getByTestId('add-bank-bankCode-message').waitFor();
   await page.getByTestId('add-bank-bankCode').press('Enter');
   await page.waitForTimeout(500);
+  assert.deepEqual(saves, []);
   assert.equal(await page.getByText('Bank Details Form', { exact: true }).isVisible(), true);
 
   await fillField(page, 'add-bank-bankCode', 'CNRB0001234');
@@ -106,5 +115,6 @@ test('Enter in the bank form adds the account, as its button does', async () => 
   await page.getByText('Bank Account', { exact: true }).waitFor({ timeout: 15_000 });
   const card = page.locator('[data-testid^="bank-account-"]', { hasText: 'Canara Bank' });
   await card.getByText('Account no : XXXXXXX47', { exact: true }).waitFor({ timeout: 15_000 });
+  assert.equal(saves.length, 1, 'one Enter, one account');
   await screenshot(page, 'keyboard-bank-added.png');
 });
