@@ -52,7 +52,7 @@ test('Tab goes through Login in reading order, each control showing the focus ri
   }
 });
 
-test('Enter sends a chat message; Shift+Enter writes a new line instead', async () => {
+test('Enter sends a chat message, Shift+Enter writes a new line; Escape closes the end-of-chat dialog', async () => {
   const { customer: page, journey } = parties();
   const { chatId } = await runningRoom(journey);
   await openRoomFromChats(page, journey.baseUrl, CUSTOMER_EMAIL, chatId);
@@ -69,6 +69,15 @@ test('Enter sends a chat message; Shift+Enter writes a new line instead', async 
   await page.getByTestId('message-sending').waitFor({ state: 'detached', timeout: 15_000 });
   assert.equal(await entry.inputValue(), '', 'the entry is empty once sent');
   await screenshot(page, 'keyboard-chat-enter.png');
+
+  // Escape closes a dialog as its "No" does: the end-of-chat question goes, and the room stays open.
+  await page.getByTestId('chat-end').click();
+  const dialog = page.getByTestId('end-dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 5_000 });
+  await screenshot(page, 'keyboard-chat-end-dialog.png');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
+  assert.equal(await entry.isEditable(), true, 'the room is still open');
 
   // The server has it, as one message with its line break.
   const advisor = parties().advisor.page;
