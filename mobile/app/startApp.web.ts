@@ -6,12 +6,21 @@ import { registerRootComponent } from 'expo';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The steps, the heaviest libraries first; each step's modules run the first time they are required. */
+/**
+ * The steps, the heaviest libraries first. Each reads what it requires: the web build runs a module's
+ * code at its first use (inline requires), not when it is required.
+ */
 const steps: (() => unknown)[] = [
-  () => require('react-native'),
-  () => require('@react-navigation/native') && require('@react-navigation/native-stack'),
-  () => require('../state/store'),
-  () => require('../screens/accounts/Login'),
+  () => require('react-dom/client').createRoot,
+  () => {
+    const { View, Text, StyleSheet, ScrollView, TextInput, Pressable } = require('react-native');
+    return [View, Text, StyleSheet, ScrollView, TextInput, Pressable];
+  },
+  () => require('react-native-svg').Svg,
+  () => require('@react-navigation/native').NavigationContainer,
+  () => require('@react-navigation/native-stack').createNativeStackNavigator,
+  () => require('../state/store').store,
+  () => require('../screens/accounts/Login').default,
 ];
 
 export function startApp(): void {
