@@ -4,9 +4,16 @@
 
 const STATIC_SPLASH_ID = 'static-splash';
 
-/** Milliseconds the splash has been on screen already: since the page's navigation began. */
+let counted = false;
+
+/**
+ * Milliseconds the splash has been on screen already: since the page's navigation began, for the page's
+ * first splash; a later one (after a sign-out, say) starts from nothing.
+ */
 export function splashShownForMs(): number {
-  return typeof performance === 'undefined' ? 0 : performance.now();
+  if (counted || typeof performance === 'undefined') return 0;
+  counted = true;
+  return performance.now();
 }
 
 /** Removes the page's own splash, a frame after the app's first screen is in the page. */
