@@ -21,6 +21,14 @@ const steps: (() => unknown)[] = [
   () => require('@react-navigation/native-stack').createNativeStackNavigator,
   () => require('../state/store').store,
   () => require('../screens/accounts/Login').default,
+  // What "Login" draws with, so that it is ready to draw the moment the splash's 3 s are over.
+  () => [require('react-hook-form').useForm, require('../screens/accounts/loginRules').loginResolver],
+  () => [
+    require('../widgets/FormTextInput').FormTextInput,
+    require('../widgets/PrimaryButton').PrimaryButton,
+    require('../widgets/LogoMark').LogoMark,
+    require('react-native').TouchableOpacity,
+  ],
 ];
 
 export function startApp(): void {
