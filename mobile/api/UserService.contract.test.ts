@@ -39,7 +39,8 @@ describe('UserService against the server', () => {
     const failure = await rejection(UserService.getUserByID(customer.user._id));
     const sent = server().lastRequest(`/user/${customer.user._id}`);
     expect(sent?.headers['x-access-token']).toBeUndefined();
-    expect(sent?.headers['content-type']).toBe('application/json');
+    // A read has no body, so it names no type for one.
+    expect(sent?.headers['content-type']).toBeUndefined();
     expect(isHttpError(failure)).toBe(true);
     expect(failure).toMatchObject({ message: expect.any(String), response: { status: 401 } });
   });

@@ -57,9 +57,11 @@ test('a request carries the defaults, the common headers and its own, and a JSON
   expect(response.headers['retry-after']).toBe('7');
 
   delete made.defaults.headers.common['x-access-token'];
-  await made.get('/again');
+  await made.delete('/again');
+  expect(received).toMatchObject({ method: 'DELETE', body: '' });
   expect(received.headers['x-access-token']).toBeUndefined();
-  expect(received.body).toBe('');
+  // Nothing is sent, so no type is named for it.
+  expect(received.headers['content-type']).toBeUndefined();
 });
 
 test.each([

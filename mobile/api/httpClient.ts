@@ -140,8 +140,9 @@ export function createClient(
     const { common, ...fixed } = defaults.headers;
     const headers = { ...(fixed as Record<string, string>), ...common, ...config.headers };
     const body = bodyOf(config.data);
-    // The platform writes a multipart body's type itself, with the boundary it chose.
-    if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    // No body, no type (a server may refuse a JSON type with nothing after it); and the platform writes a
+    // multipart body's type itself, with the boundary it chose.
+    if (body === undefined || (typeof FormData !== 'undefined' && body instanceof FormData)) {
       for (const name of Object.keys(headers))
         if (name.toLowerCase() === 'content-type') delete headers[name];
     }
