@@ -36,6 +36,10 @@ const transpiledPackages = [
 const path = require('path');
 const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
 
+// Expo's runtime puts its native `fetch` in the global's place, which has no native half under jest; this
+// leaves the environment's own (Node's, in the suites that talk to a real server).
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './httpClient';
 
 import { apiClient } from './apiClient';
 import { errorResponse, messageText } from './failures';
@@ -49,7 +49,7 @@ export const RedemptionService = {
   updateRedumption(
     redumptionId: Id,
     updates: RedemptionUpdates,
-  ): Promise<AxiosResponse<Envelope<StoredRedemption>>> {
+  ): Promise<ClientResponse<Envelope<StoredRedemption>>> {
     return attempt(
       () => apiClient.patch<Envelope<StoredRedemption>>('/updateReduption', { redumptionId, updates }),
       (error) => messageText(error),

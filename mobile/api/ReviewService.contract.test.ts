@@ -1,8 +1,7 @@
 /**
  * @jest-environment node
  */
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from './httpClient';
 import { ReviewService, type ReviewBody } from './ReviewService';
 import { rejection, serveApi, signInDemo, signInToClient } from '../test/contract';
 
@@ -37,7 +36,7 @@ describe('ReviewService against the server', () => {
     const failure = await rejection(ReviewService.getReviewsByUserId('nobody/here'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/review/getAllReviewByUserId/nobody%2Fhere');
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: expect.any(String) } });
-    expect(isAxiosError(failure)).toBe(false);
+    expect(isHttpError(failure)).toBe(false);
   });
 
   test('getAllReviews reads "/review"', async () => {

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './httpClient';
 
 import { apiClient } from './apiClient';
 import { errorResponse, segment } from './failures';
@@ -37,7 +37,7 @@ export const ReviewService = {
   },
 
   /** Resolves with the whole reply (status, headers and body), not only the body. */
-  updateReview(reviewId: Id, updates: ReviewUpdates): Promise<AxiosResponse<Envelope<Review>>> {
+  updateReview(reviewId: Id, updates: ReviewUpdates): Promise<ClientResponse<Envelope<Review>>> {
     return attempt(
       () => apiClient.patch<Envelope<Review>>('/updateReview', { reviewId, updates }),
       errorResponse,

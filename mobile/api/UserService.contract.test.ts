@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-import { isAxiosError } from 'axios';
-
 import { apiClient } from './apiClient';
+import { isHttpError } from './httpClient';
 import { CategoryService } from './CategoryService';
 import { UserService } from './UserService';
 import {
@@ -40,8 +39,9 @@ describe('UserService against the server', () => {
     const failure = await rejection(UserService.getUserByID(customer.user._id));
     const sent = server().lastRequest(`/user/${customer.user._id}`);
     expect(sent?.headers['x-access-token']).toBeUndefined();
-    expect(sent?.headers['content-type']).toBe('application/json');
-    expect(isAxiosError(failure)).toBe(true);
+    // A read has no body, so it names no type for one.
+    expect(sent?.headers['content-type']).toBeUndefined();
+    expect(isHttpError(failure)).toBe(true);
     expect(failure).toMatchObject({ message: expect.any(String), response: { status: 401 } });
   });
 
@@ -62,7 +62,7 @@ describe('UserService against the server', () => {
     await signInToClient(customer.token);
     const failure = await rejection(UserService.getUserByID('../users/findMatchingSme/x?y=1'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/user/..%2Fusers%2FfindMatchingSme%2Fx%3Fy%3D1');
-    expect(isAxiosError(failure) && failure.response?.status).toBe(404);
+    expect(isHttpError(failure) && failure.response?.status).toBe(404);
   });
 
   test('updateUser sends a multipart form with the token and returns the updated record', async () => {
@@ -95,7 +95,7 @@ describe('UserService against the server', () => {
 
     const failure = await rejection(UserService.updateUser(target, form));
     expect(failure).toEqual({ success: false, message: expect.any(String) });
-    expect(isAxiosError(failure)).toBe(false);
+    expect(isHttpError(failure)).toBe(false);
     expect(server().requests.at(-1)).toMatchObject({ url: `/api/v1/users/updateUser/${target}`, status });
   });
 
@@ -123,7 +123,7 @@ describe('UserService against the server', () => {
     await signInToClient(customer.token);
     const failure = await rejection(UserService.findSmeBySubCatID('no-such-sub-category'));
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: expect.any(String) } });
-    expect(isAxiosError(failure)).toBe(false);
+    expect(isHttpError(failure)).toBe(false);
   });
 
   test('with no server answering, every operation fails with the client text in message', async () => {

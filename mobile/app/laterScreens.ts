@@ -43,3 +43,6 @@ export {
   default as BottomTabNavigator,
   AdvisorDrawer as AdviserSideDrawerNavigator,
 } from './AdvisorFrame';
+// The live connection opens only for a signed-in user, who is about to need these screens anyway: here its
+// client library comes with them rather than in the first download.
+export { startLiveConnection, stopLiveConnection } from '../api/liveConnection';

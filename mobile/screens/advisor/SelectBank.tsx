@@ -11,6 +11,7 @@ import { requestRedemption } from '../../state/loaders/bankDetails';
 import type { BankDetail } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { AmountInput } from '../../widgets/AmountInput';
+import { SubmitOnEnter } from '../../widgets/enterKey';
 import { PageHeader } from '../../widgets/PageHeader';
 import { purplePale, textLabelWarm, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -103,7 +104,9 @@ export default function SelectBank({ navigation, route }: Props) {
         </View>
 
         <Text style={[styles.label, styles.amountLabel]}>Amount</Text>
-        <AmountInput value={amount} onChange={setAmount} placeholder="0.00" testID="select-bank-amount" />
+        <SubmitOnEnter submit={redeem} enabled={!sending}>
+          <AmountInput value={amount} onChange={setAmount} placeholder="0.00" testID="select-bank-amount" />
+        </SubmitOnEnter>
         <PrimaryButton
           title="Redeem now"
           onPress={() => void redeem()}
