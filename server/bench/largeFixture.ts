@@ -306,6 +306,17 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
       }
     }
     for (const index of indexes) db.exec(index.sql);
+    // The figures advisor lists show are kept on the advisor's row by the server; a schema without
+    // them (an older checkout measured alongside) counts them per request instead.
+    const columns = db.prepare(`select name from pragma_table_info('users')`).all() as { name: string }[];
+    if (columns.some((c) => c.name === 'completed_sessions')) {
+      db.exec(`update users set
+        rating_sum = (select coalesce(sum(r.rating), 0) from reviews as r where r.sme_id = users.id),
+        review_count = (select count(*) from reviews as r where r.sme_id = users.id),
+        completed_sessions =
+          (select count(*) from sessions as s where s.sme_id = users.id and s.status = 'completed')
+        where users.user_type = 'SME'`);
+    }
   });
   build();
   const figures = { users: count('users'), sessions: count('sessions'), ms: performance.now() - started };
