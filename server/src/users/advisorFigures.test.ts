@@ -5,7 +5,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { fixedClock } from '../clock.ts';
-import { newId } from '../db/ids.ts';
 import { runSweep } from '../jobs/sweep.ts';
 import { END_GRACE_MS } from '../chat/service.ts';
 import { authHeader, makeUser } from '../test/helpers.ts';
@@ -155,24 +154,7 @@ test("the sweep's completions are counted, and a session that expires is not", a
   for (const id of [held, silent]) {
     assert.equal((await m.move(id, m.asAdvisor, { status: 'accepted' })).statusCode, 200);
   }
-  const { db } = m.app.ctx;
-  const chat = await db
-    .selectFrom('chats')
-    .select('id')
-    .where('session_id', '=', held)
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('messages')
-    .values({
-      id: newId(),
-      chat_id: chat.id,
-      seq: 1,
-      sender_id: m.advisor.id,
-      text: 'Hi',
-      client_id: null,
-      created_at: T0,
-    })
-    .execute();
+  await m.advisorWrites(held, T0);
   m.clock.advance(2 * 60 * MIN + END_GRACE_MS);
   const report = await runSweep(m.app.ctx);
   assert.equal(report.sessions.length, 2);
