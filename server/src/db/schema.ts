@@ -80,6 +80,8 @@ export interface AdvisorSubCategoriesTable {
   user_id: string;
   sub_category_id: string;
   position: number;
+  /** The advisor's `users.created_at`, which never changes: a sub-category's list pages by it from an index. */
+  joined_at: string;
 }
 
 export interface Database {

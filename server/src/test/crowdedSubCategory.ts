@@ -69,7 +69,7 @@ export async function crowdSubCategory(
         .execute();
       await db
         .insertInto('advisor_sub_categories')
-        .values({ user_id: id, sub_category_id: sub.id, position: 0 })
+        .values({ user_id: id, sub_category_id: sub.id, position: 0, joined_at: at })
         .execute();
       ids.push(id);
     }

@@ -196,23 +196,24 @@ export const usersRepository = defineRepository('users', {
     subCategoryId: string,
     ask: { limit: number; after?: readonly [string, string]; name?: string },
   ): Promise<UserRow[]> {
+    // From the link's (sub_category_id, joined_at, user_id) index, in its order: a page reads its own rows.
     let query = db
-      .selectFrom('users')
-      .innerJoin('advisor_sub_categories as link', 'link.user_id', 'users.id')
+      .selectFrom('advisor_sub_categories as link')
+      .innerJoin('users', 'users.id', 'link.user_id')
       .selectAll('users')
       .where('link.sub_category_id', '=', subCategoryId)
       .where(approvedAdvisorFilter('users'));
     if (ask.after) {
-      const [createdAt, id] = ask.after;
+      const [joinedAt, id] = ask.after;
       query = query.where((eb) =>
         eb.or([
-          eb('users.created_at', '>', createdAt),
-          eb.and([eb('users.created_at', '=', createdAt), eb('users.id', '>', id)]),
+          eb('link.joined_at', '>', joinedAt),
+          eb.and([eb('link.joined_at', '=', joinedAt), eb('link.user_id', '>', id)]),
         ]),
       );
     }
     if (ask.name) query = query.where(nameHolds(ask.name));
-    return query.orderBy('users.created_at').orderBy('users.id').limit(ask.limit).execute();
+    return query.orderBy('link.joined_at').orderBy('link.user_id').limit(ask.limit).execute();
   },
 
   /** Adds to an advisor's kept review figures: `reviews` reviews with `stars` stars in all (either may be negative). */
@@ -354,9 +355,21 @@ export const usersRepository = defineRepository('users', {
     if (subCategoryIds) {
       await db.deleteFrom('advisor_sub_categories').where('user_id', '=', userId).execute();
       if (subCategoryIds.length) {
+        const { created_at } = await db
+          .selectFrom('users')
+          .select('created_at')
+          .where('id', '=', userId)
+          .executeTakeFirstOrThrow();
         await db
           .insertInto('advisor_sub_categories')
-          .values(subCategoryIds.map((id, position) => ({ user_id: userId, sub_category_id: id, position })))
+          .values(
+            subCategoryIds.map((id, position) => ({
+              user_id: userId,
+              sub_category_id: id,
+              position,
+              joined_at: created_at,
+            })),
+          )
           .execute();
       }
     }
