@@ -1,5 +1,5 @@
 import { apiClient } from './apiClient';
-import { errorResponse } from './failures';
+import { errorResponse, segment } from './failures';
 import { attempt, bodyOf } from './request';
 import type { Chat, Envelope, Id } from '../state/records';
 
@@ -14,6 +14,22 @@ export const ChatService = {
   /** The signed-in user's rooms, each with its parties, its session and only its latest message. */
   getAllMyChats(): Promise<Envelope<Chat[]>> {
     return attempt(() => bodyOf(apiClient.get<Envelope<Chat[]>>('/chat/getAllMyChats')), errorResponse);
+  },
+
+  /** One of the user's rooms, as the list shows it. */
+  getChatById(chatId: Id): Promise<Envelope<Chat>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<Chat>>(`/chat/getChatById/${segment(chatId)}`)),
+      errorResponse,
+    );
+  },
+
+  /** The room of one of the user's sessions; refused (409) while the session is not accepted yet. */
+  getChatBySessionId(sessionId: Id): Promise<Envelope<Chat>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<Chat>>(`/chat/getChatBySessionId/${segment(sessionId)}`)),
+      errorResponse,
+    );
   },
 
   /** The server opens the room with the acceptance; this answers that session's room. */

@@ -17,6 +17,7 @@ import {
 import { routeScreens } from './routeScreens';
 import { signedInOnly } from './signedInOnly';
 import Splash from './Splash';
+import { screenTitles } from './titles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,7 +47,7 @@ const drawn = Object.fromEntries(
 // The customer frame's title and header are declared for completeness only: no route draws a header.
 const options: Partial<Record<RootRouteName, NativeStackNavigationOptions>> = {
   UserBottomTabNavigatorScreen: {
-    title: 'UserHomeScreen',
+    title: screenTitles.UserHomeScreen,
     header: () => <routeScreens.HomeHeader />,
     headerShown: false,
   },

@@ -36,6 +36,7 @@ export { default as AdvisorConfirmMyBooking } from '../screens/customer/AdvisorC
 export { default as Payment } from '../screens/customer/Payment';
 export { default as AdvisorDetail } from '../screens/customer/AdvisorDetail';
 export { default as VerificationCode } from '../screens/accounts/VerificationCode';
+export { SessionChat } from '../screens/chat/SingleChat';
 // The advisor's frame goes by two route names.
 export {
   default as AdviserBottomTabNavigatorScreen,

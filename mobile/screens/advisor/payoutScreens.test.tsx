@@ -231,7 +231,6 @@ describe('SelectBank', () => {
     ['0', 300, 'acc-1', 'The amount must be more than ₹0'],
     ['100.255', 300, 'acc-1', 'Enter the amount with at most two decimals (whole paise)'],
     ['450', 300, 'acc-1', 'Insufficient Balance!'],
-    ['500', undefined, 'acc-1', 'Insufficient Balance!'],
     ['500', 1250, undefined, 'Choose a bank account'],
   ])('%j against %p into %p: alerts %j and sends nothing', async (typed, balance, account, alert) => {
     await open('SelectBank', { balance });
@@ -239,6 +238,28 @@ describe('SelectBank', () => {
     await redeem(typed, account);
     expect(systemAlert).toHaveBeenCalledWith(alert, '');
     expect(createRedemption).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['within the balance goes out', '1000', true],
+    ['over it is refused here', '1300', false],
+  ])('opened from its address, it reads the own balance: an amount %s', async (_case, typed, sent) => {
+    createRedemption.mockResolvedValue({
+      success: true,
+      result: { _id: 'w1', amount: typed, bankDetails: 'acc-1' },
+    });
+    await open('SelectBank');
+    await screen.findByTestId('select-bank-account-acc-1');
+    await waitFor(() => expect(getUser).toHaveBeenCalledWith('adv-1'));
+    await redeem(typed, 'acc-1');
+    if (sent)
+      await waitFor(() =>
+        expect(createRedemption).toHaveBeenCalledWith({ amount: typed, bankDetails: 'acc-1' }),
+      );
+    else {
+      expect(systemAlert).toHaveBeenCalledWith('Insufficient Balance!', '');
+      expect(createRedemption).not.toHaveBeenCalled();
+    }
   });
 
   it('sends the shortest amount text into the chosen account and lands on Balance', async () => {

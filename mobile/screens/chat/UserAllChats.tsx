@@ -69,7 +69,10 @@ export default function UserAllChats() {
   // A new room and each room's latest message, as the server tells them.
   useLiveRefresh(() => refreshMyChats(dispatch), touches.chats, useIsFocused());
 
-  const open = useCallback((chat: Chat) => navigation.navigate('SingleChat', { item: chat }), [navigation]);
+  const open = useCallback(
+    (chat: Chat) => navigation.navigate('SingleChat', { chatId: chat._id, item: chat }),
+    [navigation],
+  );
   const renderCard = useCallback(
     ({ item }: { item: Chat }) => <ChatCard chat={item} userType={userType} onOpen={open} />,
     [userType, open],

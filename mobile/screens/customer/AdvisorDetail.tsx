@@ -5,28 +5,55 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { ReviewService } from '../../api/ReviewService';
+import { UserService } from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
-import type { PageParams } from '../../state/records';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName } from '../../state/format';
+import type { PageParams, User } from '../../state/records';
 import { usePages } from '../../state/usePages';
+import { useRecordById } from '../../state/useRecordById';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { AvailabilityTable } from '../../widgets/AvailabilityTable';
 import { PageHeader } from '../../widgets/PageHeader';
 import { lavender, purpleWash, textBody, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RecordGate } from '../../widgets/RecordGate';
 import { ReviewCard } from '../../widgets/ReviewCard';
 import { StarRating } from '../../widgets/StarRating';
 import { ABOUT_LIMIT, aboutText } from './advisors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorDetail'>;
 
-/** An advisor's profile as a customer sees it before booking. */
+/** An advisor's profile as a customer sees it before booking: the record the list handed in, or read by id. */
 export default function AdvisorDetail({ navigation, route }: Props) {
-  const { advisorDetail, selectedSubaCatID } = route.params;
+  const { advisorId, advisorDetail, selectedSubaCatID } = route.params;
+  const { state, again } = useRecordById(advisorId, advisorDetail, UserService.getUserByID);
+  return (
+    <RecordGate state={state} title="Know your Adviser" onRetry={again} testID="advisor-detail-read">
+      {(advisor) => (
+        <AdvisorProfile
+          navigation={navigation}
+          advisorDetail={advisor}
+          selectedSubaCatID={selectedSubaCatID}
+        />
+      )}
+    </RecordGate>
+  );
+}
+
+type ProfileProps = {
+  navigation: Props['navigation'];
+  advisorDetail: User;
+  selectedSubaCatID: string | undefined;
+};
+
+function AdvisorProfile({ navigation, advisorDetail, selectedSubaCatID }: ProfileProps) {
   const [aboutExpanded, setAboutExpanded] = useState(false);
   const [availabilityShown, setAvailabilityShown] = useState(false);
   const [allReviews, setAllReviews] = useState(false);
   const average = advisorDetail.averageRating ?? 0;
   const bio = advisorDetail.bio ?? '';
+  usePageTitle(navigation, personTitles.advisor(fullName(advisorDetail)));
 
   const advisorId = advisorDetail._id;
   const readReviews = useCallback(
@@ -120,6 +147,7 @@ export default function AdvisorDetail({ navigation, route }: Props) {
           title="Book Now"
           onPress={() =>
             navigation.navigate('AdvisorConfirmMyBooking', {
+              advisorId: advisorDetail._id,
               advisorDetail,
               averageRating: average,
               selectedSubaCatID,

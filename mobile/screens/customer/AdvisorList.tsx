@@ -70,7 +70,12 @@ export default function AdvisorList({ navigation, route }: Props) {
 
   const shown = Array.isArray(advisors) ? advisors : [];
   const view = useCallback(
-    (advisor: User) => navigation.navigate('AdvisorDetail', { advisorDetail: advisor, selectedSubaCatID }),
+    (advisor: User) =>
+      navigation.navigate('AdvisorDetail', {
+        advisorId: advisor._id,
+        advisorDetail: advisor,
+        selectedSubaCatID,
+      }),
     [navigation, selectedSubaCatID],
   );
   const renderCard = useCallback(

@@ -155,7 +155,7 @@ describe('advisor list', () => {
     await screen.findByTestId('advisor-card-a2');
     await fireEvent.press(screen.getByTestId('advisor-card-a2-view'));
     expect(await screen.findByText(/^AdvisorDetail /)).toHaveTextContent(
-      `AdvisorDetail ${JSON.stringify({ advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
+      `AdvisorDetail ${JSON.stringify({ advisorId: 'a2', advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
     );
   });
 
@@ -217,7 +217,11 @@ describe('advisor detail', () => {
 
   async function openDetail(extra: Partial<User>) {
     const shown = advisor('a1', 'Karan', 'Singh', extra);
-    await inStack('AdvisorDetail', AdvisorDetail, { advisorDetail: shown, selectedSubaCatID: 'sub-7' });
+    await inStack('AdvisorDetail', AdvisorDetail, {
+      advisorId: shown._id,
+      advisorDetail: shown,
+      selectedSubaCatID: 'sub-7',
+    });
     return shown;
   }
 
@@ -291,7 +295,7 @@ describe('advisor detail', () => {
     const shown = await openDetail({});
     await fireEvent.press(screen.getByTestId('advisor-book-now'));
     expect(await screen.findByText(/^AdvisorConfirmMyBooking /)).toHaveTextContent(
-      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
+      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorId: shown._id, advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
     );
   });
 });

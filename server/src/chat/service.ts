@@ -8,6 +8,7 @@ import { checkText } from '../input.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
+import { notifyMessage } from '../notifications/service.ts';
 import { requireVerifiedPhone } from '../rules.ts';
 import { sessionById, sessionsByIds } from '../sessions/records.ts';
 import { withParties, type Parties } from '../users/lookups.ts';
@@ -103,7 +104,30 @@ export interface RoomWithLatest {
 
 /** The user's rooms, newest first, each with its session, both parties and only its latest message. */
 export async function roomsOf(ctx: Ctx, reader: Reader): Promise<RoomWithLatest[]> {
-  const rooms = await repo.roomsOf(ctx.db, reader.id);
+  return withDetails(ctx, await repo.roomsOf(ctx.db, reader.id));
+}
+
+/** One room for one of its parties, as the chat list shows it; anyone else is told it does not exist. */
+export async function roomById(ctx: Ctx, reader: Reader, chatId: unknown): Promise<RoomWithLatest> {
+  return onlyRoom(await withDetails(ctx, [await roomOfParty(ctx, reader, chatId)]));
+}
+
+/** The session's room for one of its parties; a session not accepted yet has none, and says so. */
+export async function roomOfSession(ctx: Ctx, reader: Reader, sessionId: unknown): Promise<RoomWithLatest> {
+  const session = isId(sessionId) ? await sessionById(ctx, sessionId) : undefined;
+  if (!session || !isParty(session, reader.id)) throw new NotFound('No session with this id');
+  const room = await repo.roomOfSession(ctx.db, session.id);
+  if (!room) throw new Conflict(`This session is ${session.status}; its chat opens once it is accepted`);
+  return onlyRoom(await withDetails(ctx, [room]));
+}
+
+// A room whose party is gone reads as no room at all, as in the list.
+function onlyRoom([found]: RoomWithLatest[]): RoomWithLatest {
+  if (!found) throw noSuchChat();
+  return found;
+}
+
+async function withDetails(ctx: Ctx, rooms: ChatRow[]): Promise<RoomWithLatest[]> {
   const [sessions, withBoth, latest] = await Promise.all([
     sessionsByIds(
       ctx,
@@ -211,9 +235,15 @@ async function takeTurn(tx: TxCtx, senderId: string): Promise<void> {
 /**
  * Stores a message from one of the room's parties while its session runs, at a human's pace. The
  * sender is the signed-in user whatever the client claims; a resend with the same `clientId` returns
- * the stored message (and costs no turn).
+ * the stored message (and costs no turn). `isConnected` tells whether the recipient has the app open
+ * anywhere (the live channel's to answer); one who has not is notified.
  */
-export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput): Promise<Posted> {
+export async function postMessage(
+  ctx: Ctx,
+  sender: Writer,
+  input: MessageInput,
+  isConnected: (userId: string) => Promise<boolean> = async () => false,
+): Promise<Posted> {
   requireVerifiedPhone(sender);
   const { chatId, text, clientId } = checkedInput(input);
   const attempt = () =>
@@ -241,6 +271,11 @@ export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput)
         created_at: now.toISOString(),
       };
       await repo.insertMessage(tx.db, message);
+      // A recipient with the app open hears it on the live channel; one without it gets a push.
+      const recipientId = room.customer_id === sender.id ? room.sme_id : room.customer_id;
+      if (!(await isConnected(recipientId))) {
+        await notifyMessage(tx, { sessionId: room.session_id, senderId: sender.id, recipientId, text, room });
+      }
       return { message, parties };
     });
   try {

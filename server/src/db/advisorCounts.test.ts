@@ -14,7 +14,7 @@ test("the advisors' kept figures and join dates are filled in for the rows a dat
   const db = handle.db as unknown as Kysely<any>;
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const step = async (to: string) => assert.equal((await migrator.migrateTo(to)).error, undefined, to);
-  await step('097_live_events');
+  await step('110_notifications');
 
   const at = (day: number) => `2026-01-${String(day).padStart(2, '0')}T10:00:00.000Z`;
   const person = (id: string, type: string, day: number) => ({
@@ -78,7 +78,7 @@ test("the advisors' kept figures and join dates are filled in for the rows a dat
     )
     .execute();
 
-  await step('104_advisor_counts');
+  await step('111_advisor_counts');
   const figures = await db
     .selectFrom('users')
     .select(['id', 'rating_sum', 'review_count', 'completed_sessions'])

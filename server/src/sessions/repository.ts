@@ -132,4 +132,25 @@ export const sessionsRepository = defineRepository('sessions', {
       .limit(limit)
       .execute();
   },
+
+  /** Sessions in one of `statuses` starting from `from` to `to` (both included), by id after `afterId`. */
+  async startingBetween(
+    db: Executor,
+    statuses: readonly string[],
+    from: string,
+    to: string,
+    limit: number,
+    afterId = '',
+  ): Promise<SessionRow[]> {
+    return db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('status', 'in', statuses)
+      .where('start_at', '>=', from)
+      .where('start_at', '<=', to)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  },
 });

@@ -91,3 +91,8 @@ export function countReviews(
 export function countCompletedSession(tx: Ctx, advisorId: string): Promise<void> {
   return repo.addCompletedSessions(tx.db, advisorId, 1);
 }
+
+/** The account that registered this phone number, if any. */
+export function accountByPhone(ctx: Ctx, phoneNumber: string): Promise<UserRow | undefined> {
+  return repo.findByPhone(ctx.db, phoneNumber);
+}
