@@ -31,7 +31,6 @@ import {
 } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RecordGate } from '../../widgets/RecordGate';
-import { averageRating as averageOf } from './advisors';
 import { DURATIONS, bookingProblem, endOf, notBefore, perMinuteRate, sessionPrice } from './booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorConfirmMyBooking'>;
@@ -52,7 +51,7 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
         <BookingFormScreen
           navigation={navigation}
           advisorDetail={advisor}
-          averageRating={averageRating ?? averageOf(advisor.reviews)}
+          averageRating={averageRating ?? advisor.averageRating ?? 0}
           selectedSubaCatID={selectedSubaCatID}
         />
       )}

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { settle } from '../../api/failures';
 import { ReviewService } from '../../api/ReviewService';
 import { UserService } from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
 import { personTitles, usePageTitle } from '../../app/titles';
 import { fullName } from '../../state/format';
-import type { Review, User } from '../../state/records';
+import type { PageParams, User } from '../../state/records';
+import { usePages } from '../../state/usePages';
 import { useRecordById } from '../../state/useRecordById';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { AvailabilityTable } from '../../widgets/AvailabilityTable';
@@ -20,7 +20,7 @@ import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RecordGate } from '../../widgets/RecordGate';
 import { ReviewCard } from '../../widgets/ReviewCard';
 import { StarRating } from '../../widgets/StarRating';
-import { ABOUT_LIMIT, aboutText, averageRating } from './advisors';
+import { ABOUT_LIMIT, aboutText } from './advisors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorDetail'>;
 
@@ -48,22 +48,21 @@ type ProfileProps = {
 };
 
 function AdvisorProfile({ navigation, advisorDetail, selectedSubaCatID }: ProfileProps) {
-  const [reviews, setReviews] = useState<Review[]>([]);
   const [aboutExpanded, setAboutExpanded] = useState(false);
   const [availabilityShown, setAvailabilityShown] = useState(false);
   const [allReviews, setAllReviews] = useState(false);
-  const average = useMemo(() => averageRating(advisorDetail.reviews), [advisorDetail.reviews]);
+  const average = advisorDetail.averageRating ?? 0;
   const bio = advisorDetail.bio ?? '';
   usePageTitle(navigation, personTitles.advisor(fullName(advisorDetail)));
 
-  useEffect(() => {
-    void settle(() => ReviewService.getReviewsByUserId(advisorDetail._id)).then((read) => {
-      if (read.ok && Array.isArray(read.result)) setReviews(read.result);
-      else if (!read.ok && !read.refused) console.log('Could not read the reviews:', read.failure);
-    });
-  }, [advisorDetail._id]);
-
-  const shownReviews = allReviews ? reviews : reviews.slice(0, 2);
+  const advisorId = advisorDetail._id;
+  const readReviews = useCallback(
+    (page: PageParams) => ReviewService.getReviewsByUserId(advisorId, page),
+    [advisorId],
+  );
+  const reviews = usePages(readReviews, advisorId, 'reviews');
+  // Folded, the latest two; "See All Reviews" shows every one read and reads on near the end.
+  const shownReviews = allReviews ? reviews.items : reviews.items.slice(0, 2);
 
   const profile = (
     <View>
@@ -126,9 +125,14 @@ function AdvisorProfile({ navigation, advisorDetail, selectedSubaCatID }: Profil
         keyExtractor={(review) => review._id}
         renderItem={({ item }) => <ReviewCard review={item} />}
         ListHeaderComponent={profile}
+        onEndReached={allReviews ? reviews.loadMore : undefined}
+        onEndReachedThreshold={1}
         ListFooterComponent={
           <Pressable
-            onPress={() => setAllReviews((all) => !all)}
+            onPress={() => {
+              if (!allReviews) reviews.loadMore();
+              setAllReviews(!allReviews);
+            }}
             accessibilityRole="button"
             testID="advisor-reviews-toggle"
           >
@@ -136,6 +140,7 @@ function AdvisorProfile({ navigation, advisorDetail, selectedSubaCatID }: Profil
           </Pressable>
         }
         contentContainerStyle={styles.content}
+        testID="advisor-detail-list"
       />
       <View style={styles.bookBar} pointerEvents="box-none">
         <PrimaryButton

@@ -23,10 +23,8 @@ const meera = {
   firstName: 'Meera',
   lastName: 'Nair',
   hourlyRate: 600,
-  reviews: [
-    { _id: 'r1', rating: 4 },
-    { _id: 'r2', rating: 5 },
-  ],
+  averageRating: 4.5,
+  reviewCount: 2,
 };
 const session = { _id: 's1', status: 'completed', customer: { _id: 'c1' }, sme: meera };
 

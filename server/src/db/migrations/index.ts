@@ -22,6 +22,7 @@ import * as signinDevices from './095_signin_devices.ts';
 import * as liveEvents from './097_live_events.ts';
 import * as sessionChatPages from './104_session_chat_pages.ts';
 import * as notifications from './110_notifications.ts';
+import * as advisorCounts from './111_advisor_counts.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '097_live_events': liveEvents,
   '104_session_chat_pages': sessionChatPages,
   '110_notifications': notifications,
+  '111_advisor_counts': advisorCounts,
 };
