@@ -8,6 +8,10 @@
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
+import compress from '@fastify/compress';
+import { cachedJsonReply } from '../src/http/cachedReply.ts';
+import { COMPRESS_MIN_BYTES_DEFAULT } from '../src/config.ts';
+import { apiCompression } from '../src/http/compression.ts';
 import {
   JOINED_SESSION,
   advisorList,
@@ -50,23 +54,34 @@ async function signedIn(token: string | undefined) {
 }
 
 const app = Fastify();
+// Replies compressed as the app compresses them, for a like-for-like load.
+await app.register(compress, apiCompression(COMPRESS_MIN_BYTES_DEFAULT));
 
-app.get('/api/v1/categories', async () => {
-  const [categories, subs] = await Promise.all([
-    rows<{ id: string; name: string }>('select id, name from categories order by position'),
-    rows<{ id: string; name: string; category_id: string }>(
-      'select s.id, s.name, s.category_id from sub_categories as s inner join categories as c on c.id = s.category_id order by c.position, s.position',
-    ),
-  ]);
-  return {
-    success: true,
-    result: categories.map((c) => ({
-      _id: c.id,
-      name: c.name,
-      subCategories: subs.filter((s) => s.category_id === c.id).map((s) => ({ _id: s.id, name: s.name })),
-    })),
-  };
-});
+// Kept as the app keeps it: built once per catalogue version, the same bytes sent with their ETag.
+const categories = cachedJsonReply(
+  async () => {
+    const [categories, subs] = await Promise.all([
+      rows<{ id: string; name: string }>('select id, name from categories order by position'),
+      rows<{ id: string; name: string; category_id: string }>(
+        'select s.id, s.name, s.category_id from sub_categories as s inner join categories as c on c.id = s.category_id order by c.position, s.position',
+      ),
+    ]);
+    return {
+      success: true,
+      result: categories.map((c) => ({
+        _id: c.id,
+        name: c.name,
+        subCategories: subs.filter((s) => s.category_id === c.id).map((s) => ({ _id: s.id, name: s.name })),
+      })),
+    };
+  },
+  {
+    version: async () =>
+      (await rows<{ value: string }>(`select value from server_settings where name = 'catalogue_version'`))[0]
+        ?.value ?? '0',
+  },
+);
+app.get('/api/v1/categories', (request, reply) => categories.send(request, reply));
 
 app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
   const token = request.headers['x-access-token'];

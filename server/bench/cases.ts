@@ -59,6 +59,11 @@ export interface ApiCase {
   large?: boolean;
   /** The reply's `message`, where the route sends one beside the result. */
   message?: string;
+  /**
+   * Where the app keeps the reply built (bench/bare.ts then does too, through the same helper): the SQL
+   * of the cheap version read that says when to build it again.
+   */
+  cachedByVersion?: string;
 }
 
 const DEMO_CUSTOMER = 'customer@veltrana.in';
@@ -120,6 +125,7 @@ export const API_CASES: ApiCase[] = [
         }));
       };
     },
+    cachedByVersion: `select value from server_settings where name = 'catalogue_version'`,
     goal: { minThroughputRatio: 0.8 },
   },
   {

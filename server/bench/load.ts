@@ -14,11 +14,21 @@ export interface Sample {
 
 export const CONNECTIONS = 16;
 
+/** What a browser's request says it takes: the servers compress as they would for the app. */
+export const ACCEPT_ENCODING = 'gzip, deflate, br';
+
+/** The headers of a request of the load (and of the reply check). */
+export const loadHeaders = (request: Request): Record<string, string> => ({
+  'accept-encoding': ACCEPT_ENCODING,
+  ...(request.body ? { 'content-type': 'application/json' } : {}),
+  ...request.headers,
+});
+
 export async function load(base: string, request: Request, seconds: number): Promise<Sample> {
   const result = await autocannon({
     url: new URL(request.path.replace(/^\//, ''), base).href,
     method: request.method ?? 'GET',
-    headers: { ...(request.body ? { 'content-type': 'application/json' } : {}), ...request.headers },
+    headers: loadHeaders(request),
     body: request.body,
     connections: CONNECTIONS,
     duration: seconds,
@@ -56,7 +66,7 @@ async function sameReply(appUrl: string, bareUrl: string, request: Request): Pro
   const fetchBody = async (base: string) => {
     const res = await fetch(new URL(request.path.replace(/^\//, ''), base), {
       method: request.method ?? 'GET',
-      headers: { ...(request.body ? { 'content-type': 'application/json' } : {}), ...request.headers },
+      headers: loadHeaders(request),
       body: request.body,
     });
     return `${res.status} ${JSON.stringify(await res.json())}`;

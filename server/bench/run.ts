@@ -41,8 +41,10 @@ import {
   closeBrowser,
   coldLoad,
   gzipBytes,
+  LIGHTHOUSE_CATEGORIES,
   lighthouseScores,
   referenceWebBuild,
+  type LighthouseScores,
   type Load,
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
@@ -62,7 +64,9 @@ const GOALS = {
   webJsRatio: 1.4,
   fcpRatio: 1.2,
   splashExtraMs: 150,
-  lighthouse: { performance: 90, accessibility: 100, seo: 100 },
+  lighthouse: { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 },
+  /** Lighthouse's score moves from run to run; the median of these many is the figure. */
+  lighthouseRuns: 3,
 };
 const PAGE_FIGURES = ['web JS gzip', 'first contentful paint', 'splash to Login', 'Lighthouse'] as const;
 
@@ -182,13 +186,19 @@ async function pageRows(app: Running, reference: Running, appWeb: string, refere
     }
   }
   if (pageFigures.includes('Lighthouse')) {
-    const scores = await lighthouseScores(app.url);
+    const runsOf: LighthouseScores[] = [];
+    for (let i = 0; i < GOALS.lighthouseRuns; i++) runsOf.push(await lighthouseScores(app.url));
+    const scores = Object.fromEntries(
+      LIGHTHOUSE_CATEGORIES.map((key) => [key, median(runsOf.map((r) => r[key]))]),
+    ) as LighthouseScores;
+    const figures = (s: LighthouseScores) => LIGHTHOUSE_CATEGORIES.map((key) => s[key]).join('/');
     console.log(
-      `${'Lighthouse 12.2.3 mobile perf/a11y/SEO'.padEnd(40)} ${`${scores.performance}/${scores.accessibility}/${scores.seo}`.padStart(10)}`,
+      `${`Lighthouse 12.2.3 mobile perf/a11y/best/SEO`.padEnd(40)} ${figures(scores).padStart(15)}` +
+        `   median of ${GOALS.lighthouseRuns}: ${runsOf.map(figures).join(', ')}`,
     );
-    for (const key of ['performance', 'accessibility', 'seo'] as const) {
+    for (const key of LIGHTHOUSE_CATEGORIES) {
       goal(
-        `Lighthouse ${key} >= ${GOALS.lighthouse[key]}`,
+        `Lighthouse ${key} >= ${GOALS.lighthouse[key]} (median of ${GOALS.lighthouseRuns})`,
         String(scores[key]),
         scores[key] >= GOALS.lighthouse[key],
       );
