@@ -13,6 +13,7 @@ import { cachedJsonReply } from '../src/http/cachedReply.ts';
 import { COMPRESS_MIN_BYTES_DEFAULT } from '../src/config.ts';
 import { apiCompression } from '../src/http/compression.ts';
 import { API_CASES, type ApiCase, type BareRequest } from './cases.ts';
+import { GROWTH_CASES } from './growthCases.ts';
 
 const dbFile = process.env.BENCH_DB;
 const port = Number(process.env.PORT);
@@ -31,6 +32,14 @@ const referenceWeb = process.env.BENCH_REFERENCE_WEB;
 await app.register(async (api) => {
   await api.register(compress, apiCompression(COMPRESS_MIN_BYTES_DEFAULT));
   for (const benchCase of API_CASES) addRoute(api, benchCase);
+  for (const growthCase of GROWTH_CASES) {
+    const handle = growthCase.bare({ db, pictureUrl });
+    api.route({
+      method: growthCase.method,
+      url: growthCase.route,
+      handler: async (request) => handle(request as unknown as BareRequest),
+    });
+  }
 });
 function addRoute(app: FastifyInstance, benchCase: ApiCase) {
   const handle = benchCase.bare({ db, pictureUrl });

@@ -57,6 +57,8 @@ export interface ApiCase {
   sameReply?: boolean;
   /** Measured on the large database (bench/largeFixture.ts), built before the servers start. */
   large?: boolean;
+  /** For a large case: the most rows one request may read (its query plans are printed). */
+  maxRowsRead?: number;
   /** The reply's `message`, where the route sends one beside the result. */
   message?: string;
   /**

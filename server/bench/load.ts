@@ -35,7 +35,8 @@ export async function load(base: string, request: Request, seconds: number): Pro
   });
   return {
     rps: result['2xx'] / result.duration,
-    p99: result.latency.p99,
+    // No reply at all within the run has no latency to speak of, and must not pass for a fast one.
+    p99: result['2xx'] > 0 ? result.latency.p99 : Number.POSITIVE_INFINITY,
     failed: result.non2xx + result.errors,
   };
 }
@@ -62,7 +63,7 @@ export async function signInThrough(server: string, email: string, password: str
 }
 
 /** The bare handler must do the app's work: the same reply, or the comparison means nothing. */
-async function sameReply(appUrl: string, bareUrl: string, request: Request): Promise<string | null> {
+export async function sameReply(appUrl: string, bareUrl: string, request: Request): Promise<string | null> {
   const fetchBody = async (base: string) => {
     const res = await fetch(new URL(request.path.replace(/^\//, ''), base), {
       method: request.method ?? 'GET',

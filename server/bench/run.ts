@@ -8,6 +8,8 @@
  *   npm run bench -- --case categories          cases whose name holds the text (repeatable)
  *   npm run bench -- --case lighthouse          a page figure: "web JS", "first contentful paint",
  *                                               "splash to Login", "Lighthouse"
+ *   npm run bench -- --case growth              the growth table (bench/growth.ts): the list routes at
+ *                                               1x, 10x and 100x their data, median of --growth-reps (3)
  *   npm run bench -- --reps 3 --seconds 3 --runs 5
  *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
  *                                               this harness and its bare server
@@ -53,7 +55,17 @@ import { liveAgainstBench } from './liveAgainst.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
 import { postgresBench } from './postgres.ts';
 import { livePostgresBench } from './livePostgres.ts';
-import { isLargeCase, largePlans, prepareLarge, sweepBench, SWEEP_CASE, type LargeFiles } from './large.ts';
+import {
+  isLargeCase,
+  largePlans,
+  prepareLarge,
+  sweepBench,
+  SWEEP_CASE,
+  type LargeFiles,
+  type PlannedRequest,
+} from './large.ts';
+import { growthBench } from './growth.ts';
+import { GROWTH_CASES, ROWS_PER_PAGE_ROW } from './growthCases.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harnessRepo = path.resolve(here, '..', '..');
@@ -74,6 +86,7 @@ const { values: args } = parseArgs({
   options: {
     case: { type: 'string', multiple: true },
     reps: { type: 'string', default: '5' },
+    'growth-reps': { type: 'string', default: '3' },
     seconds: { type: 'string', default: '5' },
     warmup: { type: 'string', default: '2' },
     runs: { type: 'string', default: '7' },
@@ -86,6 +99,7 @@ const { values: args } = parseArgs({
   },
 });
 const reps = Number(args.reps);
+const growthReps = Number(args['growth-reps']);
 const seconds = Number(args.seconds);
 const warmup = Number(args.warmup);
 const runs = Number(args.runs);
@@ -105,14 +119,24 @@ if (!(Number.isInteger(idleSockets) && idleSockets >= 0)) {
 const wanted = (name: string) =>
   !args.case || args.case.some((text) => name.toLowerCase().includes(text.toLowerCase()));
 const apiCases = API_CASES.filter((c) => wanted(c.name));
+// `--case growth` chooses the whole growth table.
+const growthCases = GROWTH_CASES.filter((c) => wanted(`growth: ${c.name}`));
 const pageFigures = PAGE_FIGURES.filter(wanted);
 const LIVE_CASE = 'live channel';
 const runLive = wanted(LIVE_CASE);
 const runBurst = wanted(SIGNIN_BURST_CASE);
 const runSweepCase = wanted(SWEEP_CASE);
-if (apiCases.length === 0 && pageFigures.length === 0 && !runLive && !runSweepCase && !runBurst) {
+if (
+  apiCases.length === 0 &&
+  growthCases.length === 0 &&
+  pageFigures.length === 0 &&
+  !runLive &&
+  !runSweepCase &&
+  !runBurst
+) {
   const names = [
     ...API_CASES.map((c) => c.name),
+    ...GROWTH_CASES.map((c) => `growth: ${c.name}`),
     ...PAGE_FIGURES,
     LIVE_CASE,
     SWEEP_CASE,
@@ -242,7 +266,7 @@ async function main(): Promise<void> {
       },
     };
     let largeFiles: LargeFiles | undefined;
-    if (runSweepCase || apiCases.some(isLargeCase)) {
+    if (runSweepCase || growthCases.length || apiCases.some(isLargeCase)) {
       // The large fixture goes into a seeded file that no server has open: the app seeds it and stops.
       await (await startTsx(appOptions)).stop();
       largeFiles = prepareLarge(path.join(dataDir, 'veltrana.sqlite'), work);
@@ -268,26 +292,54 @@ async function main(): Promise<void> {
     });
     stops.push(bare.stop);
 
-    if (apiCases.length) {
+    if (apiCases.length || growthCases.length) {
       const db = new SQLite(dbFile, { readonly: true });
       const setup = {
         server: app.url,
         db,
         signIn: (email: string) => signInThrough(app.url, email, DEMO_PASSWORD),
       };
-      const requests = new Map<ApiCase, Request>();
-      for (const c of apiCases) requests.set(c, await c.setup(setup));
-      db.close();
-      console.log(
-        `\nAPI: ${CONNECTIONS} connections, ${warmup} s warm-up, median of ${reps} interleaved runs of ${seconds} s`,
-      );
-      console.log(
-        `${'case'.padEnd(40)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)} ${'ratio'.padStart(6)}` +
-          `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}   (p99 in ms)`,
-      );
-      for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
-      if (apiCases.some(isLargeCase))
-        goals.push(...(await largePlans(repo, dbFile, apiCases.filter(isLargeCase))));
+      const planned: PlannedRequest[] = [];
+      try {
+        if (apiCases.length) {
+          const requests = new Map<ApiCase, Request>();
+          for (const c of apiCases) requests.set(c, await c.setup(setup));
+          console.log(
+            `\nAPI: ${CONNECTIONS} connections, ${warmup} s warm-up, median of ${reps} interleaved runs of ${seconds} s`,
+          );
+          console.log(
+            `${'case'.padEnd(40)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)} ${'ratio'.padStart(6)}` +
+              `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}   (p99 in ms)`,
+          );
+          for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
+          for (const c of apiCases.filter(isLargeCase)) {
+            planned.push({ name: c.name, request: requests.get(c)!, maxRows: c.maxRowsRead ?? 0 });
+          }
+        }
+        if (growthCases.length) {
+          const growth = await growthBench({
+            app: app.url,
+            bare: bare.url,
+            cases: growthCases,
+            setup,
+            reps: growthReps,
+            seconds,
+            warmup,
+          });
+          goals.push(...growth.goals);
+          // What a request reads, at the largest size: where an unbounded read would show most.
+          for (const [c, asks] of growth.requests) {
+            planned.push({
+              name: `${c.name} (100x)`,
+              request: asks[asks.length - 1]!,
+              maxRows: ROWS_PER_PAGE_ROW * c.pageSize,
+            });
+          }
+        }
+      } finally {
+        db.close();
+      }
+      if (planned.length) goals.push(...(await largePlans(repo, dbFile, planned)));
     }
     if (runSweepCase && largeFiles) goals.push(...(await sweepBench(repo, largeFiles)));
     if (runBurst)
