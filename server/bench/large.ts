@@ -155,8 +155,9 @@ async function requestPlans(
 /**
  * The plans of the app's queries behind each request, and the rows they read: one goal line each for
  * "every query by index" and for the rows. The rows are those the statements hand to the app (SQLite
- * keeps no count of the rows a statement visits in this build); a statement that aggregates (count,
- * sum, ...) hands over fewer than it visits and is marked in the printout.
+ * keeps no count of the rows a statement visits in this build), but all those a statement found when
+ * it sorts them before its LIMIT; a statement that aggregates (count, sum, ...) hands over fewer than
+ * it visits and is marked in the printout.
  */
 export async function largePlans(
   repo: string,
@@ -169,7 +170,7 @@ export async function largePlans(
     const { plans, status } = await requestPlans(repo, dbFile, request);
     printPlans(`${name} (${status})`, plans);
     const unindexed = plans.filter((p) => !p.usesIndexes).length;
-    const rows = plans.reduce((n, p) => n + p.rows, 0);
+    const rows = plans.reduce((n, p) => n + Math.max(p.rows, p.sorted), 0);
     const aggregates = plans.filter((p) => AGGREGATE.test(p.sql)).length;
     perCase.push(
       `  ${name.padEnd(52)} ${String(rows).padStart(7)} rows by ${plans.length} statements` +
@@ -189,7 +190,9 @@ export async function largePlans(
       met: status < 400 && rows <= maxRows,
     });
   }
-  console.log('\nRows read per request (returned to the app by its statements):');
+  console.log(
+    '\nRows read per request (returned to the app by its statements; all they found where they sort before a LIMIT):',
+  );
   for (const line of perCase) console.log(line);
   return goals;
 }
