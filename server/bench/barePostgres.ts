@@ -12,13 +12,16 @@ import compress from '@fastify/compress';
 import { cachedJsonReply } from '../src/http/cachedReply.ts';
 import { COMPRESS_MIN_BYTES_DEFAULT } from '../src/config.ts';
 import { apiCompression } from '../src/http/compression.ts';
+import type { SessionRow } from '../src/db/schema.ts';
 import {
-  JOINED_SESSION,
-  advisorList,
-  sessionListItem,
-  type JoinedSession,
-  type UserRow as AdvisorRow,
-} from './largeCases.ts';
+  ADVISOR_PAGE,
+  SESSIONS_GROUP,
+  SESSIONS_PAGE,
+  advisorPage,
+  sessionsPage,
+  type AdvisorRow,
+  type Person,
+} from './growthCases.ts';
 
 const databaseUrl = process.env.BENCH_DATABASE_URL;
 const port = Number(process.env.PORT);
@@ -135,18 +138,37 @@ app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
   };
 });
 
-// The large-database read cases.
+// The large-database read cases: the growth table's lists at their 10x size, their bounded SQL.
 const marks = (count: number, from = 1) => Array.from({ length: count }, (_, i) => `$${i + from}`).join(', ');
+const limitOf = (query: unknown, fallback: number) => Number((query as { limit?: string }).limit ?? fallback);
 
 app.get('/api/v1/sessions/getMySessions', async (request) => {
   const token = request.headers['x-access-token'];
   const me = (await signedIn(Array.isArray(token) ? token[0] : token)) as { id: string; user_type?: string };
+  if ((request.query as { group?: string }).group !== SESSIONS_GROUP) throw fail(400);
   const party = me.user_type === 'SME' ? 'sme_id' : 'customer_id';
-  const list = await rows<JoinedSession>(
-    `${JOINED_SESSION} where "sessions"."${party}" = $1 order by "sessions"."created_at" desc, "sessions"."id" desc`,
-    [me.id],
+  const limit = limitOf(request.query, SESSIONS_PAGE);
+  const list = await rows<SessionRow>(
+    `select * from "sessions" where "${party}" = $1 and "status" = $2 order by "start_at" desc, "id" desc limit $3`,
+    [me.id, SESSIONS_GROUP, limit + 1],
   );
-  return { success: true, result: list.map((row) => sessionListItem(pictureUrl, row)) };
+  const subIds = [...new Set(list.flatMap((r) => (r.sub_category_id ? [r.sub_category_id] : [])))];
+  const personIds = [...new Set(list.flatMap((r) => [r.customer_id, r.sme_id]))];
+  const [subs, people] = await Promise.all([
+    subIds.length
+      ? rows<{ id: string; name: string }>(
+          `select "id", "name" from "sub_categories" where "id" in (${marks(subIds.length)})`,
+          subIds,
+        )
+      : [],
+    personIds.length
+      ? rows<Person>(
+          `select "id", "first_name", "last_name", "profile_pic" from "users" where "id" in (${marks(personIds.length)})`,
+          personIds,
+        )
+      : [],
+  ]);
+  return sessionsPage(pictureUrl, SESSIONS_GROUP, list, subs, people, limit);
 });
 
 app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (request) => {
@@ -156,26 +178,14 @@ app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (
   if (!/^[0-9a-f]{24}$/.test(id)) throw fail(404);
   const [known] = await rows<{ id: string }>('select "id" from "sub_categories" where "id" in ($1)', [id]);
   if (!known) throw fail(404);
+  const limit = limitOf(request.query, ADVISOR_PAGE);
   const advisors = await rows<AdvisorRow>(
     `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
      where "link"."sub_category_id" = $1 and ("users"."user_type" = $2 and "users"."user_status" = $3 and "users"."sme_status" = $4)
-     order by "users"."created_at", "users"."id"`,
-    [id, 'SME', 'approved', 'approved'],
+     order by "users"."created_at", "users"."id" limit $5`,
+    [id, 'SME', 'approved', 'approved', limit + 1],
   );
-  const ids = [...new Set(advisors.map((a) => a.id))];
-  const [ratings, sessions] = ids.length
-    ? await Promise.all([
-        rows<{ id: string; rating: number; sme_id: string }>(
-          `select "id", "rating", "sme_id" from "reviews" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc, "id"`,
-          ids,
-        ),
-        rows<{ id: string; sme_id: string; status: string }>(
-          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc, "id" desc`,
-          ids,
-        ),
-      ])
-    : [[], []];
-  return { success: true, result: advisorList(pictureUrl, advisors, ratings, sessions) };
+  return advisorPage(pictureUrl, advisors, limit);
 });
 
 await app.listen({ port, host: '127.0.0.1' });

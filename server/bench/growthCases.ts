@@ -16,13 +16,13 @@ import {
   type GrowthSize,
 } from './largeFixture.ts';
 import { byListLength, fail, sessionListItem, signedIn } from './largeCases.ts';
-import type { JoinedSession, UserRow } from './largeCases.ts';
+import type { JoinedSession, PictureUrl, UserRow } from './largeCases.ts';
 
 type SessionRow = import('../src/db/schema.ts').SessionRow;
 type LedgerEntryRow = import('../src/db/schema.ts').LedgerEntryRow;
 type MessageRow = import('../src/db/schema.ts').MessageRow;
 /** An advisor's row with the figures the server keeps on it. */
-type AdvisorRow = UserRow & { rating_sum: number; review_count: number; completed_sessions: number };
+export type AdvisorRow = UserRow & { rating_sum: number; review_count: number; completed_sessions: number };
 
 export interface GrowthCase {
   name: string;
@@ -71,12 +71,73 @@ function page<Row, View>(
 
 const limitOf = (request: BareRequest, fallback: number) => Number(request.query.limit ?? fallback);
 
+/** A page of advisors as the advisor list answers it, from rows read with one more than `limit`. */
+export function advisorPage(pictureUrl: PictureUrl, rows: AdvisorRow[], limit: number) {
+  return page(
+    rows,
+    limit,
+    (row) => [row.created_at, row.id],
+    (row) => ({
+      _id: row.id,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      profilePic: pictureUrl(row.profile_pic),
+      bio: row.bio,
+      hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
+      workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
+      averageRating: row.review_count > 0 ? row.rating_sum / row.review_count : 0,
+      reviewCount: row.review_count,
+      completedSessions: row.completed_sessions,
+    }),
+  );
+}
+
+export interface Person {
+  id: string;
+  first_name: string;
+  last_name: string;
+  profile_pic: string | null;
+}
+
+/** A page of a status group of sessions (read with one more than `limit`), parties and sub-category nested. */
+export function sessionsPage(
+  pictureUrl: PictureUrl,
+  group: string,
+  rows: SessionRow[],
+  subs: { id: string; name: string }[],
+  people: Person[],
+  limit: number,
+) {
+  const subName = new Map(subs.map((sub) => [sub.id, sub.name]));
+  const byId = new Map(people.map((person) => [person.id, person]));
+  return page(
+    rows,
+    limit,
+    (row) => [group, row.start_at, row.id],
+    (row) => {
+      const c = byId.get(row.customer_id)!;
+      const a = byId.get(row.sme_id)!;
+      const joined: JoinedSession = {
+        ...row,
+        c_first_name: c.first_name,
+        c_last_name: c.last_name,
+        c_profile_pic: c.profile_pic,
+        s_first_name: a.first_name,
+        s_last_name: a.last_name,
+        s_profile_pic: a.profile_pic,
+        sub_name: row.sub_category_id ? (subName.get(row.sub_category_id) ?? null) : null,
+      };
+      return sessionListItem(pictureUrl, joined);
+    },
+  );
+}
+
 /** `?limit=` as the load asks it, and the routes' defaults where it does not. */
-const ADVISOR_PAGE = 20;
-const SESSIONS_PAGE = 50;
+export const ADVISOR_PAGE = 20;
+export const SESSIONS_PAGE = 50;
 const PAYMENTS_PAGE = 50;
 const MESSAGES_PAGE = 100;
-const SESSIONS_GROUP = 'completed';
+export const SESSIONS_GROUP = 'completed';
 
 export const GROWTH_CASES: GrowthCase[] = [
   {
@@ -107,23 +168,7 @@ export const GROWTH_CASES: GrowthCase[] = [
         if (!/^[0-9a-f]{24}$/.test(id) || !subCategory.get(id)) throw fail(404);
         const limit = limitOf(request, ADVISOR_PAGE);
         const rows = advisors.all(id, 'SME', 'approved', 'approved', limit + 1);
-        return page(
-          rows,
-          limit,
-          (row) => [row.created_at, row.id],
-          (row) => ({
-            _id: row.id,
-            firstName: row.first_name,
-            lastName: row.last_name,
-            profilePic: pictureUrl(row.profile_pic),
-            bio: row.bio,
-            hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-            workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-            averageRating: row.review_count > 0 ? row.rating_sum / row.review_count : 0,
-            reviewCount: row.review_count,
-            completedSessions: row.completed_sessions,
-          }),
-        );
+        return advisorPage(pictureUrl, rows, limit);
       };
     },
   },
@@ -165,34 +210,11 @@ export const GROWTH_CASES: GrowthCase[] = [
         const me = user(request);
         const limit = limitOf(request, SESSIONS_PAGE);
         const rows = (me.user_type === 'SME' ? ofAdvisor : ofCustomer).all(me.id, SESSIONS_GROUP, limit + 1);
-        const subs = new Map(
-          subNames([...new Set(rows.flatMap((r) => (r.sub_category_id ? [r.sub_category_id] : [])))]).map(
-            (s) => [s.id, s.name],
-          ),
-        );
-        const byId = new Map(
-          people([...new Set(rows.flatMap((r) => [r.customer_id, r.sme_id]))]).map((p) => [p.id, p]),
-        );
-        return page(
-          rows,
-          limit,
-          (row) => [SESSIONS_GROUP, row.start_at, row.id],
-          (row) => {
-            const c = byId.get(row.customer_id)!;
-            const a = byId.get(row.sme_id)!;
-            const joined: JoinedSession = {
-              ...row,
-              c_first_name: c.first_name,
-              c_last_name: c.last_name,
-              c_profile_pic: c.profile_pic,
-              s_first_name: a.first_name,
-              s_last_name: a.last_name,
-              s_profile_pic: a.profile_pic,
-              sub_name: row.sub_category_id ? (subs.get(row.sub_category_id) ?? null) : null,
-            };
-            return sessionListItem(pictureUrl, joined);
-          },
-        );
+        const subs = subNames([
+          ...new Set(rows.flatMap((r) => (r.sub_category_id ? [r.sub_category_id] : []))),
+        ]);
+        const byId = people([...new Set(rows.flatMap((r) => [r.customer_id, r.sme_id]))]);
+        return sessionsPage(pictureUrl, SESSIONS_GROUP, rows, subs, byId, limit);
       };
     },
   },

@@ -104,27 +104,6 @@ export function sessionListItem(pictureUrl: PictureUrl, row: JoinedSession) {
   };
 }
 
-/** The advisors of a search, each with only the id and rating of its reviews and its session stubs. */
-export function advisorList(
-  pictureUrl: PictureUrl,
-  rows: UserRow[],
-  ratings: { id: string; rating: number; sme_id: string }[],
-  sessions: { id: string; sme_id: string; status: string }[],
-) {
-  const reviewsOf = new Map<string, unknown[]>(rows.map((r) => [r.id, []]));
-  for (const r of ratings) reviewsOf.get(r.sme_id)?.push({ _id: r.id, rating: r.rating });
-  const sessionsOf = new Map<string, { _id: string; status: string }[]>(rows.map((r) => [r.id, []]));
-  for (const s of sessions) sessionsOf.get(s.sme_id)?.push({ _id: s.id, status: s.status });
-  return rows.map((row) => ({
-    ...person(pictureUrl, row.id, row.first_name, row.last_name, row.profile_pic),
-    bio: row.bio,
-    hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-    workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-    reviews: reviewsOf.get(row.id) ?? [],
-    sessions: sessionsOf.get(row.id) ?? [],
-  }));
-}
-
 export const LARGE_CASES: ApiCase[] = [
   {
     name: LARGE_CASE_NAMES.update,
