@@ -15,6 +15,7 @@ import { GROWTH_FACTORS, type GrowthSize } from './largeFixture.ts';
 import type { GrowthCase } from './growthCases.ts';
 import { CONNECTIONS, fmt, load, loadHeaders, median, sameReply, type Sample } from './load.ts';
 import type { Goal } from './large.ts';
+import type { Running } from './processes.ts';
 
 export const GROWTH_P99_FACTOR = 1.5;
 export const MIN_THROUGHPUT_RATIO = 0.8;
@@ -61,24 +62,26 @@ interface Row {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export async function growthBench(options: {
-  app: string;
-  bare: string;
+  app: Running;
+  bare: Running;
   cases: readonly GrowthCase[];
   setup: SetupContext;
   reps: number;
   seconds: number;
   warmup: number;
 }): Promise<{ goals: Goal[]; requests: Map<GrowthCase, Request[]> }> {
-  const { app, bare, reps, seconds } = options;
+  const { reps, seconds } = options;
+  const app = options.app.url;
+  const bare = options.bare.url;
   const goals: Goal[] = [];
   const requests = new Map<GrowthCase, Request[]>();
   console.log(
     `\nGrowth: ${CONNECTIONS} connections, each size ${options.warmup} s warm-up, median of ${reps} rounds of ${seconds} s,` +
-      ` sizes and servers interleaved; p99 in ms; reply as JSON (on the wire)`,
+      ` sizes and servers interleaved; p99 in ms; CPU: bare / app CPU per request; reply as JSON (on the wire)`,
   );
   console.log(
     `${'case'.padEnd(44)} ${'size'.padStart(5)} ${'data'.padStart(7)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)}` +
-      ` ${'ratio'.padStart(6)} ${'app p99'.padStart(8)} ${'bare p99'.padStart(8)} ${'vs 1x'.padStart(6)}   reply`,
+      ` ${'ratio'.padStart(6)} ${'app p99'.padStart(8)} ${'bare p99'.padStart(8)} ${'vs 1x'.padStart(6)} ${'CPU'.padStart(6)}   reply`,
   );
   for (const c of options.cases) {
     const asks = await Promise.all(SIZES.map((size) => c.request(options.setup, size)));
@@ -100,7 +103,8 @@ export async function growthBench(options: {
         const size = SIZES[(i + round) % SIZES.length]!;
         const order = (round + i) % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
         for (const who of order) {
-          rows[size]![who].push(await load(who === 'app' ? app : bare, asks[size]!, seconds));
+          const server = who === 'app' ? options.app : options.bare;
+          rows[size]![who].push(await load(server.url, asks[size]!, seconds, server.cpuMs));
         }
       }
     }
@@ -116,6 +120,7 @@ export async function growthBench(options: {
         ratio: appRps / bareRps,
         appP99: median(row.app.map((s) => s.p99)),
         bareP99: median(row.bare.map((s) => s.p99)),
+        cpuRatio: median(row.bare.map((s) => s.cpuUs)) / median(row.app.map((s) => s.cpuUs)),
       };
     });
     const base = figures[0]!.appP99;
@@ -126,6 +131,7 @@ export async function growthBench(options: {
         `${(size === 0 ? c.name : '').padEnd(44)} ${GROWTH_FACTORS[size]!.padStart(5)} ${String(c.sizes[size]).padStart(7)}` +
           ` ${fmt(f.appRps).padStart(8)} ${fmt(f.bareRps).padStart(8)} ${fmt(f.ratio, 2).padStart(6)}` +
           ` ${fmt(f.appP99, 1).padStart(8)} ${fmt(f.bareP99, 1).padStart(8)} ${fmt(f.appP99 / base, 2).padStart(6)}` +
+          ` ${fmt(f.cpuRatio, 2).padStart(6)}` +
           `   ${kb(reply.json)} (${kb(reply.wire)} ${reply.encoding})` +
           (f.failed ? `   ${f.failed} failed requests` : ''),
       );
@@ -141,8 +147,9 @@ export async function growthBench(options: {
     goals.push({
       what: `growth: ${c.name} throughput ratio >= ${MIN_THROUGHPUT_RATIO} at every size`,
       figure:
-        figures.map((f, size) => `${GROWTH_FACTORS[size]} ${fmt(f.ratio, 2)}`).join(', ') +
-        (differ.length ? ' (the bare reply differs)' : ''),
+        figures
+          .map((f, size) => `${GROWTH_FACTORS[size]} ${fmt(f.ratio, 2)} (CPU ${fmt(f.cpuRatio, 2)})`)
+          .join(', ') + (differ.length ? ' (the bare reply differs)' : ''),
       met: failed === 0 && differ.length === 0 && figures.every((f) => f.ratio >= MIN_THROUGHPUT_RATIO),
     });
     for (const at of c.goals ?? []) {

@@ -91,15 +91,15 @@ async function measure(
 
     for (const c of cases) {
       const request = await c.request({ signIn, one });
-      const { ratio, failed, same } = await againstBare(
+      const { ratio, failed, same, cpuRatio } = await againstBare(
         `${c.name} [pg]`,
         { app: app.url, bare: bare.url },
         request,
-        options,
+        { ...options, cpu: { app: app.cpuMs, bare: bare.cpuMs } },
       );
       goals.push({
         what: `${c.name} on PostgreSQL throughput ratio >= ${c.minThroughputRatio}`,
-        figure: fmt(ratio, 2),
+        figure: `${fmt(ratio, 2)} (CPU per request, bare / app: ${fmt(cpuRatio, 2)})`,
         met: failed === 0 && same && ratio >= c.minThroughputRatio,
       });
     }

@@ -150,15 +150,21 @@ const goals: { what: string; figure: string; met: boolean }[] = [];
 const goal = (what: string, figure: string, met: boolean) => goals.push({ what, figure, met });
 
 async function apiCase(benchCase: ApiCase, app: Running, bare: Running, request: Request): Promise<void> {
-  const { ratio, failed } = await againstBare(benchCase.name, { app: app.url, bare: bare.url }, request, {
-    reps,
-    seconds,
-    warmup,
-    compare: benchCase.sameReply !== false,
-  });
+  const { ratio, failed, cpuRatio } = await againstBare(
+    benchCase.name,
+    { app: app.url, bare: bare.url },
+    request,
+    {
+      reps,
+      seconds,
+      warmup,
+      compare: benchCase.sameReply !== false,
+      cpu: { app: app.cpuMs, bare: bare.cpuMs },
+    },
+  );
   goal(
     `${benchCase.name} throughput ratio >= ${benchCase.goal.minThroughputRatio}`,
-    fmt(ratio, 2),
+    `${fmt(ratio, 2)} (CPU per request, bare / app: ${fmt(cpuRatio, 2)})`,
     failed === 0 && ratio >= benchCase.goal.minThroughputRatio,
   );
 }
@@ -309,7 +315,8 @@ async function main(): Promise<void> {
           );
           console.log(
             `${'case'.padEnd(40)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)} ${'ratio'.padStart(6)}` +
-              `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}   (p99 in ms)`,
+              `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}` +
+              `   ${'app CPU'.padStart(6)} ${'bare'.padStart(6)} ${'ratio'.padStart(6)}   (p99 in ms, CPU in µs per request)`,
           );
           for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
           for (const c of apiCases.filter(isLargeCase)) {
@@ -318,8 +325,8 @@ async function main(): Promise<void> {
         }
         if (growthCases.length) {
           const growth = await growthBench({
-            app: app.url,
-            bare: bare.url,
+            app,
+            bare,
             cases: growthCases,
             setup,
             reps: growthReps,
