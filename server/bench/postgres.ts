@@ -43,7 +43,7 @@ const CASES: PgCase[] = [
   },
   // The growth table's lists at their 10x size (bench/growthCases.ts), on the copy of the large fixture.
   {
-    name: `${GROWTH_CASE_NAMES.sessions} (10x)`,
+    name: `growth: ${GROWTH_CASE_NAMES.sessions} (10x)`,
     minThroughputRatio: 0.8,
     large: true,
     request: async ({ signIn }) => ({
@@ -52,7 +52,7 @@ const CASES: PgCase[] = [
     }),
   },
   {
-    name: `${GROWTH_CASE_NAMES.advisors} (10x)`,
+    name: `growth: ${GROWTH_CASE_NAMES.advisors} (10x)`,
     minThroughputRatio: 0.8,
     large: true,
     request: async ({ signIn, one }) => ({

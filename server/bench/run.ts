@@ -401,7 +401,7 @@ async function main(): Promise<void> {
           harnessRepo,
           demoPassword: DEMO_PASSWORD,
           wanted,
-          largeDbFile: apiCases.some(isLargeCase) ? dbFile : undefined,
+          largeDbFile: apiCases.some(isLargeCase) || growthCases.length ? dbFile : undefined,
           reps,
           seconds,
           warmup,
