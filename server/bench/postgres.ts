@@ -12,7 +12,7 @@ import pg from 'pg';
 import { startCluster } from '../../scripts/lib/pgCluster.mjs';
 import type { Request } from './cases.ts';
 import { copyToPostgres } from './copyToPostgres.ts';
-import { GROWTH_CASE_NAMES } from './growthCases.ts';
+import { ADVISOR_PAGE, GROWTH_CASE_NAMES, SESSIONS_GROUP, SESSIONS_PAGE } from './growthCases.ts';
 import { GROWTH_CHAT_CUSTOMER, growthCustomerEmail } from './largeFixture.ts';
 import { CONNECTIONS, againstBare, fmt, signInThrough } from './load.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
@@ -47,7 +47,7 @@ const CASES: PgCase[] = [
     minThroughputRatio: 0.8,
     large: true,
     request: async ({ signIn }) => ({
-      path: '/api/v1/sessions/getMySessions?group=past&limit=50',
+      path: `/api/v1/sessions/getMySessions?group=${SESSIONS_GROUP}&limit=${SESSIONS_PAGE}`,
       headers: { 'x-access-token': await signIn(growthCustomerEmail(1)) },
     }),
   },
@@ -61,7 +61,7 @@ const CASES: PgCase[] = [
         `select s.id from sub_categories as s inner join categories as c on c.id = s.category_id
          order by c.position, s.position limit 1`,
         [],
-      )}?limit=20`,
+      )}?limit=${ADVISOR_PAGE}`,
       headers: { 'x-access-token': await signIn(GROWTH_CHAT_CUSTOMER) },
     }),
   },
