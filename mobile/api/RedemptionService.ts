@@ -3,7 +3,8 @@ import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
 import { errorResponse, messageText } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Envelope, Id, Redemption } from '../state/records';
+import { pageQuery } from './pages';
+import type { Envelope, Id, PagedEnvelope, PageParams, PaymentEntry, Redemption } from '../state/records';
 
 /** A stored withdrawal as the server answers it; the payment history shows its state. */
 export type StoredRedemption = Redemption & {
@@ -27,6 +28,14 @@ export const RedemptionService = {
   createRedumption(body: Redemption): Promise<Envelope<StoredRedemption>> {
     return attempt(
       () => bodyOf(apiClient.post<Envelope<StoredRedemption>>('/makeRedeem', body)),
+      errorResponse,
+    );
+  },
+
+  /** A page of the signed-in advisor's payment history (credits and debits), newest first. */
+  getPaymentHistory(page: PageParams = {}): Promise<PagedEnvelope<PaymentEntry>> {
+    return attempt(
+      () => bodyOf(apiClient.get<PagedEnvelope<PaymentEntry>>(`/paymentHistory${pageQuery(page)}`)),
       errorResponse,
     );
   },

@@ -33,6 +33,17 @@ describe('ReviewService against the server', () => {
     }
   });
 
+  test('getReviewsByUserId pages follow on by their cursor, newest first', async () => {
+    const advisorId = people().advisor.id;
+    const all = (await ReviewService.getReviewsByUserId(advisorId)).result ?? [];
+    expect(all.length).toBeGreaterThan(2);
+    const first = await ReviewService.getReviewsByUserId(advisorId, { limit: 2 });
+    const rest = await ReviewService.getReviewsByUserId(advisorId, { cursor: first.next });
+    expect([...(first.result ?? []), ...(rest.result ?? [])].map((r) => r._id)).toEqual(
+      all.map((r) => r._id),
+    );
+  });
+
   test('getReviewsByUserId of someone unknown fails with the failed answer: status and body', async () => {
     const failure = await rejection(ReviewService.getReviewsByUserId('nobody/here'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/review/getAllReviewByUserId/nobody%2Fhere');

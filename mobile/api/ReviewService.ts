@@ -3,7 +3,8 @@ import type { AxiosResponse } from 'axios';
 import { apiClient } from './apiClient';
 import { errorResponse, segment } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Envelope, Id, Review } from '../state/records';
+import { pageQuery } from './pages';
+import type { Envelope, Id, PagedEnvelope, PageParams, Review } from '../state/records';
 
 export interface ReviewBody {
   customerId: Id;
@@ -29,9 +30,15 @@ export const ReviewService = {
     return attempt(() => bodyOf(apiClient.post<Envelope<Review>>('/review', body)), errorResponse);
   },
 
-  getReviewsByUserId(userId: Id): Promise<Envelope<Review[]>> {
+  /** A page of the advisor's reviews, newest first. */
+  getReviewsByUserId(userId: Id, page: PageParams = {}): Promise<PagedEnvelope<Review>> {
     return attempt(
-      () => bodyOf(apiClient.get<Envelope<Review[]>>(`/review/getAllReviewByUserId/${segment(userId)}`)),
+      () =>
+        bodyOf(
+          apiClient.get<PagedEnvelope<Review>>(
+            `/review/getAllReviewByUserId/${segment(userId)}${pageQuery(page)}`,
+          ),
+        ),
       errorResponse,
     );
   },

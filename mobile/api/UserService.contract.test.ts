@@ -6,6 +6,7 @@ import { isAxiosError } from 'axios';
 import { apiClient } from './apiClient';
 import { CategoryService } from './CategoryService';
 import { UserService } from './UserService';
+import type { User } from '../state/records';
 import {
   rejection,
   serveApi,
@@ -117,6 +118,23 @@ describe('UserService against the server', () => {
       expect(advisor).not.toHaveProperty('password');
     }
     expect(server().requests.at(-1)?.url).toMatch(/^\/api\/v1\/users\/findMatchingSme\/[^/]+$/);
+
+    // Pages follow on by their cursor, and the name search is the server's.
+    const busiest = replies.reduce((a, b) => ((b.result?.length ?? 0) > (a.result?.length ?? 0) ? b : a));
+    const subId = subCategoryIds[replies.indexOf(busiest)];
+    const [one] = busiest.result!;
+    const firstPage = await UserService.findSmeBySubCatID(subId, { limit: 1 });
+    expect(firstPage.result?.map((a) => a._id)).toEqual([one._id]);
+    const secondPage = await UserService.findSmeBySubCatID(subId, { limit: 1, cursor: firstPage.next });
+    expect(secondPage.result?.map((a) => a._id)).toEqual([busiest.result![1]._id]);
+    const named = await UserService.findSmeBySubCatID(subId, { name: ` ${one.lastName?.toUpperCase()}` });
+    expect(server().requests.at(-1)?.url).toContain(
+      `?name=${encodeURIComponent(` ${one.lastName?.toUpperCase()}`)}`,
+    );
+    expect(named.result?.map((a) => a._id)).toContain(one._id);
+    const holds = (a: User) =>
+      `${a.firstName} ${a.lastName}`.toLowerCase().includes(` ${one.lastName?.toLowerCase()}`);
+    expect(named.result?.every(holds)).toBe(true);
   });
 
   test('findSmeBySubCatID of an unknown sub-category fails with the failed answer: status and body', async () => {

@@ -44,6 +44,15 @@ export interface Config {
   compressMinBytes: number;
   /** The furthest `offset` into the public reviews (`REVIEW_OFFSET_MAX`); each step past it is read. */
   reviewOffsetMax: number;
+  /** Advisors in a page of a sub-category's list (`ADVISOR_PAGE`), and the most one may ask (`ADVISOR_PAGE_MAX`). */
+  advisorPage: number;
+  advisorPageMax: number;
+  /** Reviews in a page of an advisor's reviews (`REVIEW_PAGE`), and the most one may ask (`REVIEW_PAGE_MAX`). */
+  reviewPage: number;
+  reviewPageMax: number;
+  /** Entries in a page of an advisor's payment history (`PAYMENT_HISTORY_PAGE`, `PAYMENT_HISTORY_PAGE_MAX`). */
+  paymentHistoryPage: number;
+  paymentHistoryPageMax: number;
   /** Request logging on stdout (`LOG_REQUESTS`): a line when a request arrives, one when it is answered; off by default. */
   logRequests: boolean;
   /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
@@ -258,6 +267,12 @@ export function loadConfig(env: Env = process.env): Config {
     jsonMaxDepth: number(env, 'JSON_MAX_DEPTH', 32, 1, 1000),
     compressMinBytes: number(env, 'COMPRESS_MIN_BYTES', COMPRESS_MIN_BYTES_DEFAULT, 0, 100 * 1024 * 1024),
     reviewOffsetMax: number(env, 'REVIEW_OFFSET_MAX', 10_000, 0, 1_000_000_000),
+    advisorPage: number(env, 'ADVISOR_PAGE', 20, 1, 1000),
+    advisorPageMax: number(env, 'ADVISOR_PAGE_MAX', 50, 1, 1000),
+    reviewPage: number(env, 'REVIEW_PAGE', 20, 1, 1000),
+    reviewPageMax: number(env, 'REVIEW_PAGE_MAX', 100, 1, 1000),
+    paymentHistoryPage: number(env, 'PAYMENT_HISTORY_PAGE', 50, 1, 1000),
+    paymentHistoryPageMax: number(env, 'PAYMENT_HISTORY_PAGE_MAX', 200, 1, 1000),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     passwordHashCost: passwordHashCost(env),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),

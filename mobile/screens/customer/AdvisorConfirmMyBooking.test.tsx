@@ -22,7 +22,7 @@ const advisor: User = {
   firstName: 'Meera',
   lastName: 'Nair',
   hourlyRate: 500,
-  sessions: [{ _id: 's1' }, { _id: 's2' }, { _id: 's3' }],
+  completedSessions: 3,
 };
 
 let toast: jest.SpyInstance;

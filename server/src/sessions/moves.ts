@@ -26,6 +26,7 @@ import { checkText } from '../input.ts';
 import { afterCommission } from '../money.ts';
 import { queueRefund, sendRefunds } from '../payments/refunds.ts';
 import { creditForSession } from '../payouts/ledger.ts';
+import { countCompletedSession } from '../users/lookups.ts';
 import { SessionNotFound, withSubCategory, type SessionRecord } from './records.ts';
 import { sessionsRepository as repo } from './repository.ts';
 
@@ -202,6 +203,7 @@ async function moveIn(
     refundId = await queueRefund(tx, moved.payment_id, refundReason ?? `session ${to}`);
   }
   if (to === 'completed') {
+    await countCompletedSession(tx, moved.sme_id);
     await creditForSession(tx, {
       advisorId: moved.sme_id,
       sessionId: moved.id,

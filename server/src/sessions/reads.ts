@@ -1,10 +1,10 @@
 /**
  * The reads of sessions: a party's list and one session with its reviews, both parties and the
- * sub-category nested, and the statuses that advisor records list.
+ * sub-category nested.
  */
 import type { Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
-import type { SessionRow, UserRow } from '../db/schema.ts';
+import type { UserRow } from '../db/schema.ts';
 import { refundOfPayment, type RefundState } from '../payments/refunds.ts';
 import { ratedByUsersOf, reviewsOfSession, type ReviewRecord } from '../reviews/service.ts';
 import { partyOf } from './moves.ts';
@@ -44,18 +44,4 @@ export async function sessionOf(
   ]);
   if (!session) throw new SessionNotFound();
   return { session, reviews, ratedByUsers: rated.get(row.id) ?? [], refund };
-}
-
-export type SessionStatusRow = Pick<SessionRow, 'id' | 'status'>;
-
-/** Each advisor's sessions as the public record lists them (id and status), newest first. */
-export async function sessionsOfAdvisors(
-  ctx: Ctx,
-  advisorIds: readonly string[],
-): Promise<Map<string, SessionStatusRow[]>> {
-  const byAdvisor = new Map<string, SessionStatusRow[]>(advisorIds.map((id) => [id, []]));
-  if (advisorIds.length === 0) return byAdvisor;
-  const rows = await repo.statusesOfAdvisors(ctx.db, [...new Set(advisorIds)]);
-  for (const row of rows) byAdvisor.get(row.sme_id)?.push({ id: row.id, status: row.status });
-  return byAdvisor;
 }

@@ -20,16 +20,6 @@ const sessionById = reusedQuery((db, id: string) =>
   db.selectFrom('sessions').selectAll().where('id', '=', id),
 );
 // One advisor's record lists their sessions: the same read as for many, fixed in shape for one.
-const statusesOfOne = reusedQuery((db, advisorId: string) =>
-  db
-    .selectFrom('sessions')
-    .select(['id', 'sme_id', 'status'])
-    .where('sme_id', '=', advisorId)
-    .orderBy('sme_id')
-    .orderBy('created_at', 'desc')
-    // Sessions booked in the same millisecond come in one order on either database.
-    .orderBy('id', 'desc'),
-);
 
 export const sessionsRepository = defineRepository('sessions', {
   async insert(db: Executor, session: Insertable<SessionsTable>): Promise<void> {
@@ -140,18 +130,6 @@ export const sessionsRepository = defineRepository('sessions', {
       .where('id', '>', afterId)
       .orderBy('id')
       .limit(limit)
-      .execute();
-  },
-
-  async statusesOfAdvisors(db: Executor, advisorIds: readonly string[]) {
-    if (advisorIds.length === 1) return statusesOfOne(db, advisorIds[0]);
-    return db
-      .selectFrom('sessions')
-      .select(['id', 'sme_id', 'status'])
-      .where('sme_id', 'in', advisorIds)
-      .orderBy('sme_id')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
       .execute();
   },
 });

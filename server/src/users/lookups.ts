@@ -74,3 +74,20 @@ export function balanceOf(ctx: Ctx, userId: string): Promise<number> {
 export function moveBalance(tx: Ctx, userId: string, deltaPaise: number): Promise<boolean> {
   return repo.changeBalance(tx.db, userId, deltaPaise);
 }
+
+/**
+ * Keeps an advisor's review figures (average and count) with a review written (`reviews: 1`), its
+ * stars changed (`reviews: 0`) or deleted (`reviews: -1`): call it in the review's own transaction.
+ */
+export function countReviews(
+  tx: Ctx,
+  advisorId: string,
+  change: { reviews: number; stars: number },
+): Promise<void> {
+  return repo.addReviewCounts(tx.db, advisorId, change);
+}
+
+/** Counts a completed session of the advisor; call it in the completion's own transaction. */
+export function countCompletedSession(tx: Ctx, advisorId: string): Promise<void> {
+  return repo.addCompletedSessions(tx.db, advisorId, 1);
+}
