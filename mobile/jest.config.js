@@ -1,3 +1,7 @@
+// Every suite reads times in one zone, whatever the machine's: UTC, which is not IST, so session times
+// name their zone. Workers inherit it from this process.
+process.env.TZ = 'UTC';
+
 // Packages shipped as untranspiled ESM (or resolved to their ESM build through the "react-native" field)
 // have to go through babel like the app's own code. Entries match name prefixes (expo-*, redux-*).
 const transpiledPackages = [

@@ -78,6 +78,17 @@ export interface Config {
   bucket: BucketSettings | null;
   /** The bearer token that admits a scrape of `/metrics` from beyond loopback (`METRICS_TOKEN`); null: loopback only. */
   metricsToken: string | null;
+  /** A page of a user's sessions (`SESSIONS_PAGE_DEFAULT`, at most `SESSIONS_PAGE_MAX`). */
+  sessionsPage: PageSize;
+  /** A page of a user's chat rooms (`CHATS_PAGE_DEFAULT`, at most `CHATS_PAGE_MAX`). */
+  chatsPage: PageSize;
+  /** Messages in one read of a room's history, newest or before a seq (`MESSAGES_PAGE`). */
+  messagesPage: number;
+}
+
+export interface PageSize {
+  default: number;
+  max: number;
 }
 
 export interface BucketSettings {
@@ -286,7 +297,17 @@ export function loadConfig(env: Env = process.env): Config {
     liveEventsKeepMs: number(env, 'LIVE_EVENTS_KEEP_SECONDS', 120, 10, 86_400) * 1000,
     bucket: bucketFrom(env),
     metricsToken: metricsTokenFrom(env),
+    sessionsPage: pageSize(env, 'SESSIONS_PAGE', 50, 100),
+    chatsPage: pageSize(env, 'CHATS_PAGE', 50, 100),
+    messagesPage: number(env, 'MESSAGES_PAGE', 100, 1, 1000),
   };
+}
+
+function pageSize(env: Env, prefix: string, fallbackDefault: number, fallbackMax: number): PageSize {
+  const max = number(env, `${prefix}_MAX`, fallbackMax, 1, 1000);
+  const size = number(env, `${prefix}_DEFAULT`, Math.min(fallbackDefault, max), 1, 1000);
+  if (size > max) throw new ConfigError(`${prefix}_DEFAULT must be at most ${prefix}_MAX (${max})`);
+  return { default: size, max };
 }
 
 /**

@@ -8,7 +8,9 @@ import { shownMessages, type ShownMessage } from '../../api/liveChannel';
 import type { RootStackParamList } from '../../app/navigation';
 import { fullName, personOf } from '../../state/format';
 import type { Chat, User } from '../../state/records';
-import { useAppSelector } from '../../state/store';
+import { loadOlderMessages } from '../../state/loaders/messages';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useLoadMore } from '../../state/useLoadMore';
 import { RECONNECTING_TEXT } from './texts';
 import { EndChatDialog } from '../../widgets/chat/EndChatDialog';
 import { MessageList } from '../../widgets/chat/MessageList';
@@ -32,6 +34,8 @@ export default function SingleChat({ route, navigation }: Props) {
   const userId = user._id ?? '';
   const history = useAppSelector((state) => state.messages.messageHistory);
   const historyLoading = useAppSelector((state) => state.messages.loading);
+  const hasOlder = useAppSelector((state) => state.messages.hasOlder);
+  const dispatch = useAppDispatch();
   const { channel, state: channelState } = useLiveRoom(chat._id, userId);
   const { session, time, refusal, endSession, send } = useRoomSession({
     chat,
@@ -53,6 +57,11 @@ export default function SingleChat({ route, navigation }: Props) {
   const { phase } = time;
   const bottom = bottomArea(session, phase, mayRate(session, userId));
   const rows = shownMessages(Array.isArray(history) ? history : [], channelState);
+  // Scrolling up to the oldest message shown reads the page before it, once.
+  const firstSeq = hasOlder && Array.isArray(history) ? history[0]?.seq : undefined;
+  const loadOlder = useLoadMore(firstSeq === undefined ? undefined : String(firstSeq), (seq) =>
+    loadOlderMessages(dispatch, chat._id, Number(seq)),
+  );
   const other = personOf(user.userType === 'SME' ? chat.customer : chat.sme);
 
   const renderRow = useCallback(
@@ -86,7 +95,13 @@ export default function SingleChat({ route, navigation }: Props) {
         {historyLoading ? (
           <Loader isLoading />
         ) : rows.length === 0 ? null : (
-          <MessageList data={rows} keyExtractor={(row) => row.key} renderItem={renderRow} extraData={phase} />
+          <MessageList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderRow}
+            extraData={phase}
+            onStartReached={loadOlder}
+          />
         )}
       </View>
 

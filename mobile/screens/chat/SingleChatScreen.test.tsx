@@ -22,15 +22,17 @@ jest.mock('../../widgets/chat/MessageList', () => ({
     data,
     keyExtractor,
     renderItem,
+    onStartReached,
   }: {
     data: unknown[];
     keyExtractor: (item: unknown) => string;
     renderItem: (info: { item: unknown }) => React.ReactElement;
+    onStartReached?: () => void;
   }) => {
     const { Fragment } = jest.requireActual('react');
     const { View } = jest.requireActual('react-native');
     return (
-      <View>
+      <View testID="messages" onStartReached={onStartReached}>
         {data.map((item) => (
           <Fragment key={keyExtractor(item)}>{renderItem({ item })}</Fragment>
         ))}
@@ -86,8 +88,15 @@ function fakeChannel() {
   return channel;
 }
 
-async function open(session: Partial<Session>, viewer = { _id: ME, userType: 'customer' }) {
-  (MessageService.getAllMessageByChatId as jest.Mock).mockResolvedValue({ success: true, result: history });
+async function open(
+  session: Partial<Session>,
+  viewer = { _id: ME, userType: 'customer' },
+  historyReply: (chatId: string, options?: { before?: number }) => Promise<unknown> = async () => ({
+    success: true,
+    result: history,
+  }),
+) {
+  (MessageService.getAllMessageByChatId as jest.Mock).mockImplementation(historyReply);
   (SessionService.getsessionById as jest.Mock).mockResolvedValue({
     success: true,
     result: { _id: 'session-1', title: 'Resume review', ratedByUsers: [], ...session },
@@ -313,4 +322,41 @@ test('an end that gets no answer says so in the room', async () => {
   await endThroughDialog();
   expect(await screen.findByTestId('chat-end-refused')).toHaveTextContent(NOT_ENDED_TEXT);
   expect(channel.leave).not.toHaveBeenCalled();
+});
+
+test('scrolled to the top, the room reads the page before its oldest message once, in seq order beside live ones', async () => {
+  const message = (seq: number) => ({
+    _id: `m${seq}`,
+    chatId: 'chat-1',
+    text: `number ${seq}`,
+    sender: THEM,
+    seq,
+  });
+  // The newest page has older messages behind it; the page before seq 3 repeats it (a boundary).
+  const { channel } = await open(
+    { status: 'accepted', start: at(-5), end: at(25) },
+    { _id: ME, userType: 'customer' },
+    async (_chat, options) =>
+      options?.before === 3
+        ? { success: true, result: [message(1), message(2), message(3)], hasOlder: false }
+        : { success: true, result: [message(3), message(4)], hasOlder: true },
+  );
+  const read = MessageService.getAllMessageByChatId as jest.Mock;
+  await waitFor(() => expect(screen.getByText('number 4')).toBeTruthy());
+  // A live message after them, and the last stored one heard live as well.
+  await channel.set({ status: 'joined', received: [message(5), message(4)] });
+  const shown = () => screen.getAllByText(/^number \d$/).map((row) => row.props.children);
+  expect(shown()).toEqual(['number 3', 'number 4', 'number 5']);
+
+  await act(async () => {
+    screen.getByTestId('messages').props.onStartReached();
+    screen.getByTestId('messages').props.onStartReached();
+  });
+  await waitFor(() => expect(shown()).toEqual(['number 1', 'number 2', 'number 3', 'number 4', 'number 5']));
+  expect(read.mock.calls.filter(([, options]) => options?.before !== undefined)).toEqual([
+    ['chat-1', { before: 3 }],
+  ]);
+  // Nothing older is left: the top asks for nothing more.
+  await act(async () => screen.getByTestId('messages').props.onStartReached());
+  expect(read).toHaveBeenCalledTimes(2);
 });

@@ -8,6 +8,7 @@ import Toast from 'react-native-toast-message';
 import { dynamicUI } from '../../api/config';
 import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
+import { zoneNote } from '../../state/format';
 import { isPaid } from '../../state/paidBookings';
 import { useAppSelector } from '../../state/store';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
@@ -136,7 +137,7 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
           <View style={styles.timeRow}>
             <Text style={styles.timeLabel}>Session Date :</Text>
             <Text style={styles.timeValue} testID="booking-time">
-              {dayjs(picked).format('hh:mm A')}
+              {`${dayjs(picked).format('hh:mm A')}${zoneNote(picked)}`}
             </Text>
           </View>
           <Pressable

@@ -1,5 +1,5 @@
 /**
- * The reads of sessions: a party's list and one session with its reviews, both parties and the
+ * The reads of sessions: a page of a party's list and one session with its reviews, both parties and the
  * sub-category nested.
  */
 import type { Ctx } from '../context.ts';
@@ -7,16 +7,24 @@ import { isId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
 import { refundOfPayment, type RefundState } from '../payments/refunds.ts';
 import { ratedByUsersOf, reviewsOfSession, type ReviewRecord } from '../reviews/service.ts';
+import { GROUP_ORDERS, groupAfter, type SessionGroup } from './groups.ts';
 import { partyOf } from './moves.ts';
 import { SessionNotFound, withPartiesAndSubCategory, type SessionWithParties } from './records.ts';
 import { sessionsRepository as repo } from './repository.ts';
 
-/** The signed-in user's sessions: a customer's bookings, or the sessions booked with an advisor. */
+/**
+ * Up to `limit` of the signed-in user's sessions in a group (a customer's bookings, or the sessions
+ * booked with an advisor) after the cursor's key, with their parties and sub-categories.
+ */
 export async function sessionsOf(
   ctx: Ctx,
   user: Pick<UserRow, 'id' | 'user_type'>,
+  group: SessionGroup = 'all',
+  ask: { limit: number; after?: readonly (string | number)[] } = { limit: ctx.config.sessionsPage.default },
 ): Promise<SessionWithParties[]> {
-  const rows = await repo.listFor(ctx.db, user.user_type === 'SME' ? 'sme_id' : 'customer_id', user.id);
+  const after = ask.after && groupAfter(group, ask.after);
+  const party = user.user_type === 'SME' ? 'sme_id' : 'customer_id';
+  const rows = await repo.pageFor(ctx.db, party, user.id, GROUP_ORDERS[group], ask.limit, after);
   return withPartiesAndSubCategory(ctx, rows);
 }
 

@@ -21,6 +21,7 @@ import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
 import * as signinDevices from './095_signin_devices.ts';
 import * as liveEvents from './097_live_events.ts';
 import * as advisorCounts from './104_advisor_counts.ts';
+import * as sessionChatPages from './104_session_chat_pages.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '095_signin_devices': signinDevices,
   '097_live_events': liveEvents,
   '104_advisor_counts': advisorCounts,
+  '104_session_chat_pages': sessionChatPages,
 };
