@@ -16,6 +16,7 @@ import type { SessionRow } from '../src/db/schema.ts';
 import {
   ADVISOR_PAGE,
   SESSIONS_GROUP,
+  advisorItem,
   SESSIONS_PAGE,
   advisorPage,
   sessionsPage,
@@ -37,12 +38,6 @@ const rows = async <T>(text: string, values: unknown[] = []) =>
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const pictureUrl = (name: string | null) =>
   `${publicUrl}uploads/${encodeURIComponent(name || 'default-avatar.png')}`;
-const person = (id: string, first: string, last: string, pic: string | null) => ({
-  _id: id,
-  firstName: first,
-  lastName: last,
-  profilePic: pictureUrl(pic),
-});
 const fail = (status: number) => Object.assign(new Error(String(status)), { statusCode: status });
 
 async function signedIn(token: string | undefined) {
@@ -90,52 +85,10 @@ app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
   const token = request.headers['x-access-token'];
   await signedIn(Array.isArray(token) ? token[0] : token);
   const [row] = await rows<AdvisorRow>('select * from users where id = $1', [request.params.id]);
-  if (!row) throw fail(404);
-  const [reviews, sessions] = await Promise.all([
-    rows<Record<string, string | number | null>>(
-      `select r.id, r.rating, r.comment, r.created_at, r.updated_at, r.session_id,
-         c.id as c_id, c.first_name as c_first_name, c.last_name as c_last_name, c.profile_pic as c_profile_pic,
-         s.id as s_id, s.first_name as s_first_name, s.last_name as s_last_name, s.profile_pic as s_profile_pic
-       from reviews as r inner join users as c on c.id = r.customer_id inner join users as s on s.id = r.sme_id
-       where r.sme_id in ($1) order by r.created_at desc, r.id`,
-      [row.id],
-    ),
-    rows<{ id: string; status: string }>(
-      'select id, sme_id, status from sessions where sme_id in ($1) order by sme_id, created_at desc, id desc',
-      [row.id],
-    ),
-  ]);
-  const text = (value: string | number | null) => value as string;
-  return {
-    success: true,
-    result: {
-      ...person(row.id, row.first_name, row.last_name, row.profile_pic),
-      bio: row.bio,
-      hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-      workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-      reviews: reviews.map((r) => ({
-        _id: r.id,
-        rating: r.rating,
-        comment: r.comment,
-        createdAt: r.created_at,
-        updatedAt: r.updated_at,
-        customer: person(
-          text(r.c_id),
-          text(r.c_first_name),
-          text(r.c_last_name),
-          r.c_profile_pic as string | null,
-        ),
-        sme: person(
-          text(r.s_id),
-          text(r.s_first_name),
-          text(r.s_last_name),
-          r.s_profile_pic as string | null,
-        ),
-        session: r.session_id,
-      })),
-      sessions: sessions.map((r) => ({ _id: r.id, status: r.status })),
-    },
-  };
+  const approved =
+    row?.user_type === 'SME' && row.user_status === 'approved' && row.sme_status === 'approved';
+  if (!row || !approved) throw fail(404);
+  return { success: true, result: advisorItem(pictureUrl, row) };
 });
 
 // The large-database read cases: the growth table's lists at their 10x size, their bounded SQL.
@@ -180,9 +133,9 @@ app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (
   if (!known) throw fail(404);
   const limit = limitOf(request.query, ADVISOR_PAGE);
   const advisors = await rows<AdvisorRow>(
-    `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
+    `select "users".* from "advisor_sub_categories" as "link" inner join "users" on "users"."id" = "link"."user_id"
      where "link"."sub_category_id" = $1 and ("users"."user_type" = $2 and "users"."user_status" = $3 and "users"."sme_status" = $4)
-     order by "users"."created_at", "users"."id" limit $5`,
+     order by "link"."joined_at", "link"."user_id" limit $5`,
     [id, 'SME', 'approved', 'approved', limit + 1],
   );
   return advisorPage(pictureUrl, advisors, limit);

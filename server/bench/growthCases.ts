@@ -71,24 +71,29 @@ function page<Row, View>(
 
 const limitOf = (request: BareRequest, fallback: number) => Number(request.query.limit ?? fallback);
 
+/** An approved advisor's public record, with the figures kept on their row. */
+export function advisorItem(pictureUrl: PictureUrl, row: AdvisorRow) {
+  return {
+    _id: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    profilePic: pictureUrl(row.profile_pic),
+    bio: row.bio,
+    hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
+    workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
+    averageRating: row.review_count > 0 ? row.rating_sum / row.review_count : 0,
+    reviewCount: row.review_count,
+    completedSessions: row.completed_sessions,
+  };
+}
+
 /** A page of advisors as the advisor list answers it, from rows read with one more than `limit`. */
 export function advisorPage(pictureUrl: PictureUrl, rows: AdvisorRow[], limit: number) {
   return page(
     rows,
     limit,
     (row) => [row.created_at, row.id],
-    (row) => ({
-      _id: row.id,
-      firstName: row.first_name,
-      lastName: row.last_name,
-      profilePic: pictureUrl(row.profile_pic),
-      bio: row.bio,
-      hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-      workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-      averageRating: row.review_count > 0 ? row.rating_sum / row.review_count : 0,
-      reviewCount: row.review_count,
-      completedSessions: row.completed_sessions,
-    }),
+    (row) => advisorItem(pictureUrl, row),
   );
 }
 
@@ -158,9 +163,9 @@ export const GROWTH_CASES: GrowthCase[] = [
         'select "id" from "sub_categories" where "id" in (?)',
       );
       const advisors = db.prepare<[string, string, string, string, number], AdvisorRow>(
-        `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
+        `select "users".* from "advisor_sub_categories" as "link" inner join "users" on "users"."id" = "link"."user_id"
          where "link"."sub_category_id" = ? and ("users"."user_type" = ? and "users"."user_status" = ? and "users"."sme_status" = ?)
-         order by "users"."created_at", "users"."id" limit ?`,
+         order by "link"."joined_at", "link"."user_id" limit ?`,
       );
       return (request) => {
         user(request);
