@@ -6,10 +6,14 @@
  *   BENCH_DB=<file> PORT=<port> PUBLIC_URL=<url> [BENCH_REFERENCE_WEB=<dir>] tsx bench/bare.ts
  */
 import SQLite from 'better-sqlite3';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import { API_CASES, type BareRequest } from './cases.ts';
+import { cachedJsonReply } from '../src/http/cachedReply.ts';
+import { COMPRESS_MIN_BYTES_DEFAULT } from '../src/config.ts';
+import { apiCompression } from '../src/http/compression.ts';
+import { API_CASES, type ApiCase, type BareRequest } from './cases.ts';
+import { GROWTH_CASES } from './growthCases.ts';
 
 const dbFile = process.env.BENCH_DB;
 const port = Number(process.env.PORT);
@@ -20,26 +24,55 @@ const db = new SQLite(dbFile, { fileMustExist: true });
 db.pragma('journal_mode = WAL');
 db.pragma('busy_timeout = 5000');
 
-const app = Fastify();
 const pictureUrl = (name: string | null) =>
   `${publicUrl}uploads/${encodeURIComponent(name || 'default-avatar.png')}`;
-for (const benchCase of API_CASES) {
+const app = Fastify();
+const referenceWeb = process.env.BENCH_REFERENCE_WEB;
+// Replies compressed as the app compresses them, for a like-for-like load.
+await app.register(async (api) => {
+  await api.register(compress, apiCompression(COMPRESS_MIN_BYTES_DEFAULT));
+  for (const benchCase of API_CASES) addRoute(api, benchCase);
+  for (const growthCase of GROWTH_CASES) {
+    const handle = growthCase.bare({ db, pictureUrl });
+    api.route({
+      method: growthCase.method,
+      url: growthCase.route,
+      handler: async (request) => handle(request as unknown as BareRequest),
+    });
+  }
+});
+function addRoute(app: FastifyInstance, benchCase: ApiCase) {
   const handle = benchCase.bare({ db, pictureUrl });
+  const envelope = (request: unknown) => ({
+    success: true,
+    result: handle(request as BareRequest),
+    ...(benchCase.message === undefined ? {} : { message: benchCase.message }),
+  });
+  if (benchCase.cachedByVersion) {
+    // Kept as the app keeps it: built once per version, the same bytes sent with their ETag.
+    const version = db.prepare<[], { value: string }>(benchCase.cachedByVersion);
+    const cached = cachedJsonReply(async () => envelope({ params: {}, headers: {}, query: {}, body: null }), {
+      version: async () => version.get()?.value ?? '0',
+    });
+    app.route({
+      method: benchCase.method,
+      url: benchCase.route,
+      handler: (request, reply) => cached.send(request, reply),
+    });
+    return;
+  }
   app.route({
     method: benchCase.method,
     url: benchCase.route,
-    handler: async (request) => ({
-      success: true,
-      result: handle(request as unknown as BareRequest),
-      ...(benchCase.message === undefined ? {} : { message: benchCase.message }),
-    }),
+    handler: async (request) => envelope(request),
   });
 }
 
-const referenceWeb = process.env.BENCH_REFERENCE_WEB;
 if (referenceWeb) {
-  await app.register(compress);
-  await app.register(fastifyStatic, { root: referenceWeb, prefix: '/' });
+  await app.register(async (web) => {
+    await web.register(compress);
+    await web.register(fastifyStatic, { root: referenceWeb, prefix: '/' });
+  });
 }
 
 await app.listen({ port, host: '127.0.0.1' });

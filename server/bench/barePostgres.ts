@@ -8,13 +8,21 @@
 import { createHash } from 'node:crypto';
 import Fastify from 'fastify';
 import pg from 'pg';
+import compress from '@fastify/compress';
+import { cachedJsonReply } from '../src/http/cachedReply.ts';
+import { COMPRESS_MIN_BYTES_DEFAULT } from '../src/config.ts';
+import { apiCompression } from '../src/http/compression.ts';
+import type { SessionRow } from '../src/db/schema.ts';
 import {
-  JOINED_SESSION,
-  advisorList,
-  sessionListItem,
-  type JoinedSession,
-  type UserRow as AdvisorRow,
-} from './largeCases.ts';
+  ADVISOR_PAGE,
+  SESSIONS_GROUP,
+  advisorItem,
+  SESSIONS_PAGE,
+  advisorPage,
+  sessionsPage,
+  type AdvisorRow,
+  type Person,
+} from './growthCases.ts';
 
 const databaseUrl = process.env.BENCH_DATABASE_URL;
 const port = Number(process.env.PORT);
@@ -30,12 +38,6 @@ const rows = async <T>(text: string, values: unknown[] = []) =>
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const pictureUrl = (name: string | null) =>
   `${publicUrl}uploads/${encodeURIComponent(name || 'default-avatar.png')}`;
-const person = (id: string, first: string, last: string, pic: string | null) => ({
-  _id: id,
-  firstName: first,
-  lastName: last,
-  profilePic: pictureUrl(pic),
-});
 const fail = (status: number) => Object.assign(new Error(String(status)), { statusCode: status });
 
 async function signedIn(token: string | undefined) {
@@ -50,88 +52,76 @@ async function signedIn(token: string | undefined) {
 }
 
 const app = Fastify();
+// Replies compressed as the app compresses them, for a like-for-like load.
+await app.register(compress, apiCompression(COMPRESS_MIN_BYTES_DEFAULT));
 
-app.get('/api/v1/categories', async () => {
-  const [categories, subs] = await Promise.all([
-    rows<{ id: string; name: string }>('select id, name from categories order by position'),
-    rows<{ id: string; name: string; category_id: string }>(
-      'select s.id, s.name, s.category_id from sub_categories as s inner join categories as c on c.id = s.category_id order by c.position, s.position',
-    ),
-  ]);
-  return {
-    success: true,
-    result: categories.map((c) => ({
-      _id: c.id,
-      name: c.name,
-      subCategories: subs.filter((s) => s.category_id === c.id).map((s) => ({ _id: s.id, name: s.name })),
-    })),
-  };
-});
+// Kept as the app keeps it: built once per catalogue version, the same bytes sent with their ETag.
+const categories = cachedJsonReply(
+  async () => {
+    const [categories, subs] = await Promise.all([
+      rows<{ id: string; name: string }>('select id, name from categories order by position'),
+      rows<{ id: string; name: string; category_id: string }>(
+        'select s.id, s.name, s.category_id from sub_categories as s inner join categories as c on c.id = s.category_id order by c.position, s.position',
+      ),
+    ]);
+    return {
+      success: true,
+      result: categories.map((c) => ({
+        _id: c.id,
+        name: c.name,
+        subCategories: subs.filter((s) => s.category_id === c.id).map((s) => ({ _id: s.id, name: s.name })),
+      })),
+    };
+  },
+  {
+    version: async () =>
+      (await rows<{ value: string }>(`select value from server_settings where name = 'catalogue_version'`))[0]
+        ?.value ?? '0',
+  },
+);
+app.get('/api/v1/categories', (request, reply) => categories.send(request, reply));
 
 app.get<{ Params: { id: string } }>('/api/v1/user/:id', async (request) => {
   const token = request.headers['x-access-token'];
   await signedIn(Array.isArray(token) ? token[0] : token);
   const [row] = await rows<AdvisorRow>('select * from users where id = $1', [request.params.id]);
-  if (!row) throw fail(404);
-  const [reviews, sessions] = await Promise.all([
-    rows<Record<string, string | number | null>>(
-      `select r.id, r.rating, r.comment, r.created_at, r.updated_at, r.session_id,
-         c.id as c_id, c.first_name as c_first_name, c.last_name as c_last_name, c.profile_pic as c_profile_pic,
-         s.id as s_id, s.first_name as s_first_name, s.last_name as s_last_name, s.profile_pic as s_profile_pic
-       from reviews as r inner join users as c on c.id = r.customer_id inner join users as s on s.id = r.sme_id
-       where r.sme_id in ($1) order by r.created_at desc, r.id`,
-      [row.id],
-    ),
-    rows<{ id: string; status: string }>(
-      'select id, sme_id, status from sessions where sme_id in ($1) order by sme_id, created_at desc, id desc',
-      [row.id],
-    ),
-  ]);
-  const text = (value: string | number | null) => value as string;
-  return {
-    success: true,
-    result: {
-      ...person(row.id, row.first_name, row.last_name, row.profile_pic),
-      bio: row.bio,
-      hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-      workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-      reviews: reviews.map((r) => ({
-        _id: r.id,
-        rating: r.rating,
-        comment: r.comment,
-        createdAt: r.created_at,
-        updatedAt: r.updated_at,
-        customer: person(
-          text(r.c_id),
-          text(r.c_first_name),
-          text(r.c_last_name),
-          r.c_profile_pic as string | null,
-        ),
-        sme: person(
-          text(r.s_id),
-          text(r.s_first_name),
-          text(r.s_last_name),
-          r.s_profile_pic as string | null,
-        ),
-        session: r.session_id,
-      })),
-      sessions: sessions.map((r) => ({ _id: r.id, status: r.status })),
-    },
-  };
+  const approved =
+    row?.user_type === 'SME' && row.user_status === 'approved' && row.sme_status === 'approved';
+  if (!row || !approved) throw fail(404);
+  return { success: true, result: advisorItem(pictureUrl, row) };
 });
 
-// The large-database read cases.
+// The large-database read cases: the growth table's lists at their 10x size, their bounded SQL.
 const marks = (count: number, from = 1) => Array.from({ length: count }, (_, i) => `$${i + from}`).join(', ');
+const limitOf = (query: unknown, fallback: number) => Number((query as { limit?: string }).limit ?? fallback);
 
 app.get('/api/v1/sessions/getMySessions', async (request) => {
   const token = request.headers['x-access-token'];
   const me = (await signedIn(Array.isArray(token) ? token[0] : token)) as { id: string; user_type?: string };
+  if ((request.query as { group?: string }).group !== SESSIONS_GROUP) throw fail(400);
   const party = me.user_type === 'SME' ? 'sme_id' : 'customer_id';
-  const list = await rows<JoinedSession>(
-    `${JOINED_SESSION} where "sessions"."${party}" = $1 order by "sessions"."created_at" desc, "sessions"."id" desc`,
-    [me.id],
+  const limit = limitOf(request.query, SESSIONS_PAGE);
+  const list = await rows<SessionRow>(
+    `select * from "sessions" where "${party}" = $1 and "status" = $2 order by "start_at" desc, "id" desc limit $3`,
+    [me.id, SESSIONS_GROUP, limit + 1],
   );
-  return { success: true, result: list.map((row) => sessionListItem(pictureUrl, row)) };
+  const subIds = [...new Set(list.flatMap((r) => (r.sub_category_id ? [r.sub_category_id] : [])))];
+  const personIds = [...new Set(list.flatMap((r) => [r.customer_id, r.sme_id]))];
+  const [subs, people] = await Promise.all([
+    subIds.length
+      ? rows<{ id: string; name: string }>(
+          `select "id", "name" from "sub_categories" where "id" in (${marks(subIds.length)})`,
+          subIds,
+        )
+      : [],
+    personIds.length
+      ? rows<Person>(
+          `select "id", "first_name", "last_name", "profile_pic" from "users" where "id" in (${marks(personIds.length)})`,
+          personIds,
+        )
+      : [],
+  ]);
+  return sessionsPage(pictureUrl, SESSIONS_GROUP, list, subs, people, limit);
 });
 
 app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (request) => {
@@ -141,26 +131,14 @@ app.get<{ Params: { id: string } }>('/api/v1/users/findMatchingSme/:id', async (
   if (!/^[0-9a-f]{24}$/.test(id)) throw fail(404);
   const [known] = await rows<{ id: string }>('select "id" from "sub_categories" where "id" in ($1)', [id]);
   if (!known) throw fail(404);
+  const limit = limitOf(request.query, ADVISOR_PAGE);
   const advisors = await rows<AdvisorRow>(
-    `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
+    `select "users".* from "advisor_sub_categories" as "link" inner join "users" on "users"."id" = "link"."user_id"
      where "link"."sub_category_id" = $1 and ("users"."user_type" = $2 and "users"."user_status" = $3 and "users"."sme_status" = $4)
-     order by "users"."created_at", "users"."id"`,
-    [id, 'SME', 'approved', 'approved'],
+     order by "link"."joined_at", "link"."user_id" limit $5`,
+    [id, 'SME', 'approved', 'approved', limit + 1],
   );
-  const ids = [...new Set(advisors.map((a) => a.id))];
-  const [ratings, sessions] = ids.length
-    ? await Promise.all([
-        rows<{ id: string; rating: number; sme_id: string }>(
-          `select "id", "rating", "sme_id" from "reviews" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc, "id"`,
-          ids,
-        ),
-        rows<{ id: string; sme_id: string; status: string }>(
-          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks(ids.length)}) order by "sme_id", "created_at" desc, "id" desc`,
-          ids,
-        ),
-      ])
-    : [[], []];
-  return { success: true, result: advisorList(pictureUrl, advisors, ratings, sessions) };
+  return advisorPage(pictureUrl, advisors, limit);
 });
 
 await app.listen({ port, host: '127.0.0.1' });

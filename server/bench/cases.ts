@@ -10,6 +10,7 @@
  */
 import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
+import { advisorItem, type AdvisorRow } from './growthCases.ts';
 import { LARGE_CASES, type UserRow } from './largeCases.ts';
 
 export interface SetupContext {
@@ -57,8 +58,15 @@ export interface ApiCase {
   sameReply?: boolean;
   /** Measured on the large database (bench/largeFixture.ts), built before the servers start. */
   large?: boolean;
+  /** For a large case: the most rows one request may read (its query plans are printed). */
+  maxRowsRead?: number;
   /** The reply's `message`, where the route sends one beside the result. */
   message?: string;
+  /**
+   * Where the app keeps the reply built (bench/bare.ts then does too, through the same helper): the SQL
+   * of the cheap version read that says when to build it again.
+   */
+  cachedByVersion?: string;
 }
 
 const DEMO_CUSTOMER = 'customer@veltrana.in';
@@ -66,23 +74,6 @@ const DEMO_ADVISOR = 'advisor@veltrana.in';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
-interface ReviewRow {
-  id: string;
-  rating: number;
-  comment: string;
-  created_at: string;
-  updated_at: string;
-  session_id: string | null;
-  c_id: string;
-  c_first_name: string;
-  c_last_name: string;
-  c_profile_pic: string | null;
-  s_id: string;
-  s_first_name: string;
-  s_last_name: string;
-  s_profile_pic: string | null;
-}
 
 /** The token check every signed-in request makes: one join on the token's hash. */
 function tokenCheck(db: SQLite.Database) {
@@ -120,6 +111,7 @@ export const API_CASES: ApiCase[] = [
         }));
       };
     },
+    cachedByVersion: `select value from server_settings where name = 'catalogue_version'`,
     goal: { minThroughputRatio: 0.8 },
   },
   {
@@ -135,44 +127,15 @@ export const API_CASES: ApiCase[] = [
     },
     bare: ({ db, pictureUrl }) => {
       const signedIn = tokenCheck(db);
-      const user = db.prepare<[string], UserRow>('select * from users where id = ?');
-      const reviews = db.prepare<[string], ReviewRow>(
-        `select r.id, r.rating, r.comment, r.created_at, r.updated_at, r.session_id,
-           c.id as c_id, c.first_name as c_first_name, c.last_name as c_last_name, c.profile_pic as c_profile_pic,
-           s.id as s_id, s.first_name as s_first_name, s.last_name as s_last_name, s.profile_pic as s_profile_pic
-         from reviews as r inner join users as c on c.id = r.customer_id inner join users as s on s.id = r.sme_id
-         where r.sme_id in (?) order by r.created_at desc, r.id`,
-      );
-      const sessions = db.prepare<[string], { id: string; sme_id: string; status: string }>(
-        'select id, sme_id, status from sessions where sme_id in (?) order by sme_id, created_at desc, id desc',
-      );
-      const person = (id: string, first: string, last: string, pic: string | null) => ({
-        _id: id,
-        firstName: first,
-        lastName: last,
-        profilePic: pictureUrl(pic),
-      });
+      const user = db.prepare<[string], AdvisorRow>('select * from users where id = ?');
       return (request) => {
         signedIn(request);
         const row = user.get(request.params.id);
-        if (!row) throw Object.assign(new Error('404'), { statusCode: 404 });
-        return {
-          ...person(row.id, row.first_name, row.last_name, row.profile_pic),
-          bio: row.bio,
-          hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-          workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-          reviews: reviews.all(row.id).map((r) => ({
-            _id: r.id,
-            rating: r.rating,
-            comment: r.comment,
-            createdAt: r.created_at,
-            updatedAt: r.updated_at,
-            customer: person(r.c_id, r.c_first_name, r.c_last_name, r.c_profile_pic),
-            sme: person(r.s_id, r.s_first_name, r.s_last_name, r.s_profile_pic),
-            session: r.session_id,
-          })),
-          sessions: sessions.all(row.id).map((r) => ({ _id: r.id, status: r.status })),
-        };
+        const approved =
+          row?.user_type === 'SME' && row.user_status === 'approved' && row.sme_status === 'approved';
+        if (!row || !approved) throw Object.assign(new Error('404'), { statusCode: 404 });
+        // The record carries the figures kept on the row; reviews and sessions are paged apart.
+        return advisorItem(pictureUrl, row);
       };
     },
     goal: { minThroughputRatio: 0.7 },

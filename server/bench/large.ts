@@ -14,30 +14,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import type { ApiCase } from './cases.ts';
-import { LARGE_CASE_NAMES } from './largeCases.ts';
-import {
-  BENCH_CUSTOMER,
-  DUE_SESSIONS,
-  SESSIONS,
-  benchSubCategory,
-  buildLargeFixture,
-  makeDue,
-} from './largeFixture.ts';
+import type { ApiCase, Request } from './cases.ts';
+import { DUE_SESSIONS, SESSIONS, buildLargeFixture, makeDue } from './largeFixture.ts';
 import { median } from './load.ts';
 import { explain, printPlans, recordingDb, serverModule, type Plan } from './plans.ts';
 
 type AccountsService = typeof import('../src/accounts/tokens.ts');
-type SessionReads = typeof import('../src/sessions/reads.ts');
-type SessionMoves = typeof import('../src/sessions/moves.ts');
-type UsersService = typeof import('../src/users/records.ts');
 type ConfigModule = typeof import('../src/config.ts');
 type DbModule = typeof import('../src/db/index.ts');
 type SweepModule = typeof import('../src/jobs/sweep.ts');
 type ClockModule = typeof import('../src/clock.ts');
 type FilesModule = typeof import('../src/files/store.ts');
 type Database = import('../src/db/schema.ts').Database;
-type UserRow = import('../src/db/schema.ts').UserRow;
 
 export const SWEEP_CASE = 'sweep over 100k sessions';
 /** Passes with nothing due, of which the median is given. */
@@ -116,59 +104,100 @@ async function plansOf(
   return explain(dbFile, recording.queries);
 }
 
-/** The plans of the app's queries behind each large API case chosen; one goal line per case. */
-export async function largePlans(repo: string, dbFile: string, cases: readonly ApiCase[]): Promise<Goal[]> {
+type HttpModule = typeof import('../src/http/app.ts');
+type RoutesModule = typeof import('../src/routes/index.ts');
+
+export interface PlannedRequest {
+  name: string;
+  request: Request;
+  /** The most rows the request may read. */
+  maxRows: number;
+}
+
+/**
+ * What one request reads: the measured checkout's own routes (its HTTP app without the live channel and
+ * the metrics) on a recording connection to the bench's database, the request sent once to warm what a
+ * process reads once, then again, recorded.
+ */
+async function requestPlans(
+  repo: string,
+  dbFile: string,
+  request: Request,
+): Promise<{ plans: Plan[]; status: number }> {
+  const { createHttpApp } = await serverModule<HttpModule>(repo, 'http/app.ts');
+  const { registerRoutes } = await serverModule<RoutesModule>(repo, 'routes/index.ts');
   const accounts = await serverModule<AccountsService>(repo, 'accounts/tokens.ts');
-  const reads = await serverModule<SessionReads>(repo, 'sessions/reads.ts');
-  const moves = await serverModule<SessionMoves>(repo, 'sessions/moves.ts');
-  const users = await serverModule<UsersService>(repo, 'users/records.ts');
-  const raw = new SQLite(dbFile, { readonly: true });
-  const customer = raw.prepare('select * from users where email = ?').get(BENCH_CUSTOMER) as UserRow;
-  const subCategory = benchSubCategory(raw).id;
-  const confirmed = raw
-    .prepare(
-      `select id from sessions where customer_id = ? and status = 'confirmed' order by start_at limit 1`,
-    )
-    .get(customer.id) as { id: string };
-  raw.close();
-  // Any token: its lookup's plan does not depend on the value.
-  const signedIn = (ctx: object) =>
-    accounts.findUserByToken(ctx as Parameters<AccountsService['findUserByToken']>[0], 'a'.repeat(43));
-  const runs: Record<string, Parameters<typeof plansOf>[2]> = {
-    [LARGE_CASE_NAMES.mySessions]: async (ctx) => {
-      await signedIn(ctx);
-      await reads.sessionsOf(ctx, customer);
-    },
-    [LARGE_CASE_NAMES.matching]: async (ctx) => {
-      await signedIn(ctx);
-      await users.findMatchingAdvisors(
-        ctx as unknown as Parameters<UsersService['findMatchingAdvisors']>[0],
-        subCategory,
-        { limit: 21 },
-      );
-    },
-    [LARGE_CASE_NAMES.update]: async (ctx) => {
-      await signedIn(ctx);
-      await moves.updateSession(ctx, customer, confirmed.id, { status: 'confirmed' });
-    },
-  };
+  let status = 0;
+  const plans = await plansOf(repo, dbFile, async (ctx) => {
+    const appCtx = ctx as unknown as Parameters<HttpModule['createHttpApp']>[0];
+    const app = await createHttpApp(appCtx, {
+      routes: registerRoutes,
+      userOfToken: (token) => accounts.findUserByToken(appCtx, token),
+    });
+    try {
+      const send = () =>
+        app.inject({
+          method: request.method ?? 'GET',
+          url: request.path,
+          headers: { ...(request.body ? { 'content-type': 'application/json' } : {}), ...request.headers },
+          payload: request.body,
+        });
+      await send();
+      ctx.forget();
+      status = (await send()).statusCode;
+    } finally {
+      await app.close();
+    }
+  });
+  return { plans, status };
+}
+
+/**
+ * The plans of the app's queries behind each request, and the rows they read: one goal line each for
+ * "every query by index" and for the rows. The rows are those the statements hand to the app (SQLite
+ * keeps no count of the rows a statement visits in this build), but all those a statement found when
+ * it sorts them before its LIMIT; a statement that aggregates (count, sum, ...) hands over fewer than
+ * it visits and is marked in the printout.
+ */
+export async function largePlans(
+  repo: string,
+  dbFile: string,
+  requests: readonly PlannedRequest[],
+): Promise<Goal[]> {
   const goals: Goal[] = [];
-  for (const c of cases) {
-    const run = runs[c.name];
-    if (!run) continue;
-    const plans = await plansOf(repo, dbFile, run);
-    printPlans(c.name, plans);
+  const perCase: string[] = [];
+  for (const { name, request, maxRows } of requests) {
+    const { plans, status } = await requestPlans(repo, dbFile, request);
+    printPlans(`${name} (${status})`, plans);
     const unindexed = plans.filter((p) => !p.usesIndexes).length;
+    const rows = plans.reduce((n, p) => n + Math.max(p.rows, p.sorted), 0);
+    const aggregates = plans.filter((p) => AGGREGATE.test(p.sql)).length;
+    perCase.push(
+      `  ${name.padEnd(52)} ${String(rows).padStart(7)} rows by ${plans.length} statements` +
+        (aggregates ? `, ${aggregates} aggregating` : '') +
+        `   (at most ${maxRows})`,
+    );
     goals.push({
-      what: `${c.name}: every query by index`,
+      what: `${name}: every query by index`,
       figure: unindexed
         ? `${unindexed} of ${plans.length} scan a table`
         : `${plans.length} of ${plans.length}`,
-      met: unindexed === 0,
+      met: status < 400 && unindexed === 0,
+    });
+    goals.push({
+      what: `${name}: rows read per request <= ${maxRows}`,
+      figure: `${rows} rows${aggregates ? ` (and what ${aggregates} aggregating statements visit)` : ''}`,
+      met: status < 400 && rows <= maxRows,
     });
   }
+  console.log(
+    '\nRows read per request (returned to the app by its statements; all they found where they sort before a LIMIT):',
+  );
+  for (const line of perCase) console.log(line);
   return goals;
 }
+
+const AGGREGATE = /\b(count|sum|avg|min|max|total|group_concat)\s*\(|\bgroup by\b/i;
 
 /** The sweep case: due sessions swept, then passes with nothing due, then their plans. */
 export async function sweepBench(repo: string, files: LargeFiles): Promise<Goal[]> {

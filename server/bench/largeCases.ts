@@ -1,7 +1,7 @@
 /**
- * API cases on the large database of bench/largeFixture.ts (100,000 sessions, 5,000 users): the
- * customer's session list, the advisor search of a sub-category with 500 advisors, and a session move
- * (the customer's harmless "confirmed" again, which still runs the move's transaction). The bare
+ * API cases on the large database of bench/largeFixture.ts (100,000 sessions, 5,000 users): a session
+ * move (the customer's harmless "confirmed" again, which still runs the move's transaction); the lists
+ * are in the growth table (bench/growthCases.ts), which shares the handlers' pieces below. The bare
  * handlers run the app's SQL, as its query builder writes it, with statements prepared once.
  * Part of the case table (bench/cases.ts); the harness builds the fixture before the servers start
  * when one of these is chosen, and prints the plans of the app's own queries (bench/plans.ts).
@@ -10,21 +10,19 @@ import { createHash } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { SessionRow, UserRow as SchemaUserRow } from '../src/db/schema.ts';
 import type { ApiCase, BareRequest } from './cases.ts';
-import { BENCH_CUSTOMER, benchSubCategory } from './largeFixture.ts';
+import { BENCH_CUSTOMER } from './largeFixture.ts';
 
 export const LARGE_CASE_NAMES = {
-  mySessions: 'GET /sessions/getMySessions (200/100k)',
-  matching: 'GET /users/findMatchingSme/:id (500)',
   update: 'PATCH /sessions/updateSession (repeat)',
 } as const;
 
 /** A user row as the bare handlers read it, with the token's expiry when read by token. */
 export type UserRow = SchemaUserRow & { expires_at_ms?: number };
 
-const fail = (statusCode: number) => Object.assign(new Error(String(statusCode)), { statusCode });
+export const fail = (statusCode: number) => Object.assign(new Error(String(statusCode)), { statusCode });
 
 /** The app's token check: the token's hash joined to its user, refused when run out or blocked. */
-function signedIn(db: SQLite.Database) {
+export function signedIn(db: SQLite.Database) {
   const byToken = db.prepare<[string], UserRow>(
     'select "users".*, "tokens"."expires_at_ms" from "tokens" inner join "users" on "users"."id" = "tokens"."user_id" where "tokens"."hash" = ?',
   );
@@ -39,7 +37,7 @@ function signedIn(db: SQLite.Database) {
 }
 
 /** `where x in (?, ?, ...)` statements, one per list length, as the app's statement cache keeps them. */
-function byListLength<Row>(db: SQLite.Database, sql: (marks: string) => string) {
+export function byListLength<Row>(db: SQLite.Database, sql: (marks: string) => string) {
   const statements = new Map<number, SQLite.Statement<unknown[], Row>>();
   return (ids: string[]): Row[] => {
     if (ids.length === 0) return [];
@@ -106,100 +104,14 @@ export function sessionListItem(pictureUrl: PictureUrl, row: JoinedSession) {
   };
 }
 
-/** The advisors of a search, each with only the id and rating of its reviews and its session stubs. */
-export function advisorList(
-  pictureUrl: PictureUrl,
-  rows: UserRow[],
-  ratings: { id: string; rating: number; sme_id: string }[],
-  sessions: { id: string; sme_id: string; status: string }[],
-) {
-  const reviewsOf = new Map<string, unknown[]>(rows.map((r) => [r.id, []]));
-  for (const r of ratings) reviewsOf.get(r.sme_id)?.push({ _id: r.id, rating: r.rating });
-  const sessionsOf = new Map<string, { _id: string; status: string }[]>(rows.map((r) => [r.id, []]));
-  for (const s of sessions) sessionsOf.get(s.sme_id)?.push({ _id: s.id, status: s.status });
-  return rows.map((row) => ({
-    ...person(pictureUrl, row.id, row.first_name, row.last_name, row.profile_pic),
-    bio: row.bio,
-    hourlyRate: row.hourly_rate_paise === null ? null : row.hourly_rate_paise / 100,
-    workingHours: row.working_hours ? JSON.parse(row.working_hours) : null,
-    reviews: reviewsOf.get(row.id) ?? [],
-    sessions: sessionsOf.get(row.id) ?? [],
-  }));
-}
-
 export const LARGE_CASES: ApiCase[] = [
-  {
-    name: LARGE_CASE_NAMES.mySessions,
-    method: 'GET',
-    route: '/api/v1/sessions/getMySessions',
-    large: true,
-    setup: async ({ signIn }) => ({
-      path: '/api/v1/sessions/getMySessions',
-      headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
-    }),
-    bare: ({ db, pictureUrl }) => {
-      const user = signedIn(db);
-      const list = (party: 'customer_id' | 'sme_id') =>
-        db.prepare<[string], JoinedSession>(
-          `${JOINED_SESSION} where "sessions"."${party}" = ? order by "sessions"."created_at" desc, "sessions"."id" desc`,
-        );
-      const ofCustomer = list('customer_id');
-      const ofAdvisor = list('sme_id');
-      return (request) => {
-        const me = user(request);
-        return (me.user_type === 'SME' ? ofAdvisor : ofCustomer)
-          .all(me.id)
-          .map((row) => sessionListItem(pictureUrl, row));
-      };
-    },
-    goal: { minThroughputRatio: 0.5 },
-  },
-  {
-    name: LARGE_CASE_NAMES.matching,
-    method: 'GET',
-    route: '/api/v1/users/findMatchingSme/:id',
-    large: true,
-    setup: async ({ db, signIn }) => ({
-      path: `/api/v1/users/findMatchingSme/${benchSubCategory(db).id}`,
-      headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
-    }),
-    bare: ({ db, pictureUrl }) => {
-      const user = signedIn(db);
-      const subCategory = db.prepare<[string], { id: string }>(
-        'select "id" from "sub_categories" where "id" in (?)',
-      );
-      const advisors = db.prepare<[string, string, string, string], UserRow>(
-        `select "users".* from "users" inner join "advisor_sub_categories" as "link" on "link"."user_id" = "users"."id"
-         where "link"."sub_category_id" = ? and ("users"."user_type" = ? and "users"."user_status" = ? and "users"."sme_status" = ?)
-         order by "users"."created_at", "users"."id"`,
-      );
-      // A list nests only each review's id and rating; a single advisor's record has them whole.
-      const ratings = byListLength<{ id: string; rating: number; sme_id: string }>(
-        db,
-        (marks) =>
-          `select "id", "rating", "sme_id" from "reviews" where "sme_id" in (${marks}) order by "sme_id", "created_at" desc, "id"`,
-      );
-      const sessions = byListLength<{ id: string; sme_id: string; status: string }>(
-        db,
-        (marks) =>
-          `select "id", "sme_id", "status" from "sessions" where "sme_id" in (${marks}) order by "sme_id", "created_at" desc, "id" desc`,
-      );
-      return (request) => {
-        user(request);
-        const id = request.params.id;
-        if (!/^[0-9a-f]{24}$/.test(id) || !subCategory.get(id)) throw fail(404);
-        const rows = advisors.all(id, 'SME', 'approved', 'approved');
-        const ids = [...new Set(rows.map((r) => r.id))];
-        return advisorList(pictureUrl, rows, ratings(ids), sessions(ids));
-      };
-    },
-    goal: { minThroughputRatio: 0.5 },
-  },
   {
     name: LARGE_CASE_NAMES.update,
     method: 'PATCH',
     route: '/api/v1/sessions/updateSession',
     large: true,
+    // The token's user, the session read, read again in the move's transaction, and the reply's row.
+    maxRowsRead: 10,
     message: 'Session updated',
     setup: async ({ db, signIn }) => {
       const session = db

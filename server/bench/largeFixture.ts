@@ -7,7 +7,12 @@
  *   - "bench.customer@veltrana.test" (the demo password) has CUSTOMER_SESSIONS sessions, a few of them
  *     confirmed and still to come;
  *   - the first sub-category of the catalogue has SUB_CATEGORY_ADVISORS approved advisors in all;
- *   - nothing is due for the sweep: past sessions are settled, live ones start hours from now.
+ *   - nothing is due for the sweep: past sessions are settled, live ones start hours from now;
+ *   - the growth table's data (GROWTH), each at 1x, 10x and 100x: sub-categories of 50, 500 (the one
+ *     above) and 5,000 advisors (those beyond the 500 without a history of their own, added to the
+ *     USERS), customers of 200 (the one above), 2,000 and 20,000 sessions, advisors with 100, 1,000 and
+ *     10,000 completed sessions (as many credits in their payment history), and chats of 100, 1,000
+ *     and 10,000 messages (in sessions of the 2,000-session customer), all within the SESSIONS.
  *
  * `makeDue` turns DUE_SESSIONS of the coming sessions of a copy into ones the sweep has to move.
  * Kept free of the server's modules: bench/bare.ts loads the case table, which loads this file.
@@ -23,6 +28,57 @@ export const SUB_CATEGORY_ADVISORS = 500;
 const ADVISORS = 1_000;
 export const DUE_SESSIONS = 1_000;
 export const BENCH_CUSTOMER = 'bench.customer@veltrana.test';
+
+/** The growth table's sizes: 1x, 10x and 100x of each case's data. */
+export const GROWTH = {
+  /** Advisors in the first three sub-categories of the catalogue: the second, the first, the third. */
+  advisors: [50, SUB_CATEGORY_ADVISORS, 5_000],
+  /** Sessions of one customer each. */
+  sessions: [CUSTOMER_SESSIONS, 2_000, 20_000],
+  /** Credits in one advisor's payment history each (one per completed session). */
+  ledger: [100, 1_000, 10_000],
+  /** Messages in one chat each. */
+  messages: [100, 1_000, 10_000],
+} as const;
+export type GrowthSize = 0 | 1 | 2;
+export const GROWTH_FACTORS = ['1x', '10x', '100x'] as const;
+
+const growthCustomer = (size: GrowthSize) =>
+  size === 0 ? BENCH_CUSTOMER : `bench.customer.${GROWTH_FACTORS[size]}@veltrana.test`;
+/** The customer with GROWTH.sessions[size] sessions. */
+export const growthCustomerEmail = growthCustomer;
+/** The advisor whose payment history holds GROWTH.ledger[size] credits. */
+export const growthLedgerAdvisorEmail = (size: GrowthSize) =>
+  `bench.advisor.ledger.${GROWTH_FACTORS[size]}@veltrana.test`;
+/** The customer whose chats hold GROWTH.messages messages (the 10x customer of the sessions). */
+export const GROWTH_CHAT_CUSTOMER = growthCustomer(1);
+const chatTitle = (size: GrowthSize) => `Benchmark chat of ${GROWTH.messages[size]} messages`;
+
+/** The sub-category whose approved advisors number GROWTH.advisors[size]. */
+export function growthSubCategory(
+  db: SQLite.Database,
+  size: GrowthSize,
+): { id: string; category_id: string } {
+  const subs = db
+    .prepare(
+      `select s.id, s.category_id from sub_categories as s
+       inner join categories as c on c.id = s.category_id order by c.position, s.position limit 3`,
+    )
+    .all() as { id: string; category_id: string }[];
+  if (subs.length < 3) throw new Error('The seeded catalogue has fewer than three sub-categories');
+  return subs[[1, 0, 2][size]!]!;
+}
+
+/** The chat of GROWTH.messages[size] messages. */
+export function growthChat(db: SQLite.Database, size: GrowthSize): { id: string; last_seq: number } {
+  const row = db
+    .prepare(
+      'select c.id, c.last_seq from chats as c inner join sessions as s on s.id = c.session_id where s.title = ?',
+    )
+    .get(chatTitle(size)) as { id: string; last_seq: number } | undefined;
+  if (!row) throw new Error(`The large fixture has no ${chatTitle(size)}`);
+  return row;
+}
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -95,14 +151,19 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
     id: string;
     category_id: string;
   }[];
-  const servingBench = (
-    db
-      .prepare(
-        `select count(*) as n from advisor_sub_categories as l inner join users as u on u.id = l.user_id
-         where l.sub_category_id = ? and u.user_type = 'SME' and u.user_status = 'approved' and u.sme_status = 'approved'`,
-      )
-      .get(bench.id) as { n: number }
-  ).n;
+  const serving = (subId: string) =>
+    (
+      db
+        .prepare(
+          `select count(*) as n from advisor_sub_categories as l inner join users as u on u.id = l.user_id
+           where l.sub_category_id = ? and u.user_type = 'SME' and u.user_status = 'approved' and u.sme_status = 'approved'`,
+        )
+        .get(subId) as { n: number }
+    ).n;
+  const servingBench = serving(bench.id);
+  // The growth table's other two sub-categories get only the advisors added for them.
+  const growthSubs = [growthSubCategory(db, 0), growthSubCategory(db, 2)];
+  const otherSubs = subs.filter((sub) => sub.id !== bench.id && !growthSubs.some((g) => g.id === sub.id));
 
   const insertUser = db.prepare(
     `insert into users (id, first_name, last_name, email, phone_number, password_hash, date_of_birth, zipcode,
@@ -197,48 +258,82 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
       return id;
     };
 
-    customers.push(person('customer', BENCH_CUSTOMER, now - 400 * DAY, null));
-    for (let n = 0; n < ADVISORS; n++) {
-      // The bench sub-category's advisors first, up to its total; the rest spread over the others.
-      const sub = n < SUB_CATEGORY_ADVISORS - servingBench ? bench : rnd.pick(subs);
+    for (const size of [0, 1, 2] as const) {
+      customers.push(person('customer', growthCustomer(size), now - 400 * DAY, null));
+    }
+    const advisor = (email: string, sub: { id: string; category_id: string }) => {
       const rate = rnd.int(3, 40) * 100 * 100;
       const joined = now - rnd.int(30, 700) * DAY;
-      const id = person('SME', `bench.advisor.${n}@veltrana.test`, joined, rate);
+      const id = person('SME', email, joined, rate);
       insertCategory.run(id, sub.category_id);
       insertSub.run(id, sub.id, 0, iso(joined));
-      advisors.push({ id, sub: sub.id, rate });
+      return { id, sub: sub.id, rate };
+    };
+    for (let n = 0; n < ADVISORS; n++) {
+      // The bench sub-category's advisors first, up to its total; the rest spread over the others
+      // (the growth table's sub-categories aside).
+      const sub = n < SUB_CATEGORY_ADVISORS - servingBench ? bench : rnd.pick(otherSubs);
+      advisors.push(advisor(`bench.advisor.${n}@veltrana.test`, sub));
     }
+    const ledgerAdvisors = ([0, 1, 2] as const).map((size) =>
+      advisor(growthLedgerAdvisorEmail(size), rnd.pick(otherSubs)),
+    );
+    [0, 2].forEach((size, i) => {
+      const sub = growthSubs[i]!;
+      for (let n = serving(sub.id); n < GROWTH.advisors[size]!; n++) {
+        advisor(`bench.advisor.${GROWTH_FACTORS[size]}.${n}@veltrana.test`, sub);
+      }
+    });
     for (let n = customers.length + ADVISORS; n < newUsers; n++) {
       customers.push(
         person('customer', `bench.customer.${n}@veltrana.test`, now - rnd.int(1, 700) * DAY, null),
       );
     }
 
+    // The sessions in order: the growth customers' (the first 200 the bench customer's), then the
+    // ledger advisors' (all completed), then any customer's with any advisor.
+    const customerEnds = [0, 1, 2].map((size) =>
+      GROWTH.sessions.slice(0, size + 1).reduce((a, b) => a + b, 0),
+    );
+    const ledgerEnds = [0, 1, 2].map(
+      (size) => customerEnds[2]! + GROWTH.ledger.slice(0, size + 1).reduce((a, b) => a + b, 0),
+    );
+    if (ledgerEnds[2]! > newSessions) throw new Error('The growth data needs more sessions than SESSIONS');
+    // The 10x customer's first sessions hold the growth chats.
+    const chatOf = new Map<number, GrowthSize>(
+      [0, 1, 2].map((size) => [customerEnds[0]! + size, size as GrowthSize]),
+    );
     for (let n = 0; n < newSessions; n++) {
-      const customer = n < CUSTOMER_SESSIONS ? customers[0] : customers[rnd.int(1, customers.length - 1)];
-      const advisor = rnd.pick(advisors);
+      const own = customerEnds.findIndex((end) => n < end);
+      const ledger = own === -1 ? ledgerEnds.findIndex((end) => n < end) : -1;
+      const customer = own >= 0 ? customers[own]! : customers[rnd.int(3, customers.length - 1)]!;
+      const advisor = ledger >= 0 ? ledgerAdvisors[ledger]! : rnd.pick(advisors);
+      const chatSize = chatOf.get(n);
       const minutes = rnd.pick(MINUTES);
       const amount = Math.floor((advisor.rate / 100 / 60) * minutes) * 100;
       // One in twenty still to come, at least six hours away (the sweep has nothing to do meanwhile);
       // the bench customer's first few too, so the update case has confirmed sessions of its own.
-      const coming = n < 10 || rnd.next() < 0.05;
+      const forcedDone = ledger >= 0 || chatSize !== undefined;
+      const coming = !forcedDone && (n < 10 || rnd.next() < 0.05);
       const start = coming
         ? now + rnd.int(6 * 60, 30 * 24 * 60) * 60_000
         : now - rnd.int(3 * 60, 365 * 24 * 60) * 60_000;
       const end = start + minutes * 60_000;
       const created = Math.min(now - rnd.int(1, 600) * 60_000, start - rnd.int(60, 7 * 24 * 60) * 60_000);
       const r = rnd.next();
-      const status = coming
-        ? n < 10 || r < 0.6
-          ? 'confirmed'
-          : 'accepted'
-        : r < 0.7
-          ? 'completed'
-          : r < 0.8
-            ? 'expired'
-            : r < 0.9
-              ? 'cancelled'
-              : 'rejected';
+      const status = forcedDone
+        ? 'completed'
+        : coming
+          ? n < 10 || r < 0.6
+            ? 'confirmed'
+            : 'accepted'
+          : r < 0.7
+            ? 'completed'
+            : r < 0.8
+              ? 'expired'
+              : r < 0.9
+                ? 'cancelled'
+                : 'rejected';
       const settled = coming
         ? created
         : status === 'cancelled'
@@ -255,7 +350,9 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
         customer,
         advisor.id,
         advisor.sub,
-        `Benchmark question ${n}: how do I plan the next step?`,
+        chatSize === undefined
+          ? `Benchmark question ${n}: how do I plan the next step?`
+          : chatTitle(chatSize),
         iso(start),
         iso(end),
         amount,
@@ -280,8 +377,27 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
       if (status === 'accepted' || status === 'completed') {
         const chatId = newId();
         const written = status === 'completed';
-        insertChat.run(chatId, sessionId, customer, advisor.id, written ? 2 : 0, iso(created + 60_000));
-        if (written) {
+        const messages = chatSize === undefined ? 2 : GROWTH.messages[chatSize]!;
+        insertChat.run(
+          chatId,
+          sessionId,
+          customer,
+          advisor.id,
+          written ? messages : 0,
+          iso(created + 60_000),
+        );
+        if (chatSize !== undefined) {
+          for (let seq = 1; seq <= messages; seq++) {
+            insertMessage.run(
+              newId(),
+              chatId,
+              seq,
+              seq % 2 ? customer : advisor.id,
+              `Message ${seq} of this benchmark chat, about the plan for the next step.`,
+              iso(start + seq * 100),
+            );
+          }
+        } else if (written) {
           insertMessage.run(
             newId(),
             chatId,

@@ -139,13 +139,11 @@ export function gzipBytes(webDir: string, paths: string[]): number {
   return total;
 }
 
-export interface LighthouseScores {
-  performance: number;
-  accessibility: number;
-  seo: number;
-}
+export const LIGHTHOUSE_CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+export type LighthouseCategory = (typeof LIGHTHOUSE_CATEGORIES)[number];
+export type LighthouseScores = Record<LighthouseCategory, number>;
 
-/** Lighthouse's default (mobile) configuration, in the system's Chromium. */
+/** Lighthouse's default (mobile) configuration, in the system's Chromium: one run, a new browser. */
 export async function lighthouseScores(url: string): Promise<LighthouseScores> {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
@@ -156,11 +154,11 @@ export async function lighthouseScores(url: string): Promise<LighthouseScores> {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'seo'],
+      onlyCategories: [...LIGHTHOUSE_CATEGORIES],
     });
     if (!result) throw new Error('Lighthouse returned nothing');
     const score = (id: string) => Math.round((result.lhr.categories[id]?.score ?? 0) * 100);
-    return { performance: score('performance'), accessibility: score('accessibility'), seo: score('seo') };
+    return Object.fromEntries(LIGHTHOUSE_CATEGORIES.map((id) => [id, score(id)])) as LighthouseScores;
   } finally {
     await chrome.kill();
   }

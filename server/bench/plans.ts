@@ -3,7 +3,7 @@
  * connection that records every statement the query builder sends (text, parameters, rows), then
  * each distinct statement's EXPLAIN QUERY PLAN is printed as a tree. A plan "uses indexes" when no
  * step reads a whole table (SCAN) other than a constant row; a sort of the rows found
- * (USE TEMP B-TREE) is noted but allowed.
+ * (USE TEMP B-TREE) is noted but allowed; such a statement's rows found before its LIMIT are counted.
  */
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -72,7 +72,15 @@ export interface Plan {
   rows: number;
   lines: string[];
   usesIndexes: boolean;
+  /**
+   * The rows a statement that sorts what it finds before its LIMIT (USE TEMP B-TREE) found in all its
+   * runs: it read every one of them to hand over its few, so they count as read. 0 for the others.
+   */
+  sorted: number;
 }
+
+const SORTS = /^USE TEMP B-TREE/;
+const TRAILING_LIMIT = /\slimit \?(\s+offset \?)?\s*$/i;
 
 const scansTable = (detail: string) => /^SCAN /.test(detail) && !/^SCAN CONSTANT ROW/.test(detail);
 
@@ -80,12 +88,21 @@ const scansTable = (detail: string) => /^SCAN /.test(detail) && !/^SCAN CONSTANT
 export function explain(file: string, recorded: readonly Recorded[]): Plan[] {
   const db = new SQLite(file, { readonly: true, fileMustExist: true });
   const plans = new Map<string, Plan>();
+  // Only the found rows of a statement whose plan sorts: the same statement without its LIMIT, counted.
+  const found = (q: Recorded) => {
+    const limit = TRAILING_LIMIT.exec(q.sql);
+    if (!limit) return 0;
+    const dropped = limit[1] ? 2 : 1;
+    const sql = `select count(*) as n from (${q.sql.slice(0, limit.index)})`;
+    return (db.prepare(sql).get(...q.parameters.slice(0, q.parameters.length - dropped)) as { n: number }).n;
+  };
   try {
     for (const q of recorded) {
       const known = plans.get(q.sql);
       if (known) {
         known.runs++;
         known.rows += q.rows;
+        if (known.lines.some((line) => SORTS.test(line.trim()))) known.sorted += found(q);
         continue;
       }
       if (!/^\s*(select|insert|update|delete|with)\b/i.test(q.sql)) continue;
@@ -96,12 +113,14 @@ export function explain(file: string, recorded: readonly Recorded[]): Plan[] {
         depth.set(r.id, d);
         return `${'  '.repeat(d)}${r.detail}`;
       });
+      const sorts = rows.some((r) => SORTS.test(r.detail));
       plans.set(q.sql, {
         sql: q.sql,
         runs: 1,
         rows: q.rows,
         lines,
         usesIndexes: !rows.some((r) => scansTable(r.detail)),
+        sorted: sorts ? found(q) : 0,
       });
     }
   } finally {
@@ -122,7 +141,8 @@ export function printPlans(title: string, plans: readonly Plan[]): void {
   console.log(`\nQuery plans: ${title}`);
   for (const p of plans) {
     console.log(
-      `  ${p.usesIndexes ? '' : '[NO INDEX] '}${shortSql(p.sql)}   (${p.runs} run${p.runs === 1 ? '' : 's'}, ${p.rows} rows)`,
+      `  ${p.usesIndexes ? '' : '[NO INDEX] '}${shortSql(p.sql)}   (${p.runs} run${p.runs === 1 ? '' : 's'}, ${p.rows} rows` +
+        `${p.sorted > p.rows ? `, ${p.sorted} found and sorted` : ''})`,
     );
     for (const line of p.lines) console.log(`  ${line}`);
   }

@@ -12,8 +12,8 @@ import pg from 'pg';
 import { startCluster } from '../../scripts/lib/pgCluster.mjs';
 import type { Request } from './cases.ts';
 import { copyToPostgres } from './copyToPostgres.ts';
-import { LARGE_CASE_NAMES } from './largeCases.ts';
-import { BENCH_CUSTOMER } from './largeFixture.ts';
+import { ADVISOR_PAGE, GROWTH_CASE_NAMES, SESSIONS_GROUP, SESSIONS_PAGE } from './growthCases.ts';
+import { GROWTH_CHAT_CUSTOMER, growthCustomerEmail } from './largeFixture.ts';
 import { CONNECTIONS, againstBare, fmt, signInThrough } from './load.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
 
@@ -41,27 +41,28 @@ const CASES: PgCase[] = [
       headers: { 'x-access-token': await signIn('customer@veltrana.in') },
     }),
   },
+  // The growth table's lists at their 10x size (bench/growthCases.ts), on the copy of the large fixture.
   {
-    name: LARGE_CASE_NAMES.mySessions,
-    minThroughputRatio: 0.5,
+    name: `growth: ${GROWTH_CASE_NAMES.sessions} (10x)`,
+    minThroughputRatio: 0.8,
     large: true,
     request: async ({ signIn }) => ({
-      path: '/api/v1/sessions/getMySessions',
-      headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
+      path: `/api/v1/sessions/getMySessions?group=${SESSIONS_GROUP}&limit=${SESSIONS_PAGE}`,
+      headers: { 'x-access-token': await signIn(growthCustomerEmail(1)) },
     }),
   },
   {
-    name: LARGE_CASE_NAMES.matching,
-    minThroughputRatio: 0.5,
+    name: `growth: ${GROWTH_CASE_NAMES.advisors} (10x)`,
+    minThroughputRatio: 0.8,
     large: true,
     request: async ({ signIn, one }) => ({
-      // The catalogue's first sub-category, as on SQLite (benchSubCategory).
+      // The catalogue's first sub-category, as on SQLite (growthSubCategory at 10x).
       path: `/api/v1/users/findMatchingSme/${await one(
         `select s.id from sub_categories as s inner join categories as c on c.id = s.category_id
          order by c.position, s.position limit 1`,
         [],
-      )}`,
-      headers: { 'x-access-token': await signIn(BENCH_CUSTOMER) },
+      )}?limit=${ADVISOR_PAGE}`,
+      headers: { 'x-access-token': await signIn(GROWTH_CHAT_CUSTOMER) },
     }),
   },
 ];
@@ -90,15 +91,15 @@ async function measure(
 
     for (const c of cases) {
       const request = await c.request({ signIn, one });
-      const { ratio, failed, same } = await againstBare(
+      const { ratio, failed, same, cpuRatio } = await againstBare(
         `${c.name} [pg]`,
         { app: app.url, bare: bare.url },
         request,
-        options,
+        { ...options, cpu: { app: app.cpuMs, bare: bare.cpuMs } },
       );
       goals.push({
         what: `${c.name} on PostgreSQL throughput ratio >= ${c.minThroughputRatio}`,
-        figure: fmt(ratio, 2),
+        figure: `${fmt(ratio, 2)} (CPU per request, bare / app: ${fmt(cpuRatio, 2)})`,
         met: failed === 0 && same && ratio >= c.minThroughputRatio,
       });
     }

@@ -4,6 +4,7 @@
  * core's event loop with what it measures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -11,6 +12,46 @@ export interface Running {
   /** Address ending in "/". */
   url: string;
   stop(): Promise<void>;
+  /** CPU time the process and its children have used so far, in ms (NaN where /proc cannot tell). */
+  cpuMs(): number;
+}
+
+const TICKS_PER_SECOND = 100;
+
+/** user + system time of each process, in clock ticks, and its parent: from /proc/<pid>/stat. */
+function processTimes(): Map<number, { parent: number; ticks: number }> {
+  const times = new Map<number, { parent: number; ticks: number }>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // The command name (field 2) may hold spaces; the fields after it are plain numbers.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    times.set(Number(entry), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
+  }
+  return times;
+}
+
+/**
+ * The CPU a process and its descendants (tsx runs the server in a child of its own) have used, in ms.
+ * On a machine shared with other work, CPU per request compares two servers where their throughput
+ * moves with the neighbours' load.
+ */
+export function treeCpuMs(pid: number | undefined): number {
+  if (pid === undefined || !fs.existsSync('/proc/self/stat')) return Number.NaN;
+  const times = processTimes();
+  let ticks = 0;
+  const pending = [pid];
+  while (pending.length) {
+    const current = pending.pop()!;
+    ticks += times.get(current)?.ticks ?? 0;
+    for (const [child, t] of times) if (t.parent === current) pending.push(child);
+  }
+  return (ticks * 1000) / TICKS_PER_SECOND;
 }
 
 export function freePort(): Promise<number> {
@@ -78,5 +119,9 @@ export async function startTsx(options: {
   child.stderr
     ?.removeAllListeners('data')
     .on('data', (chunk: Buffer) => process.stderr.write(`[${options.name}] ${chunk}`));
-  return { url: `http://127.0.0.1:${options.port}/`, stop: () => stopChild(child) };
+  return {
+    url: `http://127.0.0.1:${options.port}/`,
+    stop: () => stopChild(child),
+    cpuMs: () => treeCpuMs(child.pid),
+  };
 }

@@ -8,6 +8,8 @@
  *   npm run bench -- --case categories          cases whose name holds the text (repeatable)
  *   npm run bench -- --case lighthouse          a page figure: "web JS", "first contentful paint",
  *                                               "splash to Login", "Lighthouse"
+ *   npm run bench -- --case growth              the growth table (bench/growth.ts): the list routes at
+ *                                               1x, 10x and 100x their data, median of --growth-reps (3)
  *   npm run bench -- --reps 3 --seconds 3 --runs 5
  *   npm run bench -- --repo /path/to/checkout   measure another checkout (e.g. an older commit) with
  *                                               this harness and its bare server
@@ -41,8 +43,10 @@ import {
   closeBrowser,
   coldLoad,
   gzipBytes,
+  LIGHTHOUSE_CATEGORIES,
   lighthouseScores,
   referenceWebBuild,
+  type LighthouseScores,
   type Load,
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
@@ -51,7 +55,17 @@ import { liveAgainstBench } from './liveAgainst.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
 import { postgresBench } from './postgres.ts';
 import { livePostgresBench } from './livePostgres.ts';
-import { isLargeCase, largePlans, prepareLarge, sweepBench, SWEEP_CASE, type LargeFiles } from './large.ts';
+import {
+  isLargeCase,
+  largePlans,
+  prepareLarge,
+  sweepBench,
+  SWEEP_CASE,
+  type LargeFiles,
+  type PlannedRequest,
+} from './large.ts';
+import { growthBench } from './growth.ts';
+import { GROWTH_CASES, ROWS_PER_PAGE_ROW } from './growthCases.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const harnessRepo = path.resolve(here, '..', '..');
@@ -62,7 +76,9 @@ const GOALS = {
   webJsRatio: 1.4,
   fcpRatio: 1.2,
   splashExtraMs: 150,
-  lighthouse: { performance: 90, accessibility: 100, seo: 100 },
+  lighthouse: { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 },
+  /** Lighthouse's score moves from run to run; the median of these many is the figure. */
+  lighthouseRuns: 3,
 };
 const PAGE_FIGURES = ['web JS gzip', 'first contentful paint', 'splash to Login', 'Lighthouse'] as const;
 
@@ -70,6 +86,7 @@ const { values: args } = parseArgs({
   options: {
     case: { type: 'string', multiple: true },
     reps: { type: 'string', default: '5' },
+    'growth-reps': { type: 'string', default: '3' },
     seconds: { type: 'string', default: '5' },
     warmup: { type: 'string', default: '2' },
     runs: { type: 'string', default: '7' },
@@ -82,6 +99,7 @@ const { values: args } = parseArgs({
   },
 });
 const reps = Number(args.reps);
+const growthReps = Number(args['growth-reps']);
 const seconds = Number(args.seconds);
 const warmup = Number(args.warmup);
 const runs = Number(args.runs);
@@ -101,14 +119,24 @@ if (!(Number.isInteger(idleSockets) && idleSockets >= 0)) {
 const wanted = (name: string) =>
   !args.case || args.case.some((text) => name.toLowerCase().includes(text.toLowerCase()));
 const apiCases = API_CASES.filter((c) => wanted(c.name));
+// `--case growth` chooses the whole growth table.
+const growthCases = GROWTH_CASES.filter((c) => wanted(`growth: ${c.name}`));
 const pageFigures = PAGE_FIGURES.filter(wanted);
 const LIVE_CASE = 'live channel';
 const runLive = wanted(LIVE_CASE);
 const runBurst = wanted(SIGNIN_BURST_CASE);
 const runSweepCase = wanted(SWEEP_CASE);
-if (apiCases.length === 0 && pageFigures.length === 0 && !runLive && !runSweepCase && !runBurst) {
+if (
+  apiCases.length === 0 &&
+  growthCases.length === 0 &&
+  pageFigures.length === 0 &&
+  !runLive &&
+  !runSweepCase &&
+  !runBurst
+) {
   const names = [
     ...API_CASES.map((c) => c.name),
+    ...GROWTH_CASES.map((c) => `growth: ${c.name}`),
     ...PAGE_FIGURES,
     LIVE_CASE,
     SWEEP_CASE,
@@ -122,15 +150,21 @@ const goals: { what: string; figure: string; met: boolean }[] = [];
 const goal = (what: string, figure: string, met: boolean) => goals.push({ what, figure, met });
 
 async function apiCase(benchCase: ApiCase, app: Running, bare: Running, request: Request): Promise<void> {
-  const { ratio, failed } = await againstBare(benchCase.name, { app: app.url, bare: bare.url }, request, {
-    reps,
-    seconds,
-    warmup,
-    compare: benchCase.sameReply !== false,
-  });
+  const { ratio, failed, cpuRatio } = await againstBare(
+    benchCase.name,
+    { app: app.url, bare: bare.url },
+    request,
+    {
+      reps,
+      seconds,
+      warmup,
+      compare: benchCase.sameReply !== false,
+      cpu: { app: app.cpuMs, bare: bare.cpuMs },
+    },
+  );
   goal(
     `${benchCase.name} throughput ratio >= ${benchCase.goal.minThroughputRatio}`,
-    fmt(ratio, 2),
+    `${fmt(ratio, 2)} (CPU per request, bare / app: ${fmt(cpuRatio, 2)})`,
     failed === 0 && ratio >= benchCase.goal.minThroughputRatio,
   );
 }
@@ -182,13 +216,19 @@ async function pageRows(app: Running, reference: Running, appWeb: string, refere
     }
   }
   if (pageFigures.includes('Lighthouse')) {
-    const scores = await lighthouseScores(app.url);
+    const runsOf: LighthouseScores[] = [];
+    for (let i = 0; i < GOALS.lighthouseRuns; i++) runsOf.push(await lighthouseScores(app.url));
+    const scores = Object.fromEntries(
+      LIGHTHOUSE_CATEGORIES.map((key) => [key, median(runsOf.map((r) => r[key]))]),
+    ) as LighthouseScores;
+    const figures = (s: LighthouseScores) => LIGHTHOUSE_CATEGORIES.map((key) => s[key]).join('/');
     console.log(
-      `${'Lighthouse 12.2.3 mobile perf/a11y/SEO'.padEnd(40)} ${`${scores.performance}/${scores.accessibility}/${scores.seo}`.padStart(10)}`,
+      `${`Lighthouse 12.2.3 mobile perf/a11y/best/SEO`.padEnd(40)} ${figures(scores).padStart(15)}` +
+        `   median of ${GOALS.lighthouseRuns}: ${runsOf.map(figures).join(', ')}`,
     );
-    for (const key of ['performance', 'accessibility', 'seo'] as const) {
+    for (const key of LIGHTHOUSE_CATEGORIES) {
       goal(
-        `Lighthouse ${key} >= ${GOALS.lighthouse[key]}`,
+        `Lighthouse ${key} >= ${GOALS.lighthouse[key]} (median of ${GOALS.lighthouseRuns})`,
         String(scores[key]),
         scores[key] >= GOALS.lighthouse[key],
       );
@@ -232,7 +272,7 @@ async function main(): Promise<void> {
       },
     };
     let largeFiles: LargeFiles | undefined;
-    if (runSweepCase || apiCases.some(isLargeCase)) {
+    if (runSweepCase || growthCases.length || apiCases.some(isLargeCase)) {
       // The large fixture goes into a seeded file that no server has open: the app seeds it and stops.
       await (await startTsx(appOptions)).stop();
       largeFiles = prepareLarge(path.join(dataDir, 'veltrana.sqlite'), work);
@@ -258,26 +298,55 @@ async function main(): Promise<void> {
     });
     stops.push(bare.stop);
 
-    if (apiCases.length) {
+    if (apiCases.length || growthCases.length) {
       const db = new SQLite(dbFile, { readonly: true });
       const setup = {
         server: app.url,
         db,
         signIn: (email: string) => signInThrough(app.url, email, DEMO_PASSWORD),
       };
-      const requests = new Map<ApiCase, Request>();
-      for (const c of apiCases) requests.set(c, await c.setup(setup));
-      db.close();
-      console.log(
-        `\nAPI: ${CONNECTIONS} connections, ${warmup} s warm-up, median of ${reps} interleaved runs of ${seconds} s`,
-      );
-      console.log(
-        `${'case'.padEnd(40)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)} ${'ratio'.padStart(6)}` +
-          `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}   (p99 in ms)`,
-      );
-      for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
-      if (apiCases.some(isLargeCase))
-        goals.push(...(await largePlans(repo, dbFile, apiCases.filter(isLargeCase))));
+      const planned: PlannedRequest[] = [];
+      try {
+        if (apiCases.length) {
+          const requests = new Map<ApiCase, Request>();
+          for (const c of apiCases) requests.set(c, await c.setup(setup));
+          console.log(
+            `\nAPI: ${CONNECTIONS} connections, ${warmup} s warm-up, median of ${reps} interleaved runs of ${seconds} s`,
+          );
+          console.log(
+            `${'case'.padEnd(40)} ${'app r/s'.padStart(8)} ${'bare r/s'.padStart(8)} ${'ratio'.padStart(6)}` +
+              `   ${'app p99'.padStart(7)} ${'bare p99'.padStart(7)} ${'ratio'.padStart(6)}` +
+              `   ${'app CPU'.padStart(6)} ${'bare'.padStart(6)} ${'ratio'.padStart(6)}   (p99 in ms, CPU in µs per request)`,
+          );
+          for (const c of apiCases) await apiCase(c, app, bare, requests.get(c)!);
+          for (const c of apiCases.filter(isLargeCase)) {
+            planned.push({ name: c.name, request: requests.get(c)!, maxRows: c.maxRowsRead ?? 0 });
+          }
+        }
+        if (growthCases.length) {
+          const growth = await growthBench({
+            app,
+            bare,
+            cases: growthCases,
+            setup,
+            reps: growthReps,
+            seconds,
+            warmup,
+          });
+          goals.push(...growth.goals);
+          // What a request reads, at the largest size: where an unbounded read would show most.
+          for (const [c, asks] of growth.requests) {
+            planned.push({
+              name: `${c.name} (100x)`,
+              request: asks[asks.length - 1]!,
+              maxRows: ROWS_PER_PAGE_ROW * c.pageSize,
+            });
+          }
+        }
+      } finally {
+        db.close();
+      }
+      if (planned.length) goals.push(...(await largePlans(repo, dbFile, planned)));
     }
     if (runSweepCase && largeFiles) goals.push(...(await sweepBench(repo, largeFiles)));
     if (runBurst)
@@ -332,7 +401,7 @@ async function main(): Promise<void> {
           harnessRepo,
           demoPassword: DEMO_PASSWORD,
           wanted,
-          largeDbFile: apiCases.some(isLargeCase) ? dbFile : undefined,
+          largeDbFile: apiCases.some(isLargeCase) || growthCases.length ? dbFile : undefined,
           reps,
           seconds,
           warmup,

@@ -80,7 +80,16 @@ test('the input limits are settings with their defaults', () => {
   assert.deepEqual([loadConfig({}).jsonMaxDepth, loadConfig({}).reviewOffsetMax], [32, 10_000]);
   const set = loadConfig({ JSON_MAX_DEPTH: '8', REVIEW_OFFSET_MAX: '500' });
   assert.deepEqual([set.jsonMaxDepth, set.reviewOffsetMax], [8, 500]);
-  for (const env of [{ JSON_MAX_DEPTH: '0' }, { JSON_MAX_DEPTH: '5000' }, { REVIEW_OFFSET_MAX: '-1' }]) {
+  assert.deepEqual(
+    [loadConfig({}).compressMinBytes, loadConfig({ COMPRESS_MIN_BYTES: '0' }).compressMinBytes],
+    [1024, 0],
+  );
+  for (const env of [
+    { JSON_MAX_DEPTH: '0' },
+    { JSON_MAX_DEPTH: '5000' },
+    { REVIEW_OFFSET_MAX: '-1' },
+    { COMPRESS_MIN_BYTES: '-1' },
+  ]) {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }
 });

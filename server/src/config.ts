@@ -40,6 +40,8 @@ export interface Config {
   seedDemo: boolean;
   /** How deep a JSON body may nest (`JSON_MAX_DEPTH`); the app's bodies go two deep. */
   jsonMaxDepth: number;
+  /** API replies at least this long are compressed for a client that asks (`COMPRESS_MIN_BYTES`). */
+  compressMinBytes: number;
   /** The furthest `offset` into the public reviews (`REVIEW_OFFSET_MAX`); each step past it is read. */
   reviewOffsetMax: number;
   /** Advisors in a page of a sub-category's list (`ADVISOR_PAGE`), and the most one may ask (`ADVISOR_PAGE_MAX`). */
@@ -337,6 +339,7 @@ export function loadConfig(env: Env = process.env): Config {
     // The demo accounts have a published password and money they can withdraw: never by default in production.
     seedDemo: flag(env, 'SEED_DEMO', nodeEnv !== 'production'),
     jsonMaxDepth: number(env, 'JSON_MAX_DEPTH', 32, 1, 1000),
+    compressMinBytes: number(env, 'COMPRESS_MIN_BYTES', COMPRESS_MIN_BYTES_DEFAULT, 0, 100 * 1024 * 1024),
     reviewOffsetMax: number(env, 'REVIEW_OFFSET_MAX', 10_000, 0, 1_000_000_000),
     advisorPage: number(env, 'ADVISOR_PAGE', 20, 1, 1000),
     advisorPageMax: number(env, 'ADVISOR_PAGE_MAX', 50, 1, 1000),
@@ -380,6 +383,9 @@ function pageSize(env: Env, prefix: string, fallbackDefault: number, fallbackMax
  * it: it hears the loss from its offline event at once.
  */
 export const LIVE_PING_DEFAULTS = { intervalSeconds: 25, timeoutSeconds: 10 } as const;
+
+/** Below about a kilobyte a compressed reply saves less than the work of making it. */
+export const COMPRESS_MIN_BYTES_DEFAULT = 1024;
 
 /** What the operator must read at every start: settings that are dangerous where they are used. */
 export function startWarnings(config: Config): string[] {

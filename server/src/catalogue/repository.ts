@@ -22,15 +22,23 @@ async function namesIn(
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
+const versionQuery = (db: Executor) =>
+  db.selectFrom('server_settings').select('value').where('name', '=', 'catalogue_version').compile();
+
+// The version is read on every request for the catalogue: its query is built once per connection
+// (a database or a transaction), not again each time.
+const builtVersionQueries = new WeakMap<Executor, ReturnType<typeof versionQuery>>();
+
 export const catalogueRepository = defineRepository('catalogue', {
   /** A counter every write to the catalogue moves (kept by triggers), for caching its replies. */
   async version(db: Executor): Promise<string> {
-    const row = await db
-      .selectFrom('server_settings')
-      .select('value')
-      .where('name', '=', 'catalogue_version')
-      .executeTakeFirst();
-    return row?.value ?? '0';
+    let query = builtVersionQueries.get(db);
+    if (!query) {
+      query = versionQuery(db);
+      builtVersionQueries.set(db, query);
+    }
+    const { rows } = await db.executeQuery(query);
+    return rows[0]?.value ?? '0';
   },
 
   async categories(db: Executor): Promise<{ id: string; name: string }[]> {

@@ -16,6 +16,7 @@ import Fastify, {
 } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type { AppContext } from '../context.ts';
 import { clientFault, DataError, databaseUnavailable, DuplicateRecord } from '../db/errors.ts';
@@ -24,6 +25,7 @@ import { DomainError, InvalidInput } from '../errors.ts';
 import { IDENTITY_MAX_BYTES, PICTURE_MAX_BYTES } from '../files/store.ts';
 import { AccountBlocked, isBlocked } from '../rules.ts';
 import { currentUser } from './auth.ts';
+import { apiCompression } from './compression.ts';
 import type { TokenEndLookup, TokenLookup } from './context.ts';
 import { statusOf } from './errors.ts';
 import { MULTIPART_LIMITS } from './multipart.ts';
@@ -122,6 +124,7 @@ export async function createHttpApp(ctx: AppContext, parts: HttpParts): Promise<
   await app.register(
     async (api) => {
       api.addHook('onRequest', refuseBlockedUsers);
+      await api.register(compress, apiCompression(ctx.config.compressMinBytes));
       await api.register(parts.routes);
     },
     { prefix: '/api/v1' },
