@@ -75,8 +75,9 @@ const SPLASH_MS = 3000;
 const GOALS = {
   webJsRatio: 1.4,
   fcpRatio: 1.2,
-  splashExtraMs: 150,
-  lighthouse: { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 },
+  /** "Login" within this of the splash's 3 s from navigation. */
+  splashExtraMs: 100,
+  lighthouse: { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 },
   /** Lighthouse's score moves from run to run; the median of these many is the figure. */
   lighthouseRuns: 3,
 };
