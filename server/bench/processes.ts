@@ -10,6 +10,8 @@ import path from 'node:path';
 export interface Running {
   /** Address ending in "/". */
   url: string;
+  /** The started process (CPU readings take it and its children). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -78,5 +80,5 @@ export async function startTsx(options: {
   child.stderr
     ?.removeAllListeners('data')
     .on('data', (chunk: Buffer) => process.stderr.write(`[${options.name}] ${chunk}`));
-  return { url: `http://127.0.0.1:${options.port}/`, stop: () => stopChild(child) };
+  return { url: `http://127.0.0.1:${options.port}/`, pid: child.pid!, stop: () => stopChild(child) };
 }
