@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../db/schema.ts';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock, type TestClock } from '../clock.ts';
 import { makeRoom, setStatus, type RoomFixture } from '../test/rooms.ts';
@@ -130,23 +131,22 @@ describe('live channel', { concurrency: false }, () => {
     }
   });
 
-  test('blocked or signed out while connected: the next message is refused, the connection let go, nothing stored', async (t) => {
+  test('blocked or signed out while connected: the next message is refused and nothing stored; every connection of the user is let go, one signed in anew is not', async (t) => {
     t.after(closeAll);
     const { app, url } = await listening(t, fixedClock(NOW));
-    const { db } = app.ctx;
-    const cases: [string, (userId: string) => Promise<unknown>, RegExp][] = [
-      [
-        'blocked',
-        (id) => db.updateTable('users').set({ user_status: 'blocked' }).where('id', '=', id).execute(),
-        /blocked/i,
-      ],
-      ['signed out everywhere', (id) => revokeAllTokens(app.ctx, id), /sign in/i],
+    const cases: [string, (user: UserRow) => Promise<unknown>, RegExp][] = [
+      ['blocked', (user) => blockAccount(app.ctx, user), /blocked/i],
+      ['signed out everywhere (a password reset)', (user) => revokeAllTokens(app.ctx, user.id), /sign in/i],
     ];
     for (const [name, change, refusal] of cases) {
       const fixture = await makeRoom(app);
-      const { customer, advisorInbox } = await bothJoined(app, url, fixture);
-      await change(fixture.customer.id);
+      const { customer, advisor, advisorInbox } = await bothJoined(app, url, fixture);
+      // The same user on a second device, quiet: only the "account" event can let it go.
+      const elsewhere = await signedInClient(app, url, fixture.customer);
+      const quietDropped = new Promise<string>((resolve) => elsewhere.once('disconnect', resolve));
+      await change(fixture.customer);
       const dropped = new Promise<string>((resolve) => customer.once('disconnect', resolve));
+      // Sent at once: the revocation committed before the message, so it is refused however soon.
       const answer = await ask(customer, 'send-message', {
         chatId: fixture.room.id,
         text: 'hi',
@@ -155,9 +155,27 @@ describe('live channel', { concurrency: false }, () => {
       assert.equal(answer.ok, false, name);
       assert.match(String(answer.message), refusal, name);
       assert.equal(await dropped, 'io server disconnect', name);
+      assert.equal(await quietDropped, 'io server disconnect', name);
       assert.deepEqual(await storedTexts(app, fixture.room.id), [], name);
+      await settle(advisor);
       assert.deepEqual(advisorInbox, [], name);
+      assert.equal(advisor.connected, true, `${name}: the other party stays`);
     }
+
+    // Signed in again after a reset: the new token's connection is not taken for the old ones.
+    const fixture = await makeRoom(app);
+    await revokeAllTokens(app.ctx, fixture.customer.id);
+    const { customer, advisorInbox } = await bothJoined(app, url, fixture);
+    const answer = await ask(customer, 'send-message', {
+      chatId: fixture.room.id,
+      text: 'back',
+      clientId: 'c2',
+    });
+    assert.equal(answer.ok, true, JSON.stringify(answer));
+    await until(() => advisorInbox.length === 1, 'the message after signing in again');
+    // Past a relay read, the connection is still there.
+    await new Promise((r) => setTimeout(r, app.ctx.config.liveEventsPollMs * 2));
+    assert.equal(customer.connected, true);
   });
 
   test("a third user can neither join the room, hear it, nor write in it; a message's sender is the signed-in user", async (t) => {
