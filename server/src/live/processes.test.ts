@@ -5,7 +5,7 @@
  * user's connections on the other.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
 import { blockAccount } from '../accounts/blocking.ts';
 import { revokeAllTokens } from '../accounts/tokens.ts';
@@ -15,6 +15,17 @@ import { makeRoom } from '../test/rooms.ts';
 import { buildTestApp, makeDataDir, onPostgres, signIn } from '../test/helpers.ts';
 
 const NOW = '2026-03-02T10:00:00.000Z';
+
+/** Two servers on one database and data folder, listening on loopback. */
+async function twoServers(t: TestContext, env: Record<string, string>) {
+  const clock = fixedClock(NOW);
+  const dataDir = makeDataDir(t);
+  const one = await buildTestApp(t, { clock, dataDir, env });
+  const two = await buildTestApp(t, { clock, dataDir, env });
+  const urlOne = `${await one.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const urlTwo = `${await two.listen({ port: 0, host: '127.0.0.1' })}/`;
+  return { one, two, urlOne, urlTwo };
+}
 
 test('a room spans two servers on one PostgreSQL database', async (t) => {
   if (!onPostgres) {
@@ -60,16 +71,8 @@ test("a user's room spans two servers: a move on one and a message on one are he
     t.skip('rooms span processes through PostgreSQL; SQLite serves one process');
     return;
   }
-  const clock = fixedClock(NOW);
-  const dataDir = makeDataDir(t);
-  const env = { LIVE_EVENTS_POLL_MS: '50' };
-  const one = await buildTestApp(t, { clock, dataDir, env });
-  const two = await buildTestApp(t, { clock, dataDir, env });
+  const { one, urlOne, urlTwo } = await twoServers(t, { LIVE_EVENTS_POLL_MS: '50' });
   const fixture = await makeRoom(one, { status: 'confirmed', startInMinutes: 10 });
-  const [urlOne, urlTwo] = [
-    `${await one.listen({ port: 0, host: '127.0.0.1' })}/`,
-    `${await two.listen({ port: 0, host: '127.0.0.1' })}/`,
-  ];
   const heard: unknown[] = [];
   const advisor = connect(urlTwo, {
     transports: ['websocket'],
@@ -117,14 +120,7 @@ test("a block or a reset on one server ends the user's connections on the other:
     t.skip('rooms span processes through PostgreSQL; SQLite serves one process');
     return;
   }
-  const clock = fixedClock(NOW);
-  const dataDir = makeDataDir(t);
-  const one = await buildTestApp(t, { clock, dataDir });
-  const two = await buildTestApp(t, { clock, dataDir });
-  const [urlOne, urlTwo] = [
-    `${await one.listen({ port: 0, host: '127.0.0.1' })}/`,
-    `${await two.listen({ port: 0, host: '127.0.0.1' })}/`,
-  ];
+  const { one, urlOne, urlTwo } = await twoServers(t, {});
   const sockets: Socket[] = [];
   t.after(() => sockets.forEach((s) => s.disconnect()));
   const joined = async (url: string, user: { id: string }, chatId: string) => {
