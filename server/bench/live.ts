@@ -19,6 +19,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 import { startBusyLoad } from './busyLoad.ts';
@@ -52,6 +53,11 @@ export interface LiveFigures {
   p99: number;
   /** Connections the server dropped during the run, by reason (the clients do not reconnect). */
   dropped: Record<string, number>;
+  /**
+   * The p99 delay of this (the load's) event loop during the run, ms: when it is of the order of the
+   * latencies, the load itself could not keep up and the figures say more of the machine than the server.
+   */
+  clientLagP99: number;
 }
 
 const id = () => randomBytes(12).toString('hex');
@@ -224,6 +230,7 @@ export async function loadRun(
   const prefix = `bench-${randomBytes(4).toString('hex')}-`;
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
+  const lag = monitorEventLoopDelay({ resolution: 10 });
   let sent = 0;
   let acknowledged = 0;
   let delivered = 0;
@@ -259,6 +266,7 @@ export async function loadRun(
   });
 
   let n = 0;
+  lag.enable();
   const timers: ReturnType<typeof setInterval>[] = [];
   await new Promise<void>((resolve) => {
     for (const { room, customer, advisor } of pairs) {
@@ -293,6 +301,7 @@ export async function loadRun(
   while ((delivered < sent || acknowledged < sent) && Date.now() < drainUntil)
     await new Promise((r) => setTimeout(r, 100));
   finished = true;
+  lag.disable();
   for (const socket of sockets) socket.disconnect();
 
   const stored = await countStored(prefix);
@@ -305,6 +314,7 @@ export async function loadRun(
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     dropped,
+    clientLagP99: lag.percentile(99) / 1e6,
   };
 }
 
@@ -408,7 +418,8 @@ export async function liveBench(options: {
     };
     console.log(
       `${'rooms'.padStart(6)} ${'app p50'.padStart(8)} ${'app p99'.padStart(8)} ${'bare p50'.padStart(8)} ${'bare p99'.padStart(8)}` +
-        ` ${'p99 ratio'.padStart(9)} ${'app CPU'.padStart(7)} ${'bare CPU'.padStart(8)} ${'lost'.padStart(5)}   (ms; CPU in cores; each run's p99 app/bare)`,
+        ` ${'p99 ratio'.padStart(9)} ${'app CPU'.padStart(7)} ${'bare CPU'.padStart(8)} ${'lost'.padStart(5)} ${'load lag'.padStart(8)}` +
+        `   (ms; CPU in cores; load lag: the load's own event-loop delay, p99, worst run; each run's p99 app/bare)`,
     );
     for (const [index, count] of counts.entries()) {
       const rooms = await makeRooms(dbFile, count);
@@ -444,7 +455,8 @@ export async function liveBench(options: {
       console.log(
         `${String(count).padStart(6)} ${fmt(p('app', 'p50'), 1).padStart(8)} ${fmt(p('app', 'p99'), 1).padStart(8)}` +
           ` ${fmt(p('bare', 'p50'), 1).padStart(8)} ${fmt(p('bare', 'p99'), 1).padStart(8)} ${fmt(step.p99Ratio, 2).padStart(9)}` +
-          ` ${fmt(step.appCpu, 2).padStart(7)} ${fmt(step.bareCpu, 2).padStart(8)} ${String(lost).padStart(5)}   ${each.join(' ')}`,
+          ` ${fmt(step.appCpu, 2).padStart(7)} ${fmt(step.bareCpu, 2).padStart(8)} ${String(lost).padStart(5)}` +
+          ` ${fmt(Math.max(...[...step.app, ...step.bare].map((f) => f.clientLagP99)), 0).padStart(8)}   ${each.join(' ')}`,
       );
       for (const f of step.app) {
         const reasons = Object.entries(f.dropped);

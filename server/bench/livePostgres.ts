@@ -133,6 +133,7 @@ export async function livePostgresBench(options: {
       p50: median(all.map((f) => f.p50)),
       p99: median(all.map((f) => f.p99)),
       dropped: Object.assign({}, ...all.map((f) => f.dropped)),
+      clientLagP99: Math.max(...all.map((f) => f.clientLagP99)),
     });
     const one = medianOf(runs.one);
     const two = medianOf(runs.two);
