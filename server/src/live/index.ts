@@ -176,8 +176,8 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     };
 
     /** The refusal answered, the connection let go: its sign-in has ended. */
-    const letGo = (ack: unknown, refusal: string) => {
-      answer(ack, { ok: false, message: refusal });
+    const letGo = (ack: unknown, why: string) => {
+      answer(ack, { ok: false, message: why });
       socket.disconnect(true);
     };
 
