@@ -1,27 +1,32 @@
 /**
  * The live channel under load, on loopback: ROOMS rooms (two sockets each, the customer and the
  * advisor of a running session) each send one message a second, from each party in turn, for SECONDS;
- * first against the real server, then against the bare Socket.IO server of bench/bareLive.ts on the
- * same database file. Prints messages sent, stored and delivered (to the other party) and the
- * send-to-receive p50/p99 of both, with their ratio.
+ * against the real server and against the bare Socket.IO server of bench/bareLive.ts on the same
+ * database file, in interleaved runs (median of 3), at each of several room counts. Prints the medians
+ * of the send-to-receive p50/p99 of both, their ratio, each server's CPU, and the knee: the most rooms
+ * at which the app's p99 stays within 2x the bare server's.
  *
  * Each server first takes a short unmeasured run.
  *
- *   npm run bench -- --case live                 (part of the full run too)
+ *   npm run bench -- --case live                 (part of the full run too: 750, 1,000, 1,500, 2,000 rooms)
+ *   npm run bench -- --case live --rooms 500,1000 --load 4
+ *                                                the given room counts, with 4 busy threads beside both servers
  *   npm run bench -- --case live --rooms 500 --idle-sockets 1000
  *                                                500 rooms among 2,000 sockets: the other 1,000 are
  *                                                signed-in users connected to the app but in no room
- *   tsx bench/live.ts <server url> <database file> [rooms] [seconds]   on its own, against a running server
+ *   tsx bench/live.ts <server url> <database file> [rooms,...] [seconds]   on its own, against a running server
  */
 import { createHash, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
-import { fmt } from './load.ts';
+import { startBusyLoad } from './busyLoad.ts';
+import { cpuSeconds } from './cpu.ts';
+import { fmt, median } from './load.ts';
 import { freePort, startTsx } from './processes.ts';
 
-export const LIVE_ROOMS = 1000;
 export const LIVE_SECONDS = 30;
 export const WARMUP_SECONDS = 5;
 /** After the last send, how long deliveries may still come in before the rest count as lost. */
@@ -48,6 +53,11 @@ export interface LiveFigures {
   p99: number;
   /** Connections the server dropped during the run, by reason (the clients do not reconnect). */
   dropped: Record<string, number>;
+  /**
+   * The p99 delay of this (the load's) event loop during the run, ms: when it is of the order of the
+   * latencies, the load itself could not keep up and the figures say more of the machine than the server.
+   */
+  clientLagP99: number;
 }
 
 const id = () => randomBytes(12).toString('hex');
@@ -220,6 +230,7 @@ export async function loadRun(
   const prefix = `bench-${randomBytes(4).toString('hex')}-`;
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
+  const lag = monitorEventLoopDelay({ resolution: 10 });
   let sent = 0;
   let acknowledged = 0;
   let delivered = 0;
@@ -255,6 +266,7 @@ export async function loadRun(
   });
 
   let n = 0;
+  lag.enable();
   const timers: ReturnType<typeof setInterval>[] = [];
   await new Promise<void>((resolve) => {
     for (const { room, customer, advisor } of pairs) {
@@ -289,6 +301,7 @@ export async function loadRun(
   while ((delivered < sent || acknowledged < sent) && Date.now() < drainUntil)
     await new Promise((r) => setTimeout(r, 100));
   finished = true;
+  lag.disable();
   for (const socket of sockets) socket.disconnect();
 
   const stored = await countStored(prefix);
@@ -301,6 +314,7 @@ export async function loadRun(
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     dropped,
+    clientLagP99: lag.percentile(99) / 1e6,
   };
 }
 
@@ -310,25 +324,70 @@ export interface LiveGoal {
   met: boolean;
 }
 
-/** The whole case: fixtures, the bare server, a run against each, the table and its goals. */
+/** Rooms at which the live channel is measured by default: around the knee the goals ask for. */
+export const LIVE_ROOM_STEPS = [750, 1000, 1500, 2000];
+/** The knee the goals ask for: without background load, and with `--load N`. */
+const GOAL_KNEE = { idle: 1500, loaded: 1000 };
+const LIVE_REPS = 3;
+
+/** One room count's interleaved runs: medians of each side and how busy each server was. */
+export interface LiveStep {
+  rooms: number;
+  app: LiveFigures[];
+  bare: LiveFigures[];
+  /** Median cores busy (1 = one core) during the measured runs, by /proc. */
+  appCpu: number;
+  bareCpu: number;
+  p99Ratio: number;
+}
+
+/**
+ * The most rooms at which the app's median p99 stays within GOAL_P99_RATIO of the bare server's,
+ * counting up from the fewest: a count past the first one over the line does not count, and none
+ * lost (0 when even the fewest rooms fail).
+ */
+export function kneeOf(steps: readonly Pick<LiveStep, 'rooms' | 'p99Ratio' | 'app'>[]): number {
+  let knee = 0;
+  for (const step of [...steps].sort((a, b) => a.rooms - b.rooms)) {
+    const whole = step.app.every((f) => f.sent > 0 && lostOf(f) === 0);
+    if (!(step.p99Ratio <= GOAL_P99_RATIO) || !whole) break;
+    knee = step.rooms;
+  }
+  return knee;
+}
+
+const lostOf = (f: LiveFigures) => f.sent - Math.min(f.stored, f.delivered, f.acknowledged);
+
+/**
+ * The whole case: the bare server, then for each room count (fewest first) fresh rooms and `reps`
+ * interleaved runs of the app and the bare server (which goes first alternates), the medians, their
+ * ratio and the knee. `load` busy threads run beside both servers throughout.
+ */
 export async function liveBench(options: {
   appUrl: string;
+  /** The app's process, for its CPU time; without it the CPU column is empty. */
+  appPid?: number;
   dbFile: string;
   harnessRepo: string;
-  rooms?: number;
+  rooms?: readonly number[];
   seconds?: number;
+  reps?: number;
+  load?: number;
   /** Signed-in connections to the app besides the rooms' (see `idleConnections`). */
   idleSockets?: number;
-}): Promise<LiveGoal[]> {
+}): Promise<{ goals: LiveGoal[]; knee: number; steps: LiveStep[] }> {
   const {
     appUrl,
+    appPid,
     dbFile,
     harnessRepo,
-    rooms: roomCount = LIVE_ROOMS,
+    rooms: roomCounts = LIVE_ROOM_STEPS,
     seconds = LIVE_SECONDS,
+    reps = LIVE_REPS,
+    load = 0,
     idleSockets = 0,
   } = options;
-  const rooms = await makeRooms(dbFile, roomCount);
+  const counts = [...new Set(roomCounts)].sort((a, b) => a - b);
   const idle = await idleConnections(appUrl, dbFile, idleSockets);
   const stored = sqliteStored(dbFile);
   const one = (url: string) => ({ customer: url, advisor: url });
@@ -342,36 +401,96 @@ export async function liveBench(options: {
     ready: /bare live server listening/,
     env: { BENCH_DB: dbFile, PORT: String(barePort) },
   });
+  const busy = await startBusyLoad(load);
+  const steps: LiveStep[] = [];
   try {
     console.log(
-      `\nLive channel: ${roomCount} rooms (${roomCount * 2} sockets${idle.length ? `, and ${idle.length} idle sockets on the app` : ''}), one message a second per room, ${seconds} s`,
+      `\nLive channel: ${counts.join(', ')} rooms (two sockets each${idle.length ? `, and ${idle.length} idle sockets on the app` : ''}),` +
+        ` one message a second per room; median of ${reps} interleaved runs of ${seconds} s each` +
+        `${load ? `, ${load} busy threads beside both servers` : ''}`,
     );
-    // A short unmeasured run first, so neither side is timed while its code is still being compiled.
-    await loadRun(one(appUrl), stored, rooms, WARMUP_SECONDS);
-    await loadRun(one(bare.url), stored, rooms, WARMUP_SECONDS);
-    const app = await loadRun(one(appUrl), stored, rooms, seconds);
-    const base = await loadRun(one(bare.url), stored, rooms, seconds);
-    printLiveTable(
-      [
-        ['app', app, app.sent - Math.min(app.stored, app.delivered)],
-        ['bare', base, base.sent - Math.min(base.stored, base.delivered)],
+    const measured = async (url: string, pid: number | undefined, rooms: Room[]) => {
+      const before = pid === undefined ? Number.NaN : cpuSeconds(pid);
+      const started = performance.now();
+      const figures = await loadRun(one(url), stored, rooms, seconds);
+      const cpu = (cpuSeconds(pid ?? -1) - before) / ((performance.now() - started) / 1000);
+      return { figures, cpu };
+    };
+    console.log(
+      `${'rooms'.padStart(6)} ${'app p50'.padStart(8)} ${'app p99'.padStart(8)} ${'bare p50'.padStart(8)} ${'bare p99'.padStart(8)}` +
+        ` ${'p99 ratio'.padStart(9)} ${'app CPU'.padStart(7)} ${'bare CPU'.padStart(8)} ${'lost'.padStart(5)} ${'load lag'.padStart(8)}` +
+        `   (ms; CPU in cores; load lag: the load's own event-loop delay, p99, worst run; each run's p99 app/bare)`,
+    );
+    for (const [index, count] of counts.entries()) {
+      const rooms = await makeRooms(dbFile, count);
+      if (index === 0) {
+        // A short unmeasured run first, so neither side is timed while its code is still being compiled.
+        await loadRun(one(appUrl), stored, rooms, WARMUP_SECONDS);
+        await loadRun(one(bare.url), stored, rooms, WARMUP_SECONDS);
+      }
+      type Run = { figures: LiveFigures; cpu: number };
+      const runs: Record<'app' | 'bare', Run[]> = { app: [], bare: [] };
+      for (let rep = 0; rep < reps; rep++) {
+        const order = rep % 2 === 0 ? (['app', 'bare'] as const) : (['bare', 'app'] as const);
+        for (const side of order) {
+          runs[side].push(
+            side === 'app'
+              ? await measured(appUrl, appPid, rooms)
+              : await measured(bare.url, bare.pid, rooms),
+          );
+        }
+      }
+      const p = (side: 'app' | 'bare', key: 'p50' | 'p99') => median(runs[side].map((r) => r.figures[key]));
+      const step: LiveStep = {
+        rooms: count,
+        app: runs.app.map((r) => r.figures),
+        bare: runs.bare.map((r) => r.figures),
+        appCpu: median(runs.app.map((r) => r.cpu)),
+        bareCpu: median(runs.bare.map((r) => r.cpu)),
+        p99Ratio: p('app', 'p99') / p('bare', 'p99'),
+      };
+      steps.push(step);
+      const lost = step.app.reduce((sum, f) => sum + lostOf(f), 0);
+      const each = runs.app.map((r, i) => `${fmt(r.figures.p99, 0)}/${fmt(runs.bare[i].figures.p99, 0)}`);
+      console.log(
+        `${String(count).padStart(6)} ${fmt(p('app', 'p50'), 1).padStart(8)} ${fmt(p('app', 'p99'), 1).padStart(8)}` +
+          ` ${fmt(p('bare', 'p50'), 1).padStart(8)} ${fmt(p('bare', 'p99'), 1).padStart(8)} ${fmt(step.p99Ratio, 2).padStart(9)}` +
+          ` ${fmt(step.appCpu, 2).padStart(7)} ${fmt(step.bareCpu, 2).padStart(8)} ${String(lost).padStart(5)}` +
+          ` ${fmt(Math.max(...[...step.app, ...step.bare].map((f) => f.clientLagP99)), 0).padStart(8)}   ${each.join(' ')}`,
+      );
+      for (const f of step.app) {
+        const reasons = Object.entries(f.dropped);
+        if (reasons.length) {
+          console.log(`  app: connections dropped: ${reasons.map(([r, n]) => `${n} (${r})`).join(', ')}`);
+        }
+      }
+    }
+    const knee = kneeOf(steps);
+    const goalKnee = load ? GOAL_KNEE.loaded : GOAL_KNEE.idle;
+    const allRuns = steps.flatMap((s) => s.app);
+    const figures = allRuns.map((f) => `${f.sent}/${f.acknowledged}/${f.stored}/${f.delivered}`);
+    return {
+      knee,
+      steps,
+      goals: [
+        {
+          what: 'live channel: sent = acknowledged = stored = delivered in every app run, zero lost',
+          figure: figures.length > 3 ? `${figures.slice(0, 3).join(' ')} ...` : figures.join(' '),
+          met: allRuns.every(
+            (f) => f.sent > 0 && f.sent === f.acknowledged && f.sent === f.stored && f.sent === f.delivered,
+          ),
+        },
+        {
+          what:
+            `live channel knee (most rooms with median p99 <= ${GOAL_P99_RATIO}x the bare server's)` +
+            `${load ? ` with ${load} busy threads` : ''} >= ${goalKnee}`,
+          figure: `${knee} of ${counts.join(', ')}`,
+          met: knee >= goalKnee,
+        },
       ],
-      { of: app, to: base },
-    );
-    const allEqual = app.sent === app.stored && app.stored === app.delivered && app.acknowledged === app.sent;
-    return [
-      {
-        what: 'live channel: sent = acknowledged = stored = delivered, zero lost',
-        figure: `${app.sent}/${app.acknowledged}/${app.stored}/${app.delivered}`,
-        met: allEqual && app.sent > 0,
-      },
-      {
-        what: `live channel p99 send-to-receive <= ${GOAL_P99_RATIO}x the bare server's`,
-        figure: fmt(app.p99 / base.p99, 2),
-        met: app.p99 / base.p99 <= GOAL_P99_RATIO,
-      },
-    ];
+    };
   } finally {
+    await busy.stop();
     for (const socket of idle) socket.disconnect();
     await bare.stop();
   }
@@ -389,10 +508,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     appUrl: url.endsWith('/') ? url : `${url}/`,
     dbFile,
     harnessRepo: path.resolve(here, '..', '..'),
-    rooms: rooms ? Number(rooms) : undefined,
+    rooms: rooms ? rooms.split(',').map(Number) : undefined,
     seconds: seconds ? Number(seconds) : undefined,
   }).then(
-    (goals) => {
+    ({ goals }) => {
       for (const g of goals) console.log(`  ${g.met ? 'met    ' : 'NOT MET'}  ${g.what}: ${g.figure}`);
     },
     (err: unknown) => {

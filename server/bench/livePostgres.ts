@@ -1,9 +1,12 @@
 /**
  * `npm run bench -- --postgres` (the live channel over two processes): the live-channel run of
- * bench/live.ts on a throwaway PostgreSQL cluster, first with both parties of every room on one server
- * process, then with each room's customer on one process and its advisor on another, both on the same
- * database (the Socket.IO PostgreSQL adapter carries each message across). Prints sent, stored and
- * delivered for both runs and the two-process p99 send-to-receive against the one-process p99.
+ * bench/live.ts on a throwaway PostgreSQL cluster. First both parties of every room on one server
+ * process at each room count, to find that process's knee (the most rooms at which its p99 stays
+ * within 2x its p99 at the fewest: past it the one process is saturated and any comparison with it
+ * flatters); then, at the knee, interleaved runs (median of 3) of one process and of each room's
+ * customer on one process and its advisor on another, both on the same database (the Socket.IO
+ * PostgreSQL adapter carries each message across). Prints sent, stored and delivered and the
+ * two-process p99 send-to-receive against the one-process p99.
  */
 import os from 'node:os';
 import fs from 'node:fs';
@@ -11,7 +14,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { startCluster } from '../../scripts/lib/pgCluster.mjs';
 import { freePort, startTsx, type Running } from './processes.ts';
-import { fmt } from './load.ts';
+import { fmt, median } from './load.ts';
 import {
   insertRooms,
   loadRun,
@@ -25,6 +28,11 @@ type Goal = { what: string; figure: string; met: boolean };
 
 /** Two processes add a hop through the database per message; beyond this the adapter is the bottleneck. */
 const GOAL_P99_RATIO = 2;
+/** Room counts of the one-process sweep unless `rooms` names others. */
+const PG_ROOM_STEPS = [250, 500, 750, 1000];
+/** One process counts as saturated once its p99 passes this multiple of its p99 at the fewest rooms. */
+const SATURATED_RATIO = 2;
+const REPS = 3;
 
 /** `?` placeholders as PostgreSQL's numbered ones. */
 const numbered = (sql: string) => {
@@ -35,9 +43,10 @@ const numbered = (sql: string) => {
 export async function livePostgresBench(options: {
   repo: string;
   demoPassword: string;
-  rooms: number;
+  rooms?: readonly number[];
   seconds: number;
 }): Promise<Goal[]> {
+  const counts = [...new Set(options.rooms ?? PG_ROOM_STEPS)].sort((a, b) => a - b);
   const cluster = await startCluster();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrana-bench-pg-live-'));
   const stops: (() => Promise<void>)[] = [];
@@ -72,9 +81,6 @@ export async function livePostgresBench(options: {
     const second = await start('server B on PostgreSQL');
     await client.connect();
 
-    await client.query('begin');
-    const rooms = await insertRooms((sql, values) => client.query(numbered(sql), values), options.rooms);
-    await client.query('commit');
     const stored: CountStored = async (prefix) => {
       const { rows } = await client.query<{ stored: string }>(
         'select count(*) as stored from messages where client_id like $1',
@@ -82,24 +88,61 @@ export async function livePostgresBench(options: {
       );
       return Number(rows[0].stored);
     };
+    const roomsOf = async (count: number) => {
+      await client.query('begin');
+      const made = await insertRooms((sql, values) => client.query(numbered(sql), values), count);
+      await client.query('commit');
+      return made;
+    };
     const oneProcess = { customer: first.url, advisor: first.url };
     const twoProcesses = { customer: first.url, advisor: second.url };
 
     console.log(
-      `\nLive channel on PostgreSQL: ${options.rooms} rooms (${options.rooms * 2} sockets), one message a second per room, ${options.seconds} s;` +
-        ' one process, then each room split over two processes',
+      `\nLive channel on PostgreSQL: one process at ${counts.join(', ')} rooms (two sockets each), one message a second per room, ${options.seconds} s each`,
     );
-    // Unmeasured first, so neither run is timed while the code or the adapter's connection is warming.
-    await loadRun(oneProcess, stored, rooms, WARMUP_SECONDS);
-    await loadRun(twoProcesses, stored, rooms, WARMUP_SECONDS);
-    const one = await loadRun(oneProcess, stored, rooms, options.seconds);
-    const two = await loadRun(twoProcesses, stored, rooms, options.seconds);
+    const sweep: { count: number; rooms: Awaited<ReturnType<typeof roomsOf>>; p99: number }[] = [];
+    for (const [index, count] of counts.entries()) {
+      const rooms = await roomsOf(count);
+      // Unmeasured first, so no run is timed while the code or the adapter's connection is warming.
+      if (index === 0) {
+        await loadRun(oneProcess, stored, rooms, WARMUP_SECONDS);
+        await loadRun(twoProcesses, stored, rooms, WARMUP_SECONDS);
+      }
+      const f = await loadRun(oneProcess, stored, rooms, options.seconds);
+      sweep.push({ count, rooms, p99: f.p99 });
+      console.log(
+        `${String(count).padStart(6)} rooms: p99 ${fmt(f.p99, 1)} ms, ${f.sent} sent, ${f.delivered} delivered`,
+      );
+      if (f.p99 > SATURATED_RATIO * sweep[0].p99) break;
+    }
+    const below = sweep.filter((s) => s.p99 <= SATURATED_RATIO * sweep[0].p99);
+    const knee = below[below.length - 1];
+    console.log(
+      `one-process knee: ${knee.count} rooms; there, ${REPS} interleaved runs of one process and of two`,
+    );
+    const runs = { one: [] as LiveFigures[], two: [] as LiveFigures[] };
+    for (let rep = 0; rep < REPS; rep++) {
+      runs.one.push(await loadRun(oneProcess, stored, knee.rooms, options.seconds));
+      runs.two.push(await loadRun(twoProcesses, stored, knee.rooms, options.seconds));
+    }
+    const medianOf = (all: LiveFigures[]): LiveFigures => ({
+      sent: all.reduce((n, f) => n + f.sent, 0),
+      acknowledged: all.reduce((n, f) => n + f.acknowledged, 0),
+      stored: all.reduce((n, f) => n + f.stored, 0),
+      delivered: all.reduce((n, f) => n + f.delivered, 0),
+      p50: median(all.map((f) => f.p50)),
+      p99: median(all.map((f) => f.p99)),
+      dropped: Object.assign({}, ...all.map((f) => f.dropped)),
+      clientLagP99: Math.max(...all.map((f) => f.clientLagP99)),
+    });
+    const one = medianOf(runs.one);
+    const two = medianOf(runs.two);
 
     const lost = (f: LiveFigures) => f.sent - Math.min(f.stored, f.delivered, f.acknowledged);
     printLiveTable(
       [
-        ['one process', one, lost(one)],
-        ['two processes', two, lost(two)],
+        [`one process, ${knee.count} rooms`, one, lost(one)],
+        [`two processes, ${knee.count} rooms`, two, lost(two)],
       ],
       { of: two, to: one },
     );
@@ -118,7 +161,7 @@ export async function livePostgresBench(options: {
         met: complete(two),
       },
       {
-        what: `live channel over two processes p99 send-to-receive <= ${GOAL_P99_RATIO}x one process's`,
+        what: `live channel over two processes p99 send-to-receive <= ${GOAL_P99_RATIO}x one process's, at its knee (${knee.count} rooms)`,
         figure: fmt(two.p99 / one.p99, 2),
         met: two.p99 / one.p99 <= GOAL_P99_RATIO,
       },

@@ -4,36 +4,18 @@
  * core's event loop with what it measures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { cpuSeconds } from './cpu.ts';
 
 export interface Running {
   /** Address ending in "/". */
   url: string;
+  /** The started process (CPU readings take it and its children). */
+  pid: number;
   stop(): Promise<void>;
   /** CPU time the process and its children have used so far, in ms (NaN where /proc cannot tell). */
   cpuMs(): number;
-}
-
-const TICKS_PER_SECOND = 100;
-
-/** user + system time of each process, in clock ticks, and its parent: from /proc/<pid>/stat. */
-function processTimes(): Map<number, { parent: number; ticks: number }> {
-  const times = new Map<number, { parent: number; ticks: number }>();
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let stat: string;
-    try {
-      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-    } catch {
-      continue; // ended meanwhile
-    }
-    // The command name (field 2) may hold spaces; the fields after it are plain numbers.
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    times.set(Number(entry), { parent: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) });
-  }
-  return times;
 }
 
 /**
@@ -42,16 +24,7 @@ function processTimes(): Map<number, { parent: number; ticks: number }> {
  * moves with the neighbours' load.
  */
 export function treeCpuMs(pid: number | undefined): number {
-  if (pid === undefined || !fs.existsSync('/proc/self/stat')) return Number.NaN;
-  const times = processTimes();
-  let ticks = 0;
-  const pending = [pid];
-  while (pending.length) {
-    const current = pending.pop()!;
-    ticks += times.get(current)?.ticks ?? 0;
-    for (const [child, t] of times) if (t.parent === current) pending.push(child);
-  }
-  return (ticks * 1000) / TICKS_PER_SECOND;
+  return pid === undefined ? Number.NaN : cpuSeconds(pid) * 1000;
 }
 
 export function freePort(): Promise<number> {
@@ -121,6 +94,7 @@ export async function startTsx(options: {
     .on('data', (chunk: Buffer) => process.stderr.write(`[${options.name}] ${chunk}`));
   return {
     url: `http://127.0.0.1:${options.port}/`,
+    pid: child.pid!,
     stop: () => stopChild(child),
     cpuMs: () => treeCpuMs(child.pid),
   };

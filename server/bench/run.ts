@@ -19,6 +19,9 @@
  *                                               (bench/livePostgres.ts)
  *   npm run bench -- --case live --rooms 200 --live-seconds 10
  *                                               a shorter live run (or BENCH_LIVE_ROOMS, BENCH_LIVE_SECONDS)
+ *   npm run bench -- --case live --rooms 500,750,1000,1500,2000 --load 4
+ *                                               the live channel at each room count, with 4 busy worker
+ *                                               threads beside both servers (or BENCH_LIVE_LOAD)
  *   npm run bench -- --case live --rooms 500 --idle-sockets 1000
  *                                               the same with signed-in connections in no room (or
  *                                               BENCH_LIVE_IDLE); with --repo, the same of another checkout
@@ -50,7 +53,7 @@ import {
   type Load,
 } from './page.ts';
 import { freePort, startTsx, type Running } from './processes.ts';
-import { liveBench, LIVE_ROOMS, LIVE_SECONDS } from './live.ts';
+import { liveBench, LIVE_ROOM_STEPS, LIVE_SECONDS } from './live.ts';
 import { liveAgainstBench } from './liveAgainst.ts';
 import { signinBurstBench, SIGNIN_BURST_CASE } from './signinBurst.ts';
 import { postgresBench } from './postgres.ts';
@@ -93,7 +96,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '7' },
     repo: { type: 'string' },
     postgres: { type: 'boolean', default: false },
-    rooms: { type: 'string', default: process.env.BENCH_LIVE_ROOMS ?? String(LIVE_ROOMS) },
+    rooms: { type: 'string', default: process.env.BENCH_LIVE_ROOMS ?? LIVE_ROOM_STEPS.join(',') },
+    load: { type: 'string', default: process.env.BENCH_LIVE_LOAD ?? '0' },
     'live-seconds': { type: 'string', default: process.env.BENCH_LIVE_SECONDS ?? String(LIVE_SECONDS) },
     'idle-sockets': { type: 'string', default: process.env.BENCH_LIVE_IDLE ?? '0' },
     'live-against': { type: 'string' },
@@ -105,11 +109,17 @@ const seconds = Number(args.seconds);
 const warmup = Number(args.warmup);
 const runs = Number(args.runs);
 const repo = path.resolve(args.repo ?? harnessRepo);
-const liveRooms = Number(args.rooms);
+const liveRoomSteps = args.rooms.split(',').map(Number);
+const liveRooms = liveRoomSteps[0];
 const liveSeconds = Number(args['live-seconds']);
+const liveLoad = Number(args.load);
 const idleSockets = Number(args['idle-sockets']);
-if (!(Number.isInteger(liveRooms) && liveRooms > 0 && liveSeconds > 0)) {
-  console.error(`--rooms must be a whole number above 0 and --live-seconds above 0`);
+if (!(liveRoomSteps.every((n) => Number.isInteger(n) && n > 0) && liveSeconds > 0)) {
+  console.error(`--rooms must be whole numbers above 0 (separated by commas) and --live-seconds above 0`);
+  process.exit(2);
+}
+if (!(Number.isInteger(liveLoad) && liveLoad >= 0)) {
+  console.error('--load must be a whole number of threads');
   process.exit(2);
 }
 if (!(Number.isInteger(idleSockets) && idleSockets >= 0)) {
@@ -383,17 +393,19 @@ async function main(): Promise<void> {
           idleSockets,
         })),
       );
-    } else if (runLive)
-      goals.push(
-        ...(await liveBench({
-          appUrl: app.url,
-          dbFile,
-          harnessRepo,
-          rooms: liveRooms,
-          seconds: liveSeconds,
-          idleSockets,
-        })),
-      );
+    } else if (runLive) {
+      const live = await liveBench({
+        appUrl: app.url,
+        appPid: app.pid,
+        dbFile,
+        harnessRepo,
+        rooms: liveRoomSteps,
+        seconds: liveSeconds,
+        load: liveLoad,
+        idleSockets,
+      });
+      goals.push(...live.goals);
+    }
     if (pageFigures.length) await pageRows(app, bare, appWeb, referenceWeb!);
     if (args.postgres) {
       goals.push(
@@ -413,7 +425,7 @@ async function main(): Promise<void> {
           ...(await livePostgresBench({
             repo,
             demoPassword: DEMO_PASSWORD,
-            rooms: liveRooms,
+            rooms: args.rooms === LIVE_ROOM_STEPS.join(',') ? undefined : liveRoomSteps,
             seconds: liveSeconds,
           })),
         );

@@ -72,6 +72,8 @@ export interface Config {
   livePing: { intervalMs: number; timeoutMs: number };
   /** How often each process reads the live events other processes wrote (`LIVE_EVENTS_POLL_MS`). */
   liveEventsPollMs: number;
+  /** The most chat messages the live channel stores in one transaction (those that arrived together). */
+  liveBatchMax: number;
   /** How long a live event is kept for the slowest reader before it is deleted (`LIVE_EVENTS_KEEP_SECONDS`). */
   liveEventsKeepMs: number;
   /** The S3-API bucket that holds uploads (`S3_*`, all or none); null keeps them in `DATA_DIR`. */
@@ -358,6 +360,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     liveEventsPollMs: number(env, 'LIVE_EVENTS_POLL_MS', 500, 50, 10_000),
     liveEventsKeepMs: number(env, 'LIVE_EVENTS_KEEP_SECONDS', 120, 10, 86_400) * 1000,
+    liveBatchMax: number(env, 'LIVE_BATCH_MAX', 200, 1, 10_000),
     bucket: bucketFrom(env),
     metricsToken: metricsTokenFrom(env),
     notifications: notificationsFrom(env, nodeEnv === 'production'),

@@ -6,10 +6,14 @@
  *   const token = await issueToken(ctx, user.id);
  *   const user = await findUserByToken(ctx, token);   // what every request's token check asks
  *   await whyTokenEnded(ctx, token);                  // 'blocked' for a token a block ended, else null
+ *
+ * Ending an account's tokens (a reset, a block) is told as an "account" live event in the same
+ * transaction, so that every server process lets go of the connections those tokens opened.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
+import { tell } from '../events/service.ts';
 import { isBlocked } from '../rules.ts';
 import { findById } from '../users/records.ts';
 import { accountsRepository as repo } from './repository.ts';
@@ -56,6 +60,17 @@ export async function findUserByToken(ctx: Ctx, token: string): Promise<UserRow 
   return findById(ctx, stored.user_id);
 }
 
+/** The user a token belongs to and when the token expires; undefined as for `findUserByToken`. */
+export async function signInOf(
+  ctx: Ctx,
+  token: string,
+): Promise<{ user: UserRow; expiresAtMs: number } | undefined> {
+  const stored = await liveRow(ctx, token);
+  if (!stored || stored.ended_by !== null) return undefined;
+  const user = await findById(ctx, stored.user_id);
+  return user && { user, expiresAtMs: stored.expires_at_ms };
+}
+
 /**
  * Why a token that signs nobody in stopped: 'blocked' when a block ended it and the account is still
  * blocked (after an unblock it is only a dead token); null otherwise.
@@ -67,11 +82,16 @@ export async function whyTokenEnded(ctx: Ctx, token: string): Promise<'blocked' 
   return user && isBlocked(user) ? 'blocked' : null;
 }
 
+/** The state of the "account" live event that tells every process a user's tokens ended. */
+export const TOKENS_ENDED = 'signed-out';
+
 export async function revokeAllTokens(ctx: Ctx, userId: string): Promise<void> {
   await repo.deleteTokensOf(ctx.db, userId);
+  await tell(ctx, [userId], { record: 'account', id: userId, state: TOKENS_ENDED });
 }
 
 /** Ends every token of a user being blocked, remembering that a block ended them. */
 export async function endTokensForBlock(ctx: Ctx, userId: string): Promise<void> {
   await repo.endTokensOf(ctx.db, userId, BLOCK);
+  await tell(ctx, [userId], { record: 'account', id: userId, state: BLOCK });
 }

@@ -1,8 +1,75 @@
 /** SQL of chat rooms and messages, and of each user's pace of sending. Every method takes the executor. */
 import { sql, type Insertable } from 'kysely';
 import { defineRepository } from '../db/repository.ts';
+import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { ChatRow, ChatsTable, MessageRow, MessagesTable } from '../db/schema.ts';
+
+// The statements every live message runs, built and compiled once (see db/reusedQuery.ts).
+const roomWithStored = reusedQuery((db, senderId: string, clientId: string, chatId: string) =>
+  db
+    .selectFrom('chats')
+    .leftJoin('messages', (join) =>
+      join
+        .onRef('messages.chat_id', '=', 'chats.id')
+        .on('messages.sender_id', '=', senderId)
+        .on('messages.client_id', '=', clientId),
+    )
+    .selectAll('chats')
+    .select('messages.id as stored_id')
+    .where('chats.id', '=', chatId),
+);
+const nextSeq = reusedQuery((db, chatId: string) =>
+  db
+    .updateTable('chats')
+    .set({ last_seq: sql<number>`last_seq + 1` })
+    .where('id', '=', chatId)
+    .returning('last_seq'),
+);
+const insertOne = reusedQuery(
+  (
+    db,
+    id: string,
+    chatId: string,
+    seq: number,
+    senderId: string,
+    text: string,
+    clientId: string | null,
+    createdAt: string,
+  ) =>
+    db.insertInto('messages').values({
+      id,
+      chat_id: chatId,
+      seq,
+      sender_id: senderId,
+      text,
+      client_id: clientId,
+      created_at: createdAt,
+    }),
+);
+const turn = reusedQuery(
+  (
+    db,
+    userId: string,
+    dueIfNew: number,
+    nowMs: number,
+    nowAgain: number,
+    intervalMs: number,
+    latest: number,
+  ) =>
+    db
+      .insertInto('chat_pace')
+      .values({ user_id: userId, due_at_ms: dueIfNew })
+      .onConflict((oc) =>
+        oc
+          .column('user_id')
+          .doUpdateSet({
+            due_at_ms: sql<number>`(case when chat_pace.due_at_ms > ${nowMs} then chat_pace.due_at_ms else ${nowAgain} end) + ${intervalMs}`,
+          })
+          .where('chat_pace.due_at_ms', '<=', latest),
+      )
+      .returning('due_at_ms'),
+);
 
 export const chatRepository = defineRepository('chat', {
   async roomOfSession(db: Executor, sessionId: string): Promise<ChatRow | undefined> {
@@ -27,18 +94,7 @@ export const chatRepository = defineRepository('chat', {
     senderId: string,
     clientId: string | null,
   ): Promise<(ChatRow & { stored_id: string | null }) | undefined> {
-    return db
-      .selectFrom('chats')
-      .leftJoin('messages', (join) =>
-        join
-          .onRef('messages.chat_id', '=', 'chats.id')
-          .on('messages.sender_id', '=', senderId)
-          .on('messages.client_id', '=', clientId ?? ''),
-      )
-      .selectAll('chats')
-      .select('messages.id as stored_id')
-      .where('chats.id', '=', chatId)
-      .executeTakeFirst();
+    return (await roomWithStored(db, senderId, clientId ?? '', chatId))[0];
   },
 
   async message(db: Executor, messageId: string): Promise<MessageRow | undefined> {
@@ -106,17 +162,13 @@ export const chatRepository = defineRepository('chat', {
 
   /** Takes the room's next `seq`; run in the transaction that inserts the message. */
   async takeNextSeq(db: Executor, chatId: string): Promise<number> {
-    const row = await db
-      .updateTable('chats')
-      .set((eb) => ({ last_seq: eb('last_seq', '+', 1) }))
-      .where('id', '=', chatId)
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
+    const [row] = await nextSeq(db, chatId);
+    if (!row) throw new Error(`No chat ${chatId} to number a message in`);
     return row.last_seq;
   },
 
-  async insertMessage(db: Executor, message: Insertable<MessagesTable>): Promise<void> {
-    await db.insertInto('messages').values(message).execute();
+  async insertMessage(db: Executor, m: Insertable<MessagesTable>): Promise<void> {
+    await insertOne(db, m.id, m.chat_id, m.seq, m.sender_id, m.text, m.client_id ?? null, m.created_at);
   },
 
   /** When the user's next message is due at the steady rate; undefined when they never sent one. */
@@ -141,20 +193,8 @@ export const chatRepository = defineRepository('chat', {
     intervalMs: number,
     aheadMs: number,
   ): Promise<boolean> {
-    const row = await db
-      .insertInto('chat_pace')
-      .values({ user_id: userId, due_at_ms: nowMs + intervalMs })
-      .onConflict((oc) =>
-        oc
-          .column('user_id')
-          .doUpdateSet({
-            due_at_ms: sql<number>`(case when chat_pace.due_at_ms > ${nowMs} then chat_pace.due_at_ms else ${nowMs} end) + ${intervalMs}`,
-          })
-          .where('chat_pace.due_at_ms', '<=', nowMs + aheadMs),
-      )
-      .returning('due_at_ms')
-      .executeTakeFirst();
-    return row !== undefined;
+    const rows = await turn(db, userId, nowMs + intervalMs, nowMs, nowMs, intervalMs, nowMs + aheadMs);
+    return rows.length > 0;
   },
 
   /** Whether `senderId` wrote at least one message in the session's room. */

@@ -3,7 +3,7 @@
  * Messages come in through the live channel (src/live), which calls `postMessage`; the REST routes read.
  */
 import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
-import { Conflict, Forbidden, InvalidInput, NotFound, TooManyRequests } from '../errors.ts';
+import { Conflict, DomainError, Forbidden, InvalidInput, NotFound, TooManyRequests } from '../errors.ts';
 import { checkText } from '../input.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
@@ -246,6 +246,10 @@ export interface Posted {
   message: MessageRow;
   /** Who the room's message concerns. */
   parties: Pick<ChatRow, 'customer_id' | 'sme_id'>;
+  /** The session whose room it is. */
+  sessionId: string;
+  /** True when a resend found the message stored before: nothing new happened. */
+  resent: boolean;
 }
 
 /**
@@ -269,57 +273,133 @@ async function takeTurn(tx: TxCtx, senderId: string): Promise<void> {
   );
 }
 
+type Checked = ReturnType<typeof checkedInput>;
+
+/** The message's rules and writes in `tx`; a refusal (a DomainError) comes before any write. */
+async function storeMessage(tx: TxCtx, sender: Writer, input: Checked): Promise<Posted> {
+  const { chatId, text, clientId } = input;
+  const room = isId(chatId) ? await repo.roomForMessage(tx.db, chatId, sender.id, clientId) : undefined;
+  if (!room || !isParty(room, sender.id)) throw noSuchChat();
+  const parties = { customer_id: room.customer_id, sme_id: room.sme_id };
+  const sessionId = room.session_id;
+  if (clientId !== null && room.stored_id !== null) {
+    const stored = await repo.message(tx.db, room.stored_id);
+    if (stored) return { message: stored, parties, sessionId, resent: true };
+  }
+  const session = await sessionById(tx, room.session_id);
+  if (!session) throw noSuchChat();
+  const now = tx.clock.now();
+  const closed = closedReason(session, now);
+  if (closed) throw new ChatClosed(closed);
+  await takeTurn(tx, sender.id);
+  const message: MessageRow = {
+    id: newId(),
+    chat_id: room.id,
+    seq: await repo.takeNextSeq(tx.db, room.id),
+    sender_id: sender.id,
+    text,
+    client_id: clientId,
+    created_at: now.toISOString(),
+  };
+  await repo.insertMessage(tx.db, message);
+  return { message, parties, sessionId, resent: false };
+}
+
+/**
+ * Notifies the recipient of a new message when no app of theirs is open anywhere (`isConnected`, the
+ * live channel's to answer). Runs after the message's commit and beside the sender's answer, not
+ * inside the write: asking the other processes who is connected is a round trip that must not hold
+ * the room's sequence for everyone else.
+ */
+export async function notifyIfAway(
+  ctx: Ctx,
+  posted: Posted,
+  isConnected: (userId: string) => Promise<boolean>,
+): Promise<void> {
+  if (posted.resent) return;
+  const { message, parties, sessionId } = posted;
+  const recipientId = parties.customer_id === message.sender_id ? parties.sme_id : parties.customer_id;
+  if (await isConnected(recipientId)) return;
+  await inTransaction(ctx, (tx) =>
+    notifyMessage(tx, {
+      sessionId,
+      senderId: message.sender_id,
+      recipientId,
+      text: message.text,
+      room: parties,
+    }),
+  );
+}
+
 /**
  * Stores a message from one of the room's parties while its session runs, at a human's pace. The
  * sender is the signed-in user whatever the client claims; a resend with the same `clientId` returns
- * the stored message (and costs no turn). `isConnected` tells whether the recipient has the app open
- * anywhere (the live channel's to answer); one who has not is notified.
+ * the stored message (and costs no turn).
  */
-export async function postMessage(
-  ctx: Ctx,
-  sender: Writer,
-  input: MessageInput,
-  isConnected: (userId: string) => Promise<boolean> = async () => false,
-): Promise<Posted> {
+export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput): Promise<Posted> {
   requireVerifiedPhone(sender);
-  const { chatId, text, clientId } = checkedInput(input);
-  const attempt = () =>
-    inTransaction(ctx, async (tx) => {
-      const room = isId(chatId) ? await repo.roomForMessage(tx.db, chatId, sender.id, clientId) : undefined;
-      if (!room || !isParty(room, sender.id)) throw noSuchChat();
-      const parties = { customer_id: room.customer_id, sme_id: room.sme_id };
-      if (clientId !== null && room.stored_id !== null) {
-        const stored = await repo.message(tx.db, room.stored_id);
-        if (stored) return { message: stored, parties };
-      }
-      const session = await sessionById(tx, room.session_id);
-      if (!session) throw noSuchChat();
-      const now = tx.clock.now();
-      const closed = closedReason(session, now);
-      if (closed) throw new ChatClosed(closed);
-      await takeTurn(tx, sender.id);
-      const message: MessageRow = {
-        id: newId(),
-        chat_id: room.id,
-        seq: await repo.takeNextSeq(tx.db, room.id),
-        sender_id: sender.id,
-        text,
-        client_id: clientId,
-        created_at: now.toISOString(),
-      };
-      await repo.insertMessage(tx.db, message);
-      // A recipient with the app open hears it on the live channel; one without it gets a push.
-      const recipientId = room.customer_id === sender.id ? room.sme_id : room.customer_id;
-      if (!(await isConnected(recipientId))) {
-        await notifyMessage(tx, { sessionId: room.session_id, senderId: sender.id, recipientId, text, room });
-      }
-      return { message, parties };
-    });
+  const checked = checkedInput(input);
+  const attempt = () => inTransaction(ctx, (tx) => storeMessage(tx, sender, checked));
   try {
     return await attempt();
   } catch (err) {
     // Another process stored the same resend first: its row is the answer.
-    if (clientId !== null && uniqueViolation(err) === 'messages_chat_sender_client') return attempt();
+    if (checked.clientId !== null && uniqueViolation(err) === 'messages_chat_sender_client') return attempt();
     throw err;
+  }
+}
+
+/** One message's outcome in a batch: stored (or found stored), or the error that refused it. */
+export type Outcome = { posted: Posted } | { error: unknown };
+
+/**
+ * Messages that arrived together, stored in one transaction, in the order given (so a room's `seq`
+ * and each sender's order hold); each as `postMessage` would, a refusal touching none of the others.
+ * Should the transaction itself fail (the database away, a write refused), nothing of it stays and each
+ * message is tried again on its own, so that only what fails then is refused. Never throws.
+ */
+export async function postMessages(
+  ctx: Ctx,
+  batch: readonly { sender: Writer; input: MessageInput }[],
+): Promise<Outcome[]> {
+  const outcomes: (Outcome | Checked)[] = batch.map(({ sender, input }) => {
+    try {
+      requireVerifiedPhone(sender);
+      return checkedInput(input);
+    } catch (error) {
+      return { error };
+    }
+  });
+  const pending = (o: Outcome | Checked | undefined): o is Checked => o !== undefined && 'text' in o;
+  if (!outcomes.some(pending)) return outcomes as Outcome[];
+  try {
+    const stored = await inTransaction(ctx, async (tx) => {
+      const done: (Outcome | undefined)[] = [];
+      for (const [i, checked] of outcomes.entries()) {
+        if (!pending(checked)) continue;
+        try {
+          done[i] = { posted: await storeMessage(tx, batch[i].sender, checked) };
+        } catch (error) {
+          if (!(error instanceof DomainError)) throw error;
+          done[i] = { error };
+        }
+      }
+      return done;
+    });
+    return outcomes.map((o, i) => stored[i] ?? (o as Outcome));
+  } catch {
+    const alone: Outcome[] = [];
+    for (const [i, o] of outcomes.entries()) {
+      if (!pending(o)) {
+        alone.push(o);
+        continue;
+      }
+      try {
+        alone.push({ posted: await postMessage(ctx, batch[i].sender, batch[i].input) });
+      } catch (error) {
+        alone.push({ error });
+      }
+    }
+    return alone;
   }
 }

@@ -11,7 +11,8 @@
 import type { Ctx } from '../context.ts';
 import { eventsRepository as repo } from './repository.ts';
 
-export type EventRecord = 'session' | 'chat' | 'withdrawal' | 'notification';
+/** 'account': the user's sign-ins ended (a reset, a block); heard by the live channel, not told to the app. */
+export type EventRecord = 'session' | 'chat' | 'withdrawal' | 'notification' | 'account';
 
 export interface LiveChange {
   record: EventRecord;

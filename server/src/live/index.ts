@@ -2,9 +2,10 @@
  * The Socket.IO live channel at the server root (default path), on the same HTTP server as the API.
  * `buildApp` attaches it; it closes with the app.
  *
- * The handshake carries the token (`auth: {token}`), checked again on every join and message, so a
- * user blocked or signed out meanwhile is refused and let go; nothing a client says about its sender
- * or a room's members is trusted. An answer the server could not give just then (its database away)
+ * The handshake carries the token (`auth: {token}`); the connection keeps the sign-in it found, checked
+ * again on every join, and an "account" live event (a reset, a block) lets go of the connections whose
+ * tokens it ended, on every process; a message sent after such an event is refused (./intake.ts).
+ * Nothing a client says about its sender or a room's members is trusted. An answer the server could not give just then (its database away)
  * says `retry: true`, in an acknowledgement or in the handshake's error data. Events:
  *   "join-chat"    chatId, ack?          joins a room of which the user is a party ({ok: true} / {ok: false, message})
  *   "send-message" {chatId, text, clientId}, ack?
@@ -21,38 +22,39 @@ import type { FastifyInstance } from 'fastify';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import pg from 'pg';
 import { Server, type Socket } from 'socket.io';
-import { findUserByToken, whyTokenEnded } from '../accounts/tokens.ts';
+import { signInOf, whyTokenEnded } from '../accounts/tokens.ts';
 import type { Ctx } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { messageView } from '../chat/view.ts';
-import { postMessage, roomOfParty } from '../chat/service.ts';
+import { notifyIfAway, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
 import type { LiveMeter } from '../metrics/index.ts';
 import { ACCOUNT_BLOCKED_MESSAGE, isBlocked } from '../rules.ts';
+import { startIntake, type Sender } from './intake.ts';
 import { hasOpenConnection, startRelay, tellMessage, userRoom } from './userEvents.ts';
 
 /** A message is at most 5,000 characters; anything near this size is not a message. */
 export const MAX_PACKET_BYTES = 64 * 1024;
 
-interface LiveUser {
-  id: string;
-  token: string;
-}
-
 type Ack = (reply: unknown) => void;
 
 const UNAVAILABLE = 'The chat is unavailable right now; please try again';
 
-/** Who a token admits now: the user, or why not. */
-async function admission(ctx: Ctx, token: string): Promise<{ user: UserRow } | { refusal: string }> {
-  const user = await findUserByToken(ctx, token);
-  if (!user) {
+/** Who a token admits now and until when, or why not. */
+async function admission(
+  ctx: Ctx,
+  token: string,
+): Promise<{ user: UserRow; expiresAtMs: number } | { refusal: string }> {
+  const signedIn = await signInOf(ctx, token);
+  if (!signedIn) {
     const blocked = (await whyTokenEnded(ctx, token)) === 'blocked';
     return { refusal: blocked ? ACCOUNT_BLOCKED_MESSAGE : new NotAuthenticated().message };
   }
-  if (isBlocked(user)) return { refusal: ACCOUNT_BLOCKED_MESSAGE };
-  return { user };
+  if (isBlocked(signedIn.user)) return { refusal: ACCOUNT_BLOCKED_MESSAGE };
+  return signedIn;
 }
+
+const senderOf = (socket: { data: unknown }) => (socket.data as { user: Sender }).user;
 
 export interface LiveOptions {
   /**
@@ -136,7 +138,13 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     admission(ctx, token.trim()).then(
       (admitted) => {
         if ('refusal' in admitted) return next(new Error(admitted.refusal));
-        (socket.data as { user: LiveUser }).user = { id: admitted.user.id, token: token.trim() };
+        const sender: Sender = {
+          id: admitted.user.id,
+          token: token.trim(),
+          user: admitted.user,
+          expiresAtMs: admitted.expiresAtMs,
+        };
+        (socket.data as { user: Sender }).user = sender;
         next();
       },
       (err: unknown) => {
@@ -156,8 +164,10 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     return { ok: false, message: UNAVAILABLE, retry: true };
   };
 
+  const intake = await startIntake(ctx, (token) => admission(ctx, token));
+
   io.on('connection', (socket: Socket) => {
-    const user = (socket.data as { user: LiveUser }).user;
+    const user = senderOf(socket);
     void socket.join(userRoom(user.id));
     options.meter?.connected();
     socket.on('disconnect', () => options.meter?.disconnected());
@@ -165,13 +175,23 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       if (typeof ack === 'function') (ack as Ack)(reply);
     };
 
-    /** The user as stored now; null once the token admits no one (the refusal answered, the connection let go). */
+    /** The refusal answered, the connection let go: its sign-in has ended. */
+    const letGo = (ack: unknown, why: string) => {
+      answer(ack, { ok: false, message: why });
+      socket.disconnect(true);
+    };
+
+    /** Whether the token still admits the user (read again; the connection keeps what it found). */
     const stillAdmitted = async (ack: unknown) => {
       const admitted = await admission(ctx, user.token);
-      if (!('refusal' in admitted)) return admitted.user;
-      answer(ack, { ok: false, message: admitted.refusal });
-      socket.disconnect(true);
-      return null;
+      if ('refusal' in admitted) {
+        user.ended = admitted.refusal;
+        letGo(ack, admitted.refusal);
+        return false;
+      }
+      user.user = admitted.user;
+      user.expiresAtMs = admitted.expiresAtMs;
+      return true;
     };
 
     socket.on('join-chat', async (chatId: unknown, ack?: unknown) => {
@@ -185,35 +205,31 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
       }
     });
 
-    // One connection's messages are stored in the order it sent them: with a pool of database
-    // connections two of them could otherwise commit the other way round and take each other's `seq`.
-    let intake: Promise<void> = Promise.resolve();
-    socket.on('send-message', (payload: unknown, ack?: unknown) => {
-      intake = intake.then(() => receive(payload, ack));
-    });
-    const receive = async (payload: unknown, ack?: unknown) => {
+    // One connection's messages are stored in the order it sent them (the intake keeps arrival order).
+    socket.on('send-message', async (payload: unknown, ack?: unknown) => {
       try {
         if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
           throw new InvalidInput('Send a message as {chatId, text, clientId}', 'message');
         }
-        const sender = await stillAdmitted(ack);
-        if (!sender) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const posted = await postMessage(ctx, sender, { chatId, text, clientId }, (userId) =>
-          hasOpenConnection(io, userId),
-        );
-        const { message } = posted;
+        const outcome = await intake.submit(user, { chatId, text, clientId });
+        if ('ended' in outcome) return letGo(ack, outcome.ended);
+        if ('error' in outcome) throw outcome.error;
+        const { message } = outcome.posted;
         options.meter?.messageStored();
         const wire = messageView(message);
         // Stored first; only then does the room hear of it. A resend is told again: the first telling
         // may have died with the process that stored it (clients keep one message per `_id`).
         io.to(message.chat_id).emit('receive-message', wire);
-        tellMessage(io, posted);
+        tellMessage(io, outcome.posted);
         answer(ack, { ok: true, ...wire });
+        notifyIfAway(ctx, outcome.posted, (userId) => hasOpenConnection(io, userId)).catch((err: unknown) =>
+          console.error('Live: the notification of a message failed', err),
+        );
       } catch (err) {
         answer(ack, refusal(err, 'send'));
       }
-    };
+    });
 
     socket.on('leave-chat', async (chatId: unknown) => {
       if (typeof chatId !== 'string' || !socket.rooms.has(chatId) || chatId === userRoom(user.id)) return;
@@ -226,9 +242,21 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
     });
   });
 
+  /** A user's sign-ins ended somewhere: this process lets go of the connections whose token no longer admits. */
+  const recheckUser = async (userId: string) => {
+    for (const socket of await io.local.in(userRoom(userId)).fetchSockets()) {
+      const admitted = await admission(ctx, senderOf(socket).token);
+      if ('refusal' in admitted) {
+        senderOf(socket).ended = admitted.refusal;
+        socket.disconnect(true);
+      }
+    }
+  };
+
   const relay = await startRelay(io, ctx, {
     pollMs: ctx.config.liveEventsPollMs,
     keepMs: ctx.config.liveEventsKeepMs,
+    onAccountEnded: recheckUser,
   });
 
   // Before the HTTP server stops: closing the transports lets clients reconnect by themselves to

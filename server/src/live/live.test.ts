@@ -5,12 +5,14 @@
 import assert from 'node:assert/strict';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { UserRow } from '../db/schema.ts';
 import { io as connect, type Socket } from 'socket.io-client';
 import { fixedClock, type TestClock } from '../clock.ts';
 import { makeRoom, setStatus, type RoomFixture } from '../test/rooms.ts';
 import { blockAccount } from '../accounts/blocking.ts';
 import { revokeAllTokens } from '../accounts/tokens.ts';
-import { buildTestApp, makeDataDir, makeUser, signIn } from '../test/helpers.ts';
+import { buildTestApp, makeDataDir, makeUser, onPostgres, signIn } from '../test/helpers.ts';
 import { startRelay } from '../../../scripts/lib/relay.mjs';
 
 const NOW = '2026-03-02T10:00:00.000Z';
@@ -130,23 +132,22 @@ describe('live channel', { concurrency: false }, () => {
     }
   });
 
-  test('blocked or signed out while connected: the next message is refused, the connection let go, nothing stored', async (t) => {
+  test('blocked or signed out while connected: the next message is refused and nothing stored; every connection of the user is let go, one signed in anew is not', async (t) => {
     t.after(closeAll);
     const { app, url } = await listening(t, fixedClock(NOW));
-    const { db } = app.ctx;
-    const cases: [string, (userId: string) => Promise<unknown>, RegExp][] = [
-      [
-        'blocked',
-        (id) => db.updateTable('users').set({ user_status: 'blocked' }).where('id', '=', id).execute(),
-        /blocked/i,
-      ],
-      ['signed out everywhere', (id) => revokeAllTokens(app.ctx, id), /sign in/i],
+    const cases: [string, (user: UserRow) => Promise<unknown>, RegExp][] = [
+      ['blocked', (user) => blockAccount(app.ctx, user), /blocked/i],
+      ['signed out everywhere (a password reset)', (user) => revokeAllTokens(app.ctx, user.id), /sign in/i],
     ];
     for (const [name, change, refusal] of cases) {
       const fixture = await makeRoom(app);
-      const { customer, advisorInbox } = await bothJoined(app, url, fixture);
-      await change(fixture.customer.id);
+      const { customer, advisor, advisorInbox } = await bothJoined(app, url, fixture);
+      // The same user on a second device, quiet: only the "account" event can let it go.
+      const elsewhere = await signedInClient(app, url, fixture.customer);
+      const quietDropped = new Promise<string>((resolve) => elsewhere.once('disconnect', resolve));
+      await change(fixture.customer);
       const dropped = new Promise<string>((resolve) => customer.once('disconnect', resolve));
+      // Sent at once: the revocation committed before the message, so it is refused however soon.
       const answer = await ask(customer, 'send-message', {
         chatId: fixture.room.id,
         text: 'hi',
@@ -155,9 +156,27 @@ describe('live channel', { concurrency: false }, () => {
       assert.equal(answer.ok, false, name);
       assert.match(String(answer.message), refusal, name);
       assert.equal(await dropped, 'io server disconnect', name);
+      assert.equal(await quietDropped, 'io server disconnect', name);
       assert.deepEqual(await storedTexts(app, fixture.room.id), [], name);
+      await settle(advisor);
       assert.deepEqual(advisorInbox, [], name);
+      assert.equal(advisor.connected, true, `${name}: the other party stays`);
     }
+
+    // Signed in again after a reset: the new token's connection is not taken for the old ones.
+    const fixture = await makeRoom(app);
+    await revokeAllTokens(app.ctx, fixture.customer.id);
+    const { customer, advisorInbox } = await bothJoined(app, url, fixture);
+    const answer = await ask(customer, 'send-message', {
+      chatId: fixture.room.id,
+      text: 'back',
+      clientId: 'c2',
+    });
+    assert.equal(answer.ok, true, JSON.stringify(answer));
+    await until(() => advisorInbox.length === 1, 'the message after signing in again');
+    // Past a relay read, the connection is still there.
+    await new Promise((r) => setTimeout(r, app.ctx.config.liveEventsPollMs * 2));
+    assert.equal(customer.connected, true);
   });
 
   test("a third user can neither join the room, hear it, nor write in it; a message's sender is the signed-in user", async (t) => {
@@ -233,6 +252,88 @@ describe('live channel', { concurrency: false }, () => {
       assert.equal(advisorInbox.length, c.taken ? 1 : 0, c.name);
       assert.deepEqual(await storedTexts(app, fixture.room.id), c.taken ? ['hello'] : [], c.name);
       closeAll();
+    }
+  });
+
+  test('messages arriving together: each acked once stored, in sending order; a write the database refuses is refused, the rest stored', async (t) => {
+    t.after(closeAll);
+    const { app, url } = await listening(t, fixedClock(NOW));
+    const { db } = app.ctx;
+    // The database refuses to store a message with the text "poison" (or, later, any message).
+    const refuse = async (when: string) => {
+      if (onPostgres) {
+        await sql`create or replace function refuse_message() returns trigger language plpgsql as $$
+          begin if ${sql.raw(when)} then raise exception 'refused by the test'; end if; return new; end $$`.execute(
+          db,
+        );
+        await sql`drop trigger if exists refuse_message on messages`.execute(db);
+        await sql`create trigger refuse_message before insert on messages for each row execute function refuse_message()`.execute(
+          db,
+        );
+      } else {
+        await sql`drop trigger if exists refuse_message`.execute(db);
+        await sql`create trigger refuse_message before insert on messages when ${sql.raw(when)}
+          begin select raise(abort, 'refused by the test'); end`.execute(db);
+      }
+    };
+    const rooms = await Promise.all([makeRoom(app), makeRoom(app), makeRoom(app)]);
+    const joined: ({ fixture: RoomFixture } & Awaited<ReturnType<typeof bothJoined>>)[] = [];
+    for (const fixture of rooms) joined.push({ fixture, ...(await bothJoined(app, url, fixture)) });
+    const sendAll = (texts: (room: number) => string[]) =>
+      Promise.all(
+        joined.map(({ fixture, customer }, r) =>
+          // Emitted in one go: the server takes them in the same turn.
+          Promise.all(
+            texts(r).map((text, i) =>
+              ask<Wire & { ok: boolean; retry?: boolean }>(customer, 'send-message', {
+                chatId: fixture.room.id,
+                text,
+                clientId: `${text}-${i}`,
+              }),
+            ),
+          ),
+        ),
+      );
+
+    const cases = [
+      { name: 'one refused write among them', when: "new.text = 'poison'", poisoned: (r: number) => r === 1 },
+      { name: 'every write refused', when: '1 = 1', poisoned: () => true },
+    ];
+    const kept: string[][] = [[], [], []];
+    for (const c of cases) {
+      await refuse(c.when);
+      const sent = (r: number) =>
+        [1, 2, 3, 4].map((i) => (c.poisoned(r) && i === 2 ? 'poison' : `r${r}-${c.name}-${i}`));
+      const acks = await sendAll(sent);
+      for (const [r, { fixture, advisor, advisorInbox }] of joined.entries()) {
+        const expected = c.name === 'every write refused' ? [] : sent(r).filter((text) => text !== 'poison');
+        const refused = acks[r].filter((a) => !a.ok);
+        assert.equal(refused.length, sent(r).length - expected.length, `${c.name}, room ${r}`);
+        for (const a of refused) assert.equal(a.retry, true, `${c.name}, room ${r}: ${JSON.stringify(a)}`);
+        const stored = acks[r].filter((a) => a.ok);
+        assert.deepEqual(
+          stored.map((a) => a.text),
+          expected,
+          `${c.name}, room ${r}`,
+        );
+        kept[r].push(...expected);
+        // Stored in sending order with no gaps in `seq`, and the room heard exactly those.
+        assert.deepEqual(await storedTexts(app, fixture.room.id), kept[r], `${c.name}, room ${r}`);
+        assert.deepEqual(
+          stored.map((a) => a.seq),
+          stored.map((_, i) => kept[r].length - stored.length + i + 1),
+          `${c.name}, room ${r}`,
+        );
+        // On PostgreSQL the room hears a message once the adapter has published it, after the ack, and
+        // not always in `seq` order (the app shows them by `seq`).
+        await until(() => advisorInbox.length >= kept[r].length, `room ${r} hearing its messages`);
+        await settle(advisor);
+        assert.deepEqual(
+          [...advisorInbox].sort((a, b) => a.seq - b.seq).map((m) => m.text),
+          kept[r],
+          `${c.name}, room ${r}`,
+        );
+      }
     }
   });
 

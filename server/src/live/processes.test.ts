@@ -1,16 +1,31 @@
 /**
  * Two server instances on one PostgreSQL database, each with its own pool, joined only through the
  * database (the Socket.IO adapter's LISTEN/NOTIFY): a message sent to one reaches the room's client
- * on the other, a long one too (past NOTIFY's 8,000 bytes).
+ * on the other, a long one too (past NOTIFY's 8,000 bytes); a block or a reset on one ends the
+ * user's connections on the other.
  */
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import { io as connect, type Socket } from 'socket.io-client';
+import { blockAccount } from '../accounts/blocking.ts';
+import { revokeAllTokens } from '../accounts/tokens.ts';
 import { fixedClock } from '../clock.ts';
+import type { UserRow } from '../db/schema.ts';
 import { makeRoom } from '../test/rooms.ts';
 import { buildTestApp, makeDataDir, onPostgres, signIn } from '../test/helpers.ts';
 
 const NOW = '2026-03-02T10:00:00.000Z';
+
+/** Two servers on one database and data folder, listening on loopback. */
+async function twoServers(t: TestContext, env: Record<string, string>) {
+  const clock = fixedClock(NOW);
+  const dataDir = makeDataDir(t);
+  const one = await buildTestApp(t, { clock, dataDir, env });
+  const two = await buildTestApp(t, { clock, dataDir, env });
+  const urlOne = `${await one.listen({ port: 0, host: '127.0.0.1' })}/`;
+  const urlTwo = `${await two.listen({ port: 0, host: '127.0.0.1' })}/`;
+  return { one, two, urlOne, urlTwo };
+}
 
 test('a room spans two servers on one PostgreSQL database', async (t) => {
   if (!onPostgres) {
@@ -56,16 +71,8 @@ test("a user's room spans two servers: a move on one and a message on one are he
     t.skip('rooms span processes through PostgreSQL; SQLite serves one process');
     return;
   }
-  const clock = fixedClock(NOW);
-  const dataDir = makeDataDir(t);
-  const env = { LIVE_EVENTS_POLL_MS: '50' };
-  const one = await buildTestApp(t, { clock, dataDir, env });
-  const two = await buildTestApp(t, { clock, dataDir, env });
+  const { one, urlOne, urlTwo } = await twoServers(t, { LIVE_EVENTS_POLL_MS: '50' });
   const fixture = await makeRoom(one, { status: 'confirmed', startInMinutes: 10 });
-  const [urlOne, urlTwo] = [
-    `${await one.listen({ port: 0, host: '127.0.0.1' })}/`,
-    `${await two.listen({ port: 0, host: '127.0.0.1' })}/`,
-  ];
   const heard: unknown[] = [];
   const advisor = connect(urlTwo, {
     transports: ['websocket'],
@@ -106,4 +113,66 @@ test("a user's room spans two servers: a move on one and a message on one are he
   assert.equal(ack.ok, true);
   await until(2);
   assert.deepEqual(heard[1], { record: 'chat', id: running.room.id, state: 'message' });
+});
+
+test("a block or a reset on one server ends the user's connections on the other: refused at once, let go, nothing stored", async (t) => {
+  if (!onPostgres) {
+    t.skip('rooms span processes through PostgreSQL; SQLite serves one process');
+    return;
+  }
+  const { one, urlOne, urlTwo } = await twoServers(t, {});
+  const sockets: Socket[] = [];
+  t.after(() => sockets.forEach((s) => s.disconnect()));
+  const joined = async (url: string, user: { id: string }, chatId: string) => {
+    const socket = connect(url, {
+      transports: ['websocket'],
+      auth: { token: await signIn(one, user) },
+      forceNew: true,
+    });
+    sockets.push(socket);
+    assert.deepEqual(await socket.timeout(5000).emitWithAck('join-chat', chatId), { ok: true });
+    return socket;
+  };
+  const cases: [string, (user: UserRow) => Promise<unknown>, RegExp][] = [
+    ['blocked', (user) => blockAccount(one.ctx, user), /blocked/i],
+    ['a password reset', (user) => revokeAllTokens(one.ctx, user.id), /sign in/i],
+  ];
+  for (const [name, end, refusal] of cases) {
+    const fixture = await makeRoom(one);
+    // The customer's phone on the second server sends; a quiet tablet there only listens.
+    const phone = await joined(urlTwo, fixture.customer, fixture.room.id);
+    const tablet = await joined(urlTwo, fixture.customer, fixture.room.id);
+    const advisor = await joined(urlOne, fixture.advisor, fixture.room.id);
+    const heard: unknown[] = [];
+    advisor.on('receive-message', (m: unknown) => heard.push(m));
+    const before = await phone
+      .timeout(5000)
+      .emitWithAck('send-message', { chatId: fixture.room.id, text: 'before', clientId: 'b' });
+    assert.equal(before.ok, true, name);
+
+    const tabletDropped = new Promise<string>((resolve) => tablet.once('disconnect', resolve));
+    await end(fixture.customer);
+    const after = await phone
+      .timeout(5000)
+      .emitWithAck('send-message', { chatId: fixture.room.id, text: 'after', clientId: 'a' });
+    assert.equal(after.ok, false, name);
+    assert.match(String(after.message), refusal, name);
+    assert.equal(await tabletDropped, 'io server disconnect', name);
+    const rows = await one.ctx.db
+      .selectFrom('messages')
+      .select('text')
+      .where('chat_id', '=', fixture.room.id)
+      .execute();
+    assert.deepEqual(
+      rows.map((r) => r.text),
+      ['before'],
+      name,
+    );
+    assert.equal(advisor.connected, true, name);
+    assert.deepEqual(
+      heard.map((m) => (m as { text: string }).text),
+      ['before'],
+      name,
+    );
+  }
 });

@@ -59,7 +59,12 @@ export interface Relay {
 export async function startRelay(
   io: Server,
   ctx: Ctx,
-  options: { pollMs: number; keepMs: number },
+  options: {
+    pollMs: number;
+    keepMs: number;
+    /** An "account" event: the user's sign-ins ended (told to no one; the live channel acts on it). */
+    onAccountEnded?: (userId: string) => Promise<void>;
+  },
 ): Promise<Relay> {
   let cursor: EventCursor = startCursor(await lastEventSeq(ctx));
   let reads = 0;
@@ -79,6 +84,10 @@ export async function startRelay(
       const fresh = new Set(deliver);
       for (const row of rows) {
         if (!fresh.has(row.seq)) continue;
+        if (row.record === 'account') {
+          await options.onAccountEnded?.(row.userId);
+          continue;
+        }
         // Only this process's connections: every process reads the same rows.
         io.local
           .to(userRoom(row.userId))

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { postMessage } from '../chat/service.ts';
+import { notifyIfAway, postMessage } from '../chat/service.ts';
 import { fixedClock } from '../clock.ts';
 import { addBankAccount } from '../payouts/bankAccounts.ts';
 import { creditCarriedOver } from '../payouts/ledger.ts';
@@ -124,13 +124,12 @@ describe('what is queued', () => {
       .where('session_id', '=', accepted)
       .executeTakeFirstOrThrow();
     const long = `Call me on 98765 43210 tomorrow. ${'x'.repeat(100)}`;
-    await postMessage(ctx, m.customer, { chatId: room.id, text: long }, async () => false);
-    await postMessage(
-      ctx,
-      m.advisor,
-      { chatId: room.id, text: 'I am here' },
-      async (id) => id === m.customer.id,
-    );
+    const first = { chatId: room.id, text: long, clientId: 'c1' };
+    await notifyIfAway(ctx, await postMessage(ctx, m.customer, first), async () => false);
+    // A resend of a stored message is no news.
+    await notifyIfAway(ctx, await postMessage(ctx, m.customer, first), async () => false);
+    const answer = await postMessage(ctx, m.advisor, { chatId: room.id, text: 'I am here' });
+    await notifyIfAway(ctx, answer, async (id) => id === m.customer.id);
 
     await creditCarriedOver(ctx, { advisorId: m.advisor.id, amountPaise: 100_000, note: 'test funds' });
     const account = await addBankAccount(ctx, m.advisor, {
