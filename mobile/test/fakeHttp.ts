@@ -7,6 +7,17 @@ export interface FakeRequest {
   url: string;
   /** The token the request carried, if any. */
   token: string | undefined;
+  /** The body as the server would read it (JSON parsed), if any. */
+  body?: unknown;
+}
+
+function bodyOf(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }
 
 /** A server's answer, or none at all (the network failed). */
@@ -24,6 +35,7 @@ export function answerRequests(answer: (request: FakeRequest) => FakeAnswer): ()
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
       token: typeof token === 'string' ? token : undefined,
+      body: bodyOf(config.data),
     });
     if (given === 'no answer') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     const response: AxiosResponse = {
