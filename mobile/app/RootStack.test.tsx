@@ -13,7 +13,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-test('the root stack declares all 37 routes in order and opens on "Splash"', async () => {
+test('the root stack declares all 38 routes in order and opens on "Splash"', async () => {
   jest.useFakeTimers();
   const { unmount } = await render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -50,6 +50,7 @@ test('the root stack declares all 37 routes in order and opens on "Splash"', asy
     'Balance',
     'Status',
     'EditProfile',
+    'NotificationSettings',
     'UserHomeScreen',
     'ThanksPopup',
     'RateYourExperience',
