@@ -103,6 +103,8 @@ const appHouseRules = [
 const DOMAINS = ['users', 'accounts', 'catalogue', 'reviews', 'sessions', 'payments', 'chat', 'payouts'];
 // The live events: a table of their own, written and read through their service like any domain's.
 DOMAINS.push('events');
+// Notifications: devices, settings and the outbox that the moves of the other domains write to.
+DOMAINS.push('notifications');
 const domainFolders = `server/src/{${DOMAINS.join(',')}}`;
 /**
  * The folders that reach the domains from outside a request: the sweep, the operator tool and the live

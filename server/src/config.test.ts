@@ -84,3 +84,29 @@ test('the input limits are settings with their defaults', () => {
     assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
   }
 });
+
+test('notifications go out in production only unless NOTIFICATIONS says so, to the push service set, each setting checked', () => {
+  const cases: [Record<string, string>, boolean][] = [
+    [{}, false],
+    [{ NOTIFICATIONS: 'on' }, true],
+    [{ NODE_ENV: 'production' }, true],
+    [{ NODE_ENV: 'production', NOTIFICATIONS: 'off' }, false],
+  ];
+  for (const [env, enabled] of cases) {
+    assert.equal(loadConfig(env).notifications.enabled, enabled, JSON.stringify(env));
+  }
+  const defaults = loadConfig({}).notifications;
+  assert.deepEqual([defaults.expoBaseUrl, defaults.expoAccessToken], ['https://exp.host', null]);
+  const set = loadConfig({ EXPO_BASE_URL: 'http://127.0.0.1:9', EXPO_ACCESS_TOKEN: 'secret' }).notifications;
+  assert.deepEqual([set.expoBaseUrl, set.expoAccessToken], ['http://127.0.0.1:9', 'secret']);
+  for (const [env, message] of [
+    [{ NOTIFICATIONS: 'sometimes' }, /NOTIFICATIONS/],
+    [{ EXPO_BASE_URL: 'exp.host' }, /EXPO_BASE_URL/],
+    [{ EXPO_BASE_URL: 'https://exp.host/--/api/v2/push/send' }, /EXPO_BASE_URL/],
+    // A send may take three tries of the timeout: a lease shorter than that could let a second process in.
+    [{ NOTIFICATIONS_REQUEST_TIMEOUT_SECONDS: '20' }, /NOTIFICATIONS_LEASE_SECONDS/],
+    [{ NOTIFICATIONS_MAX_ATTEMPTS: '0' }, /NOTIFICATIONS_MAX_ATTEMPTS/],
+  ] as const) {
+    assert.throws(() => loadConfig(env), message, JSON.stringify(env));
+  }
+});

@@ -67,6 +67,31 @@ export interface Config {
   bucket: BucketSettings | null;
   /** The bearer token that admits a scrape of `/metrics` from beyond loopback (`METRICS_TOKEN`); null: loopback only. */
   metricsToken: string | null;
+  /** Push notifications through Expo's push service (`NOTIFICATIONS`, `EXPO_*`, `NOTIFICATIONS_*`). */
+  notifications: NotificationSettings;
+}
+
+export interface NotificationSettings {
+  /** Whether anything goes out (`NOTIFICATIONS`): off by default outside production. */
+  enabled: boolean;
+  /** The push service's address (`EXPO_BASE_URL`); tests point it at a stand-in. */
+  expoBaseUrl: string;
+  /** Expo's access token (`EXPO_ACCESS_TOKEN`), where the project asks for one; null: none. */
+  expoAccessToken: string | null;
+  /** How often each server looks for notifications to send (`NOTIFICATIONS_POLL_MS`). */
+  pollMs: number;
+  /** How long one process holds the sender's lease, renewed before each batch (`NOTIFICATIONS_LEASE_SECONDS`). */
+  leaseMs: number;
+  /** How long one request to the push service may take before it counts as failed (`NOTIFICATIONS_REQUEST_TIMEOUT_SECONDS`). */
+  requestTimeoutMs: number;
+  /** How long after sending the receipts are read (`NOTIFICATIONS_RECEIPTS_AFTER_SECONDS`). */
+  receiptsAfterMs: number;
+  /** Attempts before a notification is given up (`NOTIFICATIONS_MAX_ATTEMPTS`). */
+  maxAttempts: number;
+  /** The wait after the first failed attempt, doubled after each (`NOTIFICATIONS_RETRY_SECONDS`). */
+  retryBaseMs: number;
+  /** How long a notification is kept once it has gone (or never will), for the app to read (`NOTIFICATIONS_KEEP_DAYS`). */
+  keepMs: number;
 }
 
 export interface BucketSettings {
@@ -196,6 +221,44 @@ function bucketFrom(env: Env): Config['bucket'] {
 /** Long enough that it cannot be guessed at the rate a server answers. */
 export const METRICS_TOKEN_MIN_LENGTH = 16;
 
+export const EXPO_BASE_URL = 'https://exp.host';
+
+function notificationsFrom(env: Env, isProduction: boolean): NotificationSettings {
+  const rawUrl = text(env, 'EXPO_BASE_URL') ?? EXPO_BASE_URL;
+  let url: URL;
+  try {
+    url = new URL(rawUrl);
+  } catch {
+    throw new ConfigError(`EXPO_BASE_URL must be an absolute address such as ${EXPO_BASE_URL}`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname !== '/' || url.search) {
+    throw new ConfigError(
+      `EXPO_BASE_URL must be the service's http(s) address alone, such as ${EXPO_BASE_URL}`,
+    );
+  }
+  const requestTimeoutMs = number(env, 'NOTIFICATIONS_REQUEST_TIMEOUT_SECONDS', 10, 1, 300) * 1000;
+  const leaseMs = number(env, 'NOTIFICATIONS_LEASE_SECONDS', 60, 1, 3600) * 1000;
+  // One send may take three tries of the timeout (the client library retries a 429 twice, waiting 1 s
+  // and then 2 s): the lease must outlast it, or another process could send the same batch again.
+  if (leaseMs <= 3 * requestTimeoutMs + 3000) {
+    throw new ConfigError(
+      'NOTIFICATIONS_LEASE_SECONDS must be more than three NOTIFICATIONS_REQUEST_TIMEOUT_SECONDS and 3 s',
+    );
+  }
+  return {
+    enabled: flag(env, 'NOTIFICATIONS', isProduction),
+    expoBaseUrl: url.origin,
+    expoAccessToken: text(env, 'EXPO_ACCESS_TOKEN') ?? null,
+    pollMs: number(env, 'NOTIFICATIONS_POLL_MS', 1000, 50, 60_000),
+    leaseMs,
+    requestTimeoutMs,
+    receiptsAfterMs: number(env, 'NOTIFICATIONS_RECEIPTS_AFTER_SECONDS', 900, 0, 86_400) * 1000,
+    maxAttempts: number(env, 'NOTIFICATIONS_MAX_ATTEMPTS', 8, 1, 100),
+    retryBaseMs: number(env, 'NOTIFICATIONS_RETRY_SECONDS', 5, 0, 3600) * 1000,
+    keepMs: number(env, 'NOTIFICATIONS_KEEP_DAYS', 30, 1, 3650) * 24 * 60 * 60_000,
+  };
+}
+
 function metricsTokenFrom(env: Env): string | null {
   const token = text(env, 'METRICS_TOKEN');
   if (token === undefined) return null;
@@ -268,6 +331,7 @@ export function loadConfig(env: Env = process.env): Config {
     liveEventsKeepMs: number(env, 'LIVE_EVENTS_KEEP_SECONDS', 120, 10, 86_400) * 1000,
     bucket: bucketFrom(env),
     metricsToken: metricsTokenFrom(env),
+    notifications: notificationsFrom(env, nodeEnv === 'production'),
   };
 }
 

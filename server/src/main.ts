@@ -5,6 +5,7 @@
 import { ConfigError, loadConfig, startWarnings } from './config.ts';
 import { buildApp } from './app.ts';
 import { startSweep } from './jobs/sweep.ts';
+import { startNotifier } from './notifications/sender.ts';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -16,6 +17,7 @@ async function main(): Promise<void> {
   const url = config.port === port ? config.publicUrl : `http://localhost:${port}/`;
   console.log(`Veltrana listening on ${url}`);
   const stopSweep = startSweep(app.ctx, app.metrics.sweepPass);
+  const stopNotifier = config.notifications.enabled ? startNotifier(app.ctx) : async () => {};
   if (!config.isProduction) {
     // Anyone who can reach the server can read the codes there; say so where the operator will see it.
     console.log(
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     console.log(`Received ${signal}; shutting down`);
     try {
       await stopSweep();
+      await stopNotifier();
       await app.close();
       process.exit(0);
     } catch (err) {

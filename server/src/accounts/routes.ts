@@ -8,7 +8,8 @@
  *   POST /verify-otp      { phoneNumber, challengeId, otpCode } -> verifies a pending account, grants a reset
  *   POST /forgotPassword  { phoneNumber, newPassword }   -> 401 without a fresh grant
  *   GET  /auth/google                                    -> 501: not offered
- *   GET  /dev/outbox?phoneNumber=                        -> codes sent to a number (outside production)
+ *   GET  /dev/outbox?phoneNumber=                        -> codes sent to a number (outside production),
+ *                                                           and `notifications` queued for its account
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DomainError, InvalidInput, TooLarge } from '../errors.ts';
@@ -16,6 +17,8 @@ import { IDENTITY_RULE, PICTURE_RULE, type ReceivedForm } from '../files/uploads
 import { clientNetwork } from '../http/clientAddress.ts';
 import { readForm } from '../http/multipart.ts';
 import { ok } from '../http/reply.ts';
+import { notificationsOfNumber } from '../notifications/service.ts';
+import { outboxNotificationView } from '../notifications/view.ts';
 import { smsFor } from '../sms/index.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords.ts';
 import { CHALLENGE_MAX, PHONE_LOOKUP_MAX, sendCode, verifyCode } from './codes.ts';
@@ -145,7 +148,12 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
         // An unencoded "+" arrives as a blank; a number never starts with one.
         const number = request.query.phoneNumber.replace(/^ /, '+').trim();
         const entries = (await smsFor(ctx).outbox?.list(number)) ?? [];
-        return ok(entries.map(({ code, sentAt }) => ({ code, sentAt })));
+        // Beside the codes: the notifications queued for the account, sent or not (NOTIFICATIONS off).
+        const notifications = await notificationsOfNumber(ctx, number);
+        return {
+          ...ok(entries.map(({ code, sentAt }) => ({ code, sentAt }))),
+          notifications: notifications.map(outboxNotificationView),
+        };
       },
     );
   }

@@ -8,6 +8,7 @@ import { checkText } from '../input.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { newId, isId } from '../db/ids.ts';
 import type { ChatRow, MessageRow, SessionRow, UserRow } from '../db/schema.ts';
+import { notifyMessage } from '../notifications/service.ts';
 import { requireVerifiedPhone } from '../rules.ts';
 import { sessionById, sessionsByIds } from '../sessions/records.ts';
 import { withParties, type Parties } from '../users/lookups.ts';
@@ -211,9 +212,15 @@ async function takeTurn(tx: TxCtx, senderId: string): Promise<void> {
 /**
  * Stores a message from one of the room's parties while its session runs, at a human's pace. The
  * sender is the signed-in user whatever the client claims; a resend with the same `clientId` returns
- * the stored message (and costs no turn).
+ * the stored message (and costs no turn). `isConnected` tells whether the recipient has the app open
+ * anywhere (the live channel's to answer); one who has not is notified.
  */
-export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput): Promise<Posted> {
+export async function postMessage(
+  ctx: Ctx,
+  sender: Writer,
+  input: MessageInput,
+  isConnected: (userId: string) => Promise<boolean> = async () => false,
+): Promise<Posted> {
   requireVerifiedPhone(sender);
   const { chatId, text, clientId } = checkedInput(input);
   const attempt = () =>
@@ -241,6 +248,11 @@ export async function postMessage(ctx: Ctx, sender: Writer, input: MessageInput)
         created_at: now.toISOString(),
       };
       await repo.insertMessage(tx.db, message);
+      // A recipient with the app open hears it on the live channel; one without it gets a push.
+      const recipientId = room.customer_id === sender.id ? room.sme_id : room.customer_id;
+      if (!(await isConnected(recipientId))) {
+        await notifyMessage(tx, { sessionId: room.session_id, senderId: sender.id, recipientId, text, room });
+      }
       return { message, parties };
     });
   try {

@@ -362,3 +362,53 @@ export interface Database {
   signin_pairs: SigninPairsTable;
   dev_outbox: DevOutboxTable;
 }
+
+/** A phone that takes push notifications for a user (an Expo push token); see src/notifications. */
+export interface NotificationDevicesTable {
+  token: string;
+  user_id: string;
+  /** "ios" or "android". */
+  platform: string;
+  updated_at: string;
+}
+
+/** A kind of notification the user turned off. */
+export interface NotificationSettingsOffTable {
+  user_id: string;
+  kind: string;
+}
+
+/** The notifications outbox. */
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  kind: string;
+  text: string;
+  /** The app's address a tap opens. */
+  path: string;
+  status: 'pending' | 'sent' | 'done' | 'failed' | 'off';
+  attempts: number;
+  /** When the sender looks at it next: its next attempt while pending, its receipts once sent. */
+  next_at_ms: number;
+  /** JSON of the push service's tickets, [{ id, token }], whose receipts are read later. */
+  receipts: string | null;
+  last_error: string | null;
+  created_at: string;
+  sent_at: string | null;
+}
+
+/** A reminder queued for a session (its kind: "reminder", "started", "unanswered"). */
+export interface NotificationRemindersTable {
+  session_id: string;
+  kind: string;
+  created_at: string;
+}
+
+export type NotificationRow = Selectable<NotificationsTable>;
+
+export interface Database {
+  notification_devices: NotificationDevicesTable;
+  notification_settings_off: NotificationSettingsOffTable;
+  notifications: NotificationsTable;
+  notification_reminders: NotificationRemindersTable;
+}

@@ -11,7 +11,7 @@
 import type { Ctx } from '../context.ts';
 import { eventsRepository as repo } from './repository.ts';
 
-export type EventRecord = 'session' | 'chat' | 'withdrawal';
+export type EventRecord = 'session' | 'chat' | 'withdrawal' | 'notification';
 
 export interface LiveChange {
   record: EventRecord;

@@ -1,6 +1,7 @@
 /**
- * The sweep: moves sessions whose time has passed, refunds payments nothing used, asks the gateway
- * about orders never verified, and retries unsent refunds. Runs every SWEEP_INTERVAL_SECONDS in the
+ * The sweep: moves sessions whose time has passed, queues the reminders before and at sessions'
+ * starts, refunds payments nothing used, asks the gateway about orders never verified, and retries
+ * unsent refunds. Runs every SWEEP_INTERVAL_SECONDS in the
  * server and on demand as the operator tool's `sweep`, under a lease so two processes never sweep at
  * once. Every move is the service call a request would make, so whoever gets there first moves it.
  *
@@ -17,8 +18,11 @@ import {
   type SweptOrder,
   type SweptPayment,
 } from '../payments/sweep.ts';
+import { queueReminders, type QueuedReminder } from '../notifications/reminders.ts';
+import { forgetOldNotifications } from '../notifications/service.ts';
 import { dueSessions, expireSession, isMoveRace, settleSession } from '../sessions/due.ts';
 import { leaseHeldUntil, takeLease, type Lease } from './lease.ts';
+import { repeat } from './repeat.ts';
 
 export const SWEEP_LEASE = 'sweep';
 const BATCH = 200;
@@ -35,6 +39,10 @@ export interface SweepReport {
   openPayments: SweptPayment[];
   orders: SweptOrder[];
   refunds: RetriedRefund[];
+  /** Reminders queued before and at the starts of sessions. */
+  reminders: QueuedReminder[];
+  /** Notifications deleted NOTIFICATIONS_KEEP_DAYS after they were settled. */
+  forgottenNotifications: number;
   /** Accounts removed because their phone was never verified within a day. */
   unverifiedAccounts: string[];
   /** Moves that failed for another reason than a race; retried on the next pass. */
@@ -47,6 +55,8 @@ const emptyReport = (ran: boolean): SweepReport => ({
   openPayments: [],
   orders: [],
   refunds: [],
+  reminders: [],
+  forgottenNotifications: 0,
   unverifiedAccounts: [],
   errors: [],
 });
@@ -66,6 +76,10 @@ export async function runSweep(ctx: SweepContext, holder: string = newId()): Pro
   const report = emptyReport(true);
   try {
     await moveSessions(ctx, lease, report);
+    await keep(lease);
+    report.reminders = await queueReminders(ctx);
+    await keep(lease);
+    report.forgottenNotifications = await forgetOldNotifications(ctx);
     await keep(lease);
     report.openPayments = await refundOpenPayments(ctx);
     await keep(lease);
@@ -120,10 +134,6 @@ export function startSweep(
   observe?: (report: SweepReport | null) => void,
 ): () => Promise<void> {
   const holder = newId();
-  let timer: NodeJS.Timeout | undefined;
-  let running: Promise<void> = Promise.resolve();
-  let stopped = false;
-
   const pass = async () => {
     try {
       const report = await runSweep(ctx, holder);
@@ -134,18 +144,6 @@ export function startSweep(
       console.error('Sweep failed; it runs again at the next interval:', err);
     }
   };
-  const schedule = (delayMs: number) => {
-    if (stopped) return;
-    timer = setTimeout(() => {
-      running = pass().finally(() => schedule(ctx.config.sweepIntervalSeconds * 1000));
-    }, delayMs);
-    timer.unref();
-  };
   // The first pass at once: refunds a stopped server left unsent go out without waiting a minute.
-  schedule(0);
-  return async () => {
-    stopped = true;
-    clearTimeout(timer);
-    await running;
-  };
+  return repeat(() => ctx.config.sweepIntervalSeconds * 1000, pass);
 }

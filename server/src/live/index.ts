@@ -29,7 +29,7 @@ import { postMessage, roomOfParty } from '../chat/service.ts';
 import { DomainError, InvalidInput, NotAuthenticated } from '../errors.ts';
 import type { LiveMeter } from '../metrics/index.ts';
 import { ACCOUNT_BLOCKED_MESSAGE, isBlocked } from '../rules.ts';
-import { startRelay, tellMessage, userRoom } from './userEvents.ts';
+import { hasOpenConnection, startRelay, tellMessage, userRoom } from './userEvents.ts';
 
 /** A message is at most 5,000 characters; anything near this size is not a message. */
 export const MAX_PACKET_BYTES = 64 * 1024;
@@ -199,7 +199,9 @@ export async function attachLive(app: FastifyInstance, options: LiveOptions = {}
         const sender = await stillAdmitted(ack);
         if (!sender) return;
         const { chatId, text, clientId } = payload as Record<string, unknown>;
-        const posted = await postMessage(ctx, sender, { chatId, text, clientId });
+        const posted = await postMessage(ctx, sender, { chatId, text, clientId }, (userId) =>
+          hasOpenConnection(io, userId),
+        );
         const { message } = posted;
         options.meter?.messageStored();
         const wire = messageView(message);

@@ -37,7 +37,10 @@ async function listening(app: FastifyInstance): Promise<string> {
   return `${await app.listen({ port: 0, host: '127.0.0.1' })}/`;
 }
 
-/** A signed-in connection of `user` and every "changed" event it hears, in order. */
+/**
+ * A signed-in connection of `user` and every "changed" event of a record it hears, in order; the
+ * notifications told beside them are held by the notifications' own tests.
+ */
 async function connection(t: TestContext, app: FastifyInstance, url: string, user: { id: string }) {
   const socket: Socket = connect(url, {
     transports: ['websocket'],
@@ -47,7 +50,9 @@ async function connection(t: TestContext, app: FastifyInstance, url: string, use
   });
   t.after(() => socket.disconnect());
   const heard: Heard = [];
-  socket.on(CHANGED_EVENT, (change: Change) => heard.push(change));
+  socket.on(CHANGED_EVENT, (change: Change) => {
+    if (change.record !== 'notification') heard.push(change);
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', resolve);
     socket.once('connect_error', reject);

@@ -31,6 +31,24 @@ export function tellMessage(io: Server, { message, parties }: Posted): void {
     .emit(CHANGED_EVENT, { record: 'chat', id: message.chat_id, state: 'message' });
 }
 
+/** How long the other processes get to say whether they hold a user's connection. */
+export const PRESENCE_TIMEOUT_MS = 1000;
+
+/**
+ * Whether the user has the app open on any process: this one's rooms first, then the others through
+ * the adapter. A process that does not answer in time counts as holding none (a push too many is
+ * better than a message unheard).
+ */
+export async function hasOpenConnection(io: Server, userId: string): Promise<boolean> {
+  const room = userRoom(userId);
+  if ((io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0) return true;
+  try {
+    return (await io.in(room).timeout(PRESENCE_TIMEOUT_MS).fetchSockets()).length > 0;
+  } catch {
+    return false;
+  }
+}
+
 export interface Relay {
   /** Reads once now (tests; a pass under way is waited for). */
   poll(): Promise<void>;

@@ -9,6 +9,7 @@
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
 import { tell } from '../events/service.ts';
+import { notifyWithdrawal } from '../notifications/service.ts';
 import type { UserRow, WithdrawalRow } from '../db/schema.ts';
 import { Conflict, Forbidden, InvalidInput, NotFound } from '../errors.ts';
 import { checkText } from '../input.ts';
@@ -184,6 +185,7 @@ export async function settleWithdrawal(
     if (!paid) return refuseClose(tx, id);
     const row = await closed(tx, id);
     await tell(tx, [row.user_id], { record: 'withdrawal', id: row.id, state: 'paid' });
+    await notifyWithdrawal(tx, row);
     return row;
   });
 }
@@ -212,6 +214,7 @@ export async function failWithdrawal(ctx: Ctx, id: string, reason: string): Prom
       at,
     });
     await tell(tx, [row.user_id], { record: 'withdrawal', id: row.id, state: 'failed' });
+    await notifyWithdrawal(tx, row);
     return row;
   });
 }

@@ -12,6 +12,7 @@ import sessions from '../sessions/routes.ts';
 import payments from '../payments/routes.ts';
 import chat from '../chat/routes.ts';
 import payouts from '../payouts/routes.ts';
+import notifications from '../notifications/routes.ts';
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(users);
@@ -22,4 +23,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(payments);
   await app.register(chat);
   await app.register(payouts);
+  await app.register(notifications);
 }

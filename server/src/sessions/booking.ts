@@ -10,6 +10,7 @@ import { subCategoryExists } from '../catalogue/service.ts';
 import { inTransaction, type Ctx } from '../context.ts';
 import { isId, newId } from '../db/ids.ts';
 import { tell } from '../events/service.ts';
+import { notifyBooked } from '../notifications/service.ts';
 import type { UserRow } from '../db/schema.ts';
 import { Conflict, DomainError, Forbidden, InvalidInput } from '../errors.ts';
 import { checkText, isBlank, isoInstant } from '../input.ts';
@@ -197,7 +198,7 @@ export async function bookSession(ctx: Ctx, customer: UserRow, input: BookingInp
     }
     const now = ctx.clock.now().toISOString();
     const id = newId();
-    await repo.insert(tx.db, {
+    const session = {
       id,
       customer_id: customer.id,
       sme_id: booking.advisorId,
@@ -211,8 +212,10 @@ export async function bookSession(ctx: Ctx, customer: UserRow, input: BookingInp
       payment_id: payment.id,
       created_at: now,
       updated_at: now,
-    });
+    };
+    await repo.insert(tx.db, session);
     await tell(tx, [customer.id, booking.advisorId], { record: 'session', id, state: 'confirmed' });
+    await notifyBooked(tx, session);
     return { refusal: null, refundId: null, id };
   });
   if (outcome.refusal) {

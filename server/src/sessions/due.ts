@@ -26,6 +26,24 @@ export async function dueSessions(
     : repo.due(ctx.db, 'accepted', new Date(now - SETTLE_AFTER_MS).toISOString(), limit, afterId);
 }
 
+/** Confirmed and accepted sessions starting from `from` to `to`, for the reminders before and at a start. */
+export function sessionsStartingBetween(
+  ctx: Ctx,
+  from: Date,
+  to: Date,
+  limit: number,
+  afterId = '',
+): Promise<SessionRow[]> {
+  return repo.startingBetween(
+    ctx.db,
+    ['confirmed', 'accepted'],
+    from.toISOString(),
+    to.toISOString(),
+    limit,
+    afterId,
+  );
+}
+
 /** A booking the advisor never answered, past its end: expired, the customer refunded. */
 export async function expireSession(ctx: Ctx, sessionId: string): Promise<SessionRow> {
   return (await move(ctx, sessionId, 'server', 'expired')).session;

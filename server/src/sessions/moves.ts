@@ -20,6 +20,7 @@ import { advisorWrote, END_GRACE_MS, openRoom } from '../chat/service.ts';
 import { inTransaction, type Ctx, type TxCtx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import { tell } from '../events/service.ts';
+import { notifyAnswered } from '../notifications/service.ts';
 import type { SessionRow, UserRow } from '../db/schema.ts';
 import { Conflict, InvalidInput } from '../errors.ts';
 import { checkText } from '../input.ts';
@@ -201,6 +202,7 @@ async function moveIn(
   if ((to === 'cancelled' || to === 'rejected' || to === 'expired') && moved.payment_id) {
     refundId = await queueRefund(tx, moved.payment_id, refundReason ?? `session ${to}`);
   }
+  if (to === 'accepted' || to === 'rejected') await notifyAnswered(tx, moved, to, refundId !== null);
   if (to === 'completed') {
     await creditForSession(tx, {
       advisorId: moved.sme_id,

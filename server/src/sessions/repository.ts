@@ -143,6 +143,27 @@ export const sessionsRepository = defineRepository('sessions', {
       .execute();
   },
 
+  /** Sessions in one of `statuses` starting from `from` to `to` (both included), by id after `afterId`. */
+  async startingBetween(
+    db: Executor,
+    statuses: readonly string[],
+    from: string,
+    to: string,
+    limit: number,
+    afterId = '',
+  ): Promise<SessionRow[]> {
+    return db
+      .selectFrom('sessions')
+      .selectAll()
+      .where('status', 'in', statuses)
+      .where('start_at', '>=', from)
+      .where('start_at', '<=', to)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  },
+
   async statusesOfAdvisors(db: Executor, advisorIds: readonly string[]) {
     if (advisorIds.length === 1) return statusesOfOne(db, advisorIds[0]);
     return db

@@ -74,3 +74,8 @@ export function balanceOf(ctx: Ctx, userId: string): Promise<number> {
 export function moveBalance(tx: Ctx, userId: string, deltaPaise: number): Promise<boolean> {
   return repo.changeBalance(tx.db, userId, deltaPaise);
 }
+
+/** The account that registered this phone number, if any. */
+export function accountByPhone(ctx: Ctx, phoneNumber: string): Promise<UserRow | undefined> {
+  return repo.findByPhone(ctx.db, phoneNumber);
+}

@@ -20,6 +20,7 @@ import * as waitingWorkIndex from './092_waiting_work_index.ts';
 import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
 import * as signinDevices from './095_signin_devices.ts';
 import * as liveEvents from './097_live_events.ts';
+import * as notifications from './110_notifications.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '093_orders_blocks_pace': ordersBlocksPace,
   '095_signin_devices': signinDevices,
   '097_live_events': liveEvents,
+  '110_notifications': notifications,
 };
