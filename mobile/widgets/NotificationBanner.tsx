@@ -25,7 +25,7 @@ export function NotificationBanner({
       testID={testID}
     >
       <MaterialCommunityIcons name="bell-ring" size={20} color={white} />
-      <Text style={styles.text} numberOfLines={3}>
+      <Text style={styles.text} numberOfLines={3} testID={`${testID}-text`}>
         {text}
       </Text>
     </Pressable>

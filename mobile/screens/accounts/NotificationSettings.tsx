@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View, type SwitchProps } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { failureText, settle } from '../../api/failures';
@@ -19,6 +19,9 @@ const NOT_READ = 'Your notification settings could not be read. Please try again
 const NOT_SAVED = 'The change could not be saved. Please try again.';
 
 type Row = { kind: NotificationKind; label: string; hint: string };
+
+// The browser's switch takes the colour of its thumb when on from a prop of its own, unknown to phones.
+const onThumb = { thumbColor: white, activeThumbColor: readablePurple } as SwitchProps;
 
 // Only the kinds that ever reach the role: a customer is never told of a new booking.
 const customerRows: readonly Row[] = [
@@ -97,6 +100,7 @@ export default function NotificationSettings() {
                   disabled={kind in pending}
                   onValueChange={(on) => void change(kind, on)}
                   trackColor={{ false: lineFaint, true: purpleAvatar }}
+                  {...onThumb}
                   thumbColor={(pending[kind] ?? stored[kind]) ? readablePurple : white}
                   accessibilityLabel={label}
                   testID={`notification-switch-${kind}`}
