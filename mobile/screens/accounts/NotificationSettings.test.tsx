@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { NotificationSettings as Settings } from '../../api/NotificationService';
+import { NOTIFICATION_KINDS, type NotificationSettings as Settings } from '../../api/NotificationService';
 import { userLoginSuccess } from '../../state/auth';
 import type { User } from '../../state/records';
 import { makeStore } from '../../state/store';
@@ -11,15 +11,7 @@ import NotificationSettings from './NotificationSettings';
 const advisor: User = { _id: 'a1', userType: 'SME', firstName: 'Arjun', userStatus: 'approved' };
 const customer: User = { _id: 'c1', userType: 'customer', firstName: 'Riya', userStatus: 'approved' };
 
-const allOn: Settings = {
-  newBooking: true,
-  answered: true,
-  reminder: true,
-  started: true,
-  message: true,
-  unanswered: true,
-  withdrawal: true,
-};
+const allOn = Object.fromEntries(NOTIFICATION_KINDS.map((kind) => [kind, true])) as Settings;
 
 // The server's settings, and what it answers a change: by default it stores the change.
 let held: Settings;
