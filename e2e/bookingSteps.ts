@@ -82,7 +82,7 @@ export async function findAdvisor(api: Api, subCategoryName: string, firstName: 
   if (!sub) throw new Error(`no sub-category ${subCategoryName}`);
   const { token } = await signInByApi(api, 'customer@veltrana.in');
   const found = await api<{ result: { _id: string; firstName: string; hourlyRate: number }[] }>(
-    `users/findMatchingSme/${sub._id}`,
+    `users/findMatchingSme/${sub._id}?name=${encodeURIComponent(firstName)}`,
     { headers: { 'x-access-token': token } },
   );
   const advisor = found.body.result.find((a) => a.firstName === firstName);

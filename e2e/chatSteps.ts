@@ -161,3 +161,16 @@ export async function shownBubbles(page: Page): Promise<ShownBubble[]> {
       .map(({ top: _top, ...rest }) => rest);
   });
 }
+
+/** Whether the room's bubble with this text lies wholly inside the list's visible frame. */
+export function bubbleInView(page: Page, text: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const frame = document.querySelector('[data-testid="message-list"]')?.getBoundingClientRect();
+    const node = [...document.querySelectorAll('[data-testid="message-bubble"]')].find(
+      (bubble) => (bubble.textContent ?? '').trim() === wanted,
+    );
+    if (!frame || !node) return false;
+    const box = node.getBoundingClientRect();
+    return box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
+  }, text);
+}

@@ -1,13 +1,17 @@
 // Two server processes on one throwaway PostgreSQL database behind a small proxy on one address, as a
 // load balancer would put them: each phone is sent to the process its cookie names (the customer to
 // one, the advisor to the other), WebSocket upgrades included; requests without the cookie alternate.
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startCluster } from '../scripts/lib/pgCluster.mjs';
-import { startServer, stopServer } from './harness.ts';
+import { after, before } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { postgresBinDir, startCluster } from '../scripts/lib/pgCluster.mjs';
+import { ensureWebBuild } from '../scripts/lib/webBuild.mjs';
+import { closeBrowser, newPhone, startServer, stopServer, type Journey } from './harness.ts';
 
 export const BACKEND_COOKIE = 'veltrana-backend';
 export type Backend = 'a' | 'b';
@@ -98,6 +102,64 @@ export async function startTwoServers(name: string): Promise<TwoServers> {
       await Promise.all(servers.map((server) => stopServer(server.child)));
       await cluster.destroy();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TwoServerJourney {
+  /** The test option: the reason to skip where PostgreSQL is missing and not required. */
+  skip: string | false;
+  /** The running pair; fails the test where PostgreSQL is required and missing. */
+  servers(): TwoServers;
+  /** A request through the proxy; `apiPath` is relative to "/api/v1/". */
+  api: Journey['api'];
+  /** A phone whose every request the proxy hands to `backend`. */
+  phoneOn(label: string, backend: Backend): Promise<Page>;
+}
+
+/**
+ * A journey file on two processes: starts them before its tests and stops them (and its phones) after.
+ * Where PostgreSQL is required (CI, `VELTRANA_REQUIRE_POSTGRES`), its absence fails the journey
+ * instead of skipping it.
+ */
+export function twoServerJourney(name: string): TwoServerJourney {
+  const noPostgres = postgresBinDir()
+    ? null
+    : 'PostgreSQL is not installed (apt-get install -y postgresql-15)';
+  const required = Boolean(process.env.VELTRANA_REQUIRE_POSTGRES);
+  let servers: TwoServers | undefined;
+  const phones: { context: BrowserContext; page: Page }[] = [];
+
+  before(async () => {
+    if (noPostgres) return;
+    // The build must use the page's own origin as server root, whatever the developer's shell says.
+    const env = { ...process.env };
+    for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+    await ensureWebBuild({ env, log: (line: string) => process.stderr.write(`${line}\n`) });
+    servers = await startTwoServers(name);
+  });
+  after(async () => {
+    await Promise.all(phones.map((p) => p.context.close().catch(() => {})));
+    await servers?.close();
+    await closeBrowser();
+  });
+
+  const running = (): TwoServers => {
+    if (noPostgres) assert.fail(`${noPostgres}, and VELTRANA_REQUIRE_POSTGRES is set`);
+    return servers!;
+  };
+  return {
+    skip: noPostgres && !required ? noPostgres : false,
+    servers: running,
+    async api(apiPath, init) {
+      const response = await fetch(new URL(`api/v1/${apiPath.replace(/^\//, '')}`, running().baseUrl), init);
+      return { status: response.status, body: (await response.json()) as never };
+    },
+    async phoneOn(label, backend) {
+      const phone = await newPhone(label);
+      await phone.context.addCookies([{ name: BACKEND_COOKIE, value: backend, url: running().baseUrl }]);
+      phones.push(phone);
+      return phone.page;
     },
   };
 }

@@ -19,6 +19,7 @@ import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
 import { PushLink } from './app/PushLink';
 import { RootStack } from './app/RootStack';
+import { pageTitle } from './app/titles';
 import { useUnreadTitle } from './app/unreadNotices';
 import { persistor, store } from './state/store';
 import { TOAST_TOP_OFFSET } from './widgets/headerBand';
@@ -27,8 +28,8 @@ import { white } from './widgets/palette';
 // Read when the navigation first draws, inside the persistence gate, so the restored user decides; a
 // restored record without a token signs nobody in.
 const linking = appLinking(() => (hasAccessTokenHeader() ? store.getState().auth.userData : undefined));
-// The browser tab keeps the product's name rather than the internal name of each route.
-const documentTitle = { formatter: () => 'Veltrana' };
+// The browser tab names the product and the screen, never the internal name of a route.
+const documentTitle = { formatter: pageTitle };
 
 /** Whether the stored token has been read into the client's headers. */
 function useTokenRead(): boolean {

@@ -1,3 +1,7 @@
+// Every suite reads times in one zone, whatever the machine's: UTC, which is not IST, so session times
+// name their zone. Workers inherit it from this process.
+process.env.TZ = 'UTC';
+
 // Packages shipped as untranspiled ESM (or resolved to their ESM build through the "react-native" field)
 // have to go through babel like the app's own code. Entries match name prefixes (expo-*, redux-*).
 const transpiledPackages = [
@@ -31,6 +35,10 @@ const transpiledPackages = [
 // and hooks set up by one copy are invisible to the other.
 const path = require('path');
 const reactDir = path.dirname(require.resolve('react/package.json', { paths: [__dirname] }));
+
+// Expo's runtime puts its native `fetch` in the global's place, which has no native half under jest; this
+// leaves the environment's own (Node's, in the suites that talk to a real server).
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 module.exports = {
   preset: 'jest-expo',

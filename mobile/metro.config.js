@@ -18,4 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// In the browser a module's code runs when something first uses it rather than when it is imported, so
+// a screen's code fetched ahead of time costs little until the screen opens.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const given = await transformOptions(entryPoints, options, getDependencies);
+  return { ...given, transform: { ...given.transform, inlineRequires: options.platform === 'web' } };
+};
+
 module.exports = config;

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot } from '../harness.ts';
-import { bubble, chatJourney, exchange, openRunningRoom, sendMessage, shownBubbles } from '../chatSteps.ts';
+import {
+  bubble,
+  bubbleInView,
+  chatJourney,
+  exchange,
+  openRunningRoom,
+  sendMessage,
+  shownBubbles,
+} from '../chatSteps.ts';
 
 const parties = chatJourney('chat-room');
 
@@ -40,19 +48,6 @@ function listPlace(page: Page): Promise<ListPlace> {
       top: top ? { text: top.text, y: top.box.top - frame.top } : null,
     };
   });
-}
-
-/** Whether a bubble with this text is laid out inside the list's visible frame. */
-function inView(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const frame = document.querySelector('[data-testid="message-list"]')?.getBoundingClientRect();
-    const node = [...document.querySelectorAll('[data-testid="message-bubble"]')].find(
-      (bubble) => (bubble.textContent ?? '').trim() === wanted,
-    );
-    if (!frame || !node) return false;
-    const box = node.getBoundingClientRect();
-    return box.height > 0 && box.top >= frame.top - 1 && box.bottom <= frame.bottom + 1;
-  }, text);
 }
 
 /** Asks again every quarter second until `check` holds; fails after 15 s. */
@@ -166,16 +161,20 @@ test('both parties chat in the running session; the customer ends it and rates, 
   );
   assert.equal(after.top?.text, reading.top?.text, 'the same message stays at the top');
   assert.ok(Math.abs((after.top?.y ?? 0) - (reading.top?.y ?? 0)) <= 3, 'in the same place');
-  assert.equal(await inView(advisorPage, whileReading), false, 'the new message is not brought into view');
+  assert.equal(
+    await bubbleInView(advisorPage, whileReading),
+    false,
+    'the new message is not brought into view',
+  );
   await screenshot(advisorPage, 'chat-room-advisor-scrolled-up.png');
 
   // Back at the bottom, the reader follows again.
   const bottom = await wheel(advisorPage, 100_000);
   assert.ok(bottom.atEnd, 'the advisor is back at the bottom');
-  assert.ok(await inView(advisorPage, whileReading), 'the message sent meanwhile is there');
+  assert.ok(await bubbleInView(advisorPage, whileReading), 'the message sent meanwhile is there');
   const atBottom = 'And one more now that you are at the bottom.';
   await sendMessage(customerPage, atBottom);
-  await until(advisorPage, () => inView(advisorPage, atBottom), 'the newest message comes into view');
+  await until(advisorPage, () => bubbleInView(advisorPage, atBottom), 'the newest message comes into view');
   assert.ok((await atRest(advisorPage)).atEnd, 'the list is at its end');
   await screenshot(advisorPage, 'chat-room-advisor-follows.png');
 

@@ -1,53 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
-import { postgresBinDir } from '../../scripts/lib/pgCluster.mjs';
+import { test } from 'node:test';
 import { bookByApi, findAdvisor, signInByApi } from '../bookingSteps.ts';
 import { ADVISOR_EMAIL, CUSTOMER_EMAIL } from '../chatSteps.ts';
-import { closeBrowser, newPhone, screenshot, type Journey } from '../harness.ts';
+import { screenshot } from '../harness.ts';
 import { signInThroughForm } from '../screens.ts';
-import { BACKEND_COOKIE, startTwoServers, type Backend, type TwoServers } from '../twoServers.ts';
+import { twoServerJourney } from '../twoServers.ts';
 
-const noPostgres = postgresBinDir() ? null : 'PostgreSQL is not installed (apt-get install -y postgresql-15)';
-const required = Boolean(process.env.VELTRANA_REQUIRE_POSTGRES);
-const missing = noPostgres && !required ? noPostgres : false;
-
-let servers: TwoServers | undefined;
-const phones: { context: BrowserContext; page: Page }[] = [];
-
-before(async () => {
-  if (noPostgres) return;
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  await ensureWebBuild({ env, log: (line: string) => process.stderr.write(`${line}\n`) });
-  servers = await startTwoServers('live-two');
-});
-after(async () => {
-  await Promise.all(phones.map((p) => p.context.close().catch(() => {})));
-  await servers?.close();
-  await closeBrowser();
-});
-
-async function phoneOn(label: string, backend: Backend, baseUrl: string) {
-  const phone = await newPhone(label);
-  await phone.context.addCookies([{ name: BACKEND_COOKIE, value: backend, url: baseUrl }]);
-  phones.push(phone);
-  return phone.page;
-}
+const journey = twoServerJourney('live-two');
 
 test(
   'on two processes: the advisor\'s accept on one reaches the customer\'s open "My Booking" and "Chat" on the other',
-  { skip: missing },
+  { skip: journey.skip },
   async () => {
-    if (noPostgres) assert.fail(`${noPostgres}, and VELTRANA_REQUIRE_POSTGRES is set`);
-    const { baseUrl, upgrades } = servers!;
-    const api: Journey['api'] = async (apiPath, init) => {
-      const response = await fetch(new URL(`api/v1/${apiPath.replace(/^\//, '')}`, baseUrl), init);
-      return { status: response.status, body: (await response.json()) as never };
-    };
-    const customer = await phoneOn('live-two, customer', 'a', baseUrl);
-    const advisor = await phoneOn('live-two, advisor', 'b', baseUrl);
+    const { baseUrl, upgrades } = journey.servers();
+    const { api } = journey;
+    const customer = await journey.phoneOn('live-two, customer', 'a');
+    const advisor = await journey.phoneOn('live-two, advisor', 'b');
     const arjun = await findAdvisor(api, 'Career Switch', 'Arjun');
     const asCustomer = await signInByApi(api, CUSTOMER_EMAIL);
     const start = (hour: number) =>

@@ -40,7 +40,7 @@ test("the advisor's open app shows a paid booking as a banner that opens Advisor
   // Away from the home, so the banner's tap has somewhere to take the advisor.
   await advisorPage.getByTestId('tab-Balance').click();
   await advisorPage.getByTestId('balance-screen').waitFor({ timeout: 30_000 });
-  assert.equal(await advisorPage.title(), 'Veltrana');
+  assert.equal(await advisorPage.title(), 'Veltrana · Balance');
 
   // The customer books and pays (as the payment screen does): the advisor's open app shows it.
   const start = new Date(Math.floor(Date.now() / 3_600_000) * 3_600_000 + 21 * 24 * 3_600_000);
@@ -51,7 +51,8 @@ test("the advisor's open app shows a paid booking as a banner that opens Advisor
     minutes: 30,
   });
   await bannerShown(advisorPage, /^New booking from Riya: /, since, 'new booking');
-  assert.equal(await advisorPage.title(), '(1) Veltrana');
+  // The unread count comes before the screen's title in the tab.
+  assert.equal(await advisorPage.title(), '(1) Veltrana · Balance');
   await screenshot(advisorPage, 'notifications-advisor-banner.png');
 
   await banner(advisorPage).click();
@@ -59,7 +60,7 @@ test("the advisor's open app shows a paid booking as a banner that opens Advisor
   // The last of the two: the frame's home stays below the one the tap opened.
   await advisorPage.getByTestId(`booking-${booked._id}`).last().waitFor({ timeout: 15_000 });
   assert.equal(await banner(advisorPage).count(), 0);
-  assert.equal(await advisorPage.title(), 'Veltrana');
+  assert.equal(await advisorPage.title(), 'Veltrana · New bookings');
   await screenshot(advisorPage, 'notifications-advisor-home-from-banner.png');
 
   // Accepted, starting a little over 10 minutes from now: the sweep reminds both of them.

@@ -45,11 +45,11 @@ interface HistoryEntry {
 /** The advisor's history entries of one withdrawal (its hold, and the credit that returned it), by API. */
 async function entriesOf(withdrawalId: string): Promise<HistoryEntry[]> {
   const advisor = await signInByApi(journey.api, 'advisor@veltrana.in');
-  const me = await journey.api<{ result: { paymentHistory: HistoryEntry[] } }>(
-    `user/${advisor.id}`,
+  const history = await journey.api<{ result: HistoryEntry[] }>(
+    'paymentHistory?limit=200',
     withToken(advisor.token),
   );
-  return me.body.result.paymentHistory.filter((entry) => entry.redemption === withdrawalId);
+  return history.body.result.filter((entry) => entry.redemption === withdrawalId);
 }
 
 /** The state line the Balance screen shows on a history entry, once it reads `expected`. */

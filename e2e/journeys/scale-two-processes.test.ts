@@ -1,8 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
-import { postgresBinDir } from '../../scripts/lib/pgCluster.mjs';
+import { test } from 'node:test';
 import {
   ADVISOR_EMAIL,
   CUSTOMER_EMAIL,
@@ -11,51 +8,19 @@ import {
   runningRoom,
   shownBubbles,
 } from '../chatSteps.ts';
-import { closeBrowser, newPhone, screenshot, type Journey } from '../harness.ts';
-import { BACKEND_COOKIE, startTwoServers, type Backend, type TwoServers } from '../twoServers.ts';
+import { screenshot, type Journey } from '../harness.ts';
+import { twoServerJourney } from '../twoServers.ts';
 
-const noPostgres = postgresBinDir() ? null : 'PostgreSQL is not installed (apt-get install -y postgresql-15)';
-// Where PostgreSQL is required (CI), its absence fails the journey instead of skipping it.
-const required = Boolean(process.env.VELTRANA_REQUIRE_POSTGRES);
-const missing = noPostgres && !required ? noPostgres : false;
-
-let servers: TwoServers | undefined;
-const phones: { context: BrowserContext; page: Page }[] = [];
-
-before(async () => {
-  if (noPostgres) return;
-  // The build must use the page's own origin as server root, whatever the developer's shell says.
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
-  await ensureWebBuild({ env, log: (line: string) => process.stderr.write(`${line}\n`) });
-  servers = await startTwoServers('scale');
-});
-after(async () => {
-  await Promise.all(phones.map((p) => p.context.close().catch(() => {})));
-  await servers?.close();
-  await closeBrowser();
-});
-
-/** A phone whose every request the proxy hands to `backend`. */
-async function phoneOn(label: string, backend: Backend, baseUrl: string) {
-  const phone = await newPhone(label);
-  await phone.context.addCookies([{ name: BACKEND_COOKIE, value: backend, url: baseUrl }]);
-  phones.push(phone);
-  return phone.page;
-}
+const journey = twoServerJourney('scale');
 
 test(
   'the customer on one server process and the advisor on another chat in the running session',
-  { skip: missing },
+  { skip: journey.skip },
   async () => {
-    if (noPostgres) assert.fail(`${noPostgres}, and VELTRANA_REQUIRE_POSTGRES is set`);
-    const { baseUrl, upgrades } = servers!;
-    const api: Journey['api'] = async (apiPath, init) => {
-      const response = await fetch(new URL(`api/v1/${apiPath.replace(/^\//, '')}`, baseUrl), init);
-      return { status: response.status, body: (await response.json()) as never };
-    };
-    const customerPage = await phoneOn('scale, customer', 'a', baseUrl);
-    const advisorPage = await phoneOn('scale, advisor', 'b', baseUrl);
+    const { baseUrl, upgrades } = journey.servers();
+    const { api } = journey;
+    const customerPage = await journey.phoneOn('scale, customer', 'a');
+    const advisorPage = await journey.phoneOn('scale, advisor', 'b');
     const { chatId } = await runningRoom({ api } as Journey);
 
     await openRoomFromChats(customerPage, baseUrl, CUSTOMER_EMAIL, chatId);

@@ -17,7 +17,7 @@ after(async () => {
 
 const path = (url: string) => new URL(url).pathname;
 
-test('the splash and Login draw from the first download alone; the rest follows in one piece; a description and a real robots.txt', async () => {
+test('the splash and Login draw from the first download alone; the rest follows in one piece; a description, a real robots.txt and the icon', async () => {
   const { page, baseUrl } = journey;
   const html = await (await fetch(baseUrl)).text();
   const listed = [...html.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src);
@@ -46,6 +46,12 @@ test('the splash and Login draw from the first download alone; the rest follows 
   assert.equal(robots.status, 200);
   assert.match(robots.headers.get('content-type') ?? '', /^text\/plain/);
   assert.match(await robots.text(), /^User-agent: \*$/m);
+
+  // The browser asks for the icon on every load; a 404 there is a console error on every page.
+  const icon = await fetch(new URL('favicon.ico', baseUrl));
+  assert.equal(icon.status, 200);
+  assert.match(icon.headers.get('content-type') ?? '', /^image\//);
+  assert.deepEqual([...new Uint8Array(await icon.arrayBuffer()).slice(0, 4)], [0, 0, 1, 0], 'an ICO file');
 });
 
 test('Back, Enter and reload behave as on a web page; a reload of the payment goes through the splash', async () => {

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './httpClient';
 
 import { apiClient } from './apiClient';
 import { errorResponse, messageText, segment } from './failures';
@@ -38,7 +38,7 @@ export const BankDetailService = {
   updateBankDetails(
     bankDetailId: Id,
     updates: BankDetailUpdates,
-  ): Promise<AxiosResponse<Envelope<BankDetail>>> {
+  ): Promise<ClientResponse<Envelope<BankDetail>>> {
     return attempt(
       () =>
         apiClient.patch<Envelope<BankDetail>>('/bankDetails/updateBankDetails', { bankDetailId, updates }),

@@ -1,7 +1,7 @@
 import { apiClient } from './apiClient';
-import { errorResponse } from './failures';
+import { errorResponse, segment } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Chat, Envelope, Id } from '../state/records';
+import type { Chat, Envelope, Id, PagedEnvelope } from '../state/records';
 
 export interface ChatCreationBody {
   customerId: Id;
@@ -11,9 +11,32 @@ export interface ChatCreationBody {
 
 /** Chat rooms of the signed-in user. Every failure is the failed reply itself (status and body). */
 export const ChatService = {
-  /** The signed-in user's rooms, each with its parties, its session and only its latest message. */
-  getAllMyChats(): Promise<Envelope<Chat[]>> {
-    return attempt(() => bodyOf(apiClient.get<Envelope<Chat[]>>('/chat/getAllMyChats')), errorResponse);
+  /**
+   * A page of the signed-in user's rooms, newest first, each with its parties, its session and only its
+   * latest message; `cursor` is the previous page's `next`.
+   */
+  getAllMyChats(cursor?: string): Promise<PagedEnvelope<Chat>> {
+    const query = cursor === undefined ? '' : `?cursor=${encodeURIComponent(cursor)}`;
+    return attempt(
+      () => bodyOf(apiClient.get<PagedEnvelope<Chat>>(`/chat/getAllMyChats${query}`)),
+      errorResponse,
+    );
+  },
+
+  /** One of the user's rooms, as the list shows it. */
+  getChatById(chatId: Id): Promise<Envelope<Chat>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<Chat>>(`/chat/getChatById/${segment(chatId)}`)),
+      errorResponse,
+    );
+  },
+
+  /** The room of one of the user's sessions; refused (409) while the session is not accepted yet. */
+  getChatBySessionId(sessionId: Id): Promise<Envelope<Chat>> {
+    return attempt(
+      () => bodyOf(apiClient.get<Envelope<Chat>>(`/chat/getChatBySessionId/${segment(sessionId)}`)),
+      errorResponse,
+    );
   },
 
   /** The server opens the room with the acceptance; this answers that session's room. */

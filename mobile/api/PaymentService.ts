@@ -1,7 +1,6 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
-
 import { apiClient } from './apiClient';
 import { BASE_URL } from './addresses';
+import { createClient, isHttpError, type HttpClient } from './httpClient';
 import type { SessionBody } from './SessionService';
 
 /** What the order is for: its price in whole rupees and the booking's slot, under the session body's names. */
@@ -45,14 +44,14 @@ export interface SandboxFailure {
 
 // A client of its own, not `apiClient`: the verification and the sandbox carry no token, only the JSON
 // type. The order goes through `apiClient`: it is the signed-in customer's.
-const plain = axios.create({ headers: { 'Content-Type': 'application/json' } });
+const plain = createClient({ headers: { 'Content-Type': 'application/json' } });
 delete plain.defaults.headers.common.Accept;
 
 /** Posts JSON to the app's REST base and hands back the reply's text with its status. */
 async function post(
   path: string,
   body: unknown,
-  client: AxiosInstance = plain,
+  client: HttpClient = plain,
 ): Promise<{ status: number; text: string }> {
   const base = apiClient.defaults.baseURL ?? BASE_URL;
   const textOf = (data: unknown) => (typeof data === 'string' ? data : '');
@@ -62,11 +61,10 @@ async function post(
       // client keeps its own status rule, so that what it does with a refusal still happens.
       ...(client === plain ? { validateStatus: () => true } : {}),
       responseType: 'text',
-      transformResponse: [(data: unknown) => data],
     });
     return { status: response.status, text: textOf(response.data) };
   } catch (error) {
-    if (isAxiosError(error) && error.response) {
+    if (isHttpError(error) && error.response) {
       return { status: error.response.status, text: textOf(error.response.data) };
     }
     throw error;

@@ -1,9 +1,10 @@
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './httpClient';
 
 import { apiClient } from './apiClient';
 import { errorResponse, messageText } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Envelope, Id, Redemption } from '../state/records';
+import { pageQuery } from './pages';
+import type { Envelope, Id, PagedEnvelope, PageParams, PaymentEntry, Redemption } from '../state/records';
 
 /** A stored withdrawal as the server answers it; the payment history shows its state. */
 export type StoredRedemption = Redemption & {
@@ -31,6 +32,14 @@ export const RedemptionService = {
     );
   },
 
+  /** A page of the signed-in advisor's payment history (credits and debits), newest first. */
+  getPaymentHistory(page: PageParams = {}): Promise<PagedEnvelope<PaymentEntry>> {
+    return attempt(
+      () => bodyOf(apiClient.get<PagedEnvelope<PaymentEntry>>(`/paymentHistory${pageQuery(page)}`)),
+      errorResponse,
+    );
+  },
+
   getMyRedemptions(): Promise<Envelope<StoredRedemption[]>> {
     return attempt(
       () => bodyOf(apiClient.get<Envelope<StoredRedemption[]>>('/getAllMyRedumtions')),
@@ -49,7 +58,7 @@ export const RedemptionService = {
   updateRedumption(
     redumptionId: Id,
     updates: RedemptionUpdates,
-  ): Promise<AxiosResponse<Envelope<StoredRedemption>>> {
+  ): Promise<ClientResponse<Envelope<StoredRedemption>>> {
     return attempt(
       () => apiClient.patch<Envelope<StoredRedemption>>('/updateReduption', { redumptionId, updates }),
       (error) => messageText(error),

@@ -1,8 +1,7 @@
 /**
  * @jest-environment node
  */
-import { isAxiosError } from 'axios';
-
+import { isHttpError } from './httpClient';
 import { ReviewService, type ReviewBody } from './ReviewService';
 import { rejection, serveApi, signInDemo, signInToClient } from '../test/contract';
 
@@ -33,11 +32,22 @@ describe('ReviewService against the server', () => {
     }
   });
 
+  test('getReviewsByUserId pages follow on by their cursor, newest first', async () => {
+    const advisorId = people().advisor.id;
+    const all = (await ReviewService.getReviewsByUserId(advisorId)).result ?? [];
+    expect(all.length).toBeGreaterThan(2);
+    const first = await ReviewService.getReviewsByUserId(advisorId, { limit: 2 });
+    const rest = await ReviewService.getReviewsByUserId(advisorId, { cursor: first.next });
+    expect([...(first.result ?? []), ...(rest.result ?? [])].map((r) => r._id)).toEqual(
+      all.map((r) => r._id),
+    );
+  });
+
   test('getReviewsByUserId of someone unknown fails with the failed answer: status and body', async () => {
     const failure = await rejection(ReviewService.getReviewsByUserId('nobody/here'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/review/getAllReviewByUserId/nobody%2Fhere');
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: expect.any(String) } });
-    expect(isAxiosError(failure)).toBe(false);
+    expect(isHttpError(failure)).toBe(false);
   });
 
   test('getAllReviews reads "/review"', async () => {

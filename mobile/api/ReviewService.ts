@@ -1,9 +1,10 @@
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './httpClient';
 
 import { apiClient } from './apiClient';
 import { errorResponse, segment } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Envelope, Id, Review } from '../state/records';
+import { pageQuery } from './pages';
+import type { Envelope, Id, PagedEnvelope, PageParams, Review } from '../state/records';
 
 export interface ReviewBody {
   customerId: Id;
@@ -29,15 +30,21 @@ export const ReviewService = {
     return attempt(() => bodyOf(apiClient.post<Envelope<Review>>('/review', body)), errorResponse);
   },
 
-  getReviewsByUserId(userId: Id): Promise<Envelope<Review[]>> {
+  /** A page of the advisor's reviews, newest first. */
+  getReviewsByUserId(userId: Id, page: PageParams = {}): Promise<PagedEnvelope<Review>> {
     return attempt(
-      () => bodyOf(apiClient.get<Envelope<Review[]>>(`/review/getAllReviewByUserId/${segment(userId)}`)),
+      () =>
+        bodyOf(
+          apiClient.get<PagedEnvelope<Review>>(
+            `/review/getAllReviewByUserId/${segment(userId)}${pageQuery(page)}`,
+          ),
+        ),
       errorResponse,
     );
   },
 
   /** Resolves with the whole reply (status, headers and body), not only the body. */
-  updateReview(reviewId: Id, updates: ReviewUpdates): Promise<AxiosResponse<Envelope<Review>>> {
+  updateReview(reviewId: Id, updates: ReviewUpdates): Promise<ClientResponse<Envelope<Review>>> {
     return attempt(
       () => apiClient.patch<Envelope<Review>>('/updateReview', { reviewId, updates }),
       errorResponse,

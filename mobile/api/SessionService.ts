@@ -1,7 +1,7 @@
 import { apiClient } from './apiClient';
 import { messageText, messageWrapper, segment } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Envelope, Id, Session, SessionStatus } from '../state/records';
+import type { Envelope, Id, PagedEnvelope, Session, SessionStatus } from '../state/records';
 
 /** What a booking sends; the server sets the customer and the status itself. */
 export interface SessionBody {
@@ -15,6 +15,12 @@ export interface SessionBody {
   amount: number;
   razorpay_payment_id: string;
 }
+
+/**
+ * The lists the session screens show, each read a page at a time: "new" bookings and "upcoming" ones
+ * soonest first, the ones behind newest first, "all" newest booking first.
+ */
+export type SessionGroup = 'all' | 'new' | 'upcoming' | 'completed' | 'rejected' | 'cancelled' | 'expired';
 
 export type SessionUpdates =
   | { status: Exclude<SessionStatus, 'rejected' | 'expired'> }
@@ -32,6 +38,15 @@ export const SessionService = {
   fetchMySessions(): Promise<Envelope<Session[]>> {
     return attempt(
       () => bodyOf(apiClient.get<Envelope<Session[]>>('/sessions/getMySessions')),
+      messageWrapper,
+    );
+  },
+
+  /** One page of a group; `cursor` is the previous page's `next`. */
+  fetchSessionGroup(group: SessionGroup, cursor?: string): Promise<PagedEnvelope<Session>> {
+    const query = `?group=${group}${cursor === undefined ? '' : `&cursor=${encodeURIComponent(cursor)}`}`;
+    return attempt(
+      () => bodyOf(apiClient.get<PagedEnvelope<Session>>(`/sessions/getMySessions${query}`)),
       messageWrapper,
     );
   },

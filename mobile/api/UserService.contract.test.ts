@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import { isAxiosError } from 'axios';
-
 import { apiClient } from './apiClient';
+import { isHttpError } from './httpClient';
 import { CategoryService } from './CategoryService';
 import { UserService } from './UserService';
+import type { User } from '../state/records';
 import {
   rejection,
   serveApi,
@@ -40,8 +40,9 @@ describe('UserService against the server', () => {
     const failure = await rejection(UserService.getUserByID(customer.user._id));
     const sent = server().lastRequest(`/user/${customer.user._id}`);
     expect(sent?.headers['x-access-token']).toBeUndefined();
-    expect(sent?.headers['content-type']).toBe('application/json');
-    expect(isAxiosError(failure)).toBe(true);
+    // A read has no body, so it names no type for one.
+    expect(sent?.headers['content-type']).toBeUndefined();
+    expect(isHttpError(failure)).toBe(true);
     expect(failure).toMatchObject({ message: expect.any(String), response: { status: 401 } });
   });
 
@@ -62,7 +63,7 @@ describe('UserService against the server', () => {
     await signInToClient(customer.token);
     const failure = await rejection(UserService.getUserByID('../users/findMatchingSme/x?y=1'));
     expect(server().requests.at(-1)?.url).toBe('/api/v1/user/..%2Fusers%2FfindMatchingSme%2Fx%3Fy%3D1');
-    expect(isAxiosError(failure) && failure.response?.status).toBe(404);
+    expect(isHttpError(failure) && failure.response?.status).toBe(404);
   });
 
   test('updateUser sends a multipart form with the token and returns the updated record', async () => {
@@ -95,7 +96,7 @@ describe('UserService against the server', () => {
 
     const failure = await rejection(UserService.updateUser(target, form));
     expect(failure).toEqual({ success: false, message: expect.any(String) });
-    expect(isAxiosError(failure)).toBe(false);
+    expect(isHttpError(failure)).toBe(false);
     expect(server().requests.at(-1)).toMatchObject({ url: `/api/v1/users/updateUser/${target}`, status });
   });
 
@@ -117,13 +118,30 @@ describe('UserService against the server', () => {
       expect(advisor).not.toHaveProperty('password');
     }
     expect(server().requests.at(-1)?.url).toMatch(/^\/api\/v1\/users\/findMatchingSme\/[^/]+$/);
+
+    // Pages follow on by their cursor, and the name search is the server's.
+    const busiest = replies.reduce((a, b) => ((b.result?.length ?? 0) > (a.result?.length ?? 0) ? b : a));
+    const subId = subCategoryIds[replies.indexOf(busiest)];
+    const [one] = busiest.result!;
+    const firstPage = await UserService.findSmeBySubCatID(subId, { limit: 1 });
+    expect(firstPage.result?.map((a) => a._id)).toEqual([one._id]);
+    const secondPage = await UserService.findSmeBySubCatID(subId, { limit: 1, cursor: firstPage.next });
+    expect(secondPage.result?.map((a) => a._id)).toEqual([busiest.result![1]._id]);
+    const named = await UserService.findSmeBySubCatID(subId, { name: ` ${one.lastName?.toUpperCase()}` });
+    expect(server().requests.at(-1)?.url).toContain(
+      `?name=${encodeURIComponent(` ${one.lastName?.toUpperCase()}`)}`,
+    );
+    expect(named.result?.map((a) => a._id)).toContain(one._id);
+    const holds = (a: User) =>
+      `${a.firstName} ${a.lastName}`.toLowerCase().includes(` ${one.lastName?.toLowerCase()}`);
+    expect(named.result?.every(holds)).toBe(true);
   });
 
   test('findSmeBySubCatID of an unknown sub-category fails with the failed answer: status and body', async () => {
     await signInToClient(customer.token);
     const failure = await rejection(UserService.findSmeBySubCatID('no-such-sub-category'));
     expect(failure).toMatchObject({ status: 404, data: { success: false, message: expect.any(String) } });
-    expect(isAxiosError(failure)).toBe(false);
+    expect(isHttpError(failure)).toBe(false);
   });
 
   test('with no server answering, every operation fails with the client text in message', async () => {

@@ -1,7 +1,8 @@
 import { apiClient, sendMultipart } from './apiClient';
 import { clientError, errorBody, errorResponse, segment } from './failures';
 import { attempt, bodyOf } from './request';
-import type { Envelope, Id, User } from '../state/records';
+import { pageQuery } from './pages';
+import type { Envelope, Id, PagedEnvelope, PageParams, User } from '../state/records';
 
 /** Reading and updating users, and finding the advisors of a sub-category. */
 export const UserService = {
@@ -18,10 +19,14 @@ export const UserService = {
     );
   },
 
-  /** Approved advisors serving the sub-category; fails with the failed reply (status and body). */
-  findSmeBySubCatID(id: Id): Promise<Envelope<User[]>> {
+  /**
+   * A page of the approved advisors serving the sub-category, oldest first; `name` keeps those whose
+   * name holds it (the server searches them all). Fails with the failed reply (status and body).
+   */
+  findSmeBySubCatID(id: Id, page: PageParams & { name?: string } = {}): Promise<PagedEnvelope<User>> {
     return attempt(
-      () => bodyOf(apiClient.get<Envelope<User[]>>(`/users/findMatchingSme/${segment(id)}`)),
+      () =>
+        bodyOf(apiClient.get<PagedEnvelope<User>>(`/users/findMatchingSme/${segment(id)}${pageQuery(page)}`)),
       errorResponse,
     );
   },

@@ -1,6 +1,6 @@
 // Refusals about the signed-in account rather than the request: whichever screen asked, the app answers
 // them in one place (app/accountRefusals.ts), by the reply's `code`, never by its text.
-import { AxiosHeaders, isAxiosError } from 'axios';
+import { headerOf, isHttpError } from './httpClient';
 
 import { TOKEN_KEY } from './tokenStorage';
 
@@ -31,8 +31,8 @@ function isRefusalCode(code: unknown): code is AccountRefusalCode {
  * password or a reset without a grant is the form's own failure, and stays on its screen.
  */
 export function accountRefusalOf(error: unknown): AccountRefusal | undefined {
-  if (!isAxiosError(error) || !error.response) return undefined;
-  const token = AxiosHeaders.from(error.config?.headers ?? {}).get(TOKEN_KEY);
+  if (!isHttpError(error) || !error.response) return undefined;
+  const token = headerOf(error.config.headers, TOKEN_KEY);
   if (typeof token !== 'string' || token === '') return undefined;
   const { status, data } = error.response;
   const code: unknown = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;

@@ -1,39 +1,37 @@
-import axios, { type AxiosResponse, type Method } from 'axios';
-
 import { reportAccountRefusal } from './accountRefusal';
 import { BASE_URL } from './addresses';
+import { createClient, type ClientResponse, type Method } from './httpClient';
 import { TOKEN_KEY, getStoredToken } from './tokenStorage';
 
-/** The one HTTP client of the app. No time-out of its own: slow networks are the norm on phones. */
-export const apiClient = axios.create({
-  baseURL: BASE_URL,
-  headers: { 'Content-Type': 'application/json' },
-});
-
-// Every failed request passes here first, so a refusal of the signed-in account is answered whichever
-// screen sent it.
-apiClient.interceptors.response.use(undefined, (error: unknown) => {
-  reportAccountRefusal(error);
-  return Promise.reject(error);
-});
+export {
+  HttpError,
+  isHttpError,
+  type ClientResponse,
+  type HttpClient,
+  type Method,
+  type RequestConfig,
+} from './httpClient';
 
 /**
- * Sends a multipart form with the client's current default headers (the token among them) and the
- * multipart content type. The HTTP layer completes the type with the boundary: the browser and the
- * native networking modules generate it, and axios's Node adapter writes the stream and its header.
+ * The one HTTP client of the app. No time-out of its own: slow networks are the norm on phones. Every
+ * failed request is reported first, so a refusal of the signed-in account is answered whichever screen
+ * sent it.
+ */
+export const apiClient = createClient(
+  { baseURL: BASE_URL, headers: { 'Content-Type': 'application/json' } },
+  (error) => reportAccountRefusal(error),
+);
+
+/**
+ * Sends a multipart form with the client's current default headers (the token among them); the platform
+ * completes the multipart type with its boundary.
  */
 export function sendMultipart<T = unknown>(
   method: Method,
   path: string,
   form: FormData,
-): Promise<AxiosResponse<T>> {
-  // axios merges the instance's default and common headers (the token among them) under this override.
-  return apiClient.request<T>({
-    method,
-    url: path,
-    data: form,
-    headers: { 'Content-Type': 'multipart/form-data' },
-  });
+): Promise<ClientResponse<T>> {
+  return apiClient.request<T>({ method, url: path, data: form });
 }
 
 /** Copies the stored token into the client's common headers; leaves them as they are when none is stored. */

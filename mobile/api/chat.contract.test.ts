@@ -65,6 +65,18 @@ describe('the chat families and the live channel against the server', () => {
     }
   });
 
+  test('getChatById and getChatBySessionId read the room as the list has it; a stranger gets the 404 reply', async () => {
+    const byId = await ChatService.getChatById(running._id);
+    expect(server().requests.at(-1)?.url).toBe(`/api/v1/chat/getChatById/${running._id}`);
+    const bySession = await ChatService.getChatBySessionId(running.session._id);
+    expect(server().requests.at(-1)?.url).toBe(`/api/v1/chat/getChatBySessionId/${running.session._id}`);
+    for (const reply of [byId, bySession]) expect(reply).toEqual({ success: true, result: running });
+
+    const failure = await rejection(ChatService.getChatById('someone/else'));
+    expect(server().requests.at(-1)?.url).toBe('/api/v1/chat/getChatById/someone%2Felse');
+    expect(failure).toMatchObject({ status: 404, data: { success: false, message: expect.any(String) } });
+  });
+
   test('getAllMessageByChatId reads the history, after a seq only what came later; a stranger gets the 404 reply', async () => {
     const all = await MessageService.getAllMessageByChatId(running._id);
     expect(server().requests.at(-1)?.url).toBe(`/api/v1/message/getMessageByChatId/${running._id}`);

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { HttpError, type SentRequest } from './httpClient';
 
 import {
   answeredByServer,
@@ -11,16 +11,14 @@ import {
   retryAfterSeconds,
 } from './failures';
 
-function failedWith(status: number, data: unknown, headers: Record<string, string> = {}): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response: AxiosResponse = { status, statusText: '', data, headers, config };
-  return new AxiosError(
-    `Request failed with status code ${status}`,
-    'ERR_BAD_RESPONSE',
+function failedWith(status: number, data: unknown, headers: Record<string, string> = {}): HttpError {
+  const config: SentRequest = { method: 'get', url: '/x', headers: {}, body: undefined };
+  return new HttpError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {
+    status,
+    data,
+    headers,
     config,
-    {},
-    response,
-  );
+  });
 }
 
 describe('failure values of a reply that came without a body', () => {

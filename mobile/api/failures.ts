@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpClient';
 
 /**
  * The failure values the endpoint families reject with. Every form degrades to `{ message }` with the
@@ -29,7 +29,7 @@ function clientText(error: unknown): string {
 }
 
 function responseOf(error: unknown) {
-  return isAxiosError(error) ? error.response : undefined;
+  return isHttpError(error) ? error.response : undefined;
 }
 
 /** The server's own `message` when the body is an envelope that carries one. */
@@ -55,7 +55,7 @@ function hasBody(body: unknown): boolean {
 
 /** The client's error itself (`message`, and `response` when one came). */
 export function clientError(error: unknown): unknown {
-  return isAxiosError(error) || error instanceof Error ? error : { message: clientText(error) };
+  return isHttpError(error) || error instanceof Error ? error : { message: clientText(error) };
 }
 
 /** The failed request's response: status and body. */
@@ -67,7 +67,7 @@ export function errorResponse(error: unknown): ErrorResponse | MessageFailure {
   return {
     status: response.status,
     data: body,
-    headers: { ...(response.headers as Record<string, unknown>) },
+    headers: { ...response.headers },
     message: bodyMessage ?? clientText(error),
   };
 }

@@ -65,7 +65,13 @@ describe('the payout families against the server', () => {
 
     const after = (await UserService.getUserByID(people().advisor.id)).result!;
     expect(after.balance).toBeCloseTo((before.balance ?? 0) - 400.5, 2);
-    expect(after.paymentHistory?.[0]).toMatchObject({ transactionType: 'debit', amount: 400.5 });
+    expect(after).not.toHaveProperty('paymentHistory');
+    const history = await RedemptionService.getPaymentHistory({ limit: 1 });
+    expect(sent('/paymentHistory')).toMatchObject({ method: 'GET', url: '/api/v1/paymentHistory?limit=1' });
+    expect(history.result).toEqual([expect.objectContaining({ transactionType: 'debit', amount: 400.5 })]);
+    const older = await RedemptionService.getPaymentHistory({ cursor: history.next });
+    expect(older.result?.length).toBeGreaterThan(0);
+    expect(older.result?.map((entry) => entry._id)).not.toContain(history.result?.[0]._id);
 
     const mine = await RedemptionService.getMyRedemptions();
     expect(sent('/getAllMyRedumtions')).toMatchObject({ method: 'GET' });

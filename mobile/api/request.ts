@@ -1,9 +1,9 @@
-import type { AxiosResponse } from 'axios';
+import type { ClientResponse } from './httpClient';
 
 import { noteLeavingFailure } from './accountRefusal';
 
 /** Waits for a reply and hands back its body as received: the server's envelope. */
-export async function bodyOf<T>(pending: Promise<AxiosResponse<T>>): Promise<T> {
+export async function bodyOf<T>(pending: Promise<ClientResponse<T>>): Promise<T> {
   const response = await pending;
   return response.data;
 }

@@ -65,6 +65,7 @@ test('the root stack declares all 38 routes in order and opens on "Splash"', asy
     'VerificationCode',
     'BottomTabNavigator',
     'AdviserSideDrawerNavigator',
+    'SessionChat',
   ]);
   expect(state?.routes.map((route) => route.name)).toEqual(['Splash']);
 

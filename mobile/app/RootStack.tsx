@@ -17,6 +17,8 @@ import {
 import { routeScreens } from './routeScreens';
 import { signedInOnly } from './signedInOnly';
 import Splash from './Splash';
+import { screenTitles } from './titles';
+import { leaveStaticSplash } from './staticSplash';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,7 +48,7 @@ const drawn = Object.fromEntries(
 // The customer frame's title and header are declared for completeness only: no route draws a header.
 const options: Partial<Record<RootRouteName, NativeStackNavigationOptions>> = {
   UserBottomTabNavigatorScreen: {
-    title: 'UserHomeScreen',
+    title: screenTitles.UserHomeScreen,
     header: () => <routeScreens.HomeHeader />,
     headerShown: false,
   },
@@ -60,6 +62,8 @@ const options: Partial<Record<RootRouteName, NativeStackNavigationOptions>> = {
 export function RootStack() {
   // A refusal of the signed-in account is answered from here on, whichever screen's request met it.
   useEffect(() => answerAccountRefusals(), []);
+  // The first screen is in the page now: the web page's own drawing of the splash over it can go.
+  useEffect(() => leaveStaticSplash(), []);
 
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={hidden}>

@@ -189,6 +189,20 @@ describe('Splash', () => {
       ]);
     });
 
+    test("an address of one screen opens over the role's home, where its back arrow leads", async () => {
+      keepAddress({ routes: [{ name: 'SessionDetails', params: { sessionId: 's-9' } }] });
+      server = () => record(restored);
+      const { ref } = await launch({ token: 't-1', userData: restored });
+
+      await waitPast(0);
+
+      expect(stackOf(ref)).toEqual([
+        { name: 'UserBottomTabNavigatorScreen', params: undefined },
+        { name: 'SessionDetails', params: { sessionId: 's-9' } },
+      ]);
+      expect(ref.getCurrentRoute()?.name).toBe('SessionDetails');
+    });
+
     test.each<[string, FakeAnswer, string]>([
       ['now blocked', record({ ...restored, userStatus: 'blocked' }), 'Blocked'],
       [

@@ -11,6 +11,7 @@ import { ServerUnreachable } from '../widgets/ServerUnreachable';
 import { Wordmark } from '../widgets/Wordmark';
 import { hasAddressToResume } from './addressToResume';
 import { preloadLaterScreens } from './loadLaterScreens';
+import { splashShownForMs } from './staticSplash';
 import type { RootStackParamList } from './navigation';
 import { useResume } from './useResume';
 
@@ -25,8 +26,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Splash'>;
 export default function Splash({ navigation }: Props) {
   const store = useStore<RootState>();
   const toLogin = useCallback(() => navigation.navigate('Login'), [navigation]);
-  // A start at an address of the signed-in shows the wordmark only while the account is read.
-  const [delayMs] = useState(() => (hasAddressToResume() ? 0 : SPLASH_DELAY_MS));
+  // A start at an address of the signed-in shows the wordmark only while the account is read. The count
+  // includes the time the web page showed its own drawing of the splash before the app ran.
+  const [delayMs] = useState(() =>
+    hasAddressToResume() ? 0 : Math.max(0, SPLASH_DELAY_MS - splashShownForMs()),
+  );
   // Runs again whenever the splash comes back into view (the browser's Back from "Login"), so it never
   // stays on the wordmark.
   const { unreachable, retry } = useResume(navigation, {

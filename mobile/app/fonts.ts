@@ -5,7 +5,8 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
+
+import { splashFontFiles } from './splashFont';
 
 // Registered under the family names the theme table uses, so styles can name a weight by family alone
 // (Android does not pick weights of a custom family by fontWeight). In the browser a face that is still
@@ -13,9 +14,9 @@ import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
 const face = (file: number) => ({ uri: file, display: FontDisplay.SWAP });
 
 /** The wordmark's face: the splash draws nothing else, so it is the only font the app waits for. */
-export const splashFonts = {
-  'Quicksand-Medium': face(Quicksand_500Medium),
-};
+export const splashFonts = Object.fromEntries(
+  Object.entries(splashFontFiles).map(([family, file]) => [family, face(file)]),
+);
 
 /** The faces of every other screen; they load behind the splash (which stays at least 3 s). */
 export const screenFonts = {

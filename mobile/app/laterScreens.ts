@@ -37,9 +37,13 @@ export { default as AdvisorConfirmMyBooking } from '../screens/customer/AdvisorC
 export { default as Payment } from '../screens/customer/Payment';
 export { default as AdvisorDetail } from '../screens/customer/AdvisorDetail';
 export { default as VerificationCode } from '../screens/accounts/VerificationCode';
+export { SessionChat } from '../screens/chat/SingleChat';
 // The advisor's frame goes by two route names.
 export {
   default as AdviserBottomTabNavigatorScreen,
   default as BottomTabNavigator,
   AdvisorDrawer as AdviserSideDrawerNavigator,
 } from './AdvisorFrame';
+// The live connection opens only for a signed-in user, who is about to need these screens anyway: here its
+// client library comes with them rather than in the first download.
+export { startLiveConnection, stopLiveConnection } from '../api/liveConnection';

@@ -2,10 +2,10 @@
 // afresh. The splash and "Login" resume on arrival (useResume.ts), the code screen after a verified
 // number; all three route by the one decision in startRoute.ts.
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { isAxiosError } from 'axios';
 import Toast from 'react-native-toast-message';
 
 import { accountRefusalOf } from '../api/accountRefusal';
+import { isHttpError } from '../api/httpClient';
 import { tokenHeaderLoaded } from '../api/config';
 import { getStoredToken } from '../api/tokenStorage';
 import UserService from '../api/UserService';
@@ -49,7 +49,7 @@ const notNow = (status: number) => status === 408 || status === 429 || status >=
 
 function failedCheck(failure: unknown): Resumed {
   if (accountRefusalOf(failure)) return { kind: 'answered' };
-  const status = isAxiosError(failure) ? failure.response?.status : undefined;
+  const status = isHttpError(failure) ? failure.response?.status : undefined;
   if (status === undefined || notNow(status)) {
     console.warn('Resume: the server could not be reached', failure);
     return { kind: 'unreachable' };

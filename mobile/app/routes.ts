@@ -30,12 +30,21 @@ type RouteParams = {
   // Callers may pass the signed-in record; only `workingHour` is read.
   EditProfile: (Partial<User> & { workingHour?: WorkingHours }) | undefined;
   ThanksPopup: { screenName: string };
-  RateYourExperience: { session: Session; screenName: 'SessionDetails' | 'SingleChat' };
+  // A screen opened from a list may be handed its record beside the id; opened from its address, it
+  // has the id only and reads the record from the server.
+  RateYourExperience: { sessionId: string; session?: Session; screenName?: 'SessionDetails' | 'SingleChat' };
   AdvisorList: { selectedSubaCatID: string };
-  SingleChat: { item: Chat };
-  AdvisorConfirmMyBooking: { advisorDetail: User; averageRating: number; selectedSubaCatID: string };
-  Payment: { formData: BookingForm };
-  AdvisorDetail: { advisorDetail: User; selectedSubaCatID: string };
+  SingleChat: { chatId: string; item?: Chat };
+  SessionChat: { sessionId: string };
+  AdvisorConfirmMyBooking: {
+    advisorId: string;
+    selectedSubaCatID?: string;
+    advisorDetail?: User;
+    averageRating?: number;
+  };
+  // Without the booking (opened from its address), or with an attempt already begun, it pays nothing.
+  Payment: { advisorId: string; selectedSubaCatID?: string; formData?: BookingForm; attempt?: string };
+  AdvisorDetail: { advisorId: string; selectedSubaCatID?: string; advisorDetail?: User };
   VerificationCode: { phoneNumber: string; screenName?: 'ResetPassword'; challengeId?: string };
 };
 

@@ -10,6 +10,7 @@ import { Provider } from 'react-redux';
 import { apiClient } from '../api/apiClient';
 import { rootReducer } from '../state/rootReducer';
 import { userLoginSuccess } from '../state/auth';
+import { answerRequests } from '../test/fakeHttp';
 import { store } from '../state/store';
 import CustomerTabs from './CustomerFrame';
 import { navigationRef } from './navigation';
@@ -67,9 +68,14 @@ function slices() {
   return rest;
 }
 
+// The frame's screens read their lists on arrival; an empty answer each, so that no read is still on its
+// way (or fails) when the sign-out has reset the store.
+let undoAnswers: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
+  undoAnswers = answerRequests(() => ({ status: 200, body: { success: true, result: [] } }));
 });
+afterEach(() => undoAnswers());
 
 describe('"Logout" in the drawer', () => {
   test('forgets the user everywhere and leaves only "Login" on the stack', async () => {

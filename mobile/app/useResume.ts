@@ -14,6 +14,18 @@ import { signOut, type SignOutNavigation } from './signOut';
 const isHome = (name: string) =>
   name === 'UserBottomTabNavigatorScreen' || name === 'AdviserBottomTabNavigatorScreen';
 
+type Address = NonNullable<ReturnType<typeof takeAddress>>;
+
+/**
+ * The address's screens over the role's home, so that the page's own back arrow has somewhere to go
+ * after a reload, as it had before it.
+ */
+function homeBeneath(address: Address, home: { name: string; params?: object }): Address {
+  if (address.routes[0]?.name === home.name) return address;
+  const routes = [{ name: home.name, params: home.params }, ...address.routes];
+  return { ...address, index: routes.length - 1, routes } as Address;
+}
+
 /** How often a sign-in is checked again while the server cannot be reached. */
 export const RESUME_RETRY_MS = 5000;
 
@@ -66,7 +78,7 @@ export function useResume(navigation: SignOutNavigation, { active, delayMs, with
           if (address && isHome(resumed.route.name)) {
             store.dispatch(userLoginSuccess({ userData: resumed.user }));
             await ready;
-            navigation.dispatch(CommonActions.reset(address));
+            navigation.dispatch(CommonActions.reset(homeBeneath(address, resumed.route)));
             return;
           }
           await enter(store, navigation, resumed, { alone: false, ready });

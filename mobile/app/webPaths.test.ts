@@ -57,14 +57,46 @@ describe('the address of each place', () => {
       '/edit-profile',
     ],
     [
-      'an advisor profile, without the record',
-      stack({ name: 'AdvisorDetail', params: { advisorDetail: record } }),
-      '/advisor-detail',
+      'an advisor profile, by the id and not the record',
+      stack({
+        name: 'AdvisorDetail',
+        params: { advisorId: 'a9', advisorDetail: record, selectedSubaCatID: 'sub-9' },
+      }),
+      '/advisor/a9?selectedSubaCatID=sub-9',
+    ],
+    [
+      'the booking form of an advisor, without the record or the average',
+      stack({
+        name: 'AdvisorConfirmMyBooking',
+        params: { advisorId: 'a9', advisorDetail: record, averageRating: 4.5, selectedSubaCatID: 'sub-9' },
+      }),
+      '/advisor/a9/book?selectedSubaCatID=sub-9',
     ],
     [
       'the payment, without the booking',
-      stack({ name: 'Payment', params: { formData: { amount: 500 } } }),
-      '/payment',
+      stack({
+        name: 'Payment',
+        params: { advisorId: 'a9', selectedSubaCatID: 'sub-9', formData: { amount: 500 } },
+      }),
+      '/advisor/a9/pay?selectedSubaCatID=sub-9',
+    ],
+    [
+      'a chat room, by its id and not the record',
+      stack({ name: 'SingleChat', params: { chatId: 'c 1', item: { _id: 'c 1', customer: record } } }),
+      '/chats/c%201',
+    ],
+    [
+      "a session's chat room",
+      stack({ name: 'SessionChat', params: { sessionId: 's1' } }),
+      '/sessions/s1/chat',
+    ],
+    [
+      'the rating of a session, without the session or where it came from',
+      stack({
+        name: 'RateYourExperience',
+        params: { sessionId: 's1', session: { _id: 's1', customer: record }, screenName: 'SingleChat' },
+      }),
+      '/sessions/s1/rate',
     ],
     [
       'the code screen, without the phone number',
@@ -142,6 +174,78 @@ describe('opening an address', () => {
   ])('%s starts at the splash', (_case, user, path) => {
     expect(linkingFor(user).open(path)).toBeUndefined();
     expect(takeAddress()).toBeUndefined();
+  });
+
+  // Both ways: each record's screen reopens from the address it shows, with the ids the address holds.
+  test.each([
+    [
+      'an advisor profile',
+      customer,
+      { name: 'AdvisorDetail', params: { advisorId: 'a9', selectedSubaCatID: 'sub-9' } },
+    ],
+    [
+      'an advisor profile reached without a sub-category',
+      customer,
+      { name: 'AdvisorDetail', params: { advisorId: 'a9' } },
+    ],
+    [
+      'the booking form',
+      customer,
+      { name: 'AdvisorConfirmMyBooking', params: { advisorId: 'a9', selectedSubaCatID: 'sub-9' } },
+    ],
+    ['the payment', customer, { name: 'Payment', params: { advisorId: 'a9', selectedSubaCatID: 'sub-9' } }],
+    ["a customer's chat room", customer, { name: 'SingleChat', params: { chatId: 'c1' } }],
+    ["an advisor's chat room", advisor, { name: 'SingleChat', params: { chatId: 'c1' } }],
+    [
+      "a session's chat room, for the advisor",
+      advisor,
+      { name: 'SessionChat', params: { sessionId: 's-1' } },
+    ],
+    [
+      "a session's chat room, for the customer",
+      customer,
+      { name: 'SessionChat', params: { sessionId: 's-1' } },
+    ],
+    ['the rating', customer, { name: 'RateYourExperience', params: { sessionId: 's-1' } }],
+    ['a session', customer, { name: 'SessionDetails', params: { sessionId: 's-1' } }],
+    ["a sub-category's advisors", customer, { name: 'AdvisorList', params: { selectedSubaCatID: 'sub-9' } }],
+  ])('%s reopens from its own address once the sign-in is confirmed', (_case, user, place) => {
+    const linking = linkingFor(user);
+    const path = linking.address(stack(place));
+    expect(linking.open(path)).toBeUndefined();
+    expect(focused(takeAddress())).toEqual(place);
+  });
+
+  // The advisor's frame holds tabs under "/advisor/": an advisor's id never takes their place.
+  test.each([
+    ['/advisor/balance', advisor, 'Balance'],
+    ['/advisor/chats', advisor, 'UserAllChats'],
+    ['/advisor/privacy-policy', advisor, 'PrivacyPolicy'],
+    ['/advisor', advisor, 'AdvisorHome'],
+    ['/advisors/sub-9', customer, 'AdvisorList'],
+    ['/sessions/s-1', customer, 'SessionDetails'],
+    ['/chats', customer, 'UserAllChats'],
+  ])('%s still opens its own screen', (path, user, name) => {
+    expect(linkingFor(user).open(path)).toBeUndefined();
+    expect(focused(takeAddress())?.name).toBe(name);
+  });
+
+  test.each([
+    ['an advisor profile, as an advisor', advisor, '/advisor/a9'],
+    ['the booking form, as an advisor', advisor, '/advisor/a9/book'],
+    ['the rating, as an advisor', advisor, '/sessions/s-1/rate'],
+    ['a chat room, signed out', nobody, '/chats/c1'],
+    ["a session's chat room, signed out", nobody, '/sessions/s-1/chat'],
+  ])('%s starts at the splash', (_case, user, path) => {
+    expect(linkingFor(user).open(path)).toBeUndefined();
+    expect(takeAddress()).toBeUndefined();
+  });
+
+  // Only the account states, which the splash chooses, and the screens of a phone number restart.
+  test('every other screen with an address reopens from it', () => {
+    expect([...restartOnReload].sort()).toEqual(
+      ['Blocked', 'ResubmitDetails', 'SetNewPassword', 'Status', 'ThanksPopup', 'VerificationCode'].sort(),
+    );
   });
 
   test.each([...restartOnReload])('a reload of "%s" starts at the splash, whoever is signed in', (name) => {

@@ -1,7 +1,8 @@
-// The browser build's addresses, from the route table. Routes whose parameters are plain ids (or none)
-// get a path, so the browser's Back and a reload land where the user was. Routes that carry whole
-// records, or a phone number, cannot be rebuilt from an address: a reload of one starts again at the
-// splash, which leads to the home of the role.
+// The browser build's addresses, from the route table. Every screen's address holds plain ids (or
+// nothing), so the browser's Back and a reload land where the user was, and a screen handed a record
+// by a list reads it by its id when it was opened from its address. An account-state screen, or one of
+// a phone number, is not reopened from its address: a reload of one starts again at the splash, which
+// leads to where the account belongs.
 import {
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,

@@ -25,3 +25,22 @@ export function rupees(value: unknown): number {
   const number = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(number) ? number : 0;
 }
+
+/** India's offset from UTC, in minutes: advisors' availability and the marketplace's day are in IST. */
+export const IST_OFFSET_MINUTES = 330;
+
+/**
+ * What follows a session's time so that it names its zone: nothing on a device on IST, else the
+ * device's offset at that instant (" GMT+1", " GMT-4:30", " GMT"). `offsetMinutes` east of UTC is the
+ * device's own unless given (a test passes another zone's).
+ */
+export function zoneNote(at: Date | string | undefined, offsetMinutes?: number): string {
+  const instant = at instanceof Date ? at : new Date(at ?? Number.NaN);
+  if (Number.isNaN(instant.getTime())) return '';
+  const offset = offsetMinutes ?? -instant.getTimezoneOffset();
+  if (offset === IST_OFFSET_MINUTES) return '';
+  if (offset === 0) return ' GMT';
+  const hours = Math.floor(Math.abs(offset) / 60);
+  const minutes = Math.abs(offset) % 60;
+  return ` GMT${offset < 0 ? '-' : '+'}${hours}${minutes ? `:${String(minutes).padStart(2, '0')}` : ''}`;
+}

@@ -54,10 +54,11 @@ export interface User {
   workingHours?: WorkingHours;
   profilePic?: string;
   createdAt?: DateTimeText;
-  reviews?: Review[];
-  sessions?: Session[];
+  /** Advisors: the mean of their reviews' stars (0 with none), kept by the server. */
+  averageRating?: number;
+  reviewCount?: number;
+  completedSessions?: number;
   balance?: number;
-  paymentHistory?: PaymentEntry[];
 }
 
 export interface SubCategory {

@@ -1,3 +1,5 @@
+import type { SessionGroup } from '../api/SessionService';
+import { withPageRead, type PageRead, type Pages } from './pages';
 import type { Action, EmptyRecord, Session } from './records';
 
 // Three families travel with a leading blank in their type text; screens depend on these exact texts.
@@ -13,12 +15,23 @@ export const UPDATE_SESSION_FAILURE = 'UPDATE_SESSION_FAILURE';
 export const FETCH_SESSIONBY_ID_REQUEST = ' FETCH_SESSIONBY_ID_REQUEST';
 export const FETCH_SESSIONBY_ID_SUCCESS = ' FETCH_SESSIONBY_ID_SUCCESS';
 export const FETCH_SESSIONBY_ID_FAILURE = ' FETCH_SESSIONBY_ID_FAILURE';
+export const FETCH_SESSION_PAGE_SUCCESS = 'FETCH_SESSION_PAGE_SUCCESS';
+
+/** The pages of one group read so far. */
+export type SessionPages = Pages<Session>;
+
+/** A page of a group read. */
+export interface SessionPageRead extends PageRead<Session> {
+  group: SessionGroup;
+}
 
 export interface SessionsState {
   /** The signed-in user's sessions; briefly the created session itself right after a creation. */
   sessions: Session[] | Session;
   sessionUpated: Session | EmptyRecord;
   sessionData: Session | EmptyRecord;
+  /** Each group's pages, as its list shows them. */
+  groups: Partial<Record<SessionGroup, SessionPages>>;
   loading: boolean;
   error: unknown;
 }
@@ -27,6 +40,7 @@ export const initialSessionsState: SessionsState = {
   sessions: [],
   sessionUpated: {},
   sessionData: {},
+  groups: {},
   loading: false,
   error: null,
 };
@@ -43,10 +57,18 @@ export const updateSessionFailure = (payload: unknown) => ({ type: UPDATE_SESSIO
 export const fetchSessionByIdRequest = () => ({ type: FETCH_SESSIONBY_ID_REQUEST });
 export const fetchSessionByIdSuccess = (payload: Session) => ({ type: FETCH_SESSIONBY_ID_SUCCESS, payload });
 export const fetchSessionByIdFailure = (payload: unknown) => ({ type: FETCH_SESSIONBY_ID_FAILURE, payload });
+export const fetchSessionPageSuccess = (payload: SessionPageRead) => ({
+  type: FETCH_SESSION_PAGE_SUCCESS,
+  payload,
+});
 
-/** Screens treat anything but a list in `sessions` as no sessions. */
-export function sessionList(sessions: SessionsState['sessions']): Session[] {
-  return Array.isArray(sessions) ? sessions : [];
+/** The groups with a page read into one of them (see `withPageRead`). */
+export function withPage(
+  groups: SessionsState['groups'],
+  { group, ...read }: SessionPageRead,
+): SessionsState['groups'] {
+  const pages = withPageRead(groups[group], read);
+  return pages === groups[group] ? groups : { ...groups, [group]: pages };
 }
 
 export function sessionsReducer(state: SessionsState = initialSessionsState, action: Action): SessionsState {
@@ -76,6 +98,8 @@ export function sessionsReducer(state: SessionsState = initialSessionsState, act
       return { ...state, loading: false, sessionData: action.payload as Session, error: null };
     case FETCH_SESSIONBY_ID_FAILURE:
       return { ...state, loading: false, sessionData: {}, error: action.payload };
+    case FETCH_SESSION_PAGE_SUCCESS:
+      return { ...state, groups: withPage(state.groups, action.payload as SessionPageRead) };
     default:
       return state;
   }

@@ -44,6 +44,7 @@ const before: { [K in SliceName]: RootState[K] } = {
     sessions: [{ _id: 'session-old' }],
     sessionUpated: { _id: 'session-updated' },
     sessionData: { _id: 'session-read' },
+    groups: { upcoming: { items: [{ _id: 'session-old' }] } },
     loading: false,
     error: 'old error',
   },
@@ -57,6 +58,7 @@ const before: { [K in SliceName]: RootState[K] } = {
   },
   messages: {
     messageHistory: [{ chatId: 'chat-old', text: 'hi', sender: 'u-old' }],
+    hasOlder: true,
     loading: false,
     error: 'old error',
   },
@@ -365,11 +367,13 @@ const rows: Row[] = [
   R('messages', 'fetchMessageSuccess', messages.fetchMessageSuccess([]), 'FETCH_MESSAGE_SUCCESS', {
     loading: false,
     messageHistory: [],
+    hasOlder: false,
     error: null,
   }),
   R('messages', 'fetchMessageFailure', messages.fetchMessageFailure('x'), 'FETCH_MESSAGE_FAILURE', {
     loading: false,
     messageHistory: [],
+    hasOlder: false,
     error: 'x',
   }),
 
@@ -558,9 +562,9 @@ describe('slices', () => {
       user: { users: [], user: {}, smeData: [], loading: false, error: null },
       categories: { categories: [], loading: false, error: null },
       subCategory: { subCategories: [], sortedSubCategories: [], loading: false, error: null },
-      sessions: { sessions: [], sessionUpated: {}, sessionData: {}, loading: false, error: null },
+      sessions: { sessions: [], sessionUpated: {}, sessionData: {}, groups: {}, loading: false, error: null },
       chats: { chats: [], newChat: {}, loading: false, error: null },
-      messages: { messageHistory: [], loading: false, error: null },
+      messages: { messageHistory: [], hasOlder: false, loading: false, error: null },
       reviews: { reviews: [], loading: false, error: null },
       bankDetails: { bankDetails: [], newBankDetail: {}, loading: false, error: null },
     });
@@ -661,8 +665,81 @@ describe('slices', () => {
     for (const name of sliceNames) expect(state[name]).toEqual(fresh[name]);
   });
 
-  test('sessionList treats anything but a list as no sessions', () => {
-    expect(sessions.sessionList([{ _id: 'a' }])).toEqual([{ _id: 'a' }]);
-    expect(sessions.sessionList({ _id: 'created' })).toEqual([]);
+  describe("a group's pages", () => {
+    const ids = (groups: sessions.SessionsState['groups']) => groups.upcoming?.items.map((s) => s._id);
+    const page = (list: string[], next?: string, after?: string) => ({
+      group: 'upcoming' as const,
+      items: list.map((_id) => ({ _id })),
+      next,
+      after,
+    });
+    const shown = { upcoming: { items: [{ _id: 'a' }, { _id: 'b' }], next: 'after-b' } };
+    test.each([
+      ['a first page replaces the group', shown, page(['x'], 'after-x'), ['x'], 'after-x'],
+      [
+        'the next page extends it',
+        shown,
+        page(['c', 'd'], 'after-d', 'after-b'),
+        ['a', 'b', 'c', 'd'],
+        'after-d',
+      ],
+      [
+        'a row already shown is not shown twice',
+        shown,
+        page(['b', 'c'], undefined, 'after-b'),
+        ['a', 'b', 'c'],
+        undefined,
+      ],
+      // The first page was read again meanwhile: a page asked after its old end would leave a gap.
+      [
+        'a page asked after another end is dropped',
+        shown,
+        page(['z'], undefined, 'after-old'),
+        ['a', 'b'],
+        'after-b',
+      ],
+      [
+        'a later page of a group never read is dropped',
+        {},
+        page(['c'], undefined, 'after-b'),
+        undefined,
+        undefined,
+      ],
+    ])('%s', (_case, groups, read, items, next) => {
+      const after = sessions.withPage(groups, read);
+      expect(ids(after)).toEqual(items);
+      expect(after.upcoming?.next).toBe(next);
+    });
+  });
+
+  describe('older messages before the history', () => {
+    const message = (seq: number, chatId = 'room') => ({
+      _id: `m${seq}`,
+      chatId,
+      seq,
+      text: `${seq}`,
+      sender: 'u',
+    });
+    const history = {
+      ...messages.initialMessagesState,
+      messageHistory: [3, 4, 5].map((n) => message(n)),
+      hasOlder: true,
+    };
+    const older = (seqs: number[], before: number, hasOlder: boolean, chatId = 'room') => ({
+      chatId,
+      before,
+      messages: seqs.map((n) => message(n, chatId)),
+      hasOlder,
+    });
+    test.each([
+      ['go before it, in seq order', older([1, 2], 3, false), [1, 2, 3, 4, 5], false],
+      ['a message already shown is not shown twice', older([2, 3], 3, true), [2, 3, 4, 5], true],
+      ['read before another first message: dropped', older([0, 1], 2, false), [3, 4, 5], true],
+      ["another room's page: dropped", older([1, 2], 3, false, 'other'), [3, 4, 5], true],
+    ])('%s', (_case, read, seqs, hasOlder) => {
+      const after = messages.withOlder(history, read);
+      expect(after.messageHistory.map((m) => m.seq)).toEqual(seqs);
+      expect(after.hasOlder).toBe(hasOlder);
+    });
   });
 });

@@ -1,6 +1,5 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { apiClient } from '../api/apiClient';
+import { headerOf, type RawResponse } from '../api/httpClient';
 
 export interface FakeRequest {
   method: string;
@@ -11,12 +10,12 @@ export interface FakeRequest {
   body?: unknown;
 }
 
-function bodyOf(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
+function bodyOf(sent: unknown): unknown {
+  if (typeof sent !== 'string') return sent;
   try {
-    return JSON.parse(data);
+    return JSON.parse(sent);
   } catch {
-    return data;
+    return sent;
   }
 }
 
@@ -28,33 +27,20 @@ export type FakeAnswer = { status: number; body: unknown } | 'no answer';
  * error step among them), so the families and the client behave as they do on the wire. Returns the undo.
  */
 export function answerRequests(answer: (request: FakeRequest) => FakeAnswer): () => void {
-  const original = apiClient.defaults.adapter;
-  apiClient.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
-    const token = AxiosHeaders.from(config.headers).get('x-access-token');
+  const original = apiClient.defaults.transport;
+  apiClient.defaults.transport = async (request): Promise<RawResponse> => {
+    const base = apiClient.defaults.baseURL ?? '';
     const given = answer({
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      token: typeof token === 'string' ? token : undefined,
-      body: bodyOf(config.data),
+      method: request.method.toUpperCase(),
+      url: request.url.startsWith(base) ? request.url.slice(base.length) : request.url,
+      token: headerOf(request.headers, 'x-access-token'),
+      body: bodyOf(request.body),
     });
-    if (given === 'no answer') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response: AxiosResponse = {
-      status: given.status,
-      statusText: String(given.status),
-      data: given.body,
-      headers: {},
-      config,
-    };
-    if (config.validateStatus?.(given.status) ?? (given.status >= 200 && given.status < 300)) return response;
-    throw new AxiosError(
-      `Request failed with status code ${given.status}`,
-      AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    if (given === 'no answer') throw new TypeError('Failed to fetch');
+    const text = given.body === undefined ? '' : JSON.stringify(given.body);
+    return { status: given.status, headers: { 'content-type': 'application/json' }, text };
   };
   return () => {
-    apiClient.defaults.adapter = original;
+    apiClient.defaults.transport = original;
   };
 }

@@ -14,7 +14,7 @@ type Props = {
   averageRating: number;
 };
 
-/** Picture, name with the verified mark, the average rating and the number of sessions. */
+/** Picture, name with the verified mark, the average rating and the number of completed sessions. */
 export function AdvisorProfileBlock({ advisor, averageRating }: Props) {
   const average = Number.isFinite(averageRating) ? averageRating : 0;
   return (
@@ -31,7 +31,7 @@ export function AdvisorProfileBlock({ advisor, averageRating }: Props) {
         </Text>
         <View style={styles.dot} />
         <Text style={styles.fact} testID="advisor-profile-sessions">
-          {`${advisor.sessions?.length ?? 0} Sessions`}
+          {`${advisor.completedSessions ?? 0} Sessions`}
         </Text>
       </View>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { dynamicUI } from '../api/config';
 import { noFocusRing } from './FormTextInput';
 import { placeholderWarm } from './palette';
+import { useEnterSubmits } from './enterKey';
 import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
@@ -15,10 +16,12 @@ type Props = {
 /** A one-line entry of rupees: the rupee sign, then the typed amount as text (decimal keyboard). */
 export function AmountInput({ value, onChange, placeholder, testID }: Props) {
   const focus = useFieldFocus(dynamicUI.INPUT['BORDER-GREY']);
+  const enter = useEnterSubmits();
   return (
     <View style={[styles.frame, { borderColor: focus.borderColor }]}>
       <Text style={styles.sign}>₹</Text>
       <TextInput
+        {...enter}
         testID={testID}
         style={styles.input}
         value={value}

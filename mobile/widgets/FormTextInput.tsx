@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { dynamicUI } from '../api/config';
+import { useEnterSubmits } from './enterKey';
 import { useFieldFocus } from './useFieldFocus';
 
 type Props = {
@@ -57,11 +58,13 @@ export function FormTextInput({
   ...inputProps
 }: Props) {
   const focus = useFieldFocus(borderColor, { onBlur: handleBlur && (() => handleBlur()) });
+  const enter = useEnterSubmits();
   return (
     <View
       style={[styles.outer, { borderColor: invalid ? dynamicUI['COLOR-RED'] : focus.borderColor }, style]}
     >
       <TextInput
+        {...enter}
         {...inputProps}
         testID={testID}
         style={styles.input}

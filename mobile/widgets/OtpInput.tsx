@@ -5,12 +5,15 @@ import { dynamicUI } from '../api/config';
 import { focusedBorder } from './fieldFocus';
 import { noFocusRing } from './FormTextInput';
 import { purpleMist, white } from './palette';
+import { enterSubmits, useEnterSubmits } from './enterKey';
 
 export type OtpInputProps = {
   value: string;
   onChange: (code: string) => void;
   cellCount?: number;
   autoFocus?: boolean;
+  /** What Enter does in the entry: the form's primary action. */
+  onSubmit?: () => unknown;
   testID?: string;
 };
 
@@ -23,9 +26,11 @@ export function OtpInput({
   onChange,
   cellCount = 6,
   autoFocus = true,
+  onSubmit,
   testID = 'otp-input',
 }: OtpInputProps) {
   const input = useRef<TextInput>(null);
+  const formEnter = useEnterSubmits();
   // The field itself is invisible; its focus shows on the cell that takes the next digit.
   const [focused, setFocused] = useState(false);
   const currentBorder = focused ? focusedBorder(dynamicUI['COLOR-PRIMARY']) : dynamicUI['COLOR-PRIMARY'];
@@ -67,6 +72,7 @@ export function OtpInput({
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
         caretHidden
+        {...(onSubmit ? enterSubmits(onSubmit) : formEnter)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={styles.hiddenInput}

@@ -2,12 +2,12 @@ import Svg, { G, Path, Text as SvgText } from 'react-native-svg';
 
 import { themeYellow, wordmarkPurple } from './palette';
 
-const VIEW_WIDTH = 118;
-const VIEW_HEIGHT = 73.91;
+export const VIEW_WIDTH = 118;
+export const VIEW_HEIGHT = 73.91;
 
 // Two leaves that meet in a point at the top and spread down to the left and right, in a 36 x 26 frame
-// whose top point is at (18, 0).
-const EMBLEM =
+// whose top point is at (18, 0). The web page's static splash (public/index.html) draws the same.
+export const EMBLEM =
   'M18 0 C12.5 4.5 5.5 11 3 21.5 C2.6 23.2 3.6 24.4 5.3 23.9 C12.5 21.6 16.9 13.4 18 0 Z ' +
   'M18 0 C23.5 4.5 30.5 11 33 21.5 C33.4 23.2 32.4 24.4 30.7 23.9 C23.5 21.6 19.1 13.4 18 0 Z';
 

@@ -144,6 +144,7 @@ export async function largePlans(repo: string, dbFile: string, cases: readonly A
       await users.findMatchingAdvisors(
         ctx as unknown as Parameters<UsersService['findMatchingAdvisors']>[0],
         subCategory,
+        { limit: 21 },
       );
     },
     [LARGE_CASE_NAMES.update]: async (ctx) => {

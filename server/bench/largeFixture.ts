@@ -113,9 +113,21 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
   const insertCategory = db.prepare(
     'insert or ignore into advisor_categories (user_id, category_id, position) values (?, ?, 0)',
   );
-  const insertSub = db.prepare(
-    'insert into advisor_sub_categories (user_id, sub_category_id, position) values (?, ?, ?)',
-  );
+  // The figures and the join date that advisor lists read are kept by the server in its own columns; a
+  // schema without them (an older checkout measured alongside) reads them otherwise.
+  const linkColumns = db.prepare(`select name from pragma_table_info('advisor_sub_categories')`).all() as {
+    name: string;
+  }[];
+  const keepsFigures = linkColumns.some((c) => c.name === 'joined_at');
+  const linkSub = keepsFigures
+    ? db.prepare(
+        'insert into advisor_sub_categories (user_id, sub_category_id, position, joined_at) values (?, ?, ?, ?)',
+      )
+    : db.prepare('insert into advisor_sub_categories (user_id, sub_category_id, position) values (?, ?, ?)');
+  const insertSub = {
+    run: (userId: string, subId: string, position: number, joinedAt: string) =>
+      keepsFigures ? linkSub.run(userId, subId, position, joinedAt) : linkSub.run(userId, subId, position),
+  };
   const insertOrder = db.prepare(
     `insert into payment_orders (id, amount_paise, currency, created_at, checked_at) values (?, ?, 'INR', ?, ?)`,
   );
@@ -190,9 +202,10 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
       // The bench sub-category's advisors first, up to its total; the rest spread over the others.
       const sub = n < SUB_CATEGORY_ADVISORS - servingBench ? bench : rnd.pick(subs);
       const rate = rnd.int(3, 40) * 100 * 100;
-      const id = person('SME', `bench.advisor.${n}@veltrana.test`, now - rnd.int(30, 700) * DAY, rate);
+      const joined = now - rnd.int(30, 700) * DAY;
+      const id = person('SME', `bench.advisor.${n}@veltrana.test`, joined, rate);
       insertCategory.run(id, sub.category_id);
-      insertSub.run(id, sub.id, 0);
+      insertSub.run(id, sub.id, 0, iso(joined));
       advisors.push({ id, sub: sub.id, rate });
     }
     for (let n = customers.length + ADVISORS; n < newUsers; n++) {
@@ -306,6 +319,14 @@ export function buildLargeFixture(dbFile: string, now = Date.now()): LargeFixtur
       }
     }
     for (const index of indexes) db.exec(index.sql);
+    if (keepsFigures) {
+      db.exec(`update users set
+        rating_sum = (select coalesce(sum(r.rating), 0) from reviews as r where r.sme_id = users.id),
+        review_count = (select count(*) from reviews as r where r.sme_id = users.id),
+        completed_sessions =
+          (select count(*) from sessions as s where s.sme_id = users.id and s.status = 'completed')
+        where users.user_type = 'SME'`);
+    }
   });
   build();
   const figures = { users: count('users'), sessions: count('sessions'), ms: performance.now() - started };

@@ -110,3 +110,24 @@ test('notifications go out in production only unless NOTIFICATIONS says so, to t
     assert.throws(() => loadConfig(env), message, JSON.stringify(env));
   }
 });
+
+test('list pages: sizes with their defaults, a default never above its largest', () => {
+  const config = loadConfig({});
+  assert.deepEqual(
+    [config.sessionsPage, config.chatsPage, config.messagesPage],
+    [{ default: 50, max: 100 }, { default: 50, max: 100 }, 100],
+  );
+  // A smaller largest page brings the default down with it unless the default is set too.
+  assert.deepEqual(loadConfig({ SESSIONS_PAGE_MAX: '20' }).sessionsPage, { default: 20, max: 20 });
+  for (const [env, message] of [
+    [{ SESSIONS_PAGE_DEFAULT: '60', SESSIONS_PAGE_MAX: '40' }, /SESSIONS_PAGE_DEFAULT must be at most/],
+    [{ CHATS_PAGE_MAX: '0' }, /CHATS_PAGE_MAX must be/],
+    [{ MESSAGES_PAGE: 'many' }, /MESSAGES_PAGE must be/],
+  ] as const) {
+    assert.throws(
+      () => loadConfig(env),
+      (err) => err instanceof ConfigError && message.test(err.message),
+      JSON.stringify(env),
+    );
+  }
+});

@@ -42,6 +42,15 @@ export interface Config {
   jsonMaxDepth: number;
   /** The furthest `offset` into the public reviews (`REVIEW_OFFSET_MAX`); each step past it is read. */
   reviewOffsetMax: number;
+  /** Advisors in a page of a sub-category's list (`ADVISOR_PAGE`), and the most one may ask (`ADVISOR_PAGE_MAX`). */
+  advisorPage: number;
+  advisorPageMax: number;
+  /** Reviews in a page of an advisor's reviews (`REVIEW_PAGE`), and the most one may ask (`REVIEW_PAGE_MAX`). */
+  reviewPage: number;
+  reviewPageMax: number;
+  /** Entries in a page of an advisor's payment history (`PAYMENT_HISTORY_PAGE`, `PAYMENT_HISTORY_PAGE_MAX`). */
+  paymentHistoryPage: number;
+  paymentHistoryPageMax: number;
   /** Request logging on stdout (`LOG_REQUESTS`): a line when a request arrives, one when it is answered; off by default. */
   logRequests: boolean;
   /** log2 of scrypt's N for new password hashes (`PASSWORD_HASH_COST`); see `passwordHashCost`. */
@@ -69,6 +78,17 @@ export interface Config {
   metricsToken: string | null;
   /** Push notifications through Expo's push service (`NOTIFICATIONS`, `EXPO_*`, `NOTIFICATIONS_*`). */
   notifications: NotificationSettings;
+  /** A page of a user's sessions (`SESSIONS_PAGE_DEFAULT`, at most `SESSIONS_PAGE_MAX`). */
+  sessionsPage: PageSize;
+  /** A page of a user's chat rooms (`CHATS_PAGE_DEFAULT`, at most `CHATS_PAGE_MAX`). */
+  chatsPage: PageSize;
+  /** Messages in one read of a room's history, newest or before a seq (`MESSAGES_PAGE`). */
+  messagesPage: number;
+}
+
+export interface PageSize {
+  default: number;
+  max: number;
 }
 
 export interface NotificationSettings {
@@ -318,6 +338,12 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: flag(env, 'SEED_DEMO', nodeEnv !== 'production'),
     jsonMaxDepth: number(env, 'JSON_MAX_DEPTH', 32, 1, 1000),
     reviewOffsetMax: number(env, 'REVIEW_OFFSET_MAX', 10_000, 0, 1_000_000_000),
+    advisorPage: number(env, 'ADVISOR_PAGE', 20, 1, 1000),
+    advisorPageMax: number(env, 'ADVISOR_PAGE_MAX', 50, 1, 1000),
+    reviewPage: number(env, 'REVIEW_PAGE', 20, 1, 1000),
+    reviewPageMax: number(env, 'REVIEW_PAGE_MAX', 100, 1, 1000),
+    paymentHistoryPage: number(env, 'PAYMENT_HISTORY_PAGE', 50, 1, 1000),
+    paymentHistoryPageMax: number(env, 'PAYMENT_HISTORY_PAGE_MAX', 200, 1, 1000),
     logRequests: flag(env, 'LOG_REQUESTS', false),
     passwordHashCost: passwordHashCost(env),
     trustProxy: proxies(text(env, 'TRUST_PROXY')),
@@ -332,7 +358,17 @@ export function loadConfig(env: Env = process.env): Config {
     bucket: bucketFrom(env),
     metricsToken: metricsTokenFrom(env),
     notifications: notificationsFrom(env, nodeEnv === 'production'),
+    sessionsPage: pageSize(env, 'SESSIONS_PAGE', 50, 100),
+    chatsPage: pageSize(env, 'CHATS_PAGE', 50, 100),
+    messagesPage: number(env, 'MESSAGES_PAGE', 100, 1, 1000),
   };
+}
+
+function pageSize(env: Env, prefix: string, fallbackDefault: number, fallbackMax: number): PageSize {
+  const max = number(env, `${prefix}_MAX`, fallbackMax, 1, 1000);
+  const size = number(env, `${prefix}_DEFAULT`, Math.min(fallbackDefault, max), 1, 1000);
+  if (size > max) throw new ConfigError(`${prefix}_DEFAULT must be at most ${prefix}_MAX (${max})`);
+  return { default: size, max };
 }
 
 /**

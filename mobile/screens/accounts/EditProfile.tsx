@@ -15,6 +15,7 @@ import { useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { textMutedWarm, white } from '../../widgets/palette';
 import { pickImage } from './pickImage';
+import { SubmitOnEnter } from '../../widgets/enterKey';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { DateOfBirthField, DocumentRow, FieldMessage, PressRow, TextField } from './profileFields';
 import {
@@ -91,125 +92,127 @@ export default function EditProfile({ navigation, route }: Props) {
       </View>
 
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.pictureWrap}>
-          {shownPicture ? (
-            <Image source={{ uri: shownPicture }} style={styles.picture} testID="edit-profile-picture" />
-          ) : (
-            <View style={[styles.picture, styles.pictureEmpty]} testID="edit-profile-picture">
-              <MaterialIcons name="person" size={64} color={white} />
-            </View>
-          )}
-          <TouchableOpacity
-            style={styles.pencil}
-            onPress={() => void changePicture()}
-            accessibilityRole="button"
-            accessibilityLabel="Change picture"
-            testID="edit-profile-change-picture"
-          >
-            <MaterialIcons name="edit" size={18} color={white} />
-          </TouchableOpacity>
-        </View>
-        <Text style={styles.name} testID="edit-profile-name">
-          {`${userData.firstName ?? ''} ${userData.lastName ?? ''}`}
-        </Text>
-        <Text
-          style={styles.joined}
-        >{`Joined on ${joined?.isValid() ? joined.format('DD/MM/YYYY') : ''}`}</Text>
-        <FieldMessage message={errors.profilePic?.message} testID="edit-profile-picture-message" />
+        <SubmitOnEnter submit={handleSubmit(submit)} enabled={!blocked}>
+          <View style={styles.pictureWrap}>
+            {shownPicture ? (
+              <Image source={{ uri: shownPicture }} style={styles.picture} testID="edit-profile-picture" />
+            ) : (
+              <View style={[styles.picture, styles.pictureEmpty]} testID="edit-profile-picture">
+                <MaterialIcons name="person" size={64} color={white} />
+              </View>
+            )}
+            <TouchableOpacity
+              style={styles.pencil}
+              onPress={() => void changePicture()}
+              accessibilityRole="button"
+              accessibilityLabel="Change picture"
+              testID="edit-profile-change-picture"
+            >
+              <MaterialIcons name="edit" size={18} color={white} />
+            </TouchableOpacity>
+          </View>
+          <Text style={styles.name} testID="edit-profile-name">
+            {`${userData.firstName ?? ''} ${userData.lastName ?? ''}`}
+          </Text>
+          <Text
+            style={styles.joined}
+          >{`Joined on ${joined?.isValid() ? joined.format('DD/MM/YYYY') : ''}`}</Text>
+          <FieldMessage message={errors.profilePic?.message} testID="edit-profile-picture-message" />
 
-        <View style={styles.form}>
-          <TextField
-            control={control}
-            name="firstName"
-            placeholder="First Name"
-            caption="First Name"
-            showMessage={showMessage}
-            testID="edit-profile-first-name"
-          />
-          <TextField
-            control={control}
-            name="lastName"
-            placeholder="Last Name"
-            caption="Last Name"
-            showMessage={showMessage}
-            testID="edit-profile-last-name"
-          />
-          <DateOfBirthField
-            value={dateOfBirth}
-            message={dateMessage}
-            onPick={pickDate}
-            testID="edit-profile-date-of-birth"
-            pickerTestID="edit-profile-date-picker"
-          />
-          {advisor ? (
-            <>
-              <TextField
-                control={control}
-                name="hourlyRate"
-                placeholder="Hourly rate"
-                caption="Hourly rate"
-                keyboardType="numeric"
-                showMessage={showMessage}
-                testID="edit-profile-hourly-rate"
-              />
-              <TextField
-                control={control}
-                name="linkedinProfile"
-                placeholder="LinkedIn Profile"
-                caption="LinkedIn Profile"
-                showMessage={showMessage}
-                testID="edit-profile-linkedin"
-              />
-              <TextField
-                control={control}
-                name="bio"
-                placeholder="Bio"
-                caption="Bio"
-                multiline
-                showMessage={showMessage}
-                testID="edit-profile-bio"
-              />
-            </>
-          ) : null}
-          <TextField
-            control={control}
-            name="zipcode"
-            placeholder="Zip Code"
-            caption="Zip Code"
-            keyboardType="numeric"
-            showMessage={showMessage}
-            testID="edit-profile-zipcode"
-          />
-          <PressRow
-            label="Notifications"
-            icon="bell-outline"
-            onPress={() => navigation.navigate('NotificationSettings')}
-            testID="edit-profile-notifications"
-          />
-          {advisor ? (
-            <>
-              <PressRow
-                label="Availability"
-                icon="clock-outline"
-                done={Boolean(week)}
-                onPress={() => navigation.navigate('Available', { screenName: 'EditProfile' })}
-                testID="edit-profile-availability"
-              />
-              <DocumentRow
-                label={documentLabel}
-                onUpload={() => void pickDocument()}
-                testID="edit-profile-upload"
-              />
-            </>
-          ) : null}
+          <View style={styles.form}>
+            <TextField
+              control={control}
+              name="firstName"
+              placeholder="First Name"
+              caption="First Name"
+              showMessage={showMessage}
+              testID="edit-profile-first-name"
+            />
+            <TextField
+              control={control}
+              name="lastName"
+              placeholder="Last Name"
+              caption="Last Name"
+              showMessage={showMessage}
+              testID="edit-profile-last-name"
+            />
+            <DateOfBirthField
+              value={dateOfBirth}
+              message={dateMessage}
+              onPick={pickDate}
+              testID="edit-profile-date-of-birth"
+              pickerTestID="edit-profile-date-picker"
+            />
+            {advisor ? (
+              <>
+                <TextField
+                  control={control}
+                  name="hourlyRate"
+                  placeholder="Hourly rate"
+                  caption="Hourly rate"
+                  keyboardType="numeric"
+                  showMessage={showMessage}
+                  testID="edit-profile-hourly-rate"
+                />
+                <TextField
+                  control={control}
+                  name="linkedinProfile"
+                  placeholder="LinkedIn Profile"
+                  caption="LinkedIn Profile"
+                  showMessage={showMessage}
+                  testID="edit-profile-linkedin"
+                />
+                <TextField
+                  control={control}
+                  name="bio"
+                  placeholder="Bio"
+                  caption="Bio"
+                  multiline
+                  showMessage={showMessage}
+                  testID="edit-profile-bio"
+                />
+              </>
+            ) : null}
+            <TextField
+              control={control}
+              name="zipcode"
+              placeholder="Zip Code"
+              caption="Zip Code"
+              keyboardType="numeric"
+              showMessage={showMessage}
+              testID="edit-profile-zipcode"
+            />
+            <PressRow
+              label="Notifications"
+              icon="bell-outline"
+              onPress={() => navigation.navigate('NotificationSettings')}
+              testID="edit-profile-notifications"
+            />
+            {advisor ? (
+              <>
+                <PressRow
+                  label="Availability"
+                  icon="clock-outline"
+                  done={Boolean(week)}
+                  onPress={() => navigation.navigate('Available', { screenName: 'EditProfile' })}
+                  testID="edit-profile-availability"
+                />
+                <DocumentRow
+                  label={documentLabel}
+                  onUpload={() => void pickDocument()}
+                  testID="edit-profile-upload"
+                />
+              </>
+            ) : null}
 
-          <PrimaryButton
-            title="Save Changes"
-            disabled={blocked}
-            onPress={() => void handleSubmit(submit)()}
-            testID="edit-profile-save"
-          />
-        </View>
+            <PrimaryButton
+              title="Save Changes"
+              disabled={blocked}
+              onPress={() => void handleSubmit(submit)()}
+              testID="edit-profile-save"
+            />
+          </View>
+        </SubmitOnEnter>
       </ScrollView>
       <Loader isLoading={saving} />
     </SafeAreaView>

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { act } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
+import { HttpError } from '../../api/httpClient';
 
 import AuthService from '../../api/AuthService';
 import { apiClient } from '../../api/apiClient';
@@ -257,7 +257,14 @@ describe('arriving with a sign-in stored on the device', () => {
     jest.useFakeTimers();
     try {
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      getUserByID.mockRejectedValue(new AxiosError('Network Error', 'ERR_NETWORK'));
+      getUserByID.mockRejectedValue(
+        new HttpError('Network Error', 'ERR_NETWORK', {
+          method: 'get',
+          url: '/user/u1',
+          headers: {},
+          body: undefined,
+        }),
+      );
       const { navigation } = await arrive();
       await act(async () => jest.advanceTimersByTime(0));
       expect(await screen.findByTestId('login-unreachable')).toBeTruthy();

@@ -12,6 +12,7 @@ import { Loader } from '../../widgets/Loader';
 import { isResetNumber } from './validation';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { LockBadge, ResetHeader, resetStyles } from './resetParts';
+import { enterSubmits } from '../../widgets/enterKey';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RefusalText } from '../../widgets/RefusalText';
 import { useRetryWait, waitText } from './retryWait';
@@ -78,6 +79,7 @@ export default function ResetPassword({ navigation }: Props) {
             keyboardType="default"
             autoCapitalize="none"
             autoCorrect={false}
+            {...enterSubmits(sendCode, valid && !sending && waitLeft === 0)}
           />
         </View>
         <PrimaryButton

@@ -115,7 +115,7 @@ export default function VerificationCode({ navigation, route }: Props) {
         <Text style={styles.subtitle}>We sent you a code to verify your account</Text>
         {phoneNumber ? <Text style={styles.number}>{phoneNumber}</Text> : null}
 
-        <OtpInput value={code} onChange={setCode} testID="otp-input" />
+        <OtpInput value={code} onChange={setCode} onSubmit={verify} testID="otp-input" />
 
         <PrimaryButton title="VERIFY" onPress={verify} style={styles.submit} testID="otp-verify" />
 

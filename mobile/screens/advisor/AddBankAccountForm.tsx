@@ -11,6 +11,7 @@ import { useAppDispatch } from '../../state/store';
 import { FormTextInput } from '../../widgets/FormTextInput';
 import { PageHeader } from '../../widgets/PageHeader';
 import { white } from '../../widgets/palette';
+import { SubmitOnEnter } from '../../widgets/enterKey';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { systemAlert } from '../../widgets/systemAlert';
 import { BANK_FIELD_MAX, bankDetailSchema, emptyBankDetail, type BankDetailValues } from './payouts';
@@ -45,50 +46,54 @@ export default function AddBankAccountForm({ navigation }: Props) {
     if (added.ok) navigation.goBack();
     else systemAlert(failureText(added.failure, ACCOUNT_NOT_ADDED), '');
   };
+  // The button and the Enter key of any field: nothing while the form is refused or on its way.
+  const submit = () => {
+    if (broken || isValidating || isSubmitting) return;
+    void handleSubmit(save)();
+  };
 
   return (
     <View style={styles.screen} testID="add-bank-account-screen">
       <PageHeader data="Bank Details Form" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {FIELDS.map(({ name, placeholder }) => (
-          <Controller
-            key={name}
-            control={control}
-            name={name}
-            render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
-              <View>
-                <FormTextInput
-                  testID={`add-bank-${name}`}
-                  value={value}
-                  placeholder={placeholder}
-                  maxLength={BANK_FIELD_MAX[name]}
-                  autoCapitalize={name === 'bankCode' ? 'characters' : 'words'}
-                  autoCorrect={false}
-                  // Every rule of every field runs on each change and each leaving of a field.
-                  handleChange={(text) => {
-                    onChange(text);
-                    void trigger();
-                  }}
-                  handleBlur={() => {
-                    onBlur();
-                    void trigger();
-                  }}
-                />
-                {(touchedFields[name] || isSubmitted) && error?.message ? (
-                  <Text style={styles.message} testID={`add-bank-${name}-message`}>
-                    {error.message}
-                  </Text>
-                ) : null}
-              </View>
-            )}
-          />
-        ))}
+        <SubmitOnEnter submit={submit}>
+          {FIELDS.map(({ name, placeholder }) => (
+            <Controller
+              key={name}
+              control={control}
+              name={name}
+              render={({ field: { value, onChange, onBlur }, fieldState: { error } }) => (
+                <View>
+                  <FormTextInput
+                    testID={`add-bank-${name}`}
+                    value={value}
+                    placeholder={placeholder}
+                    maxLength={BANK_FIELD_MAX[name]}
+                    autoCapitalize={name === 'bankCode' ? 'characters' : 'words'}
+                    autoCorrect={false}
+                    // Every rule of every field runs on each change and each leaving of a field.
+                    handleChange={(text) => {
+                      onChange(text);
+                      void trigger();
+                    }}
+                    handleBlur={() => {
+                      onBlur();
+                      void trigger();
+                    }}
+                  />
+                  {(touchedFields[name] || isSubmitted) && error?.message ? (
+                    <Text style={styles.message} testID={`add-bank-${name}-message`}>
+                      {error.message}
+                    </Text>
+                  ) : null}
+                </View>
+              )}
+            />
+          ))}
+        </SubmitOnEnter>
         <PrimaryButton
           title="Add Bank Account"
-          onPress={() => {
-            if (isValidating || isSubmitting) return;
-            void handleSubmit(save)();
-          }}
+          onPress={submit}
           disabled={broken || isSubmitting}
           style={styles.submit}
           testID="add-bank-submit"

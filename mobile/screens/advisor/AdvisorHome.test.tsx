@@ -8,6 +8,7 @@ import { userLoginSuccess } from '../../state/auth';
 import { CREATE_CHAT_FAILURE, CREATE_CHAT_REQUEST, CREATE_CHAT_SUCCESS } from '../../state/chats';
 import type { Session } from '../../state/records';
 import {
+  FETCH_SESSION_PAGE_SUCCESS,
   FETCH_SESSION_REQUEST,
   UPDATE_SESSION_FAILURE,
   UPDATE_SESSION_REQUEST,
@@ -43,7 +44,7 @@ const booking = (
   subCategory: { _id: 'sub-1', name: 'Career change' },
 });
 
-// One session in every status; the two "confirmed" ones are out of order on purpose.
+// One session in every status; "new" bookings are the "confirmed" ones, in the order the server lists them.
 const fixture: Session[] = [
   booking('old', 'confirmed', '2026-03-01T09:00:00.000Z'),
   booking('acc', 'accepted', '2026-03-04T09:00:00.000Z'),
@@ -63,10 +64,16 @@ const updated = (id: string, status: string): Session => ({
   sme: 'adv-1',
 });
 
-async function openHome(sessions: Session[] = fixture) {
+/** The server's answer to a read of the new bookings: the "confirmed" ones, in the order given. */
+const newOnes = (sessions: Session[]) => ({
+  success: true,
+  result: sessions.filter((s) => s.status === 'confirmed'),
+});
+
+async function openHome(sessions: Session[] = fixture, next?: string) {
   const fetch = jest
-    .spyOn(SessionService, 'fetchMySessions')
-    .mockResolvedValue({ success: true, result: sessions });
+    .spyOn(SessionService, 'fetchSessionGroup')
+    .mockResolvedValue({ ...newOnes(sessions), ...(next ? { next } : {}) });
   const store = makeStore();
   store.dispatch(userLoginSuccess({ userData: { _id: 'adv-1', firstName: 'Kavya', userType: 'SME' } }));
   const dispatched: string[] = [];
@@ -85,9 +92,17 @@ async function openHome(sessions: Session[] = fixture) {
     </Stack.Navigator>,
     { store },
   );
-  await waitFor(() => expect(store.getState().sessions.loading).toBe(false));
+  await waitFor(() => expect(fetch).toHaveBeenCalledWith('new'));
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
   return { store, dispatched, fetch };
 }
+
+/** A scroll event of a 800-high view over 3,000 of content, `y` from its top. */
+const scrolled = (y: number) => ({
+  layoutMeasurement: { height: 800, width: 390 },
+  contentOffset: { y, x: 0 },
+  contentSize: { height: 3000, width: 390 },
+});
 
 const cards = () => screen.queryAllByTestId(/^booking-[a-z]+$/).map((card) => card.props.testID);
 
@@ -109,8 +124,8 @@ describe('AdvisorHome cuts and formats', () => {
 
   const at = (hour: number, minute: number) => new Date(2026, 2, 7, hour, minute).toISOString();
   it.each([
-    ['a start and an end', at(15, 5), at(15, 35), '07/03/2026     03:05 PM - 03:35 PM'],
-    ['no end', at(9, 0), undefined, '07/03/2026     09:00 AM'],
+    ['a start and an end', at(15, 5), at(15, 35), '07/03/2026     03:05 PM - 03:35 PM GMT'],
+    ['no end', at(9, 0), undefined, '07/03/2026     09:00 AM GMT'],
     ['no start', undefined, at(9, 0), ''],
     ['an unreadable start', 'soon', at(9, 0), ''],
   ])('shows the session time for %s', (_case, start, end, shown) => {
@@ -119,17 +134,17 @@ describe('AdvisorHome cuts and formats', () => {
 });
 
 describe('AdvisorHome', () => {
-  it('greets the advisor and lists only the "confirmed" sessions, newest first', async () => {
+  it('greets the advisor and lists the new bookings in the order the server gives', async () => {
     await openHome();
     expect(screen.getByText('Hello, Kavya 👋🏻')).toBeTruthy();
     expect(screen.getByText('New bookings :')).toBeTruthy();
-    expect(cards()).toEqual(['booking-new', 'booking-old']);
+    expect(cards()).toEqual(['booking-old', 'booking-new']);
     expect(within(screen.getByTestId('booking-new')).getByText('Unknown')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Career change')).toBeTruthy();
     expect(within(screen.getByTestId('booking-old')).getByText('Question of old')).toBeTruthy();
     // The session's day and hours, not the day it was booked (01/03).
     expect(screen.getByTestId('booking-old-when')).toHaveTextContent(
-      /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M$/,
+      /^20\/03\/2026\s+\d\d:\d\d [AP]M - \d\d:\d\d [AP]M GMT$/,
     );
   });
 
@@ -138,14 +153,31 @@ describe('AdvisorHome', () => {
     try {
       const { fetch, dispatched } = await openHome();
       const booked = booking('fresh', 'confirmed', '2026-03-06T09:00:00.000Z');
-      fetch.mockResolvedValue({ success: true, result: [...fixture, booked] });
+      fetch.mockResolvedValue(newOnes([booked, ...fixture]));
       dispatched.length = 0;
       await server.tell({ record: 'session', id: 'fresh', state: 'confirmed' });
-      await waitFor(() => expect(cards()).toEqual(['booking-fresh', 'booking-new', 'booking-old']));
+      await waitFor(() => expect(cards()).toEqual(['booking-fresh', 'booking-old', 'booking-new']));
       expect(dispatched).not.toContain(FETCH_SESSION_REQUEST);
+      expect(screen.queryByTestId('loader')).toBeNull();
     } finally {
       server.stop();
     }
+  });
+
+  it('asks for the next page once the list scrolls near its end, and adds it below', async () => {
+    const { fetch } = await openHome(fixture, 'after-new');
+    const more = booking('later', 'confirmed', '2026-03-02T09:00:00.000Z');
+    fetch.mockResolvedValue({ success: true, result: [more] });
+    // Far from the end: nothing is asked.
+    await act(async () => {
+      screen.getByTestId('advisor-home-scroll').props.onScroll({ nativeEvent: scrolled(0) });
+    });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      screen.getByTestId('advisor-home-scroll').props.onScroll({ nativeEvent: scrolled(1500) });
+    });
+    await waitFor(() => expect(cards()).toEqual(['booking-old', 'booking-new', 'booking-later']));
+    expect(fetch).toHaveBeenLastCalledWith('new', 'after-new');
   });
 
   it('opens the details of a card touched outside its buttons', async () => {
@@ -155,17 +187,17 @@ describe('AdvisorHome', () => {
   });
 
   it('shows no card when the sessions cannot be read, and lifts the overlay', async () => {
-    jest.spyOn(SessionService, 'fetchMySessions').mockResolvedValue({ success: false, message: 'Try later' });
-    const store = makeStore({ sessions: { ...makeStore().getState().sessions, sessions: fixture } });
+    const read = jest
+      .spyOn(SessionService, 'fetchSessionGroup')
+      .mockResolvedValue({ success: false, message: 'Try later' });
     await renderWithStore(
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="AdvisorHome" component={AdvisorHome} />
       </Stack.Navigator>,
-      { store },
     );
-    await waitFor(() => expect(store.getState().sessions).toMatchObject({ loading: false, sessions: [] }));
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(cards()).toEqual([]);
-    expect(screen.queryByTestId('loader')).toBeNull();
   });
 
   it('accepts at once: sends the move, stores the reply, asks for the room with its ids and reads the list again', async () => {
@@ -178,7 +210,7 @@ describe('AdvisorHome', () => {
     const chat = jest
       .spyOn(ChatService, 'createNewChat')
       .mockResolvedValue({ success: true, result: room as never });
-    fetch.mockResolvedValue({ success: true, result: fixture.filter((s) => s._id !== 'old') });
+    fetch.mockResolvedValue(newOnes(fixture.filter((s) => s._id !== 'old')));
     dispatched.length = 0;
 
     await fireEvent.press(within(screen.getByTestId('booking-old')).getByText('Accept Chat'));
@@ -190,7 +222,7 @@ describe('AdvisorHome', () => {
     // The room is asked for only once the accepted session is stored.
     expect(dispatched.indexOf(UPDATE_SESSION_SUCCESS)).toBeLessThan(dispatched.indexOf(CREATE_CHAT_REQUEST));
     expect(dispatched).toContain(CREATE_CHAT_SUCCESS);
-    expect(dispatched).toContain(FETCH_SESSION_REQUEST);
+    expect(dispatched).toContain(FETCH_SESSION_PAGE_SUCCESS);
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(store.getState().sessions.sessionUpated).toEqual(updated('old', 'accepted'));
     expect(store.getState().chats.newChat).toEqual(room);
@@ -215,7 +247,7 @@ describe('AdvisorHome', () => {
       dispatched.length = 0;
 
       await fireEvent.press(within(screen.getByTestId('booking-old')).getByText('Accept Chat'));
-      await waitFor(() => expect(dispatched).toContain(FETCH_SESSION_REQUEST));
+      await waitFor(() => expect(dispatched).toContain(FETCH_SESSION_PAGE_SUCCESS));
 
       expect(chat).toHaveBeenCalledTimes(chatActions.length);
       expect(
@@ -317,7 +349,7 @@ describe('AdvisorHome', () => {
       expect(log).toHaveBeenCalledWith('Error updating session status:', expect.anything());
       expect(dispatched).toContain(UPDATE_SESSION_FAILURE);
       expect(chat).not.toHaveBeenCalled();
-      expect(cards()).toEqual(['booking-new', 'booking-old']);
+      expect(cards()).toEqual(['booking-old', 'booking-new']);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import type { Session } from '../../state/records';
@@ -12,11 +12,16 @@ import { ImpactPicture } from './home/ImpactPicture';
 import { RejectDialog } from './home/RejectDialog';
 import { useBookingAnswers } from './home/useBookingAnswers';
 
+/** Within a screen's height of the end of what scrolls: time to ask for the next page. */
+function nearEnd({ layoutMeasurement, contentOffset, contentSize }: NativeScrollEvent): boolean {
+  return contentOffset.y + layoutMeasurement.height * 2 >= contentSize.height;
+}
+
 /** The advisor's start screen: a greeting and the new bookings to accept or reject. */
 export default function AdvisorHome() {
   const navigation = useNavigation();
   const focused = useIsFocused();
-  const { bookings, loading, accept, reject } = useBookingAnswers(focused);
+  const { bookings, loading, loadMore, accept, reject } = useBookingAnswers(focused);
   const [toReject, setToReject] = useState<Session | null>(null);
   const [reason, setReason] = useState('');
 
@@ -35,7 +40,14 @@ export default function AdvisorHome() {
     <View style={styles.page} testID="advisor-home-screen">
       <HomeHeader />
       <Loader isLoading={loading && focused} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        onScroll={({ nativeEvent }) => {
+          if (nearEnd(nativeEvent)) loadMore();
+        }}
+        scrollEventThrottle={200}
+        testID="advisor-home-scroll"
+      >
         <ImpactPicture />
         <Text style={styles.tagline}>Feel the thrill of making a real impact! 🍀</Text>
         <View style={styles.line} />

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import ReviewService from '../../api/ReviewService';
+import UserService from '../../api/UserService';
 import { userLoginSuccess } from '../../state/auth';
 import type { Review, User } from '../../state/records';
 import { makeStore } from '../../state/store';
@@ -15,7 +16,9 @@ const advisor: User = {
   lastName: 'Iyer',
   hourlyRate: 1800,
   bio: 'x'.repeat(101),
-  sessions: [{ _id: 's1' }, { _id: 's2' }, { _id: 's3' }],
+  averageRating: 3,
+  reviewCount: 1,
+  completedSessions: 1,
   workingHours: { Monday: [{ start: '08:00 AM', end: '05:00 PM' }], Tuesday: [] },
 };
 
@@ -41,6 +44,14 @@ async function open(user: User = advisor) {
   return props.navigation;
 }
 
+beforeEach(() => {
+  // The record read again on the visit: reviews and sessions have come in since the sign-in.
+  jest.spyOn(UserService, 'getUserByID').mockResolvedValue({
+    success: true,
+    result: { ...advisor, averageRating: 13 / 3, completedSessions: 3 },
+  });
+});
+
 afterEach(async () => {
   // Let a form finish its own bookkeeping after the last awaited change, inside this test.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -48,31 +59,36 @@ afterEach(async () => {
 });
 
 describe('AdvisorSelfProfileView', () => {
-  it('averages the reviews, shows two, then all of them on request', async () => {
-    const getReviews = jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValue({
+  it("shows the record's figures as they are now, two reviews, then all of them on request", async () => {
+    const getReviews = jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValueOnce({
       success: true,
       result: [review('r1', 5, 'Arjun'), review('r2', 4, 'Bela'), review('r3', 4, 'Chitra')],
+      next: 'reviews-2',
     });
     await open();
 
     await waitFor(() => expect(screen.getByTestId('advisor-profile-average')).toHaveTextContent('4.3'));
-    expect(getReviews).toHaveBeenCalledWith('adv-9');
+    expect(getReviews).toHaveBeenCalledWith('adv-9', {});
     expect(screen.getByTestId('advisor-profile-rating-value')).toHaveTextContent('4.3/5');
     expect(screen.getAllByTestId('advisor-profile-stars-filled')).toHaveLength(4);
     expect(screen.getByText('3 Sessions')).toBeTruthy();
     expect(screen.getByText('₹ 1800/hr')).toBeTruthy();
     expect(screen.queryByTestId('review-r3')).toBeNull();
 
+    getReviews.mockResolvedValueOnce({ success: true, result: [review('r4', 1, 'Dev')] });
     await fireEvent.press(screen.getByText('See All Reviews'));
     expect(screen.getByTestId('review-r3')).toBeTruthy();
+    expect(await screen.findByTestId('review-r4')).toBeTruthy();
+    expect(getReviews).toHaveBeenLastCalledWith('adv-9', { cursor: 'reviews-2' });
     await fireEvent.press(screen.getByText('Hide  Reviews'));
     expect(screen.queryByTestId('review-r3')).toBeNull();
   });
 
-  it('shows 0.0 and no rows when the reviews cannot be read', async () => {
+  it('shows 0.0 and no rows when neither the record nor the reviews can be read again', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(UserService, 'getUserByID').mockRejectedValue({ status: 500, message: 'down' });
     jest.spyOn(ReviewService, 'getReviewsByUserId').mockRejectedValue({ status: 500, message: 'down' });
-    await open({ ...advisor, sessions: undefined, bio: undefined });
+    await open({ ...advisor, averageRating: undefined, completedSessions: undefined, bio: undefined });
 
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(screen.getByTestId('advisor-profile-rating-value')).toHaveTextContent('0.0/5');

@@ -1,15 +1,26 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { settle } from '../../api/failures';
 import ReviewService from '../../api/ReviewService';
+import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
-import type { Review, User } from '../../state/records';
+import type { PageParams, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
+import { usePages } from '../../state/usePages';
 import { AvailabilityTable } from '../../widgets/AvailabilityTable';
 import { PageHeader } from '../../widgets/PageHeader';
 import {
@@ -28,47 +39,55 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorSelfProfileView'
 const BIO_PREVIEW = 100;
 const REVIEWS_PREVIEW = 2;
 
-/** The mean of the reviews' stars; 0 when there are none. */
-export function averageRating(reviews: readonly Pick<Review, 'rating'>[]): number {
-  if (reviews.length === 0) return 0;
-  const sum = reviews.reduce((total, review) => total + (Number(review.rating) || 0), 0);
-  return sum / reviews.length;
+/** How near the end of the page (in points) a scroll reads the next page of reviews. */
+const NEAR_END = 400;
+
+function nearEnd({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  const { layoutMeasurement, contentOffset, contentSize } = nativeEvent;
+  return layoutMeasurement.height + contentOffset.y >= contentSize.height - NEAR_END;
 }
 
 /** The advisor's own public profile, as customers see it, with a way into the profile editor. */
 export default function AdvisorSelfProfileView({ navigation }: Props) {
   const advisor = useAppSelector((state) => state.auth.userData) as Partial<User>;
-  const [reviews, setReviews] = useState<Review[]>([]);
   const [allReviewsShown, setAllReviewsShown] = useState(false);
   const [availabilityOpen, setAvailabilityOpen] = useState(false);
   const [bioOpen, setBioOpen] = useState(false);
 
   const advisorId = advisor._id;
+  // The figures as they are now: reviews may have come in since the sign-in's record.
+  const [figures, setFigures] = useState<Partial<User>>({});
   useEffect(() => {
     if (!advisorId) return;
     let live = true;
-    void settle(() => ReviewService.getReviewsByUserId(advisorId)).then((read) => {
-      if (live && read.ok && Array.isArray(read.result)) setReviews(read.result as Review[]);
-      // Without reviews the profile still reads well: it shows none and an average of 0.0.
-      if (!read.ok && !read.refused) console.warn('Could not read the reviews of this profile', read.failure);
+    void settle(() => UserService.getUserByID(advisorId)).then((read) => {
+      if (live && read.ok && read.result) setFigures(read.result);
+      if (!read.ok && !read.refused) console.warn('Could not read this profile again', read.failure);
     });
     return () => {
       live = false;
     };
-    // Read once per visit of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [advisorId]);
+  const readReviews = useCallback(
+    (page: PageParams) => ReviewService.getReviewsByUserId(advisorId ?? '', page),
+    [advisorId],
+  );
+  // Without reviews the profile still reads well: it shows none.
+  const reviews = usePages(readReviews, advisorId, 'reviews of this profile');
 
-  const average = averageRating(reviews);
+  const average = figures.averageRating ?? advisor.averageRating ?? 0;
+  const sessions = figures.completedSessions ?? advisor.completedSessions ?? 0;
   const bio = typeof advisor.bio === 'string' ? advisor.bio : '';
   const longBio = bio.length > BIO_PREVIEW;
-  const sessions = Array.isArray(advisor.sessions) ? advisor.sessions.length : 0;
-  const shownReviews = allReviewsShown ? reviews : reviews.slice(0, REVIEWS_PREVIEW);
+  const shownReviews = allReviewsShown ? reviews.items : reviews.items.slice(0, REVIEWS_PREVIEW);
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (allReviewsShown && nearEnd(event)) reviews.loadMore();
+  };
 
   return (
     <View style={styles.page} testID="advisor-profile-screen">
       <PageHeader data="Profile" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={200}>
         <View style={styles.identity}>
           <View>
             {advisor.profilePic ? (
@@ -164,7 +183,10 @@ export default function AdvisorSelfProfileView({ navigation }: Props) {
             <ReviewCard key={review._id} review={review} />
           ))}
           <TouchableOpacity
-            onPress={() => setAllReviewsShown((all) => !all)}
+            onPress={() => {
+              if (!allReviewsShown) reviews.loadMore();
+              setAllReviewsShown(!allReviewsShown);
+            }}
             accessibilityRole="button"
             style={styles.toggle}
             testID="advisor-profile-reviews-toggle"

@@ -9,8 +9,9 @@ import RedemptionService, { type StoredRedemption } from '../../api/RedemptionSe
 import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
 import { touches, useLiveRefresh } from '../../state/live';
-import type { PaymentEntry, User } from '../../state/records';
+import type { PageParams, PaymentEntry, User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
+import { usePages } from '../../state/usePages';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { creditGreen, lineWarm, textMutedWarm, white } from '../../widgets/palette';
@@ -27,11 +28,18 @@ export default function Balance() {
   const [redemptions, setRedemptions] = useState<StoredRedemption[]>([]);
   const byId = useMemo(() => new Map(redemptions.map((r) => [r._id, r])), [redemptions]);
   const [loading, setLoading] = useState(true);
+  const readHistory = useCallback((page: PageParams) => RedemptionService.getPaymentHistory(page), []);
+  // Read a page at a time as the list nears its end; its first page comes with the screen.
+  const history = usePages(readHistory, userId, 'payment history');
+  const { reload: reloadHistory } = history;
+  const historyRead = useRef(false);
 
   /** The balance and history, and the withdrawals; `live()` says whether the answer still counts. */
   const read = useCallback(
     async (live: () => boolean) => {
       if (!userId) return;
+      if (historyRead.current) reloadHistory();
+      historyRead.current = true;
       try {
         const reply = await UserService.getUserByID(userId);
         if (live() && reply?.result) setAdvisor(reply.result);
@@ -43,7 +51,7 @@ export default function Balance() {
       if (!redemptions.ok && !redemptions.refused)
         console.warn('Balance: reading the withdrawals failed', redemptions.failure);
     },
-    [userId],
+    [userId, reloadHistory],
   );
 
   // Every time the screen comes into view, so a withdrawal just made shows at once.
@@ -90,13 +98,15 @@ export default function Balance() {
       </View>
       <Text style={styles.historyLabel}>Payment History : </Text>
       <FlatList
-        data={advisor.paymentHistory ?? []}
+        data={history.items}
         keyExtractor={(entry) => entry._id}
         renderItem={({ item }) => <EntryRow entry={item} state={entryStateText(item, byId)} />}
         extraData={byId}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         initialNumToRender={12}
+        onEndReached={history.loadMore}
+        onEndReachedThreshold={1}
         testID="balance-history"
       />
       <Loader isLoading={loading} />

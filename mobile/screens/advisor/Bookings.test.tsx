@@ -1,9 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import SessionService from '../../api/SessionService';
 import type { Session } from '../../state/records';
-import { fetchSessionSuccess, updateSessionSuccess } from '../../state/sessions';
 import { makeStore } from '../../state/store';
 import { renderWithStore } from '../../test/renderWithStore';
 import Bookings from './Bookings';
@@ -30,11 +29,20 @@ const fixture = [
   session('called-off', 'cancelled', 3),
   session('lapsed', 'expired', 4),
 ];
+const STATUS_OF: Record<string, string> = { upcoming: 'accepted' };
 
-async function openBookings(
-  reply: () => Promise<unknown> = () => Promise.resolve({ success: true, result: fixture }),
-) {
-  const read = jest.spyOn(SessionService, 'fetchMySessions').mockImplementation(reply as never);
+/** The server's pages of a group: its sessions in the fixture's order, `perPage` at a time. */
+function server(rows: Session[] = fixture, perPage = 50) {
+  return async (group: string, cursor?: string) => {
+    const all = rows.filter((s) => s.status === (STATUS_OF[group] ?? group));
+    const from = cursor === undefined ? 0 : Number(cursor);
+    const next = from + perPage < all.length ? String(from + perPage) : undefined;
+    return { success: true, result: all.slice(from, from + perPage), ...(next ? { next } : {}) };
+  };
+}
+
+async function openBookings(reply: (group: string, cursor?: string) => Promise<unknown> = server()) {
+  const read = jest.spyOn(SessionService, 'fetchSessionGroup').mockImplementation(reply as never);
   const store = makeStore();
   await renderWithStore(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -49,7 +57,7 @@ async function openBookings(
 /** Ids of the cards of the list on screen, in order. */
 const listed = () =>
   screen
-    .queryAllByTestId(/^(upcoming-session|session-summary)-[a-z-]+$/)
+    .queryAllByTestId(/^(upcoming-session|session-summary)-[a-z0-9-]+$/)
     .map((card) => String(card.props.testID).replace(/^(upcoming-session|session-summary)-/, ''))
     .filter((id) => !/-(notice|date|name)$/.test(id));
 
@@ -59,11 +67,12 @@ afterEach(async () => {
 });
 
 describe('Bookings', () => {
-  it('opens on "Upcoming" with the accepted sessions, newest first, under the title "Booking"', async () => {
-    await openBookings();
+  it('opens on "Upcoming" with the accepted sessions in the order the server gives, under "Booking"', async () => {
+    const { read } = await openBookings();
     expect(screen.getByText('Booking')).toBeTruthy();
     expect(screen.getByTestId('status-tab-upcoming')).toBeSelected();
-    expect(listed()).toEqual(['acc-new', 'acc-old']);
+    expect(read.mock.calls).toEqual([['upcoming']]);
+    expect(listed()).toEqual(['acc-old', 'acc-new']);
   });
 
   it.each([
@@ -71,48 +80,43 @@ describe('Bookings', () => {
     ['Rejected', 'rejected', ['refused']],
     ['Cancelled', 'cancelled', ['called-off']],
     ['Expired', 'expired', ['lapsed']],
-  ])('"%s" shows exactly its sessions and is the only chip selected', async (label, key, ids) => {
-    await openBookings();
+  ])('"%s" asks for its group, shows exactly it and is the only chip selected', async (label, key, ids) => {
+    const { read } = await openBookings();
     await fireEvent.press(screen.getByText(label));
-    expect(listed()).toEqual(ids);
+    await waitFor(() => expect(listed()).toEqual(ids));
+    expect(read).toHaveBeenLastCalledWith(key);
     for (const other of ['upcoming', 'completed', 'rejected', 'cancelled', 'expired']) {
       if (other === key) expect(screen.getByTestId(`status-tab-${other}`)).toBeSelected();
       else expect(screen.getByTestId(`status-tab-${other}`)).not.toBeSelected();
     }
   });
 
-  it('lists a "confirmed" session under no tab', async () => {
-    await openBookings();
-    const seen: string[] = [];
-    for (const label of ['Upcoming', 'Completed', 'Rejected', 'Cancelled', 'Expired']) {
-      await fireEvent.press(within(screen.getByTestId('status-tabs')).getByText(label));
-      seen.push(...listed());
-    }
-    expect(seen).not.toContain('waiting');
-    expect(seen).toHaveLength(fixture.length - 1);
-  });
-
-  it('reads once, and then follows what other screens put in the store', async () => {
-    const { store, read } = await openBookings();
-    await act(async () => {
-      store.dispatch(updateSessionSuccess(session('waiting', 'accepted', 6)));
-      store.dispatch(
-        fetchSessionSuccess([
-          ...fixture.filter((s) => s._id !== 'waiting'),
-          session('waiting', 'accepted', 6),
-        ]),
-      );
+  it('loads the next page once as the list nears its end, adding it without repeating a card', async () => {
+    const many = Array.from({ length: 5 }, (_, i) => session(`up${i}`, 'accepted', i + 1));
+    const pages = server(many, 2);
+    // The second page also carries a card the first one showed (it moved while the list was read).
+    const { read } = await openBookings(async (group, cursor) => {
+      const page = (await pages(group, cursor)) as { result: Session[] };
+      return cursor === '2' ? { ...page, result: [many[1]!, ...page.result] } : page;
     });
-    expect(listed()).toEqual(['waiting', 'acc-new', 'acc-old']);
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(listed()).toEqual(['up0', 'up1']);
+    const list = screen.getByTestId('upcoming-sessions');
+    await act(async () => {
+      list.props.onEndReached();
+      list.props.onEndReached();
+    });
+    await waitFor(() => expect(listed()).toEqual(['up0', 'up1', 'up2', 'up3']));
+    await act(async () => screen.getByTestId('upcoming-sessions').props.onEndReached());
+    await waitFor(() => expect(listed()).toEqual(['up0', 'up1', 'up2', 'up3', 'up4']));
+    await act(async () => screen.getByTestId('upcoming-sessions').props.onEndReached());
+    expect(read.mock.calls).toEqual([['upcoming'], ['upcoming', '2'], ['upcoming', '4']]);
   });
 
   it.each([
     ['fails', () => Promise.reject({ message: { success: false, message: 'down' } })],
     ['answers without success', () => Promise.resolve({ success: false, message: 'Try later' })],
-  ])('when the read %s, the lists are empty and the overlay goes', async (_case, reply) => {
-    const { store } = await openBookings(reply);
-    expect(store.getState().sessions).toMatchObject({ loading: false, sessions: [] });
+  ])('when the read %s, the list is empty and the overlay goes', async (_case, reply) => {
+    await openBookings(reply);
     expect(listed()).toEqual([]);
     expect(screen.getByText('No Sessions available!')).toBeTruthy();
   });

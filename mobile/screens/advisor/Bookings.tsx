@@ -1,10 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { touches, useLiveRefresh } from '../../state/live';
-import { loadMySessions, refreshMySessions } from '../../state/loaders/sessions';
-import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
 import { white } from '../../widgets/palette';
@@ -12,10 +9,10 @@ import {
   CancelledSessions,
   CompletedSessions,
   ExpiredSessions,
-  groupSessions,
   RejectedSessions,
   StatusTabs,
   UpcomingSessions,
+  useSessionGroup,
   type StatusTab,
 } from '../../widgets/sessionLists';
 
@@ -31,28 +28,12 @@ export const bookingsTabs: readonly StatusTab<BookingsTab>[] = [
 
 /** The advisor's answered sessions by status; new bookings are on the home screen instead. */
 export default function Bookings() {
-  const dispatch = useAppDispatch();
   const focused = useIsFocused();
-  const stored = useAppSelector((state) => state.sessions.sessions);
   const [tab, setTab] = useState<BookingsTab>('upcoming');
-  const [loading, setLoading] = useState(true);
-
-  // Read once per visit, then again on the server's word, on coming back into view and after a
-  // reconnect; the lists follow the store, so reads made by other screens show here too.
-  useEffect(() => {
-    let live = true;
-    // A failed read must not leave the overlay over the screen: the lists then show their empty state.
-    void loadMySessions(dispatch).finally(() => {
-      if (live) setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [dispatch]);
-
-  useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, focused);
-
-  const groups = useMemo(() => groupSessions(stored), [stored]);
+  // The shown tab's group, read once per visit and a page at a time, then again on the server's word,
+  // on coming back into view and after a reconnect.
+  const { sessions, loading, loadMore } = useSessionGroup(tab, focused);
+  const list = { viewer: 'advisor' as const, onEndReached: loadMore };
 
   return (
     <View style={styles.page} testID="bookings-screen">
@@ -60,15 +41,11 @@ export default function Bookings() {
       <StatusTabs tabs={bookingsTabs} selected={tab} onSelect={setTab} />
       <Loader isLoading={loading && focused} />
       <View style={styles.list}>
-        {tab === 'upcoming' ? <UpcomingSessions viewer="advisor" upcomingSessions={groups.accepted} /> : null}
-        {tab === 'completed' ? (
-          <CompletedSessions viewer="advisor" completedSessions={groups.completed} />
-        ) : null}
-        {tab === 'rejected' ? <RejectedSessions viewer="advisor" rejectedSessions={groups.rejected} /> : null}
-        {tab === 'cancelled' ? (
-          <CancelledSessions viewer="advisor" cancelledSessions={groups.cancelled} />
-        ) : null}
-        {tab === 'expired' ? <ExpiredSessions viewer="advisor" expiredSessions={groups.expired} /> : null}
+        {tab === 'upcoming' ? <UpcomingSessions {...list} upcomingSessions={sessions} /> : null}
+        {tab === 'completed' ? <CompletedSessions {...list} completedSessions={sessions} /> : null}
+        {tab === 'rejected' ? <RejectedSessions {...list} rejectedSessions={sessions} /> : null}
+        {tab === 'cancelled' ? <CancelledSessions {...list} cancelledSessions={sessions} /> : null}
+        {tab === 'expired' ? <ExpiredSessions {...list} expiredSessions={sessions} /> : null}
       </View>
     </View>
   );

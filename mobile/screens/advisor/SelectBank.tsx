@@ -1,15 +1,17 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { failureText } from '../../api/failures';
+import { failureText, settle } from '../../api/failures';
+import { UserService } from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
 import { requestRedemption } from '../../state/loaders/bankDetails';
 import type { BankDetail } from '../../state/records';
-import { useAppDispatch } from '../../state/store';
+import { useAppDispatch, useAppSelector } from '../../state/store';
 import { AmountInput } from '../../widgets/AmountInput';
+import { SubmitOnEnter } from '../../widgets/enterKey';
 import { PageHeader } from '../../widgets/PageHeader';
 import { purplePale, textLabelWarm, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -25,7 +27,21 @@ export const NOT_REQUESTED = 'The withdrawal was not requested. Please try again
 export default function SelectBank({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const { accounts } = useBankAccounts();
-  const balance = route.params?.balance;
+  const userId = useAppSelector((state) => state.auth.userData?._id);
+  const handed = route.params?.balance;
+  const [readBalance, setReadBalance] = useState<number | undefined>(undefined);
+  const balance = handed ?? readBalance;
+  // Opened from its address (a reload), nobody handed the balance in: the own record has it.
+  useEffect(() => {
+    if (handed !== undefined || !userId) return;
+    let live = true;
+    void settle(() => UserService.getUserByID(userId)).then((read) => {
+      if (live && read.ok) setReadBalance(read.result?.balance);
+    });
+    return () => {
+      live = false;
+    };
+  }, [handed, userId]);
   const [selected, setSelected] = useState<string | null>(null);
   const [amount, setAmount] = useState('');
   const [sending, setSending] = useState(false);
@@ -88,7 +104,9 @@ export default function SelectBank({ navigation, route }: Props) {
         </View>
 
         <Text style={[styles.label, styles.amountLabel]}>Amount</Text>
-        <AmountInput value={amount} onChange={setAmount} placeholder="0.00" testID="select-bank-amount" />
+        <SubmitOnEnter submit={redeem} enabled={!sending}>
+          <AmountInput value={amount} onChange={setAmount} placeholder="0.00" testID="select-bank-amount" />
+        </SubmitOnEnter>
         <PrimaryButton
           title="Redeem now"
           onPress={() => void redeem()}

@@ -7,7 +7,7 @@ import RedemptionService from '../../api/RedemptionService';
 import UserService from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
 import { userLoginSuccess } from '../../state/auth';
-import type { BankDetail, User } from '../../state/records';
+import type { BankDetail, PaymentEntry, User } from '../../state/records';
 import { makeStore } from '../../state/store';
 import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -36,18 +36,15 @@ const sbi: BankDetail = {
   accountNumber: '3098765432',
 };
 
-const advisor: User = {
-  _id: 'adv-1',
-  userType: 'SME',
-  balance: 1250,
-  paymentHistory: [
-    { _id: 'e2', transactionType: 'debit', date: '2026-03-02T09:30:00.000Z', amount: 150 },
-    { _id: 'e1', transactionType: 'credit', date: '2026-03-01T15:05:00.000Z', amount: 500 },
-  ],
-};
+const advisor: User = { _id: 'adv-1', userType: 'SME', balance: 1250 };
+const history: PaymentEntry[] = [
+  { _id: 'e2', transactionType: 'debit', date: '2026-03-02T09:30:00.000Z', amount: 150 },
+  { _id: 'e1', transactionType: 'credit', date: '2026-03-01T15:05:00.000Z', amount: 500 },
+];
 
 const getUser = jest.spyOn(UserService, 'getUserByID');
 const getRedemptions = jest.spyOn(RedemptionService, 'getMyRedemptions');
+const getHistory = jest.spyOn(RedemptionService, 'getPaymentHistory');
 const createRedemption = jest.spyOn(RedemptionService, 'createRedumption');
 const getAccounts = jest.spyOn(BankDetailService, 'getAllMyBankDetails');
 const createAccount = jest.spyOn(BankDetailService, 'createBankDetail');
@@ -57,6 +54,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   getUser.mockResolvedValue({ success: true, result: advisor });
   getRedemptions.mockResolvedValue({ success: true, result: [] });
+  getHistory.mockResolvedValue({ success: true, result: history });
   getAccounts.mockResolvedValue({ success: true, result: [hdfc, sbi] });
 });
 
@@ -107,16 +105,27 @@ describe('Balance', () => {
     await waitFor(() => expect(getUser).toHaveBeenCalledTimes(2));
   });
 
+  it('reads the history a page at a time as it nears its end, the first page once', async () => {
+    getHistory.mockResolvedValueOnce({ success: true, result: history, next: 'history-2' });
+    await open('Balance');
+    await screen.findByTestId('balance-entry-e1');
+    const older = { _id: 'e0', transactionType: 'credit', date: '2026-02-20T10:00:00.000Z', amount: 700 };
+    getHistory.mockResolvedValueOnce({ success: true, result: [older] });
+    await fireEvent(screen.getByTestId('balance-history'), 'onEndReached');
+    expect(await screen.findByTestId('balance-entry-e0')).toBeTruthy();
+    expect(getHistory.mock.calls).toEqual([[{}], [{ cursor: 'history-2' }]]);
+    await fireEvent(screen.getByTestId('balance-history'), 'onEndReached');
+    expect(getHistory).toHaveBeenCalledTimes(2);
+  });
+
   it("the operator's fail of a withdrawal, told by the server: the returned amount shows without a reload", async () => {
     const server = fakeLiveConnection();
     try {
       await open('Balance');
       await waitFor(() => expect(screen.getByTestId('balance-value')).toHaveTextContent('1250.00'));
       const credit = { _id: 'e3', transactionType: 'credit', date: '2026-03-03T10:00:00.000Z', amount: 150 };
-      getUser.mockResolvedValue({
-        success: true,
-        result: { ...advisor, balance: 1400, paymentHistory: [credit, ...advisor.paymentHistory!] },
-      });
+      getUser.mockResolvedValue({ success: true, result: { ...advisor, balance: 1400 } });
+      getHistory.mockResolvedValue({ success: true, result: [credit, ...history] });
       await server.tell({ record: 'withdrawal', id: 'w1', state: 'failed' });
       await waitFor(() => expect(screen.getByTestId('balance-value')).toHaveTextContent('1400.00'));
       expect(screen.getByTestId('balance-entry-e3')).toBeTruthy();
@@ -126,48 +135,45 @@ describe('Balance', () => {
   });
 
   it("shows each withdrawal's state on its entries, and labels the credit that returned a failed one", async () => {
-    getUser.mockResolvedValue({
+    getHistory.mockResolvedValue({
       success: true,
-      result: {
-        ...advisor,
-        paymentHistory: [
-          {
-            _id: 'back',
-            transactionType: 'credit',
-            date: '2026-03-03T10:00:00.000Z',
-            amount: 400,
-            redemption: 'w2',
-          },
-          {
-            _id: 'hold2',
-            transactionType: 'debit',
-            date: '2026-03-02T10:00:00.000Z',
-            amount: 400,
-            redemption: 'w2',
-          },
-          {
-            _id: 'hold1',
-            transactionType: 'debit',
-            date: '2026-03-02T09:00:00.000Z',
-            amount: 150,
-            redemption: 'w1',
-          },
-          {
-            _id: 'hold3',
-            transactionType: 'debit',
-            date: '2026-03-02T08:00:00.000Z',
-            amount: 90,
-            redemption: 'w3',
-          },
-          {
-            _id: 'earned',
-            transactionType: 'credit',
-            date: '2026-03-01T10:00:00.000Z',
-            amount: 500,
-            redemption: null,
-          },
-        ],
-      },
+      result: [
+        {
+          _id: 'back',
+          transactionType: 'credit',
+          date: '2026-03-03T10:00:00.000Z',
+          amount: 400,
+          redemption: 'w2',
+        },
+        {
+          _id: 'hold2',
+          transactionType: 'debit',
+          date: '2026-03-02T10:00:00.000Z',
+          amount: 400,
+          redemption: 'w2',
+        },
+        {
+          _id: 'hold1',
+          transactionType: 'debit',
+          date: '2026-03-02T09:00:00.000Z',
+          amount: 150,
+          redemption: 'w1',
+        },
+        {
+          _id: 'hold3',
+          transactionType: 'debit',
+          date: '2026-03-02T08:00:00.000Z',
+          amount: 90,
+          redemption: 'w3',
+        },
+        {
+          _id: 'earned',
+          transactionType: 'credit',
+          date: '2026-03-01T10:00:00.000Z',
+          amount: 500,
+          redemption: null,
+        },
+      ],
     });
     getRedemptions.mockResolvedValue({
       success: true,
@@ -225,7 +231,6 @@ describe('SelectBank', () => {
     ['0', 300, 'acc-1', 'The amount must be more than ₹0'],
     ['100.255', 300, 'acc-1', 'Enter the amount with at most two decimals (whole paise)'],
     ['450', 300, 'acc-1', 'Insufficient Balance!'],
-    ['500', undefined, 'acc-1', 'Insufficient Balance!'],
     ['500', 1250, undefined, 'Choose a bank account'],
   ])('%j against %p into %p: alerts %j and sends nothing', async (typed, balance, account, alert) => {
     await open('SelectBank', { balance });
@@ -233,6 +238,28 @@ describe('SelectBank', () => {
     await redeem(typed, account);
     expect(systemAlert).toHaveBeenCalledWith(alert, '');
     expect(createRedemption).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['within the balance goes out', '1000', true],
+    ['over it is refused here', '1300', false],
+  ])('opened from its address, it reads the own balance: an amount %s', async (_case, typed, sent) => {
+    createRedemption.mockResolvedValue({
+      success: true,
+      result: { _id: 'w1', amount: typed, bankDetails: 'acc-1' },
+    });
+    await open('SelectBank');
+    await screen.findByTestId('select-bank-account-acc-1');
+    await waitFor(() => expect(getUser).toHaveBeenCalledWith('adv-1'));
+    await redeem(typed, 'acc-1');
+    if (sent)
+      await waitFor(() =>
+        expect(createRedemption).toHaveBeenCalledWith({ amount: typed, bankDetails: 'acc-1' }),
+      );
+    else {
+      expect(systemAlert).toHaveBeenCalledWith('Insufficient Balance!', '');
+      expect(createRedemption).not.toHaveBeenCalled();
+    }
   });
 
   it('sends the shortest amount text into the chosen account and lands on Balance', async () => {

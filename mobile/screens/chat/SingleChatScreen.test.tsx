@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ChatService } from '../../api/ChatService';
 import * as live from '../../api/liveChannel';
 import { MessageService } from '../../api/MessageService';
 import { SessionService } from '../../api/SessionService';
@@ -9,10 +10,13 @@ import type { Chat, Session } from '../../state/records';
 import { makeStore } from '../../state/store';
 import { fakeLiveConnection } from '../../test/fakeLive';
 import { renderWithStore } from '../../test/renderWithStore';
-import SingleChat from './SingleChat';
+import SingleChat, { SessionChat } from './SingleChat';
 import { NOT_ENDED_TEXT } from './texts';
 
 jest.mock('../../api/MessageService', () => ({ MessageService: { getAllMessageByChatId: jest.fn() } }));
+jest.mock('../../api/ChatService', () => ({
+  ChatService: { getChatById: jest.fn(), getChatBySessionId: jest.fn() },
+}));
 jest.mock('../../api/SessionService', () => ({
   SessionService: { getsessionById: jest.fn(), updateSessions: jest.fn() },
 }));
@@ -22,15 +26,17 @@ jest.mock('../../widgets/chat/MessageList', () => ({
     data,
     keyExtractor,
     renderItem,
+    onStartReached,
   }: {
     data: unknown[];
     keyExtractor: (item: unknown) => string;
     renderItem: (info: { item: unknown }) => React.ReactElement;
+    onStartReached?: () => void;
   }) => {
     const { Fragment } = jest.requireActual('react');
     const { View } = jest.requireActual('react-native');
     return (
-      <View>
+      <View testID="messages" onStartReached={onStartReached}>
         {data.map((item) => (
           <Fragment key={keyExtractor(item)}>{renderItem({ item })}</Fragment>
         ))}
@@ -86,8 +92,15 @@ function fakeChannel() {
   return channel;
 }
 
-async function open(session: Partial<Session>, viewer = { _id: ME, userType: 'customer' }) {
-  (MessageService.getAllMessageByChatId as jest.Mock).mockResolvedValue({ success: true, result: history });
+async function open(
+  session: Partial<Session>,
+  viewer = { _id: ME, userType: 'customer' },
+  historyReply: (chatId: string, options?: { before?: number }) => Promise<unknown> = async () => ({
+    success: true,
+    result: history,
+  }),
+) {
+  (MessageService.getAllMessageByChatId as jest.Mock).mockImplementation(historyReply);
   (SessionService.getsessionById as jest.Mock).mockResolvedValue({
     success: true,
     result: { _id: 'session-1', title: 'Resume review', ratedByUsers: [], ...session },
@@ -99,7 +112,7 @@ async function open(session: Partial<Session>, viewer = { _id: ME, userType: 'cu
   store.dispatch(userLoginSuccess({ success: true, token: 't', userData: viewer }));
   await renderWithStore(
     <SingleChat
-      route={{ key: 'k', name: 'SingleChat', params: { item: chat } } as never}
+      route={{ key: 'k', name: 'SingleChat', params: { chatId: chat._id, item: chat } } as never}
       navigation={{ navigate } as never}
     />,
     { store },
@@ -208,6 +221,7 @@ test('the clock closes the room: the texts, no end sent; the rating is offered o
   await server.tell({ record: 'session', id: 'session-1', state: 'completed' });
   await fireEvent.press(await screen.findByText('Rate Session'));
   expect(navigate).toHaveBeenCalledWith('RateYourExperience', {
+    sessionId: 'session-1',
     session: chat.session,
     screenName: 'SingleChat',
   });
@@ -313,4 +327,155 @@ test('an end that gets no answer says so in the room', async () => {
   await endThroughDialog();
   expect(await screen.findByTestId('chat-end-refused')).toHaveTextContent(NOT_ENDED_TEXT);
   expect(channel.leave).not.toHaveBeenCalled();
+});
+
+describe('a room opened from its address, with an id alone', () => {
+  async function openBy(
+    element: React.ReactElement,
+    session: Partial<Session>,
+    viewer = { _id: ME, userType: 'customer' },
+  ) {
+    (MessageService.getAllMessageByChatId as jest.Mock).mockResolvedValue({ success: true, result: history });
+    (SessionService.getsessionById as jest.Mock).mockResolvedValue({
+      success: true,
+      result: {
+        ...chat.session,
+        _id: 'session-1',
+        title: 'Resume review',
+        ratedByUsers: [],
+        // The one-session read nests both parties with their names.
+        customer: chat.customer,
+        sme: chat.sme,
+        ...session,
+      },
+    });
+    fakeChannel();
+    const store = makeStore();
+    store.dispatch(userLoginSuccess({ success: true, token: 't', userData: viewer }));
+    await renderWithStore(element, { store });
+  }
+  const running = { status: 'accepted', start: at(-5), end: at(25) };
+
+  test.each([
+    ['by its id', 'getChatById', 'chat-1', { name: 'SingleChat', params: { chatId: 'chat-1' } }],
+    [
+      'by its session',
+      'getChatBySessionId',
+      'session-1',
+      { name: 'SessionChat', params: { sessionId: 'session-1' } },
+    ],
+  ] as const)('%s: reads the room and shows it with its history', async (_case, read, id, route) => {
+    (ChatService[read] as jest.Mock).mockResolvedValue({ success: true, result: chat });
+    const Screen = route.name === 'SingleChat' ? SingleChat : SessionChat;
+    await openBy(
+      <Screen route={{ key: 'k', ...route } as never} navigation={{ navigate: jest.fn() } as never} />,
+      running,
+    );
+    expect(await screen.findByText('with Arjun Mehta')).toBeTruthy();
+    expect(ChatService[read]).toHaveBeenCalledWith(id);
+    expect(MessageService.getAllMessageByChatId).toHaveBeenCalledWith('chat-1');
+    expect(await screen.findByText('Hello Riya')).toBeTruthy();
+  });
+
+  test('a room the server refuses shows its words, and no room', async () => {
+    (ChatService.getChatById as jest.Mock).mockRejectedValue({
+      status: 404,
+      data: { success: false, message: 'No chat with this id' },
+      message: 'No chat with this id',
+    });
+    await openBy(
+      <SingleChat
+        route={{ key: 'k', name: 'SingleChat', params: { chatId: 'gone' } } as never}
+        navigation={{} as never}
+      />,
+      running,
+    );
+    expect(await screen.findByText('No chat with this id')).toBeTruthy();
+    expect(screen.queryByTestId('single-chat')).toBeNull();
+    expect(screen.queryByTestId('chat-read-retry')).toBeNull();
+  });
+
+  test('a session not accepted yet waits, for the advisor too, and opens its room once the server tells of the accept', async () => {
+    const notOpen = {
+      status: 409,
+      data: { success: false, message: 'This session is confirmed; its chat opens once it is accepted' },
+      message: 'This session is confirmed; its chat opens once it is accepted',
+    };
+    (ChatService.getChatBySessionId as jest.Mock).mockRejectedValue(notOpen);
+    await openBy(
+      <SessionChat
+        route={{ key: 'k', name: 'SessionChat', params: { sessionId: 'session-1' } } as never}
+        navigation={{ navigate: jest.fn() } as never}
+      />,
+      { status: 'confirmed', start: at(30), end: at(60) },
+      { _id: THEM, userType: 'SME' },
+    );
+    expect(await screen.findByTestId('chat-soon')).toBeTruthy();
+    expect(screen.getByText('with Riya Sharma')).toBeTruthy();
+    expect(screen.queryByTestId('single-chat')).toBeNull();
+    // The session behind the room, as in an open room.
+    await fireEvent.press(screen.getByTestId('chat-info'));
+    expect(screen.getByTestId('info-panel')).toHaveTextContent(/Resume review/);
+    await fireEvent.press(screen.getByTestId('info-close'));
+
+    (ChatService.getChatBySessionId as jest.Mock).mockResolvedValue({ success: true, result: chat });
+    await server.tell({ record: 'session', id: 'session-1', state: 'accepted' });
+    expect(await screen.findByTestId('single-chat')).toBeTruthy();
+    expect(ChatService.getChatBySessionId).toHaveBeenCalledTimes(2);
+  });
+
+  test('a session that will not be held says why instead of waiting', async () => {
+    const message = 'This session is cancelled; its chat opens once it is accepted';
+    (ChatService.getChatBySessionId as jest.Mock).mockRejectedValue({
+      status: 409,
+      data: { message },
+      message,
+    });
+    await openBy(
+      <SessionChat
+        route={{ key: 'k', name: 'SessionChat', params: { sessionId: 'session-1' } } as never}
+        navigation={{ navigate: jest.fn() } as never}
+      />,
+      { status: 'cancelled' },
+    );
+    expect(await screen.findByTestId('chat-not-open')).toHaveTextContent(message);
+    expect(screen.queryByTestId('chat-soon')).toBeNull();
+  });
+});
+
+test('scrolled to the top, the room reads the page before its oldest message once, in seq order beside live ones', async () => {
+  const message = (seq: number) => ({
+    _id: `m${seq}`,
+    chatId: 'chat-1',
+    text: `number ${seq}`,
+    sender: THEM,
+    seq,
+  });
+  // The newest page has older messages behind it; the page before seq 3 repeats it (a boundary).
+  const { channel } = await open(
+    { status: 'accepted', start: at(-5), end: at(25) },
+    { _id: ME, userType: 'customer' },
+    async (_chat, options) =>
+      options?.before === 3
+        ? { success: true, result: [message(1), message(2), message(3)], hasOlder: false }
+        : { success: true, result: [message(3), message(4)], hasOlder: true },
+  );
+  const read = MessageService.getAllMessageByChatId as jest.Mock;
+  await waitFor(() => expect(screen.getByText('number 4')).toBeTruthy());
+  // A live message after them, and the last stored one heard live as well.
+  await channel.set({ status: 'joined', received: [message(5), message(4)] });
+  const shown = () => screen.getAllByText(/^number \d$/).map((row) => row.props.children);
+  expect(shown()).toEqual(['number 3', 'number 4', 'number 5']);
+
+  await act(async () => {
+    screen.getByTestId('messages').props.onStartReached();
+    screen.getByTestId('messages').props.onStartReached();
+  });
+  await waitFor(() => expect(shown()).toEqual(['number 1', 'number 2', 'number 3', 'number 4', 'number 5']));
+  expect(read.mock.calls.filter(([, options]) => options?.before !== undefined)).toEqual([
+    ['chat-1', { before: 3 }],
+  ]);
+  // Nothing older is left: the top asks for nothing more.
+  await act(async () => screen.getByTestId('messages').props.onStartReached());
+  expect(read).toHaveBeenCalledTimes(2);
 });

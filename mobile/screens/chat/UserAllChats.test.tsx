@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ChatService } from '../../api/ChatService';
 import { userLoginSuccess } from '../../state/auth';
@@ -64,9 +64,9 @@ describe('chat card texts', () => {
   });
 
   test("the session's day and time tell rooms with the same person apart", () => {
-    // The suite runs in UTC; the app shows the device's own time.
-    expect(sessionTimeOf(chat('a', '2026-03-02T15:30:00Z'))).toBe('Mon 02 Mar · 03:30 PM');
-    expect(sessionTimeOf(chat('b', '2026-03-04T09:05:00Z'))).toBe('Wed 04 Mar · 09:05 AM');
+    // The suite runs in UTC; the app shows the device's own time, and names its zone off IST.
+    expect(sessionTimeOf(chat('a', '2026-03-02T15:30:00Z'))).toBe('Mon 02 Mar · 03:30 PM GMT');
+    expect(sessionTimeOf(chat('b', '2026-03-04T09:05:00Z'))).toBe('Wed 04 Mar · 09:05 AM GMT');
     expect(sessionTimeOf({ ...chat('c', ''), session: { _id: 's' } })).toBe('');
   });
 
@@ -101,9 +101,29 @@ describe('UserAllChats', () => {
     expect(screen.getByText('see you')).toBeTruthy();
     expect(screen.getByText('No messages available')).toBeTruthy();
     expect(screen.getAllByTestId('chat-session-time').map((t) => t.props.children)).toEqual([
-      'Mon 02 Mar · 09:00 AM',
-      'Sun 01 Mar · 09:00 AM',
+      'Mon 02 Mar · 09:00 AM GMT',
+      'Sun 01 Mar · 09:00 AM GMT',
     ]);
+  });
+
+  test('the next page comes once as the list nears its end, below the first, without a room twice', async () => {
+    const first = [chat('d', '2026-03-04T09:00:00Z'), chat('c', '2026-03-03T09:00:00Z')];
+    getAllMyChats.mockImplementation(async (cursor?: string) =>
+      cursor === 'after-c'
+        ? { success: true, result: [chat('c', '2026-03-03T09:00:00Z'), chat('b', '2026-03-02T09:00:00Z')] }
+        : { success: true, result: first, next: 'after-c' },
+    );
+    await renderAs('customer');
+    await waitFor(() => expect(screen.getByTestId('chat-card-c')).toBeTruthy());
+    await act(async () => {
+      screen.getByTestId('chat-list').props.onEndReached();
+      screen.getByTestId('chat-list').props.onEndReached();
+    });
+    await waitFor(() => expect(screen.getByTestId('chat-card-b')).toBeTruthy());
+    const cards = screen.getAllByTestId(/^chat-card-/).map((card) => card.props.testID);
+    expect(cards).toEqual(['chat-card-d', 'chat-card-c', 'chat-card-b']);
+    await act(async () => screen.getByTestId('chat-list').props.onEndReached());
+    expect(getAllMyChats.mock.calls.filter(([cursor]) => cursor !== undefined)).toEqual([['after-c']]);
   });
 
   test('a new room and a new message, as the server tells them, show without a reload', async () => {

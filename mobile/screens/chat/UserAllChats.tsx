@@ -5,14 +5,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import { touches, useLiveRefresh } from '../../state/live';
-import { loadMyChats, refreshMyChats } from '../../state/loaders/chats';
+import { loadMoreChats, loadMyChats, refreshMyChats } from '../../state/loaders/chats';
 import type { Chat, User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
+import { useLoadMore } from '../../state/useLoadMore';
 import { Avatar } from '../../widgets/Avatar';
 import { EmptyChatPicture } from '../../widgets/chat/ChatPictures';
 import { Loader } from '../../widgets/Loader';
 import { PageHeader } from '../../widgets/PageHeader';
-import { cutText, fullName, personOf } from '../../state/format';
+import { cutText, fullName, personOf, zoneNote } from '../../state/format';
 import { lineFaint, textFaint, textPreview, white } from '../../widgets/palette';
 
 const NAME_LIMIT = 18;
@@ -42,7 +43,7 @@ export function previewOf(chat: Chat): string {
  */
 export function sessionTimeOf(chat: Chat): string {
   const start = chat.session?.start ? dayjs(chat.session.start) : null;
-  return start?.isValid() ? start.format('ddd DD MMM · hh:mm A') : '';
+  return start?.isValid() ? `${start.format('ddd DD MMM · hh:mm A')}${zoneNote(start.toDate())}` : '';
 }
 
 /** Newest room first, whatever order the server sent; the store's list stays as it is. */
@@ -60,6 +61,7 @@ export default function UserAllChats() {
   const dispatch = useAppDispatch();
   const chats = useAppSelector((state) => state.chats.chats);
   const loading = useAppSelector((state) => state.chats.loading);
+  const next = useAppSelector((state) => state.chats.chatsNext);
   const userType = useAppSelector((state) => (state.auth.userData as Partial<User>).userType);
   const sorted = useMemo(() => newestFirst(Array.isArray(chats) ? chats : []), [chats]);
 
@@ -69,7 +71,12 @@ export default function UserAllChats() {
   // A new room and each room's latest message, as the server tells them.
   useLiveRefresh(() => refreshMyChats(dispatch), touches.chats, useIsFocused());
 
-  const open = useCallback((chat: Chat) => navigation.navigate('SingleChat', { item: chat }), [navigation]);
+  const loadMore = useLoadMore(next, (cursor) => loadMoreChats(dispatch, cursor));
+
+  const open = useCallback(
+    (chat: Chat) => navigation.navigate('SingleChat', { chatId: chat._id, item: chat }),
+    [navigation],
+  );
   const renderCard = useCallback(
     ({ item }: { item: Chat }) => <ChatCard chat={item} userType={userType} onOpen={open} />,
     [userType, open],
@@ -86,6 +93,8 @@ export default function UserAllChats() {
           keyExtractor={(chat) => chat._id}
           renderItem={renderCard}
           contentContainerStyle={styles.list}
+          onEndReached={loadMore}
+          onEndReachedThreshold={1}
           testID="chat-list"
         />
       ) : (

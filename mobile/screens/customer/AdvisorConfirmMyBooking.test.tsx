@@ -22,7 +22,7 @@ const advisor: User = {
   firstName: 'Meera',
   lastName: 'Nair',
   hourlyRate: 500,
-  sessions: [{ _id: 's1' }, { _id: 's2' }, { _id: 's3' }],
+  completedSessions: 3,
 };
 
 let toast: jest.SpyInstance;
@@ -40,7 +40,12 @@ async function open() {
       route={{
         key: 'b',
         name: 'AdvisorConfirmMyBooking',
-        params: { advisorDetail: advisor, averageRating: 13 / 3, selectedSubaCatID: 'sub-9' },
+        params: {
+          advisorId: 'adv-1',
+          advisorDetail: advisor,
+          averageRating: 13 / 3,
+          selectedSubaCatID: 'sub-9',
+        },
       }}
     />,
   );
@@ -97,6 +102,9 @@ test('a duration after the start moves the end and the price; the booking goes t
   expect(screen.getByTestId('booking-per-minute')).toHaveTextContent(': ₹ 8 (per min) x 10');
   await confirm();
   expect(navigation.navigate).toHaveBeenCalledWith('Payment', {
+    advisorId: 'adv-1',
+    selectedSubaCatID: 'sub-9',
+    attempt: expect.any(String),
     formData: {
       title: '  Which visa? ',
       start: '2026-03-10T12:00:00.000Z',
@@ -119,6 +127,9 @@ test('the picker starts at now and cannot go before it; a duration picked first 
   await pick(new Date('2026-03-10T09:00:00.000Z'));
   await confirm();
   expect(navigation.navigate).toHaveBeenCalledWith('Payment', {
+    advisorId: 'adv-1',
+    selectedSubaCatID: 'sub-9',
+    attempt: expect.any(String),
     formData: expect.objectContaining({
       start: NOW.toISOString(),
       end: new Date(NOW.getTime() + 15 * 60_000).toISOString(),
@@ -156,7 +167,12 @@ describe('a booking paid in this visit', () => {
         <Stack.Screen
           name="AdvisorConfirmMyBooking"
           component={AdvisorConfirmMyBooking as never}
-          initialParams={{ advisorDetail: advisor, averageRating: 4, selectedSubaCatID: 'sub-9' }}
+          initialParams={{
+            advisorId: 'adv-1',
+            advisorDetail: advisor,
+            averageRating: 4,
+            selectedSubaCatID: 'sub-9',
+          }}
         />
         <Stack.Screen name="Payment" component={PaymentStandIn} />
         <Stack.Screen name="UserPaymentConfirmation" component={Sessions} />

@@ -6,10 +6,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { dynamicUI } from '../../api/config';
+import { UserService } from '../../api/UserService';
 import { clock } from '../../app/clock';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
-import { isPaid } from '../../state/paidBookings';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName, zoneNote } from '../../state/format';
+import { isPaid, newPaymentAttempt } from '../../state/paidBookings';
+import type { User } from '../../state/records';
 import { useAppSelector } from '../../state/store';
+import { useRecordById } from '../../state/useRecordById';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { DatePickerField } from '../../widgets/DatePickerField';
 import { MultilineBox } from '../../widgets/MultilineBox';
@@ -25,6 +30,7 @@ import {
   yellowOrange,
 } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RecordGate } from '../../widgets/RecordGate';
 import { DURATIONS, bookingProblem, endOf, notBefore, perMinuteRate, sessionPrice } from './booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorConfirmMyBooking'>;
@@ -32,15 +38,42 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorConfirmMyBooking
 // A session starts no earlier than now; the picker reads it afresh when it opens and when it confirms.
 const presentMoment = () => new Date(clock.now());
 
-/** The question, the length and the start of a chat, priced; hands the booking to the payment. */
+/**
+ * The question, the length and the start of a chat, priced; hands the booking to the payment. The
+ * advisor is the one the profile handed in, or read by id.
+ */
 export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
-  const { advisorDetail, averageRating, selectedSubaCatID } = route.params;
+  const { advisorId, advisorDetail, averageRating, selectedSubaCatID } = route.params;
+  const { state, again } = useRecordById(advisorId, advisorDetail, UserService.getUserByID);
+  return (
+    <RecordGate state={state} title="Know your Adviser" onRetry={again} testID="booking-read">
+      {(advisor) => (
+        <BookingFormScreen
+          navigation={navigation}
+          advisorDetail={advisor}
+          averageRating={averageRating ?? advisor.averageRating ?? 0}
+          selectedSubaCatID={selectedSubaCatID}
+        />
+      )}
+    </RecordGate>
+  );
+}
+
+type FormProps = {
+  navigation: Props['navigation'];
+  advisorDetail: User;
+  averageRating: number;
+  selectedSubaCatID: string | undefined;
+};
+
+function BookingFormScreen({ navigation, advisorDetail, averageRating, selectedSubaCatID }: FormProps) {
   const [form, setForm] = useState<BookingForm>({ title: '', start: '', end: '' });
   const [minutes, setMinutes] = useState<number | ''>('');
   const [picked, setPicked] = useState(() => new Date(clock.now()));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [total, setTotal] = useState(0);
   const customerId = useAppSelector((state) => state.auth.userData?._id);
+  usePageTitle(navigation, personTitles.booking(fullName(advisorDetail)));
 
   // Back here after this very booking was paid (the browser's Back): its payment is done, so the
   // sessions take this screen's place rather than a form that would pay again.
@@ -81,7 +114,12 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
       Toast.show({ type: 'error', text1: problem, visibilityTime: 1000, autoHide: true, topOffset: 30 });
       return;
     }
-    navigation.navigate('Payment', { formData: form });
+    navigation.navigate('Payment', {
+      advisorId: advisorDetail._id,
+      selectedSubaCatID,
+      formData: form,
+      attempt: newPaymentAttempt(),
+    });
   };
 
   return (
@@ -136,7 +174,7 @@ export default function AdvisorConfirmMyBooking({ navigation, route }: Props) {
           <View style={styles.timeRow}>
             <Text style={styles.timeLabel}>Session Date :</Text>
             <Text style={styles.timeValue} testID="booking-time">
-              {dayjs(picked).format('hh:mm A')}
+              {`${dayjs(picked).format('hh:mm A')}${zoneNote(picked)}`}
             </Text>
           </View>
           <Pressable

@@ -1,42 +1,68 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
-import { settle } from '../../api/failures';
 import { ReviewService } from '../../api/ReviewService';
+import { UserService } from '../../api/UserService';
 import type { RootStackParamList } from '../../app/navigation';
-import type { Review } from '../../state/records';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName } from '../../state/format';
+import type { PageParams, User } from '../../state/records';
+import { usePages } from '../../state/usePages';
+import { useRecordById } from '../../state/useRecordById';
 import { AdvisorProfileBlock } from '../../widgets/AdvisorProfileBlock';
 import { AvailabilityTable } from '../../widgets/AvailabilityTable';
 import { PageHeader } from '../../widgets/PageHeader';
 import { lavender, purpleWash, textBody, white } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RecordGate } from '../../widgets/RecordGate';
 import { ReviewCard } from '../../widgets/ReviewCard';
 import { StarRating } from '../../widgets/StarRating';
-import { ABOUT_LIMIT, aboutText, averageRating } from './advisors';
+import { ABOUT_LIMIT, aboutText } from './advisors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorDetail'>;
 
-/** An advisor's profile as a customer sees it before booking. */
+/** An advisor's profile as a customer sees it before booking: the record the list handed in, or read by id. */
 export default function AdvisorDetail({ navigation, route }: Props) {
-  const { advisorDetail, selectedSubaCatID } = route.params;
-  const [reviews, setReviews] = useState<Review[]>([]);
+  const { advisorId, advisorDetail, selectedSubaCatID } = route.params;
+  const { state, again } = useRecordById(advisorId, advisorDetail, UserService.getUserByID);
+  return (
+    <RecordGate state={state} title="Know your Adviser" onRetry={again} testID="advisor-detail-read">
+      {(advisor) => (
+        <AdvisorProfile
+          navigation={navigation}
+          advisorDetail={advisor}
+          selectedSubaCatID={selectedSubaCatID}
+        />
+      )}
+    </RecordGate>
+  );
+}
+
+type ProfileProps = {
+  navigation: Props['navigation'];
+  advisorDetail: User;
+  selectedSubaCatID: string | undefined;
+};
+
+function AdvisorProfile({ navigation, advisorDetail, selectedSubaCatID }: ProfileProps) {
   const [aboutExpanded, setAboutExpanded] = useState(false);
   const [availabilityShown, setAvailabilityShown] = useState(false);
   const [allReviews, setAllReviews] = useState(false);
-  const average = useMemo(() => averageRating(advisorDetail.reviews), [advisorDetail.reviews]);
+  const average = advisorDetail.averageRating ?? 0;
   const bio = advisorDetail.bio ?? '';
+  usePageTitle(navigation, personTitles.advisor(fullName(advisorDetail)));
 
-  useEffect(() => {
-    void settle(() => ReviewService.getReviewsByUserId(advisorDetail._id)).then((read) => {
-      if (read.ok && Array.isArray(read.result)) setReviews(read.result);
-      else if (!read.ok && !read.refused) console.log('Could not read the reviews:', read.failure);
-    });
-  }, [advisorDetail._id]);
-
-  const shownReviews = allReviews ? reviews : reviews.slice(0, 2);
+  const advisorId = advisorDetail._id;
+  const readReviews = useCallback(
+    (page: PageParams) => ReviewService.getReviewsByUserId(advisorId, page),
+    [advisorId],
+  );
+  const reviews = usePages(readReviews, advisorId, 'reviews');
+  // Folded, the latest two; "See All Reviews" shows every one read and reads on near the end.
+  const shownReviews = allReviews ? reviews.items : reviews.items.slice(0, 2);
 
   const profile = (
     <View>
@@ -99,9 +125,14 @@ export default function AdvisorDetail({ navigation, route }: Props) {
         keyExtractor={(review) => review._id}
         renderItem={({ item }) => <ReviewCard review={item} />}
         ListHeaderComponent={profile}
+        onEndReached={allReviews ? reviews.loadMore : undefined}
+        onEndReachedThreshold={1}
         ListFooterComponent={
           <Pressable
-            onPress={() => setAllReviews((all) => !all)}
+            onPress={() => {
+              if (!allReviews) reviews.loadMore();
+              setAllReviews(!allReviews);
+            }}
             accessibilityRole="button"
             testID="advisor-reviews-toggle"
           >
@@ -109,12 +140,14 @@ export default function AdvisorDetail({ navigation, route }: Props) {
           </Pressable>
         }
         contentContainerStyle={styles.content}
+        testID="advisor-detail-list"
       />
       <View style={styles.bookBar} pointerEvents="box-none">
         <PrimaryButton
           title="Book Now"
           onPress={() =>
             navigation.navigate('AdvisorConfirmMyBooking', {
+              advisorId: advisorDetail._id,
               advisorDetail,
               averageRating: average,
               selectedSubaCatID,

@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
-import { loadAdvisorsOf } from '../../state/loaders/users';
+import { stoppable } from '../../state/loaders/load';
+import { loadAdvisorsOf, loadMoreAdvisorsOf } from '../../state/loaders/users';
 import type { User } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Avatar } from '../../widgets/Avatar';
@@ -16,28 +17,65 @@ import { SearchBox } from '../../widgets/SearchBox';
 import { StarRating } from '../../widgets/StarRating';
 import { fullName } from '../../state/format';
 import { VerifiedBadge } from '../../widgets/VerifiedBadge';
-import { averageRating, bioExcerpt, completedOrders, matchesName } from './advisors';
+import { bioExcerpt } from './advisors';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AdvisorList'>;
 
-/** The advisors who serve the chosen sub-category, searchable by name. */
+/** How long the search waits after the last key before it asks the server. */
+export const SEARCH_PAUSE_MS = 300;
+
+/** The advisors who serve the chosen sub-category, a page at a time, searchable by name. */
 export default function AdvisorList({ navigation, route }: Props) {
   const { selectedSubaCatID } = route.params;
   const dispatch = useAppDispatch();
   const advisors = useAppSelector((state) => state.user.smeData);
+  const next = useAppSelector((state) => state.user.smeNext);
   const loading = useAppSelector((state) => state.user.loading);
   const [search, setSearch] = useState('');
+  // The name the list shown was asked with: further pages are of the same search.
+  const [asked, setAsked] = useState('');
+  const searched = useRef<string | undefined>(undefined);
+  // The dispatch of the search shown, stopped when the search changes: its pages then change nothing.
+  const replies = useRef(stoppable(dispatch));
 
+  // The first page at once; after a change of the search, once the typing pauses. A reply to an
+  // earlier search (or of a screen gone) changes nothing.
   useEffect(() => {
-    void loadAdvisorsOf(dispatch, selectedSubaCatID);
-  }, [dispatch, selectedSubaCatID]);
+    const name = search.trim();
+    const mine = stoppable(dispatch);
+    replies.current = mine;
+    const ask = () => {
+      setAsked(name);
+      void loadAdvisorsOf(mine.dispatch, selectedSubaCatID, name);
+    };
+    const typing = searched.current === selectedSubaCatID;
+    searched.current = selectedSubaCatID;
+    const timer = typing ? setTimeout(ask, SEARCH_PAUSE_MS) : undefined;
+    if (!typing) ask();
+    return () => {
+      if (timer) clearTimeout(timer);
+      mine.stop();
+    };
+  }, [dispatch, selectedSubaCatID, search]);
 
-  const shown = useMemo(
-    () => (Array.isArray(advisors) ? advisors : []).filter((advisor) => matchesName(advisor, search)),
-    [advisors, search],
-  );
+  const moreAsked = useRef<string | undefined>(undefined);
+  const loadMore = useCallback(() => {
+    // One ask per page: the list calls this often while it nears its end.
+    if (!next || moreAsked.current === next) return;
+    moreAsked.current = next;
+    void loadMoreAdvisorsOf(replies.current.dispatch, selectedSubaCatID, next, asked).then((read) => {
+      if (!read.ok) moreAsked.current = undefined;
+    });
+  }, [selectedSubaCatID, next, asked]);
+
+  const shown = Array.isArray(advisors) ? advisors : [];
   const view = useCallback(
-    (advisor: User) => navigation.navigate('AdvisorDetail', { advisorDetail: advisor, selectedSubaCatID }),
+    (advisor: User) =>
+      navigation.navigate('AdvisorDetail', {
+        advisorId: advisor._id,
+        advisorDetail: advisor,
+        selectedSubaCatID,
+      }),
     [navigation, selectedSubaCatID],
   );
   const renderCard = useCallback(
@@ -63,6 +101,8 @@ export default function AdvisorList({ navigation, route }: Props) {
           renderItem={renderCard}
           initialNumToRender={6}
           windowSize={7}
+          onEndReached={loadMore}
+          onEndReachedThreshold={1.5}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
             <View style={styles.empty} testID="no-advisors">
@@ -94,11 +134,11 @@ const AdvisorCard = memo(function AdvisorCard({ advisor, onView }: CardProps) {
           </View>
           <View style={styles.ratingRow}>
             <StarRating
-              filled={averageRating(advisor.reviews)}
+              filled={advisor.averageRating ?? 0}
               size={14}
               testID={`advisor-card-${advisor._id}-stars`}
             />
-            <Text style={styles.orders}>{`(${completedOrders(advisor.sessions)} orders)`}</Text>
+            <Text style={styles.orders}>{`(${advisor.completedSessions ?? 0} orders)`}</Text>
           </View>
         </View>
       </View>

@@ -5,7 +5,8 @@ import Toast from 'react-native-toast-message';
 import { PaymentService } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm } from '../../app/navigation';
-import { forgetPaidBookings } from '../../state/paidBookings';
+import { forgetPaidBookings, newPaymentAttempt } from '../../state/paidBookings';
+import { CANCELLED } from '../../widgets/checkout/types';
 import { makeStore } from '../../state/store';
 import { userLoginSuccess } from '../../state/auth';
 import { renderWithStore } from '../../test/renderWithStore';
@@ -75,7 +76,13 @@ beforeEach(() => {
   fetchMySessions.mockResolvedValue({ success: true, result: reloaded });
 });
 
-async function pay(formData: BookingForm = form) {
+// null: opened from its address, without a booking. Each call is a new "Confirm" unless it names the
+// attempt of an earlier one (a stack the browser's Back or Forward brings back).
+async function pay(
+  formData: BookingForm | null = form,
+  attempt = newPaymentAttempt(),
+  beneath: string[] = ['AdvisorConfirmMyBooking'],
+) {
   const store = makeStore();
   store.dispatch(
     userLoginSuccess({
@@ -88,11 +95,21 @@ async function pay(formData: BookingForm = form) {
       },
     } as never),
   );
-  const navigation = { goBack: jest.fn(), navigate: jest.fn(), dispatch: jest.fn() };
+  const routes = [...beneath, 'Payment'].map((name) => ({ name }));
+  const navigation = {
+    goBack: jest.fn(),
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    getState: () => ({ index: routes.length - 1, routes }),
+  };
   await renderWithStore(
     <Payment
       navigation={navigation as never}
-      route={{ key: 'Payment', name: 'Payment', params: { formData } }}
+      route={{
+        key: 'Payment',
+        name: 'Payment',
+        params: { advisorId: 'adv-1', selectedSubaCatID: 'sub-1', formData: formData ?? undefined, attempt },
+      }}
     />,
     { store, withoutNavigation: true },
   );
@@ -148,6 +165,30 @@ describe('the payment sequence', () => {
     const later = await pay({ ...form, start: '2026-03-10T11:00:00.000Z', end: '2026-03-10T11:10:00.000Z' });
     expect(later.navigation.dispatch.mock.calls).toEqual([[toSessions]]);
     expect(createOrder).toHaveBeenCalledTimes(2);
+  });
+
+  test('opened from its address, without a booking, it pays nothing and gives its place to the booking form', async () => {
+    await pay();
+    const reopened = await pay(null, newPaymentAttempt(), []);
+    expect(reopened.navigation.goBack).not.toHaveBeenCalled();
+    expect(reopened.navigation.dispatch.mock.calls).toEqual([
+      [StackActions.replace('AdvisorConfirmMyBooking', { advisorId: 'adv-1', selectedSubaCatID: 'sub-1' })],
+    ]);
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(checkout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a payment brought back by Back or Forward before it was paid starts none: the booking form takes its place', async () => {
+    checkout.mockRejectedValueOnce(CANCELLED);
+    const attempt = newPaymentAttempt();
+    const first = await pay(form, attempt);
+    expect(first.navigation.goBack).toHaveBeenCalledTimes(1);
+    // Over the form it came from, it returns to it (the form as it was typed).
+    const restored = await pay(form, attempt);
+    expect(restored.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(restored.navigation.dispatch).not.toHaveBeenCalled();
+    expect(createOrder).toHaveBeenCalledTimes(1);
+    expect(checkout).toHaveBeenCalledTimes(1);
   });
 
   test('a booking the server refused stays payable: going back, then paying again, orders again', async () => {

@@ -10,7 +10,7 @@ import { PaymentService, type CheckoutOrder } from '../../api/PaymentService';
 import { SessionService } from '../../api/SessionService';
 import type { BookingForm, RootStackParamList } from '../../app/navigation';
 import { createSession, loadMySessions } from '../../state/loaders/sessions';
-import { isPaid, markPaid } from '../../state/paidBookings';
+import { beginPayment, isPaid, markPaid } from '../../state/paidBookings';
 import type { Session, User } from '../../state/records';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../../state/store';
 import {
@@ -175,7 +175,9 @@ export async function runPayment({ form, customer, dispatch, back, toSessions }:
 /**
  * Behind the checkout: runs the payment once per visit, then gives its place to the sessions, so the
  * history holds no payment to come back to. A booking already paid (a stack restored by the browser's
- * Forward, say) goes straight to the sessions: it is never paid twice.
+ * Forward, say) goes straight to the sessions: it is never paid twice. Opened from its address (a
+ * reload) it holds no booking, and brought back by Back or Forward it holds a payment already begun:
+ * either way it starts none, and gives its place to the booking form of the same advisor.
  */
 export default function Payment({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
@@ -185,10 +187,20 @@ export default function Payment({ navigation, route }: Props) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const form = route.params.formData;
+    const { formData: form, advisorId, selectedSubaCatID, attempt } = route.params;
     const toSessions = () => navigation.dispatch(StackActions.replace('UserPaymentConfirmation'));
-    if (isPaid(customer._id, form)) {
+    if (form && isPaid(customer._id, form)) {
       toSessions();
+      return;
+    }
+    if (!form || !beginPayment(attempt)) {
+      // Back to the form it came from when that lies beneath (Forward), else a form in its place.
+      const { routes, index } = navigation.getState();
+      if (routes[index - 1]?.name === 'AdvisorConfirmMyBooking') navigation.goBack();
+      else
+        navigation.dispatch(
+          StackActions.replace('AdvisorConfirmMyBooking', { advisorId, selectedSubaCatID }),
+        );
       return;
     }
     void runPayment({ form, customer, dispatch, back: () => navigation.goBack(), toSessions });

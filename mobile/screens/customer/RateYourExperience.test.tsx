@@ -33,7 +33,7 @@ async function openRating() {
       <Stack.Screen
         name="RateYourExperience"
         component={RateYourExperience}
-        initialParams={{ session, screenName: 'SessionDetails' }}
+        initialParams={{ sessionId: session._id, session, screenName: 'SessionDetails' }}
       />
       <Stack.Screen name="ThanksPopup" component={ThanksPopup} />
     </Stack.Navigator>,

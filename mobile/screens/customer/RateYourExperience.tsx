@@ -6,14 +6,19 @@ import { StyleSheet, Text } from 'react-native';
 import { dynamicUI } from '../../api/config';
 import { failureText } from '../../api/failures';
 import type { ReviewBody } from '../../api/ReviewService';
+import { SessionService } from '../../api/SessionService';
 import type { RootStackParamList } from '../../app/navigation';
+import { personTitles, usePageTitle } from '../../app/titles';
+import { fullName } from '../../state/format';
 import { createReview } from '../../state/loaders/reviews';
-import type { Ref, User } from '../../state/records';
+import type { Ref, Session, User } from '../../state/records';
 import { useAppDispatch } from '../../state/store';
+import { useRecordById } from '../../state/useRecordById';
 import { FeedbackPanel } from '../../widgets/FeedbackPanel';
 import { MultilineBox } from '../../widgets/MultilineBox';
 import { purpleBadge } from '../../widgets/palette';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RecordGate } from '../../widgets/RecordGate';
 import { RefusalText } from '../../widgets/RefusalText';
 import { StarInput } from '../../widgets/StarInput';
 
@@ -32,10 +37,25 @@ function idOf(ref: Ref<User> | undefined): string {
   return typeof ref === 'string' ? ref : (ref._id ?? '');
 }
 
-/** Stars and a comment about a finished session; the thanks follow only a stored review. */
+/**
+ * Stars and a comment about a finished session (the one handed in, or read by id); the thanks follow
+ * only a stored review.
+ */
 export default function RateYourExperience({ navigation, route }: Props) {
-  const { session, screenName } = route.params;
+  const { sessionId, session, screenName = 'SessionDetails' } = route.params;
+  const { state, again } = useRecordById(sessionId, session, SessionService.getsessionById);
+  return (
+    <RecordGate state={state} title="Rate your Experience" onRetry={again} testID="rate-read">
+      {(read) => <RatingForm navigation={navigation} session={read} screenName={screenName} />}
+    </RecordGate>
+  );
+}
+
+type FormProps = { navigation: Props['navigation']; session: Session; screenName: string };
+
+function RatingForm({ navigation, session, screenName }: FormProps) {
   const dispatch = useAppDispatch();
+  usePageTitle(navigation, personTitles.rating(fullName(session.sme)));
   const [form, setForm] = useState<ReviewBody>(emptyForm);
   const [commentText, setCommentText] = useState('');
   const [sending, setSending] = useState(false);

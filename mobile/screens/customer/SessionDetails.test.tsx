@@ -134,12 +134,12 @@ describe('what the details say of a session', () => {
     expect(sessionTimes({ start, end }).duration).toBe(duration);
   });
 
-  it('times read in the device time: the start date, "hh:mm A - hh:mm A"', () => {
+  it('times read in the device time: the start date, "hh:mm A - hh:mm A" and the zone off IST', () => {
     const start = new Date(2026, 2, 2, 9, 5);
     const end = new Date(2026, 2, 2, 9, 35);
     expect(sessionTimes({ start: start.toISOString(), end: end.toISOString() })).toEqual({
       date: '02/03/2026',
-      time: '09:05 AM - 09:35 AM',
+      time: '09:05 AM - 09:35 AM GMT',
       duration: '30 min',
     });
   });

@@ -8,6 +8,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { dynamicUI } from '../../api/config';
 import type { RootStackParamList } from '../../app/navigation';
+import { personTitles, usePageTitle } from '../../app/titles';
 import { touches, useLiveRefresh } from '../../state/live';
 import { loadSession, refreshSession } from '../../state/loaders/sessions';
 import type { Review, Session, User } from '../../state/records';
@@ -84,6 +85,12 @@ export default function SessionDetails({ navigation, route }: Props) {
 
   // Its moves as the server tells them, read again without covering the screen.
   useLiveRefresh(() => refreshSession(dispatch, sessionId), touches.session(sessionId), focused);
+  const read = settledFor === sessionId && !loading;
+  const named = read ? otherParty(session, viewerType) : undefined;
+  usePageTitle(
+    navigation,
+    named ? personTitles.session(`${named.firstName ?? ''} ${named.lastName ?? ''}`) : undefined,
+  );
 
   if (loading || settledFor !== sessionId) return <Loader isLoading />;
 
@@ -173,6 +180,7 @@ export default function SessionDetails({ navigation, route }: Props) {
               style={styles.rate}
               onPress={() =>
                 navigation.navigate('RateYourExperience', {
+                  sessionId: session._id ?? sessionId,
                   session: session as Session,
                   screenName: 'SessionDetails',
                 })

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -14,10 +14,10 @@ import UserPaymentConfirmation from './UserPaymentConfirmation';
 
 jest.mock('../../widgets/systemAlert', () => ({ systemAlert: jest.fn() }));
 jest.mock('../../api/SessionService', () => ({
-  SessionService: { fetchMySessions: jest.fn(), updateSessions: jest.fn() },
+  SessionService: { fetchSessionGroup: jest.fn(), updateSessions: jest.fn() },
 }));
 
-const fetchMySessions = SessionService.fetchMySessions as jest.Mock;
+const fetchSessionGroup = SessionService.fetchSessionGroup as jest.Mock;
 const updateSessions = SessionService.updateSessions as jest.Mock;
 
 const NOW = Date.parse('2026-03-10T10:00:00.000Z');
@@ -40,17 +40,27 @@ function session(id: string, status: string, createdMinutes: number): Session {
   };
 }
 
+// In the order the server lists "all": newest booking first.
 const mine = [
-  session('older', 'accepted', -60),
   session('newer', 'confirmed', -5),
   session('done', 'completed', -30),
+  session('older', 'accepted', -60),
 ];
+const STATUS_OF: Record<string, string> = { upcoming: 'accepted', new: 'confirmed' };
+/** What the server holds; each group's read answers its part of it. */
+let stored: Session[] = mine;
+const answerGroups = async (group: string) => ({
+  success: true,
+  result: group === 'all' ? stored : stored.filter((s) => s.status === (STATUS_OF[group] ?? group)),
+});
+const readsOf = (group: string) => fetchSessionGroup.mock.calls.filter(([g]) => g === group).length;
 
 beforeEach(() => {
   jest.clearAllMocks();
   setClock(NOW);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  fetchMySessions.mockResolvedValue({ success: true, result: mine });
+  stored = mine;
+  fetchSessionGroup.mockImplementation(answerGroups);
 });
 afterEach(() => setClock(null));
 
@@ -61,25 +71,47 @@ async function openScreen() {
 
 const cardIds = () => screen.getAllByTestId(/^session-card-[a-z]+$/).map((card) => card.props.testID);
 
-test('loads once on arrival and lists every session under "All", newest booking first', async () => {
+test('loads once on arrival and lists every session under "All" in the order the server gives', async () => {
   await openScreen();
-  expect(fetchMySessions).toHaveBeenCalledTimes(1);
+  expect(fetchSessionGroup.mock.calls).toEqual([['all']]);
   expect(cardIds()).toEqual(['session-card-newer', 'session-card-done', 'session-card-older']);
   expect(within(screen.getByTestId('session-card-newer')).getByText('1 hour to go')).toBeTruthy();
+});
+
+test('"All" loads the next page as it nears its end, once, below the first', async () => {
+  const later = session('later', 'expired', -120);
+  fetchSessionGroup.mockImplementation(async (group: string, cursor?: string) =>
+    cursor === 'after-older'
+      ? { success: true, result: [later] }
+      : { ...(await answerGroups(group)), ...(group === 'all' ? { next: 'after-older' } : {}) },
+  );
+  await openScreen();
+  await act(async () => {
+    screen.getByTestId('all-sessions').props.onEndReached();
+    screen.getByTestId('all-sessions').props.onEndReached();
+  });
+  await waitFor(() => expect(cardIds()).toHaveLength(4));
+  expect(cardIds()).toEqual([
+    'session-card-newer',
+    'session-card-done',
+    'session-card-older',
+    'session-card-later',
+  ]);
+  expect(fetchSessionGroup.mock.calls).toEqual([['all'], ['all', 'after-older']]);
 });
 
 test('a chip shows its status list and is the only one framed in the primary colour', async () => {
   await openScreen();
   await fireEvent.press(screen.getByText('Completed'));
   expect(screen.getByTestId('completed-sessions')).toBeTruthy();
-  expect(screen.getByTestId('session-summary-done')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('session-summary-done')).toBeTruthy());
   expect(screen.queryByTestId('session-summary-older')).toBeNull();
   const borders = ['all', 'upcoming', 'finished', 'rejected', 'cancelled', 'expired'].map(
     (key) => StyleSheet.flatten(screen.getByTestId(`status-tab-${key}`).props.style).borderColor,
   );
   expect(borders).toEqual(['#D6D1D1', '#D6D1D1', '#8C8CFF', '#D6D1D1', '#D6D1D1', '#D6D1D1']);
   await fireEvent.press(screen.getByText('Upcoming'));
-  expect(screen.getByTestId('upcoming-session-older')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId('upcoming-session-older')).toBeTruthy());
   expect(screen.queryByTestId('upcoming-session-newer')).toBeNull();
 });
 
@@ -89,10 +121,7 @@ test('the advisor\'s accept, told by the server, moves the card to "Upcoming" wi
     await openScreen();
     await fireEvent.press(screen.getByText('Upcoming'));
     expect(screen.queryByTestId('upcoming-session-newer')).toBeNull();
-    fetchMySessions.mockResolvedValue({
-      success: true,
-      result: mine.map((s) => (s._id === 'newer' ? { ...s, status: 'accepted' } : s)),
-    });
+    stored = mine.map((s) => (s._id === 'newer' ? { ...s, status: 'accepted' } : s));
     await server.tell({ record: 'session', id: 'newer', state: 'accepted' });
     await waitFor(() => expect(screen.getByTestId('upcoming-session-newer')).toBeTruthy());
     expect(screen.queryByTestId('loader')).toBeNull();
@@ -105,17 +134,15 @@ describe('"Cancel session"', () => {
   test('cancels at once, reloads, and the card shows its notice and moves to "Cancelled"', async () => {
     await openScreen();
     updateSessions.mockResolvedValue({ success: true, result: { _id: 'newer', status: 'cancelled' } });
-    fetchMySessions.mockResolvedValue({
-      success: true,
-      result: [{ ...mine[1], status: 'cancelled' }, mine[0], mine[2]],
-    });
+    stored = mine.map((s) => (s._id === 'newer' ? { ...s, status: 'cancelled' } : s));
     await fireEvent.press(within(screen.getByTestId('session-card-newer')).getByText('Cancel session'));
     expect(updateSessions).toHaveBeenCalledWith('newer', { status: 'cancelled' });
     await waitFor(() => expect(screen.getByText('Your session is cancelled by you.')).toBeTruthy());
     expect(screen.getByText('Your fees will be refunded in your account soon.')).toBeTruthy();
-    expect(fetchMySessions).toHaveBeenCalledTimes(2);
+    expect(readsOf('all')).toBe(2);
     await fireEvent.press(screen.getByText('Cancelled'));
-    expect(screen.getByTestId('session-summary-newer')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('session-summary-newer')).toBeTruthy());
+    expect(fetchSessionGroup).toHaveBeenLastCalledWith('cancelled');
   });
 
   test("a refused cancel says the server's reason, clears the overlay and reloads; the status stays", async () => {
@@ -123,7 +150,7 @@ describe('"Cancel session"', () => {
     const why = 'A session can only be cancelled before it starts';
     updateSessions.mockRejectedValue({ message: why, success: false, status: 409 });
     await fireEvent.press(within(screen.getByTestId('session-card-newer')).getByText('Cancel session'));
-    await waitFor(() => expect(fetchMySessions).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(readsOf('all')).toBe(2));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(console.error).toHaveBeenCalledWith('Error updating session status:', expect.anything());
     expect(screen.getByTestId('session-card-newer-status')).toHaveTextContent('confirmed');
@@ -133,17 +160,16 @@ describe('"Cancel session"', () => {
 
 describe('without sessions', () => {
   test.each([
-    ['an empty list', () => fetchMySessions.mockResolvedValue({ success: true, result: [] })],
-    ['a failed reload', () => fetchMySessions.mockRejectedValue({ message: { success: false } })],
-    ['a reply that is not a success', () => fetchMySessions.mockResolvedValue({ success: false })],
-  ])('%s: the screen says so, and a status tab adds its own text', async (_case, arrange) => {
+    ['an empty list', () => fetchSessionGroup.mockResolvedValue({ success: true, result: [] })],
+    ['a failed reload', () => fetchSessionGroup.mockRejectedValue({ message: { success: false } })],
+    ['a reply that is not a success', () => fetchSessionGroup.mockResolvedValue({ success: false })],
+  ])('%s: the screen says so, and a status tab says it in its own text', async (_case, arrange) => {
     arrange();
     await openScreen();
     expect(screen.getByText('No Sessions available !')).toBeTruthy();
     expect(screen.queryByTestId('all-sessions')).toBeNull();
     await fireEvent.press(screen.getByText('Upcoming'));
-    expect(screen.getByText('No Sessions available !')).toBeTruthy();
-    expect(screen.getByText('No Sessions available!')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No Sessions available!')).toBeTruthy());
   });
 });
 

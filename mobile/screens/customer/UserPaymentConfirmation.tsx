@@ -1,11 +1,11 @@
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { failureText } from '../../api/failures';
 import { clock } from '../../app/clock';
-import { touches, useLiveRefresh } from '../../state/live';
-import { loadMySessions, refreshMySessions, updateSession } from '../../state/loaders/sessions';
+import type { SessionGroup } from '../../api/SessionService';
+import { updateSession } from '../../state/loaders/sessions';
 import type { Session } from '../../state/records';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { Loader } from '../../widgets/Loader';
@@ -21,13 +21,24 @@ import {
   SessionCard,
   StatusTabs,
   UpcomingSessions,
-  groupSessions,
+  END_REACHED_SCREENS,
+  useSessionGroup,
   type StatusTab,
 } from '../../widgets/sessionLists';
 
 export const NOT_CANCELLED = 'Session not cancelled';
 
 type TabKey = 'all' | 'upcoming' | 'finished' | 'rejected' | 'cancelled' | 'expired';
+
+/** The group of sessions each tab shows. */
+const GROUP_OF: Record<TabKey, SessionGroup> = {
+  all: 'all',
+  upcoming: 'upcoming',
+  finished: 'completed',
+  rejected: 'rejected',
+  cancelled: 'cancelled',
+  expired: 'expired',
+};
 
 const TABS: readonly StatusTab<TabKey>[] = [
   { key: 'all', label: 'All' },
@@ -42,18 +53,12 @@ const TABS: readonly StatusTab<TabKey>[] = [
 export default function UserPaymentConfirmation() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
-  const stored = useAppSelector((state) => state.sessions.sessions);
   const sessionUpated = useAppSelector((state) => state.sessions.sessionUpated);
-  const loading = useAppSelector((state) => state.sessions.loading);
+  const moving = useAppSelector((state) => state.sessions.loading);
   const [tab, setTab] = useState<TabKey>('all');
-  const groups = useMemo(() => groupSessions(stored), [stored]);
-
-  // Every update of a session through the store (a cancel here, the advisor's moves) reloads the list.
-  useEffect(() => {
-    void loadMySessions(dispatch);
-  }, [dispatch, sessionUpated]);
-  // The advisor's answers and the sweep's moves, as the server tells them.
-  useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, useIsFocused());
+  // The shown tab's group, a page at a time; read again after every update of a session through the
+  // store (a cancel here), and on the advisor's answers and the sweep's moves as the server tells them.
+  const { sessions, loading, loadMore } = useSessionGroup(GROUP_OF[tab], useIsFocused(), sessionUpated);
 
   const cancel = useCallback(
     async (session: Session) => {
@@ -84,44 +89,37 @@ export default function UserPaymentConfirmation() {
     ({ item }: { item: Session }) => <SessionCard session={item} now={now} onOpen={open} onCancel={cancel} />,
     [now, open, cancel],
   );
-  const nothingAtAll = !loading && groups.all.length === 0;
+  const nothingAtAll = tab === 'all' && !loading && sessions.length === 0;
+  const list = { viewer: 'customer' as const, onOpenSession: open, onEndReached: loadMore };
 
   return (
     <View style={styles.screen} testID="sessions-screen">
       <PageHeader data="Booking" onBack={back} backTestID="sessions-back" />
       <StatusTabs tabs={TABS} selected={tab} onSelect={setTab} />
-      <Loader isLoading={loading} />
+      <Loader isLoading={loading || moving} />
       {nothingAtAll ? <EmptySessions text="No Sessions available !" testID="no-sessions" /> : null}
       <View style={styles.body}>
         {tab === 'all' ? (
-          !loading && groups.all.length > 0 ? (
+          !loading && sessions.length > 0 ? (
             <FlatList
-              data={groups.all}
+              data={sessions}
               keyExtractor={(session) => session._id}
               renderItem={renderCard}
               extraData={now}
               initialNumToRender={6}
               windowSize={7}
               contentContainerStyle={styles.list}
+              onEndReached={loadMore}
+              onEndReachedThreshold={END_REACHED_SCREENS}
               testID="all-sessions"
             />
           ) : null
         ) : null}
-        {tab === 'upcoming' ? (
-          <UpcomingSessions viewer="customer" upcomingSessions={groups.accepted} onOpenSession={open} />
-        ) : null}
-        {tab === 'finished' ? (
-          <CompletedSessions viewer="customer" completedSessions={groups.completed} onOpenSession={open} />
-        ) : null}
-        {tab === 'rejected' ? (
-          <RejectedSessions viewer="customer" rejectedSessions={groups.rejected} onOpenSession={open} />
-        ) : null}
-        {tab === 'cancelled' ? (
-          <CancelledSessions viewer="customer" cancelledSessions={groups.cancelled} onOpenSession={open} />
-        ) : null}
-        {tab === 'expired' ? (
-          <ExpiredSessions viewer="customer" expiredSessions={groups.expired} onOpenSession={open} />
-        ) : null}
+        {tab === 'upcoming' ? <UpcomingSessions {...list} upcomingSessions={sessions} /> : null}
+        {tab === 'finished' ? <CompletedSessions {...list} completedSessions={sessions} /> : null}
+        {tab === 'rejected' ? <RejectedSessions {...list} rejectedSessions={sessions} /> : null}
+        {tab === 'cancelled' ? <CancelledSessions {...list} cancelledSessions={sessions} /> : null}
+        {tab === 'expired' ? <ExpiredSessions {...list} expiredSessions={sessions} /> : null}
       </View>
     </View>
   );

@@ -1,33 +1,4 @@
-import { aboutText, averageRating, bioExcerpt, completedOrders, matchesName } from './advisors';
-
-test('average rating: none is 0, 5/4/4 is 4.33...', () => {
-  expect(averageRating([])).toBe(0);
-  expect(averageRating(undefined)).toBe(0);
-  expect(averageRating([{ rating: 5 }, { rating: 4 }, { rating: 4 }])).toBeCloseTo(13 / 3, 10);
-});
-
-test('orders count only sessions exactly "completed"', () => {
-  expect(completedOrders(undefined)).toBe(0);
-  const sessions = ['completed', 'Completed', 'accepted', 'completed', 'expired'].map((status) => ({
-    status,
-  }));
-  expect(completedOrders(sessions)).toBe(2);
-});
-
-describe('name search', () => {
-  const advisor = { firstName: 'Karan', lastName: 'Singh' };
-  test.each([
-    ['', true],
-    ['n s', true],
-    ['N S', true],
-    ['kar', true],
-    ['singh', true],
-    ['ns', false],
-    ['karan  singh', false],
-  ])('"%s" matches: %s', (search, matches) => {
-    expect(matchesName(advisor, search)).toBe(matches);
-  });
-});
+import { aboutText, bioExcerpt } from './advisors';
 
 describe('bio cuts', () => {
   const text = (n: number) => 'x'.repeat(n);

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -105,27 +105,27 @@ const advisor = (id: string, first: string, last: string, extra: Partial<User> =
   lastName: last,
   hourlyRate: 500,
   bio: 'Ten chars.',
-  reviews: [
-    { _id: 'r1', rating: 5, comment: '' },
-    { _id: 'r2', rating: 4, comment: '' },
-    { _id: 'r3', rating: 4, comment: '' },
-  ],
-  sessions: [
-    { _id: 'x1', status: 'completed' },
-    { _id: 'x2', status: 'accepted' },
-    { _id: 'x3', status: 'completed' },
-  ],
+  averageRating: 13 / 3,
+  reviewCount: 3,
+  completedSessions: 2,
   ...extra,
 });
 
+/** A page of the advisor list as the server answers it. */
+const page = (result: User[], next?: string) => ({ success: true, result, ...(next ? { next } : {}) });
+
 describe('advisor list', () => {
   const karan = advisor('a1', 'Karan', 'Singh');
-  const meera = advisor('a2', 'Meera', 'Nair', { reviews: [], sessions: undefined });
+  const meera = advisor('a2', 'Meera', 'Nair', {
+    averageRating: 0,
+    reviewCount: 0,
+    completedSessions: undefined,
+  });
 
-  test('cards with stars, orders, excerpt and rate; the search filters on the full name', async () => {
-    findSme.mockResolvedValue({ success: true, result: [karan, meera] });
+  test('cards with the kept figures, excerpt and rate; the search asks the server once typing pauses', async () => {
+    findSme.mockResolvedValue(page([karan, meera]));
     await inStack('AdvisorList', AdvisorList, { selectedSubaCatID: 'sub-7' });
-    expect(findSme).toHaveBeenCalledWith('sub-7');
+    expect(findSme).toHaveBeenCalledWith('sub-7', { name: '' });
     const card = within(await screen.findByTestId('advisor-card-a1'));
     expect(card.getByText('Karan Singh')).toBeTruthy();
     expect(card.getByText('(2 orders)')).toBeTruthy();
@@ -137,18 +137,25 @@ describe('advisor list', () => {
       within(screen.getByTestId('advisor-card-a2')).queryAllByTestId('advisor-card-a2-stars-filled'),
     ).toHaveLength(0);
 
-    await fireEvent.changeText(screen.getByTestId('advisor-search'), 'N S');
+    // Keys typed in a row make one request, with the name as typed (the server trims nothing else).
+    findSme.mockResolvedValue(page([karan]));
+    await fireEvent.changeText(screen.getByTestId('advisor-search'), 'N');
+    await fireEvent.changeText(screen.getByTestId('advisor-search'), 'N S ');
+    await waitFor(() => expect(screen.queryByTestId('advisor-card-a2')).toBeNull());
+    expect(findSme.mock.calls.slice(1)).toEqual([['sub-7', { name: 'N S' }]]);
     expect(screen.getByTestId('advisor-card-a1')).toBeTruthy();
-    expect(screen.queryByTestId('advisor-card-a2')).toBeNull();
 
+    findSme.mockResolvedValue(page([]));
     await fireEvent.changeText(screen.getByTestId('advisor-search'), 'zed');
-    expect(screen.getByText('No advisors found !.')).toBeTruthy();
+    expect(await screen.findByText('No advisors found !.')).toBeTruthy();
     expect(screen.getByTestId('empty-picture-advisors')).toBeTruthy();
 
+    findSme.mockResolvedValue(page([karan, meera]));
     await fireEvent.changeText(screen.getByTestId('advisor-search'), '');
+    await screen.findByTestId('advisor-card-a2');
     await fireEvent.press(screen.getByTestId('advisor-card-a2-view'));
     expect(await screen.findByText(/^AdvisorDetail /)).toHaveTextContent(
-      `AdvisorDetail ${JSON.stringify({ advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
+      `AdvisorDetail ${JSON.stringify({ advisorId: 'a2', advisorDetail: meera, selectedSubaCatID: 'sub-7' })}`,
     );
   });
 
@@ -159,14 +166,43 @@ describe('advisor list', () => {
     expect(screen.queryByTestId('loader')).toBeNull();
   });
 
-  test('500 advisors render as a window, not all at once', async () => {
-    findSme.mockResolvedValue({
-      success: true,
-      result: Array.from({ length: 500 }, (_, i) => advisor(`m${i}`, 'Dev', `Number${i}`)),
-    });
+  test('nearing the end reads the next page once, below the cards shown, until the last', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => advisor(`p1-${i}`, 'Dev', `Number${i}`));
+    findSme.mockResolvedValueOnce(page(first, 'cursor-2'));
     await inStack('AdvisorList', AdvisorList, { selectedSubaCatID: 'sub-7' });
-    await screen.findByTestId('advisor-card-m0');
-    expect(screen.getAllByText('₹ 500/hr').length).toBeLessThan(60);
+    await screen.findByTestId('advisor-card-p1-0');
+
+    let answer: (reply: unknown) => void = () => undefined;
+    findSme.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const list = screen.getByTestId('advisor-cards');
+    await fireEvent(list, 'onEndReached');
+    await fireEvent(list, 'onEndReached');
+    expect(findSme.mock.calls.slice(1)).toEqual([['sub-7', { name: '', cursor: 'cursor-2' }]]);
+    // The last page repeats one advisor (a join between the reads): shown once.
+    answer(page([advisor('p1-19', 'Dev', 'Number19'), advisor('p2-0', 'Asha', 'Rao')]));
+    await waitFor(() => expect(screen.getByTestId('advisor-cards').props.data).toHaveLength(21));
+    expect(screen.getByTestId('advisor-cards').props.data[20]._id).toBe('p2-0');
+
+    await fireEvent(screen.getByTestId('advisor-cards'), 'onEndReached');
+    expect(findSme).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page asked before the search changed is dropped', async () => {
+    findSme.mockResolvedValueOnce(page([karan], 'cursor-2'));
+    await inStack('AdvisorList', AdvisorList, { selectedSubaCatID: 'sub-7' });
+    await screen.findByTestId('advisor-card-a1');
+    let answer: (reply: unknown) => void = () => undefined;
+    findSme.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await fireEvent(screen.getByTestId('advisor-cards'), 'onEndReached');
+
+    findSme.mockResolvedValueOnce(page([meera]));
+    await fireEvent.changeText(screen.getByTestId('advisor-search'), 'meera');
+    await screen.findByTestId('advisor-card-a2');
+    answer(page([advisor('late', 'Late', 'Page')]));
+    await waitFor(() => expect(findSme).toHaveBeenCalledTimes(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByTestId('advisor-card-late')).toBeNull();
+    expect(screen.queryByTestId('advisor-card-a1')).toBeNull();
   });
 });
 
@@ -181,7 +217,11 @@ describe('advisor detail', () => {
 
   async function openDetail(extra: Partial<User>) {
     const shown = advisor('a1', 'Karan', 'Singh', extra);
-    await inStack('AdvisorDetail', AdvisorDetail, { advisorDetail: shown, selectedSubaCatID: 'sub-7' });
+    await inStack('AdvisorDetail', AdvisorDetail, {
+      advisorId: shown._id,
+      advisorDetail: shown,
+      selectedSubaCatID: 'sub-7',
+    });
     return shown;
   }
 
@@ -199,9 +239,9 @@ describe('advisor detail', () => {
         Wednesday: [{ start: '9:00 AM', end: '' }],
       },
     });
-    expect(getReviews).toHaveBeenCalledWith('a1');
+    expect(getReviews).toHaveBeenCalledWith('a1', {});
     expect(screen.getByTestId('advisor-profile-rating')).toHaveTextContent('4.3');
-    expect(screen.getByText('3 Sessions')).toBeTruthy();
+    expect(screen.getByText('2 Sessions')).toBeTruthy();
     expect(within(screen.getByTestId('advisor-rating-box')).getByText('4.3/5')).toBeTruthy();
     expect(screen.getAllByTestId('advisor-rating-stars-filled')).toHaveLength(4);
     expect(screen.getByTestId('advisor-about')).toHaveTextContent(`${'b'.repeat(100)}...Show More`);
@@ -224,15 +264,30 @@ describe('advisor detail', () => {
     expect(screen.queryByTestId('review-r3')).toBeNull();
   });
 
+  test('"See All Reviews" reads the next page, and more as the list nears its end', async () => {
+    getReviews.mockResolvedValueOnce({ success: true, result: reviews, next: 'reviews-2' });
+    await openDetail({});
+    await screen.findByTestId('review-r2');
+    const later = { ...reviews[0], _id: 'r4', comment: 'Comment r4' };
+    getReviews.mockResolvedValueOnce({ success: true, result: [later], next: 'reviews-3' });
+    await fireEvent.press(screen.getByText('See All Reviews'));
+    expect(await screen.findByTestId('review-r4')).toBeTruthy();
+    expect(getReviews).toHaveBeenLastCalledWith('a1', { cursor: 'reviews-2' });
+    getReviews.mockResolvedValueOnce({ success: true, result: [] });
+    await fireEvent(screen.getByTestId('advisor-detail-list'), 'onEndReached');
+    await waitFor(() => expect(getReviews).toHaveBeenLastCalledWith('a1', { cursor: 'reviews-3' }));
+  });
+
   test('no reviews: 0.0, no filled star, the link still there; a bio of 100 has no link', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     getReviews.mockRejectedValue({ status: 500 });
-    await openDetail({ reviews: [], bio: 'c'.repeat(100) });
+    await openDetail({ averageRating: 0, reviewCount: 0, bio: 'c'.repeat(100) });
     expect(screen.getByTestId('advisor-profile-rating')).toHaveTextContent('0.0');
     expect(within(screen.getByTestId('advisor-rating-box')).getByText('0.0/5')).toBeTruthy();
     expect(screen.queryAllByTestId('advisor-rating-stars-filled')).toHaveLength(0);
     expect(screen.getByText('See All Reviews')).toBeTruthy();
     expect(screen.queryByTestId('advisor-about-link')).toBeNull();
-    await waitFor(() => expect(console.log).toHaveBeenCalled());
+    await waitFor(() => expect(console.warn).toHaveBeenCalled());
   });
 
   test('"Book Now" hands on the unrounded average', async () => {
@@ -240,7 +295,7 @@ describe('advisor detail', () => {
     const shown = await openDetail({});
     await fireEvent.press(screen.getByTestId('advisor-book-now'));
     expect(await screen.findByText(/^AdvisorConfirmMyBooking /)).toHaveTextContent(
-      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
+      `AdvisorConfirmMyBooking ${JSON.stringify({ advisorId: shown._id, advisorDetail: shown, averageRating: 13 / 3, selectedSubaCatID: 'sub-7' })}`,
     );
   });
 });

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { zoneNote } from '../../state/format';
 import type { Ref, Session, User } from '../../state/records';
 
 // What the session details say of a session's time, status and money, from the record the server sent.
@@ -29,7 +30,7 @@ export function mayRate(session: Partial<Session>, viewer: Partial<User> | undef
 export interface SessionTimes {
   /** "DD/MM/YYYY" of the start. */
   date: string;
-  /** "hh:mm A - hh:mm A". */
+  /** "hh:mm A - hh:mm A", and the zone off IST. */
   time: string;
   /** "15 min". */
   duration: string;
@@ -43,7 +44,7 @@ export function sessionTimes(session: Partial<Session>): SessionTimes {
   const minutes = Math.round(end.diff(start, 'minute', true));
   return {
     date: start.format('DD/MM/YYYY'),
-    time: `${start.format('hh:mm A')} - ${end.format('hh:mm A')}`,
+    time: `${start.format('hh:mm A')} - ${end.format('hh:mm A')}${zoneNote(start.toDate())}`,
     duration: `${minutes} min`,
   };
 }

@@ -4,30 +4,40 @@ import {
   createChatRequest,
   createChatSuccess,
   fetchMyChatFailure,
+  fetchMoreChatsSuccess,
   fetchMyChatRequest,
   fetchMyChatSuccess,
 } from '../chats';
 import { load, reread, type Dispatch } from './load';
 
-/** The signed-in user's rooms into `chats`. */
+/** The first page of the signed-in user's rooms into `chats`. */
 export function loadMyChats(dispatch: Dispatch) {
   return load(
     dispatch,
     {
       request: fetchMyChatRequest,
-      success: (result) => fetchMyChatSuccess(result ?? []),
+      success: (result, reply) => fetchMyChatSuccess(result ?? [], reply.next),
       failure: fetchMyChatFailure,
     },
     () => ChatService.getAllMyChats(),
   );
 }
 
-/** The user's rooms read again on a hint, without the loading overlay. */
+/** The first page of the user's rooms read again on a hint, without the loading overlay. */
 export function refreshMyChats(dispatch: Dispatch) {
   return reread(
     dispatch,
-    (result) => fetchMyChatSuccess(result ?? []),
+    (result, reply) => fetchMyChatSuccess(result ?? [], reply.next),
     () => ChatService.getAllMyChats(),
+  );
+}
+
+/** The page of rooms after `cursor` (the list's `chatsNext`), added to its end. */
+export function loadMoreChats(dispatch: Dispatch, cursor: string) {
+  return reread(
+    dispatch,
+    (result, reply) => fetchMoreChatsSuccess({ items: result ?? [], next: reply.next, after: cursor }),
+    () => ChatService.getAllMyChats(cursor),
   );
 }
 

@@ -1,5 +1,10 @@
 import { withResult } from '../../api/failures';
-import { SessionService, type SessionBody, type SessionUpdates } from '../../api/SessionService';
+import {
+  SessionService,
+  type SessionBody,
+  type SessionGroup,
+  type SessionUpdates,
+} from '../../api/SessionService';
 import type { Id, Session } from '../records';
 import {
   createSessionFailure,
@@ -10,6 +15,7 @@ import {
   fetchSessionByIdSuccess,
   fetchSessionFailure,
   fetchSessionRequest,
+  fetchSessionPageSuccess,
   fetchSessionSuccess,
   updateSessionFailure,
   updateSessionRequest,
@@ -37,6 +43,23 @@ export function refreshMySessions(dispatch: Dispatch) {
     (result) => fetchSessionSuccess(result ?? []),
     () => SessionService.fetchMySessions(),
   );
+}
+
+const pageRead =
+  (group: SessionGroup, after?: string) => (result: Session[] | undefined, reply: { next?: string }) =>
+    fetchSessionPageSuccess({ group, items: result ?? [], next: reply.next, after });
+
+/**
+ * The first page of a group into `groups`, replacing what it held: on opening its list, and on a hint
+ * (a live event, a reconnect, the screen back in view), without the loading overlay either way.
+ */
+export function loadSessionGroup(dispatch: Dispatch, group: SessionGroup) {
+  return reread(dispatch, pageRead(group), () => SessionService.fetchSessionGroup(group));
+}
+
+/** The group's page after `cursor` (its `next`), added to its end. */
+export function loadMoreSessions(dispatch: Dispatch, group: SessionGroup, cursor: string) {
+  return reread(dispatch, pageRead(group, cursor), () => SessionService.fetchSessionGroup(group, cursor));
 }
 
 /** One session read again on a hint into `sessionData`, without the loading overlay. */

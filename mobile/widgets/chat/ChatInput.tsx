@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { dynamicUI } from '../../api/config';
+import { enterSends } from '../enterKey';
 import { noFocusRing } from '../FormTextInput';
 import { disabledGrey, textFaint, white } from '../palette';
 import { useFieldFocus } from '../useFieldFocus';
@@ -45,6 +46,9 @@ export function ChatInput({
           placeholderTextColor={textFaint}
           editable={editable}
           multiline
+          {...enterSends(() => {
+            if (sendEnabled) onSend();
+          })}
           maxLength={5000}
           accessibilityState={{ disabled: !editable }}
         />

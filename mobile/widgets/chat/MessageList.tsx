@@ -8,13 +8,16 @@ type Props<T> = {
   renderItem: (info: { item: T }) => ReactElement;
   /** Redraws every row when it changes (e.g. the session's window). */
   extraData?: unknown;
+  /** The reader scrolled up near the oldest message shown: older ones, if any, are asked for. */
+  onStartReached?: () => void;
 };
 
 /**
  * The room's messages, oldest at the top, virtualised. A reader at the bottom follows new messages;
- * one who scrolled up stays where they are. The same list serves phones and the web (pure JS).
+ * one who scrolled up stays where they are, also when older messages come in above. The same list
+ * serves phones and the web (pure JS).
  */
-export function MessageList<T>({ data, keyExtractor, renderItem, extraData }: Props<T>) {
+export function MessageList<T>({ data, keyExtractor, renderItem, extraData, onStartReached }: Props<T>) {
   const listRef = useRef<LegendListRef>(null);
   return (
     <LegendList
@@ -29,6 +32,10 @@ export function MessageList<T>({ data, keyExtractor, renderItem, extraData }: Pr
       onLoad={() => listRef.current?.scrollToEnd({ animated: false })}
       maintainScrollAtEnd
       maintainScrollAtEndThreshold={0.1}
+      // Rows put before the first keep the one the reader looks at in place.
+      maintainVisibleContentPosition
+      onStartReached={onStartReached}
+      onStartReachedThreshold={0.5}
       contentContainerStyle={styles.content}
     />
   );

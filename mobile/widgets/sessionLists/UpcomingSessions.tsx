@@ -56,6 +56,7 @@ export function UpcomingSessions({
   upcomingSessions,
   viewer,
   onOpenSession,
+  onEndReached,
 }: StatusListProps & { upcomingSessions: Session[] }) {
   const renderCard = useCallback<RenderSessionCard>(
     (session, open) => <UpcomingCard session={session} viewer={viewer} onOpen={open} />,
@@ -67,6 +68,7 @@ export function UpcomingSessions({
       renderCard={renderCard}
       emptyText="No Sessions available!"
       onOpenSession={onOpenSession}
+      onEndReached={onEndReached}
       testID="upcoming-sessions"
     />
   );

@@ -5,6 +5,7 @@ export {
   CompletedSessions,
   ExpiredSessions,
   RejectedSessions,
+  END_REACHED_SCREENS,
   type StatusListProps,
 } from './summaryLists';
 export { SessionSummaryCard } from './SessionSummaryCard';
@@ -12,5 +13,5 @@ export { SessionCard, canCancel, refusalNotice } from './SessionCard';
 export { EmptySessions } from './EmptySessions';
 export { otherParty, type Viewer } from './sessionParts';
 export { StatusTabs, type StatusTab } from './StatusTabs';
-export { groupSessions, newestFirst, withStatus, type SessionGroups } from './grouping';
 export { countdownText, isLive, startDay, startTime, timeBadge } from './timing';
+export { useSessionGroup } from './useSessionGroup';

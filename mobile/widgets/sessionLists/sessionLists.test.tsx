@@ -6,7 +6,6 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { Session } from '../../state/records';
 import { renderWithStore } from '../../test/renderWithStore';
-import { groupSessions, newestFirst } from './grouping';
 import {
   CancelledSessions,
   CompletedSessions,
@@ -39,48 +38,6 @@ function session(id: string, status: string, createdAt?: string, extra: Partial<
     ...extra,
   };
 }
-
-describe('grouping and order', () => {
-  const stored = [
-    session('old-accepted', 'accepted', '2026-03-01T00:00:00Z'),
-    session('no-date', 'accepted'),
-    session('new-accepted', 'accepted', '2026-03-09T00:00:00Z'),
-    session('shouting', 'Accepted', '2026-03-08T00:00:00Z'),
-    session('confirmed', 'confirmed', '2026-03-05T00:00:00Z'),
-    session('done', 'completed', '2026-03-04T00:00:00Z'),
-    session('refused', 'rejected', '2026-03-03T00:00:00Z'),
-    session('called-off', 'cancelled', '2026-03-02T00:00:00Z'),
-    session('lapsed', 'expired', '2026-03-07T00:00:00Z'),
-  ];
-  const ids = (list: Session[]) => list.map((s) => s._id);
-
-  test('each list holds exactly its status, case counting, newest first; undated last', () => {
-    const groups = groupSessions(stored);
-    expect(ids(groups.accepted)).toEqual(['new-accepted', 'old-accepted', 'no-date']);
-    expect(ids(groups.completed)).toEqual(['done']);
-    expect(ids(groups.rejected)).toEqual(['refused']);
-    expect(ids(groups.cancelled)).toEqual(['called-off']);
-    expect(ids(groups.expired)).toEqual(['lapsed']);
-    expect(ids(groups.all)).toEqual([
-      'new-accepted',
-      'shouting',
-      'lapsed',
-      'confirmed',
-      'done',
-      'refused',
-      'called-off',
-      'old-accepted',
-      'no-date',
-    ]);
-  });
-
-  test('anything but a list in the store is no sessions; sorting leaves the stored list alone', () => {
-    expect(groupSessions(session('x', 'accepted')).all).toEqual([]);
-    const copy = [...stored];
-    newestFirst(stored);
-    expect(stored).toEqual(copy);
-  });
-});
 
 describe('SessionCard under "All"', () => {
   async function card(s: Session) {
@@ -245,7 +202,7 @@ describe('the five status lists', () => {
         onOpenSession={onOpenSession}
       />,
     );
-    expect(screen.getByText("It's 06:30 PM")).toBeTruthy();
+    expect(screen.getByText("It's 06:30 PM GMT")).toBeTruthy();
     await fireEvent.press(screen.getByText('Start your Chat on time !!'));
     expect(onOpenSession).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('upcoming-session-u1'));

@@ -11,8 +11,13 @@ type ListProps = {
   sessions: Session[];
   emptyText: string;
   onOpenSession?: (sessionId: Id) => void;
+  /** The list nears its end: the next page, if any, is asked for. */
+  onEndReached?: () => void;
   testID: string;
 };
+
+/** How near the end, in screen heights, a list asks for its next page. */
+export const END_REACHED_SCREENS = 1;
 
 /** Draws one session's card; `open` is what pressing it does. Keep it stable, or every card redraws. */
 export type RenderSessionCard = (session: Session, open: (sessionId: Id) => void) => ReactElement;
@@ -23,6 +28,7 @@ export function SessionList({
   renderCard,
   emptyText,
   onOpenSession,
+  onEndReached,
   testID,
 }: ListProps & { renderCard: RenderSessionCard }) {
   const open = useOpenSession(onOpenSession);
@@ -37,6 +43,8 @@ export function SessionList({
       initialNumToRender={10}
       windowSize={7}
       ListEmptyComponent={<EmptySessions text={emptyText} />}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_SCREENS}
       testID={testID}
     />
   );
@@ -56,12 +64,15 @@ export type StatusListProps = {
   viewer: Viewer;
   /** Opens a session; "SessionDetails" with its id when left out. */
   onOpenSession?: (sessionId: Id) => void;
+  /** The list nears its end: the next page, if any, is asked for. */
+  onEndReached?: () => void;
 };
 
 export function CompletedSessions({
   completedSessions,
   viewer,
   onOpenSession,
+  onEndReached,
 }: StatusListProps & { completedSessions: Session[] }) {
   return (
     <SummaryList
@@ -70,6 +81,7 @@ export function CompletedSessions({
       tint={greenTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
+      onEndReached={onEndReached}
       testID="completed-sessions"
     />
   );
@@ -79,6 +91,7 @@ export function RejectedSessions({
   rejectedSessions,
   viewer,
   onOpenSession,
+  onEndReached,
 }: StatusListProps & { rejectedSessions: Session[] }) {
   return (
     <SummaryList
@@ -87,6 +100,7 @@ export function RejectedSessions({
       tint={pinkTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
+      onEndReached={onEndReached}
       testID="rejected-sessions"
     />
   );
@@ -96,6 +110,7 @@ export function CancelledSessions({
   cancelledSessions,
   viewer,
   onOpenSession,
+  onEndReached,
 }: StatusListProps & { cancelledSessions: Session[] }) {
   return (
     <SummaryList
@@ -104,6 +119,7 @@ export function CancelledSessions({
       tint={yellowTint}
       emptyText="No Cancelled Bookings available!"
       onOpenSession={onOpenSession}
+      onEndReached={onEndReached}
       testID="cancelled-sessions"
     />
   );
@@ -113,6 +129,7 @@ export function ExpiredSessions({
   expiredSessions,
   viewer,
   onOpenSession,
+  onEndReached,
 }: StatusListProps & { expiredSessions: Session[] }) {
   return (
     <SummaryList
@@ -121,6 +138,7 @@ export function ExpiredSessions({
       tint={purpleTint}
       emptyText="No Sessions available !"
       onOpenSession={onOpenSession}
+      onEndReached={onEndReached}
       testID="expired-sessions"
     />
   );

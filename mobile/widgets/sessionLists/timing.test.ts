@@ -50,10 +50,10 @@ describe('live and the time badge', () => {
   });
 });
 
-test('start day and time read in the device zone', () => {
-  // jest-expo runs in UTC unless TZ says otherwise; the texts follow the device's zone either way.
+test('start day and time read in the device zone, which the time names off IST', () => {
+  // The suites run in UTC (jest.config.js).
   const local = new Date(2026, 0, 5, 14, 7);
   expect(startDay(local.toISOString())).toBe('05/01/2026');
-  expect(startTime(local.toISOString())).toBe('02:07 PM');
+  expect(startTime(local.toISOString())).toBe('02:07 PM GMT');
   expect(startDay(undefined)).toBe('');
 });

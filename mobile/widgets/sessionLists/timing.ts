@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { zoneNote } from '../../state/format';
 import type { Session } from '../../state/records';
 
 const HOUR_MS = 3_600_000;
@@ -47,8 +48,8 @@ export function startDay(startText: string | undefined): string {
   return start?.isValid() ? start.format('DD/MM/YYYY') : '';
 }
 
-/** The start's time as "hh:mm A" in the device's time zone; empty when unknown. */
+/** The start's time as "hh:mm A" in the device's time zone, naming it off IST; empty when unknown. */
 export function startTime(startText: string | undefined): string {
   const start = startText ? dayjs(startText) : null;
-  return start?.isValid() ? start.format('hh:mm A') : '';
+  return start?.isValid() ? `${start.format('hh:mm A')}${zoneNote(start.toDate())}` : '';
 }

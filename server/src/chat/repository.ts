@@ -45,15 +45,27 @@ export const chatRepository = defineRepository('chat', {
     return db.selectFrom('messages').selectAll().where('id', '=', messageId).executeTakeFirst();
   },
 
-  /** The user's rooms, newest first (each side by its own index). */
-  async roomsOf(db: Executor, userId: string): Promise<ChatRow[]> {
-    return db
-      .selectFrom('chats')
-      .selectAll()
-      .where((eb) => eb.or([eb('customer_id', '=', userId), eb('sme_id', '=', userId)]))
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+  /**
+   * Up to `limit` of the user's rooms, newest first, after the (created_at, id) a previous page ended on:
+   * one range of each side's index, the two merged.
+   */
+  async roomsOf(
+    db: Executor,
+    userId: string,
+    limit: number,
+    after?: readonly [string, string],
+  ): Promise<ChatRow[]> {
+    const side = (party: 'customer_id' | 'sme_id') => {
+      let query = db.selectFrom('chats').selectAll().where(party, '=', userId);
+      if (after) {
+        query = query.where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(after[0], after[1])));
+      }
+      return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+    };
+    const [asCustomer, asAdvisor] = await Promise.all([side('customer_id'), side('sme_id')]);
+    const newer = (a: ChatRow, b: ChatRow) =>
+      a.created_at === b.created_at ? (a.id < b.id ? 1 : -1) : a.created_at < b.created_at ? 1 : -1;
+    return [...asCustomer, ...asAdvisor].sort(newer).slice(0, limit);
   },
 
   /** Each room's newest message, found through (chat_id, seq) = (id, last_seq). */
@@ -78,6 +90,18 @@ export const chatRepository = defineRepository('chat', {
       .where('seq', '>', afterSeq)
       .orderBy('seq', 'asc')
       .execute();
+  },
+
+  /** Up to `limit` of a room's messages with `seq` below `beforeSeq` (all when absent), newest first. */
+  async messagesBefore(
+    db: Executor,
+    chatId: string,
+    limit: number,
+    beforeSeq?: number,
+  ): Promise<MessageRow[]> {
+    let query = db.selectFrom('messages').selectAll().where('chat_id', '=', chatId);
+    if (beforeSeq !== undefined) query = query.where('seq', '<', beforeSeq);
+    return query.orderBy('seq', 'desc').limit(limit).execute();
   },
 
   /** Takes the room's next `seq`; run in the transaction that inserts the message. */

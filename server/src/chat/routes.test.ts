@@ -189,3 +189,66 @@ describe('GET /message/getMessageByChatId/:id', () => {
     ]);
   });
 });
+
+describe('one room by its id or by its session', () => {
+  test('its parties read it as the list shows it; anyone else, and a session not accepted, are refused', async (t) => {
+    const { app } = await setup(t);
+    const { customer, advisor, session, room } = await makeRoom(app);
+    const pending = await makeSession(app, { status: 'confirmed', customer, advisor });
+    const stranger = await makeUser(app);
+    await postMessage(app.ctx, advisor, { chatId: room.id, text: 'hello', clientId: 'h1' });
+    await postMessage(app.ctx, customer, { chatId: room.id, text: 'hi there', clientId: 'h2' });
+    const read = async (who: { id: string }, url: string) =>
+      app.inject({ method: 'GET', url: `/api/v1/chat/${url}`, headers: await authHeader(app, who) });
+
+    for (const who of [customer, advisor]) {
+      const [listed] = (await read(who, 'getAllMyChats')).json().result;
+      for (const url of [`getChatById/${room.id}`, `getChatBySessionId/${session.id}`]) {
+        const res = await read(who, url);
+        assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
+        const chat = res.json().result;
+        assert.deepEqual(chat, listed, url);
+        assert.equal(chat._id, room.id, url);
+        assert.equal(chat.session._id, session.id, url);
+        assert.deepEqual(
+          chat.messages.map((m: { text: string }) => m.text),
+          ['hi there'],
+          url,
+        );
+      }
+    }
+
+    const cases: [string, { id: string }, string, number][] = [
+      ['a room of others', stranger, `getChatById/${room.id}`, 404],
+      ['a session of others', stranger, `getChatBySessionId/${session.id}`, 404],
+      ['an unknown room', customer, `getChatById/${'f'.repeat(24)}`, 404],
+      ['an unknown session', customer, `getChatBySessionId/${'f'.repeat(24)}`, 404],
+      ['a room id that is no id', customer, 'getChatById/not-an-id', 404],
+      ['the session id given as a room id', customer, `getChatById/${session.id}`, 404],
+      [
+        'a session not yet accepted, to its customer',
+        customer,
+        `getChatBySessionId/${pending.session.id}`,
+        409,
+      ],
+      [
+        'a session not yet accepted, to its advisor',
+        advisor,
+        `getChatBySessionId/${pending.session.id}`,
+        409,
+      ],
+    ];
+    for (const [name, who, url, status] of cases) {
+      const res = await read(who, url);
+      assert.equal(res.statusCode, status, `${name}: ${res.body}`);
+      assert.equal(res.json().success, false, name);
+      assert.equal(typeof res.json().message, 'string', name);
+    }
+    assert.match(
+      (await read(customer, `getChatBySessionId/${pending.session.id}`)).json().message,
+      /confirmed/,
+    );
+    const unsigned = await app.inject({ method: 'GET', url: `/api/v1/chat/getChatById/${room.id}` });
+    assert.equal(unsigned.statusCode, 401);
+  });
+});

@@ -102,9 +102,42 @@ export interface RoomWithLatest {
   latest: MessageRow | undefined;
 }
 
-/** The user's rooms, newest first, each with its session, both parties and only its latest message. */
-export async function roomsOf(ctx: Ctx, reader: Reader): Promise<RoomWithLatest[]> {
-  const rooms = await repo.roomsOf(ctx.db, reader.id);
+/**
+ * Up to `limit` of the user's rooms after the cursor's key, newest first, each with its session, both
+ * parties and only its latest message.
+ */
+export async function roomsOf(
+  ctx: Ctx,
+  reader: Reader,
+  ask: { limit: number; after?: readonly (string | number)[] } = { limit: ctx.config.chatsPage.default },
+): Promise<RoomWithLatest[]> {
+  return withDetails(
+    ctx,
+    await repo.roomsOf(ctx.db, reader.id, ask.limit, ask.after && roomAfter(ask.after)),
+  );
+}
+
+/** One room for one of its parties, as the chat list shows it; anyone else is told it does not exist. */
+export async function roomById(ctx: Ctx, reader: Reader, chatId: unknown): Promise<RoomWithLatest> {
+  return onlyRoom(await withDetails(ctx, [await roomOfParty(ctx, reader, chatId)]));
+}
+
+/** The session's room for one of its parties; a session not accepted yet has none, and says so. */
+export async function roomOfSession(ctx: Ctx, reader: Reader, sessionId: unknown): Promise<RoomWithLatest> {
+  const session = isId(sessionId) ? await sessionById(ctx, sessionId) : undefined;
+  if (!session || !isParty(session, reader.id)) throw new NotFound('No session with this id');
+  const room = await repo.roomOfSession(ctx.db, session.id);
+  if (!room) throw new Conflict(`This session is ${session.status}; its chat opens once it is accepted`);
+  return onlyRoom(await withDetails(ctx, [room]));
+}
+
+// A room whose party is gone reads as no room at all, as in the list.
+function onlyRoom([found]: RoomWithLatest[]): RoomWithLatest {
+  if (!found) throw noSuchChat();
+  return found;
+}
+
+async function withDetails(ctx: Ctx, rooms: ChatRow[]): Promise<RoomWithLatest[]> {
   const [sessions, withBoth, latest] = await Promise.all([
     sessionsByIds(
       ctx,
@@ -124,15 +157,42 @@ export async function roomsOf(ctx: Ctx, reader: Reader): Promise<RoomWithLatest[
   });
 }
 
-/** A room's history for one of its parties, oldest first; `afterSeq` gives only what came later. */
+/** Where a page of rooms ends: the last room's time and id. */
+export const roomCursorKey = ({ room }: RoomWithLatest) => [room.created_at, room.id];
+
+function roomAfter(key: readonly (string | number)[]): [string, string] {
+  const [at, id] = key;
+  if (key.length !== 2 || typeof at !== 'string' || typeof id !== 'string') {
+    throw new InvalidInput('cursor must be one a previous page of chats gave', 'cursor');
+  }
+  return [at, id];
+}
+
+/** Which part of a room's history a read asks for: what came after a seq, or a page before one. */
+export type HistoryAsk = { after: number } | { before?: number };
+
+export interface History {
+  /** Oldest first. */
+  messages: MessageRow[];
+  /** Whether messages older than the first of these exist; a catch-up (`after`) does not say. */
+  hasOlder?: boolean;
+}
+
+/**
+ * A room's history for one of its parties, oldest first: everything after a seq (the catch-up), or
+ * the newest page (`messagesPage` of them), or the page before a seq.
+ */
 export async function messagesOf(
   ctx: Ctx,
   reader: Reader,
   chatId: string,
-  afterSeq = 0,
-): Promise<MessageRow[]> {
+  ask: HistoryAsk = {},
+): Promise<History> {
   const room = await roomOfParty(ctx, reader, chatId);
-  return repo.messagesAfter(ctx.db, room.id, afterSeq);
+  if ('after' in ask) return { messages: await repo.messagesAfter(ctx.db, room.id, ask.after) };
+  const limit = ctx.config.messagesPage;
+  const newestFirst = await repo.messagesBefore(ctx.db, room.id, limit + 1, ask.before);
+  return { messages: newestFirst.slice(0, limit).reverse(), hasOlder: newestFirst.length > limit };
 }
 
 /** Whether the advisor wrote in the session's room (a session the sweep settles was held). */

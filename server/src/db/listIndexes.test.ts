@@ -76,6 +76,51 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
         .orderBy('sme_id')
         .orderBy('created_at', 'desc'),
     ],
+    ...(['customer_id', 'sme_id'] as const).flatMap((party) =>
+      (['asc', 'desc'] as const).map(
+        (direction) =>
+          [
+            `a page of a ${party}'s status group after a cursor, ${direction}`,
+            db
+              .selectFrom('sessions')
+              .selectAll()
+              .where(party, '=', 'u')
+              .where('status', '=', 'accepted')
+              .where((eb) =>
+                eb(eb.refTuple('start_at', 'id'), direction === 'asc' ? '>' : '<', eb.tuple('t', 'i')),
+              )
+              .orderBy('start_at', direction)
+              .orderBy('id', direction)
+              .limit(51),
+          ] as [string, SelectQueryBuilder<Database, 'sessions', object>],
+      ),
+    ),
+    ...(['sessions', 'chats'] as const).flatMap((table) =>
+      (['customer_id', 'sme_id'] as const).map(
+        (party) =>
+          [
+            `a page of a ${party}'s ${table} after a cursor, newest first`,
+            db
+              .selectFrom(table)
+              .selectAll()
+              .where(party, '=', 'u')
+              .where((eb) => eb(eb.refTuple('created_at', 'id'), '<', eb.tuple('t', 'i')))
+              .orderBy('created_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(51),
+          ] as [string, SelectQueryBuilder<Database, typeof table, object>],
+      ),
+    ),
+    [
+      "a room's messages before a seq, newest first",
+      db
+        .selectFrom('messages')
+        .selectAll()
+        .where('chat_id', '=', 'c')
+        .where('seq', '<', 500)
+        .orderBy('seq', 'desc')
+        .limit(101),
+    ],
     [
       'pending withdrawals, oldest first',
       db
@@ -94,6 +139,9 @@ test("the API's sorted lists come out of an index, never a sort of the rows", as
     });
     const details = rows.rows.map((r) => r.detail).join(' | ');
     assert.doesNotMatch(details, /TEMP B-TREE/, `${what}: ${details}`);
+    // A page after a cursor starts inside the index: the cursor is part of the search, not a filter.
+    if (what.includes('after a cursor'))
+      assert.match(details, /^SEARCH .*INDEX .*\(.*[<>]/, `${what}: ${details}`);
     if (what.startsWith('the ratings') || what.startsWith('the sessions nested'))
       assert.match(details, /COVERING INDEX/, `${what}: ${details}`);
   }

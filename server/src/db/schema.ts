@@ -38,6 +38,11 @@ export interface UsersTable {
   identity_document: string | null;
   /** Defaults to 0 on insert. */
   balance_paise: Generated<number>;
+  /** Advisors: the stars of all their reviews added up, and how many reviews; kept with each review. */
+  rating_sum: Generated<number>;
+  review_count: Generated<number>;
+  /** Advisors: how many of their sessions were completed; kept with each completion. */
+  completed_sessions: Generated<number>;
   created_at: string;
   updated_at: string;
 }
@@ -75,6 +80,8 @@ export interface AdvisorSubCategoriesTable {
   user_id: string;
   sub_category_id: string;
   position: number;
+  /** The advisor's `users.created_at`, which never changes: a sub-category's list pages by it from an index. */
+  joined_at: string;
 }
 
 export interface Database {

@@ -55,6 +55,15 @@ export function decodeCursor(cursor: string): PageKey {
   return key as PageKey;
 }
 
+/** A key of two texts (a time and an id), as most lists sort by; any other shape no page of theirs gave. */
+export function textPair(key: PageKey): readonly [string, string] {
+  const [first, second] = key;
+  if (key.length !== 2 || typeof first !== 'string' || typeof second !== 'string') {
+    throw new InvalidInput('cursor must be one a previous page gave', 'cursor');
+  }
+  return [first, second];
+}
+
 /** The page a request asks for, from a query string validated by `pageQuery`. */
 export function readPage(query: { limit?: number; cursor?: string }): PageAsk {
   const limit = query.limit ?? 20;

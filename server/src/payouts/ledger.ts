@@ -72,6 +72,15 @@ export function ledgerOf(ctx: Ctx, userId: string): Promise<LedgerEntryRow[]> {
   return repo.ledgerOf(ctx.db, userId);
 }
 
+/** A stretch of the payment history, newest first: `limit` entries after the one `after` names. */
+export function ledgerPage(
+  ctx: Ctx,
+  userId: string,
+  ask: { limit: number; after?: readonly [string, string] },
+): Promise<LedgerEntryRow[]> {
+  return repo.ledgerPageOf(ctx.db, userId, ask);
+}
+
 /** How many ids one read names at most, so that a long list never outgrows a statement. */
 const IDS_PER_READ = 500;
 

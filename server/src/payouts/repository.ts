@@ -87,6 +87,25 @@ export const payoutsRepository = defineRepository('payouts', {
     return ledgerOfUser(db, userId);
   },
 
+  /** `limit` entries of the ledger's order after the entry `after` names (its `[created_at, id]`). */
+  ledgerPageOf(
+    db: Executor,
+    userId: string,
+    ask: { limit: number; after?: readonly [string, string] },
+  ): Promise<LedgerEntryRow[]> {
+    let query = db.selectFrom('ledger_entries').selectAll().where('user_id', '=', userId);
+    if (ask.after) {
+      const [createdAt, id] = ask.after;
+      query = query.where((eb) =>
+        eb.or([
+          eb('created_at', '<', createdAt),
+          eb.and([eb('created_at', '=', createdAt), eb('id', '<', id)]),
+        ]),
+      );
+    }
+    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(ask.limit).execute();
+  },
+
   async insertBankAccount(db: Executor, row: Insertable<BankAccountsTable>): Promise<void> {
     await db.insertInto('bank_accounts').values(row).execute();
   },

@@ -278,8 +278,10 @@ test('a withdrawal holds the amount at once, keeps a copy of the account and sho
 
   const me = (await app.inject({ url: `/api/v1/user/${advisor.id}`, headers: as.advisor })).json().result;
   assert.equal(me.balance, 599.5);
+  assert.ok(!('paymentHistory' in me), 'the history is paged apart');
+  const history = (await app.inject({ url: '/api/v1/paymentHistory', headers: as.advisor })).json();
   assert.deepEqual(
-    me.paymentHistory.map((e: { transactionType: string; amount: number; redemption: string | null }) => [
+    history.result.map((e: { transactionType: string; amount: number; redemption: string | null }) => [
       e.transactionType,
       e.amount,
       e.redemption,

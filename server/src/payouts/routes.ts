@@ -4,6 +4,7 @@
  *
  *   POST  /makeRedeem                               {amount: "400.5", bankDetails: <account id>}
  *   GET   /getAllMyRedumtions                       own withdrawals, newest first
+ *   GET   /paymentHistory                           a page of own ledger entries, newest first (`?limit=&cursor=`)
  *   POST  /bankDetails                              the five account fields
  *   GET   /bankDetails/getMybankDetails             own accounts, newest first
  *   GET   /bankDetails/getAllBankDetailById/:id     one own account
@@ -12,6 +13,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
+import { pageOf, pageQuery, paged, readPage, textPair } from '../http/pages.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
 import {
@@ -22,9 +24,9 @@ import {
   updateBankAccount,
   type BankField,
 } from './bankAccounts.ts';
-import { mayHoldMoney } from './ledger.ts';
+import { ledgerPage, mayHoldMoney } from './ledger.ts';
 import { myWithdrawals, refuseOperatorPath, requestWithdrawal } from './withdrawals.ts';
-import { bankAccountView, withdrawalView } from './view.ts';
+import { bankAccountView, paymentEntryView, withdrawalView } from './view.ts';
 
 const FIELD_NAMES = Object.keys(BANK_FIELDS) as BankField[];
 // Lengths are the service's to judge (with the form's messages); this only stops absurd bodies early.
@@ -67,6 +69,27 @@ export default async function payoutsRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/getAllMyRedumtions', async (request) =>
     ok((await myWithdrawals(ctx, await requireUser(request))).map(withdrawalView)),
+  );
+
+  const { paymentHistoryPage, paymentHistoryPageMax } = ctx.config;
+  app.get<{ Querystring: { limit?: number; cursor?: string } }>(
+    '/paymentHistory',
+    {
+      schema: {
+        querystring: pageQuery(Math.min(paymentHistoryPage, paymentHistoryPageMax), paymentHistoryPageMax),
+      },
+    },
+    async (request) => {
+      const { limit, after } = readPage(request.query);
+      const entries = await ledgerPage(ctx, (await requireUser(request)).id, {
+        limit: limit + 1,
+        after: after && textPair(after),
+      });
+      return paged(
+        pageOf(entries, limit, (entry) => [entry.created_at, entry.id]),
+        paymentEntryView,
+      );
+    },
   );
 
   app.post<{ Body: Partial<Record<BankField, unknown>> }>(

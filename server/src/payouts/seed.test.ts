@@ -18,7 +18,8 @@ test("the demo advisor's money is alive on a first start, and it adds up", async
     .executeTakeFirstOrThrow();
 
   const me = await read(`user/${id}`);
-  const history: { transactionType: string; amount: number; date: string }[] = me.paymentHistory;
+  const history: { transactionType: string; amount: number; date: string }[] =
+    await read('paymentHistory?limit=200');
   const debits = history.filter((e) => e.transactionType === 'debit');
   assert.deepEqual(
     debits.map((e) => e.amount),

@@ -1,6 +1,6 @@
 /**
- * The wire shapes that user records and reviews nest in each other: a person in every review, reviews
- * and ratings in an advisor's record. Below both views, so that neither imports the other for them.
+ * The wire shapes that user records and reviews share: a person in every review. Below both views, so
+ * that neither imports the other for them.
  */
 
 /** A user nested in another record: names and picture only. */
@@ -21,10 +21,4 @@ export interface ReviewView {
   sme: PersonView;
   /** The session rated; null for reviews that came with the demo data. */
   session: string | null;
-}
-
-/** A review as advisor cards read it (their average): nothing but its id and stars. */
-export interface RatingView {
-  _id: string;
-  rating: number;
 }

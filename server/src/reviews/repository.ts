@@ -3,8 +3,8 @@
  * reviews, `ratedByUsers`) and the writes of the review routes. Every method takes the executor.
  */
 import type { Insertable } from 'kysely';
+import { forUpdate } from '../db/dialect.ts';
 import { defineRepository } from '../db/repository.ts';
-import { reusedQuery } from '../db/reusedQuery.ts';
 import type { ReviewRow, ReviewsTable } from '../db/schema.ts';
 import type { Executor } from '../db/transaction.ts';
 
@@ -13,14 +13,27 @@ function newest(db: Executor) {
   return db.selectFrom('reviews').selectAll().orderBy('created_at', 'desc').orderBy('id');
 }
 
-// One advisor's record is read far more often than a list of them: its shape is fixed, so compiled once.
-const allOfAdvisor = reusedQuery((db, advisorId: string) => newest(db).where('sme_id', '=', advisorId));
-
 export type ReviewChanges = Partial<Pick<ReviewRow, 'rating' | 'comment'>>;
 
 export const reviewsRepository = defineRepository('reviews', {
-  async listForAdvisor(db: Executor, advisorId: string, limit: number): Promise<ReviewRow[]> {
-    return newest(db).where('sme_id', '=', advisorId).limit(limit).execute();
+  /** A page of one advisor's reviews, newest first, after the review `after` names (`[created_at, id]`). */
+  async listForAdvisor(
+    db: Executor,
+    advisorId: string,
+    ask: { limit: number; after?: readonly [string, string] },
+  ): Promise<ReviewRow[]> {
+    let query = newest(db).where('sme_id', '=', advisorId);
+    if (ask.after) {
+      const [createdAt, id] = ask.after;
+      // The order is (created_at desc, id asc): later pages hold older reviews, or the same moment's higher ids.
+      query = query.where((eb) =>
+        eb.or([
+          eb('created_at', '<', createdAt),
+          eb.and([eb('created_at', '=', createdAt), eb('id', '>', id)]),
+        ]),
+      );
+    }
+    return query.limit(ask.limit).execute();
   },
 
   /** Every review, newest first, a stretch at a time. */
@@ -30,31 +43,6 @@ export const reviewsRepository = defineRepository('reviews', {
 
   async listForSession(db: Executor, sessionId: string): Promise<ReviewRow[]> {
     return newest(db).where('session_id', '=', sessionId).execute();
-  },
-
-  /** Only what advisor cards read, from the (sme_id, created_at, rating) index alone. */
-  async ratingsForAdvisors(
-    db: Executor,
-    advisorIds: readonly string[],
-  ): Promise<{ id: string; rating: number; sme_id: string }[]> {
-    if (advisorIds.length === 0) return [];
-    return db
-      .selectFrom('reviews')
-      .select(['id', 'rating', 'sme_id'])
-      .where('sme_id', 'in', [...new Set(advisorIds)])
-      .orderBy('sme_id')
-      .orderBy('created_at', 'desc')
-      .orderBy('id')
-      .execute();
-  },
-
-  async listForAdvisors(db: Executor, advisorIds: readonly string[]): Promise<ReviewRow[]> {
-    if (advisorIds.length === 0) return [];
-    const distinct = new Set(advisorIds);
-    if (distinct.size === 1) return allOfAdvisor(db, advisorIds[0]);
-    return newest(db)
-      .where('sme_id', 'in', [...distinct])
-      .execute();
   },
 
   /** Who reviewed each of the sessions, oldest review first. */
@@ -75,14 +63,12 @@ export const reviewsRepository = defineRepository('reviews', {
     return db.insertInto('reviews').values(review).returningAll().executeTakeFirstOrThrow();
   },
 
-  /** The review, if `authorId` wrote it. */
-  async findOwn(db: Executor, id: string, authorId: string): Promise<ReviewRow | undefined> {
-    return db
-      .selectFrom('reviews')
-      .selectAll()
-      .where('id', '=', id)
-      .where('customer_id', '=', authorId)
-      .executeTakeFirst();
+  /** The review, if `authorId` wrote it, kept from other writers until the transaction ends. */
+  async findOwnToChange(db: Executor, id: string, authorId: string): Promise<ReviewRow | undefined> {
+    return forUpdate(
+      db,
+      db.selectFrom('reviews').selectAll().where('id', '=', id).where('customer_id', '=', authorId),
+    ).executeTakeFirst();
   },
 
   async update(db: Executor, id: string, changes: ReviewChanges, at: string): Promise<ReviewRow> {
@@ -94,13 +80,17 @@ export const reviewsRepository = defineRepository('reviews', {
       .executeTakeFirstOrThrow();
   },
 
-  /** Deletes the review if `authorId` wrote it; returns whether it did. */
-  async deleteOwn(db: Executor, id: string, authorId: string): Promise<boolean> {
-    const result = await db
+  /** Deletes the review if `authorId` wrote it; answers what it was (undefined when it deleted none). */
+  async deleteOwn(
+    db: Executor,
+    id: string,
+    authorId: string,
+  ): Promise<Pick<ReviewRow, 'sme_id' | 'rating'> | undefined> {
+    return db
       .deleteFrom('reviews')
       .where('id', '=', id)
       .where('customer_id', '=', authorId)
+      .returning(['sme_id', 'rating'])
       .executeTakeFirst();
-    return Number(result.numDeletedRows) === 1;
   },
 });

@@ -11,7 +11,7 @@ import type { NewUser } from '../db/schema.ts';
 import { buildApp } from '../app.ts';
 import { issueToken } from '../accounts/tokens.ts';
 import { authHeader, buildTestApp, makeUser } from '../test/helpers.ts';
-import { ratedByUsersOf, reviewsOfAdvisors, reviewsOfSession } from './service.ts';
+import { ratedByUsersOf, reviewsOfAdvisor, reviewsOfSession } from './service.ts';
 
 const PICTURE = '0123456789abcdef01234567.png';
 
@@ -244,9 +244,7 @@ test('reviews of sessions: ratedByUsers and the nested reviews of one session', 
       ['Asha', 0],
     ],
   );
-  const byAdvisor = await reviewsOfAdvisors(app.ctx, [u.advisor.id, u.vikram.id]);
-  assert.equal(byAdvisor.get(u.advisor.id)?.length, 4);
-  assert.deepEqual(byAdvisor.get(u.vikram.id), []);
+  assert.equal((await reviewsOfAdvisor(app.ctx, u.advisor, u.advisor.id, { limit: 10 })).length, 4);
 
   // One review per customer and session; the database holds the line even if a route forgets.
   await assert.rejects(
@@ -342,7 +340,7 @@ describe('POST /review', () => {
       session: completed,
     });
     assert.deepEqual(await ratedByUsersOf(app.ctx, [completed]), new Map([[completed, [customer.id]]]));
-    const listed = (await reviewsOfAdvisors(app.ctx, [advisor.id])).get(advisor.id) ?? [];
+    const listed = await reviewsOfAdvisor(app.ctx, advisor, advisor.id, { limit: 10 });
     assert.deepEqual(
       listed.map((r) => [r.id, r.customer.id]),
       [[res.body.result._id, customer.id]],

@@ -2,13 +2,14 @@
  * Reviews of advisors. Every route needs a signed-in, unblocked user.
  *
  *   GET    /review                            reviews of approved advisors, newest first (`?limit=&offset=`)
- *   GET    /review/getAllReviewByUserId/:id   one advisor's reviews, newest first
+ *   GET    /review/getAllReviewByUserId/:id   a page of one advisor's reviews, newest first (`?limit=&cursor=`)
  *   POST   /review                            { session, rating, comment } by the session's customer
  *   PATCH  /updateReview                      { reviewId, updates: { rating?, comment? } }, own review only
  *   DELETE /deleteReview/:id                  own review only
  */
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
+import { pageOf, pageQuery, paged, readPage, textPair } from '../http/pages.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
 import {
@@ -27,7 +28,7 @@ const rating = { type: 'integer', minimum: 0, maximum: RATING_MAX } as const;
 const comment = { type: 'string', maxLength: COMMENT_MAX } as const;
 
 /** Every step of `offset` is a review read and passed over, so it ends somewhere (a setting). */
-const pageQuery = (offsetMax: number) =>
+const offsetQuery = (offsetMax: number) =>
   ({
     type: 'object',
     properties: {
@@ -73,19 +74,32 @@ export default async function reviewRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<{ Querystring: { limit: number; offset: number } }>(
     '/review',
-    { schema: { querystring: pageQuery(ctx.config.reviewOffsetMax) } },
+    { schema: { querystring: offsetQuery(ctx.config.reviewOffsetMax) } },
     async (request) => {
       await requireUser(request);
       return ok((await publicReviews(ctx, request.query)).map((review) => reviewView(ctx, review)));
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  const { reviewPage, reviewPageMax } = ctx.config;
+  app.get<{ Params: { id: string }; Querystring: { limit?: number; cursor?: string } }>(
     '/review/getAllReviewByUserId/:id',
-    { schema: { params: idParams } },
+    {
+      schema: {
+        params: idParams,
+        querystring: pageQuery(Math.min(reviewPage, reviewPageMax), reviewPageMax),
+      },
+    },
     async (request) => {
-      const reviews = await reviewsOfAdvisor(ctx, await requireUser(request), request.params.id);
-      return ok(reviews.map((review) => reviewView(ctx, review)));
+      const { limit, after } = readPage(request.query);
+      const reviews = await reviewsOfAdvisor(ctx, await requireUser(request), request.params.id, {
+        limit: limit + 1,
+        after: after && textPair(after),
+      });
+      return paged(
+        pageOf(reviews, limit, (review) => [review.created_at, review.id]),
+        (review) => reviewView(ctx, review),
+      );
     },
   );
 

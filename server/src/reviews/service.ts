@@ -5,7 +5,7 @@
  * session's reviews and `ratedByUsers`, the `reviews` of advisor records).
  */
 import { isoNow } from '../clock.ts';
-import type { Ctx } from '../context.ts';
+import { inTransaction, type Ctx } from '../context.ts';
 import { uniqueViolation } from '../db/errors.ts';
 import { isId, newId } from '../db/ids.ts';
 import type { ReviewRow, UserRow } from '../db/schema.ts';
@@ -13,16 +13,18 @@ import { Conflict, Forbidden, NotFound } from '../errors.ts';
 import { checkText } from '../input.ts';
 import { isAdvisor, isApprovedAdvisor } from '../rules.ts';
 import { sessionById } from '../sessions/records.ts';
-import { accountById, approvedAdvisorsAmong, withParties, type Parties } from '../users/lookups.ts';
+import {
+  accountById,
+  approvedAdvisorsAmong,
+  countReviews,
+  withParties,
+  type Parties,
+} from '../users/lookups.ts';
 import { reviewsRepository as repo, type ReviewChanges } from './repository.ts';
 
 /** A review with its author (`customer`) and its advisor (`sme`). */
 export type ReviewRecord = ReviewRow & Parties;
-/** What advisor cards read of a review. */
-export type RatingRecord = Pick<ReviewRow, 'id' | 'rating'>;
 
-/** An advisor's own list shows the newest this many. */
-export const ADVISOR_REVIEW_LIMIT = 1000;
 export const COMMENT_MAX = 2000;
 export const RATING_MAX = 5;
 
@@ -78,30 +80,6 @@ export async function ratedByUsersOf(
   return bySession;
 }
 
-/** For each advisor asked, their reviews (empty list when none), newest first. */
-export async function reviewsOfAdvisors(
-  ctx: Ctx,
-  advisorIds: readonly string[],
-): Promise<Map<string, ReviewRecord[]>> {
-  const byAdvisor = new Map<string, ReviewRecord[]>(advisorIds.map((id) => [id, []]));
-  for (const review of await withParties(ctx, await repo.listForAdvisors(ctx.db, advisorIds))) {
-    byAdvisor.get(review.sme_id)?.push(review);
-  }
-  return byAdvisor;
-}
-
-/** For each advisor asked, the ratings of their reviews, newest first: all an advisor card reads. */
-export async function ratingsOfAdvisors(
-  ctx: Ctx,
-  advisorIds: readonly string[],
-): Promise<Map<string, RatingRecord[]>> {
-  const byAdvisor = new Map<string, RatingRecord[]>(advisorIds.map((id) => [id, []]));
-  for (const row of await repo.ratingsForAdvisors(ctx.db, advisorIds)) {
-    byAdvisor.get(row.sme_id)?.push({ id: row.id, rating: row.rating });
-  }
-  return byAdvisor;
-}
-
 /** How many reviews the public list reads at a time while it skips those of advisors not shown. */
 const PUBLIC_STRETCH = 500;
 
@@ -134,19 +112,21 @@ export async function publicReviews(
 }
 
 /**
- * One advisor's reviews, newest first. Public once the advisor is approved; before that (and while
+ * A stretch of one advisor's reviews, newest first: `limit` of them after the one `after` names (its
+ * `[created_at, id]`). Public once the advisor is approved; before that (and while
  * rejected or blocked) only the advisor may read them, and to everyone else the advisor looks unknown.
  */
 export async function reviewsOfAdvisor(
   ctx: Ctx,
   reader: Pick<UserRow, 'id'>,
   advisorId: string,
+  ask: { limit: number; after?: readonly [string, string] },
 ): Promise<ReviewRecord[]> {
   const advisor = await accountById(ctx, advisorId);
   if (!advisor || !isAdvisor(advisor) || (advisor.id !== reader.id && !isApprovedAdvisor(advisor))) {
     throw new AdvisorNotFound();
   }
-  return withParties(ctx, await repo.listForAdvisor(ctx.db, advisor.id, ADVISOR_REVIEW_LIMIT));
+  return withParties(ctx, await repo.listForAdvisor(ctx.db, advisor.id, ask));
 }
 
 export interface NewReview {
@@ -168,15 +148,19 @@ export async function writeReview(ctx: Ctx, author: UserRow, input: NewReview): 
   const comment = commentOf(input.comment ?? '');
   const at = isoNow(ctx.clock);
   try {
-    return await repo.insert(ctx.db, {
-      id: newId(),
-      sme_id: session.sme_id,
-      customer_id: author.id,
-      session_id: session.id,
-      rating: input.rating,
-      comment,
-      created_at: at,
-      updated_at: at,
+    return await inTransaction(ctx, async (tx) => {
+      const review = await repo.insert(tx.db, {
+        id: newId(),
+        sme_id: session.sme_id,
+        customer_id: author.id,
+        session_id: session.id,
+        rating: input.rating,
+        comment,
+        created_at: at,
+        updated_at: at,
+      });
+      await countReviews(tx, review.sme_id, { reviews: 1, stars: review.rating });
+      return review;
     });
   } catch (err) {
     if (uniqueViolation(err) === 'reviews_session_customer') throw new AlreadyReviewed();
@@ -191,16 +175,29 @@ export async function changeReview(
   reviewId: string,
   updates: ReviewChanges,
 ): Promise<ReviewRow> {
-  const own = isId(reviewId) ? await repo.findOwn(ctx.db, reviewId, author.id) : undefined;
-  if (!own) throw new ReviewNotFound();
+  if (!isId(reviewId)) throw new ReviewNotFound();
   const changes: ReviewChanges = {};
   if (updates.rating !== undefined) changes.rating = updates.rating;
   if (updates.comment !== undefined) changes.comment = commentOf(updates.comment);
-  return repo.update(ctx.db, own.id, changes, isoNow(ctx.clock));
+  return inTransaction(ctx, async (tx) => {
+    // Held until the commit, so two changes of one review each count from the stars the other left.
+    const own = await repo.findOwnToChange(tx.db, reviewId, author.id);
+    if (!own) throw new ReviewNotFound();
+    const changed = await repo.update(tx.db, own.id, changes, isoNow(tx.clock));
+    if (changed.rating !== own.rating) {
+      await countReviews(tx, own.sme_id, { reviews: 0, stars: changed.rating - own.rating });
+    }
+    return changed;
+  });
 }
 
 /** Deletes the author's own review; returns its id. */
 export async function deleteReview(ctx: Ctx, author: Pick<UserRow, 'id'>, reviewId: string): Promise<string> {
-  if (!isId(reviewId) || !(await repo.deleteOwn(ctx.db, reviewId, author.id))) throw new ReviewNotFound();
+  if (!isId(reviewId)) throw new ReviewNotFound();
+  await inTransaction(ctx, async (tx) => {
+    const gone = await repo.deleteOwn(tx.db, reviewId, author.id);
+    if (!gone) throw new ReviewNotFound();
+    await countReviews(tx, gone.sme_id, { reviews: -1, stars: -gone.rating });
+  });
   return reviewId;
 }

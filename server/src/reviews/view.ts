@@ -5,8 +5,8 @@
 import type { AppContext } from '../context.ts';
 import type { ReviewRow } from '../db/schema.ts';
 import { partiesView } from '../sessions/partiesView.ts';
-import type { RatingView, ReviewView } from './nested.ts';
-import type { RatingRecord, ReviewRecord } from './service.ts';
+import type { ReviewView } from './nested.ts';
+import type { ReviewRecord } from './service.ts';
 
 /** A review as a write answers it: ids in place of the people. */
 export interface WrittenReviewView {
@@ -43,8 +43,4 @@ export function writtenReviewView(row: ReviewRow): WrittenReviewView {
     sme: row.sme_id,
     session: row.session_id,
   };
-}
-
-export function ratingView(row: RatingRecord): RatingView {
-  return { _id: row.id, rating: row.rating };
 }

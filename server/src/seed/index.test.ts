@@ -76,9 +76,18 @@ test('the demo data: a full catalogue, advisors for every speciality and the nam
     url: `/api/v1/users/findMatchingSme/${sub}`,
     headers: { 'x-access-token': await signInAs(app, 'customer@veltrana.in') },
   });
-  const found = res.json().result as { _id: string; reviews: unknown[] }[];
+  const found = res.json().result as { _id: string; reviewCount: number; averageRating: number }[];
   assert.ok(found.some((a) => a._id === byEmail('advisor@veltrana.in').id));
-  assert.ok(found.every((a) => a.reviews.length > 0));
+  const reviews = await db.selectFrom('reviews').select(['sme_id', 'rating']).execute();
+  for (const advisor of found) {
+    const own = reviews.filter((r) => r.sme_id === advisor._id).map((r) => r.rating);
+    assert.ok(own.length > 0, advisor._id);
+    assert.deepEqual(
+      [advisor.reviewCount, advisor.averageRating],
+      [own.length, own.reduce((a, b) => a + b, 0) / own.length],
+      'the kept figures are those of the seeded reviews',
+    );
+  }
 });
 
 test('two seeds of one empty database at once: one seeds, the other finds it seeded and keeps no files', async (t) => {

@@ -203,11 +203,17 @@ export async function seedDemo(ctx: AppContext): Promise<SeedResult | null> {
       .insertInto('advisor_categories')
       .values(links.map((l) => ({ user_id: l.userId, category_id: l.categoryId, position: 0 })))
       .execute();
+    const joined = new Map(users.map((u) => [u.id, u.created_at]));
     await trx
       .insertInto('advisor_sub_categories')
       .values(
         links.flatMap((l) =>
-          l.subIds.map((id, position) => ({ user_id: l.userId, sub_category_id: id, position })),
+          l.subIds.map((id, position) => ({
+            user_id: l.userId,
+            sub_category_id: id,
+            position,
+            joined_at: joined.get(l.userId) ?? '',
+          })),
         ),
       )
       .execute();

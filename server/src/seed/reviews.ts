@@ -9,6 +9,7 @@ import { newId } from '../db/ids.ts';
 import type { Insertable } from 'kysely';
 import type { ReviewsTable } from '../db/schema.ts';
 import type { Ctx } from '../context.ts';
+import { countReviews } from '../users/lookups.ts';
 
 const COMMENTS: Record<3 | 4 | 5, string[]> = {
   5: [
@@ -69,5 +70,12 @@ export async function seedReviews(ctx: Ctx, { customerIds, advisorIds }: SeedRev
     }
   });
   await ctx.db.insertInto('reviews').values(rows).execute();
+  // The figures advisor lists show, kept as the server keeps them with every review.
+  const figures = new Map<string, { reviews: number; stars: number }>();
+  for (const row of rows) {
+    const kept = figures.get(row.sme_id) ?? { reviews: 0, stars: 0 };
+    figures.set(row.sme_id, { reviews: kept.reviews + 1, stars: kept.stars + row.rating });
+  }
+  for (const [advisorId, change] of figures) await countReviews(ctx, advisorId, change);
   return rows.length;
 }

@@ -127,5 +127,9 @@ test('the demo sessions fill every tab of both sides, and their money adds up', 
   });
   assert.ok(found.json().result.length >= 5, `${found.json().result.length} advisors`);
   const profile = found.json().result.find((a: { _id: string }) => a._id === advisor.id);
-  assert.equal(profile.sessions.length, booked.length, 'the public record counts the real sessions');
+  assert.equal(
+    profile.completedSessions,
+    booked.filter((s) => s.status === 'completed').length,
+    'the public record counts the real completed sessions',
+  );
 });

@@ -14,6 +14,7 @@ import type { Ctx } from '../context.ts';
 import { afterCommission, sessionPricePaise } from '../money.ts';
 import { gatewayId } from '../payments/sandbox.ts';
 import { creditForSession } from '../payouts/ledger.ts';
+import { countCompletedSession } from '../users/lookups.ts';
 import type { SeedPeople } from './seededPeople.ts';
 
 const MIN = 60_000;
@@ -316,6 +317,7 @@ export async function seedDemoSessions(ctx: Ctx, people: SeedPeople): Promise<vo
         .execute();
     }
     if (s.status === 'completed') {
+      await countCompletedSession(ctx, advisor.id);
       await creditForSession(
         { ...ctx, clock: fixedClock(moved) },
         {

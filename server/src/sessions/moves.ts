@@ -27,6 +27,7 @@ import { checkText } from '../input.ts';
 import { afterCommission } from '../money.ts';
 import { queueRefund, sendRefunds } from '../payments/refunds.ts';
 import { creditForSession } from '../payouts/ledger.ts';
+import { countCompletedSession } from '../users/lookups.ts';
 import { SessionNotFound, withSubCategory, type SessionRecord } from './records.ts';
 import { sessionsRepository as repo } from './repository.ts';
 
@@ -204,6 +205,7 @@ async function moveIn(
   }
   if (to === 'accepted' || to === 'rejected') await notifyAnswered(tx, moved, to, refundId !== null);
   if (to === 'completed') {
+    await countCompletedSession(tx, moved.sme_id);
     await creditForSession(tx, {
       advisorId: moved.sme_id,
       sessionId: moved.id,

@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { fixedClock } from '../clock.ts';
-import { newId } from '../db/ids.ts';
 import { runSweep } from '../jobs/sweep.ts';
 import { assertMoneyAddsUp, authHeader, makeUser } from '../test/helpers.ts';
 import { marketplace, type Marketplace } from '../test/marketplace.ts';
@@ -36,28 +35,6 @@ async function serve(m: Marketplace) {
 
 const tally = (statuses: number[]) =>
   statuses.reduce<Record<number, number>>((acc, s) => ({ ...acc, [s]: (acc[s] ?? 0) + 1 }), {});
-
-/** A message of the advisor in the session's room: the session was held. */
-async function advisorWrites(m: Marketplace, sessionId: string) {
-  const { db } = m.app.ctx;
-  const chat = await db
-    .selectFrom('chats')
-    .select('id')
-    .where('session_id', '=', sessionId)
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('messages')
-    .values({
-      id: newId(),
-      chat_id: chat.id,
-      seq: 1,
-      sender_id: m.advisor.id,
-      text: 'Hi',
-      client_id: null,
-      created_at: T0,
-    })
-    .execute();
-}
 
 async function creditsAndRefunds(m: Marketplace, sessionIds: string[]) {
   const { db } = m.app.ctx;
@@ -215,7 +192,7 @@ describe('moves racing', () => {
     const ids = await sessions(m);
     for (const id of ids) {
       await m.move(id, m.asAdvisor, { status: 'accepted' });
-      await advisorWrites(m, id);
+      await m.advisorWrites(id, T0);
     }
     clock.advance((N + 1) * 30 * MIN);
     const replies = await Promise.all(
@@ -244,7 +221,7 @@ describe('moves racing', () => {
     const ids = await sessions(m);
     for (const id of ids) {
       await m.move(id, m.asAdvisor, { status: 'accepted' });
-      await advisorWrites(m, id);
+      await m.advisorWrites(id, T0);
     }
     clock.advance(12 * 60 * MIN);
     // The sweep reads them all as due and moves them in id order; the requests go for the last ones

@@ -1,22 +1,30 @@
 /**
- * The reads of sessions: a party's list and one session with its reviews, both parties and the
- * sub-category nested, and the statuses that advisor records list.
+ * The reads of sessions: a page of a party's list and one session with its reviews, both parties and the
+ * sub-category nested.
  */
 import type { Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
-import type { SessionRow, UserRow } from '../db/schema.ts';
+import type { UserRow } from '../db/schema.ts';
 import { refundOfPayment, type RefundState } from '../payments/refunds.ts';
 import { ratedByUsersOf, reviewsOfSession, type ReviewRecord } from '../reviews/service.ts';
+import { GROUP_ORDERS, groupAfter, type SessionGroup } from './groups.ts';
 import { partyOf } from './moves.ts';
 import { SessionNotFound, withPartiesAndSubCategory, type SessionWithParties } from './records.ts';
 import { sessionsRepository as repo } from './repository.ts';
 
-/** The signed-in user's sessions: a customer's bookings, or the sessions booked with an advisor. */
+/**
+ * Up to `limit` of the signed-in user's sessions in a group (a customer's bookings, or the sessions
+ * booked with an advisor) after the cursor's key, with their parties and sub-categories.
+ */
 export async function sessionsOf(
   ctx: Ctx,
   user: Pick<UserRow, 'id' | 'user_type'>,
+  group: SessionGroup = 'all',
+  ask: { limit: number; after?: readonly (string | number)[] } = { limit: ctx.config.sessionsPage.default },
 ): Promise<SessionWithParties[]> {
-  const rows = await repo.listFor(ctx.db, user.user_type === 'SME' ? 'sme_id' : 'customer_id', user.id);
+  const after = ask.after && groupAfter(group, ask.after);
+  const party = user.user_type === 'SME' ? 'sme_id' : 'customer_id';
+  const rows = await repo.pageFor(ctx.db, party, user.id, GROUP_ORDERS[group], ask.limit, after);
   return withPartiesAndSubCategory(ctx, rows);
 }
 
@@ -44,18 +52,4 @@ export async function sessionOf(
   ]);
   if (!session) throw new SessionNotFound();
   return { session, reviews, ratedByUsers: rated.get(row.id) ?? [], refund };
-}
-
-export type SessionStatusRow = Pick<SessionRow, 'id' | 'status'>;
-
-/** Each advisor's sessions as the public record lists them (id and status), newest first. */
-export async function sessionsOfAdvisors(
-  ctx: Ctx,
-  advisorIds: readonly string[],
-): Promise<Map<string, SessionStatusRow[]>> {
-  const byAdvisor = new Map<string, SessionStatusRow[]>(advisorIds.map((id) => [id, []]));
-  if (advisorIds.length === 0) return byAdvisor;
-  const rows = await repo.statusesOfAdvisors(ctx.db, [...new Set(advisorIds)]);
-  for (const row of rows) byAdvisor.get(row.sme_id)?.push({ id: row.id, status: row.status });
-  return byAdvisor;
 }

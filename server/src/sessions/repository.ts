@@ -1,6 +1,6 @@
 /**
- * SQL of sessions. Every method takes the executor. A party's list is one query by the customer's or
- * the advisor's index, newest first; the parties and sub-categories it nests are read per list by
+ * SQL of sessions. Every method takes the executor. A party's list is one page of one query by the
+ * customer's or the advisor's index; the parties and sub-categories it nests are read per list by
  * their own domains.
  */
 import type { Insertable } from 'kysely';
@@ -9,6 +9,14 @@ import { defineRepository } from '../db/repository.ts';
 import { reusedQuery } from '../db/reusedQuery.ts';
 import type { Executor } from '../db/transaction.ts';
 import type { SessionRow, SessionsTable, SessionsTable as Row } from '../db/schema.ts';
+
+/** Which of a party's sessions a page lists, and in which order (the id breaks ties the same way). */
+export interface ListOrder {
+  /** The one status listed; null for every status. */
+  status: string | null;
+  key: 'start_at' | 'created_at';
+  direction: 'asc' | 'desc';
+}
 
 /** Statuses that hold an advisor's time. */
 export const LIVE_STATUSES = ['confirmed', 'accepted'] as const;
@@ -20,16 +28,6 @@ const sessionById = reusedQuery((db, id: string) =>
   db.selectFrom('sessions').selectAll().where('id', '=', id),
 );
 // One advisor's record lists their sessions: the same read as for many, fixed in shape for one.
-const statusesOfOne = reusedQuery((db, advisorId: string) =>
-  db
-    .selectFrom('sessions')
-    .select(['id', 'sme_id', 'status'])
-    .where('sme_id', '=', advisorId)
-    .orderBy('sme_id')
-    .orderBy('created_at', 'desc')
-    // Sessions booked in the same millisecond come in one order on either database.
-    .orderBy('id', 'desc'),
-);
 
 export const sessionsRepository = defineRepository('sessions', {
   async insert(db: Executor, session: Insertable<SessionsTable>): Promise<void> {
@@ -57,15 +55,27 @@ export const sessionsRepository = defineRepository('sessions', {
     await forUpdate(db, db.selectFrom('sessions').select('id').where('id', '=', id)).execute();
   },
 
-  /** A party's sessions, newest booking first. */
-  async listFor(db: Executor, party: 'customer_id' | 'sme_id', userId: string): Promise<SessionRow[]> {
-    return db
-      .selectFrom('sessions')
-      .selectAll()
-      .where(party, '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute();
+  /**
+   * One page of a party's sessions in a group's order, after the (key, id) a previous page ended on:
+   * one range of the party's group index, never a sort.
+   */
+  async pageFor(
+    db: Executor,
+    party: 'customer_id' | 'sme_id',
+    userId: string,
+    order: ListOrder,
+    limit: number,
+    after?: readonly [string, string],
+  ): Promise<SessionRow[]> {
+    const { status, key, direction } = order;
+    let query = db.selectFrom('sessions').selectAll().where(party, '=', userId);
+    if (status !== null) query = query.where('status', '=', status);
+    if (after) {
+      query = query.where((eb) =>
+        eb(eb.refTuple(key, 'id'), direction === 'asc' ? '>' : '<', eb.tuple(after[0], after[1])),
+      );
+    }
+    return query.orderBy(key, direction).orderBy('id', direction).limit(limit).execute();
   },
 
   /**
@@ -161,18 +171,6 @@ export const sessionsRepository = defineRepository('sessions', {
       .where('id', '>', afterId)
       .orderBy('id')
       .limit(limit)
-      .execute();
-  },
-
-  async statusesOfAdvisors(db: Executor, advisorIds: readonly string[]) {
-    if (advisorIds.length === 1) return statusesOfOne(db, advisorIds[0]);
-    return db
-      .selectFrom('sessions')
-      .select(['id', 'sme_id', 'status'])
-      .where('sme_id', 'in', advisorIds)
-      .orderBy('sme_id')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
       .execute();
   },
 });

@@ -113,14 +113,11 @@ describe('POST /sessions', () => {
       [[4, m.customer.id]],
     );
 
-    // The advisor's records count the real sessions.
+    // The advisor's records count completed sessions only, and nest none.
     const asStranger = await authHeader(m.app, await makeUser(m.app));
     for (const headers of [asStranger, m.asAdvisor]) {
       const record = (await m.app.inject({ url: `/api/v1/user/${m.advisor.id}`, headers })).json().result;
-      assert.deepEqual(record.sessions, [
-        { _id: newer, status: 'accepted' },
-        { _id: created._id, status: 'confirmed' },
-      ]);
+      assert.deepEqual([record.completedSessions, record.sessions], [0, undefined]);
     }
   });
 

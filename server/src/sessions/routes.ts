@@ -3,15 +3,18 @@
  * read and moved only by its two parties (anyone else gets 404).
  *
  *   POST  /sessions                      book: {title, start, end, sme, subCategory, amount, razorpay_payment_id}
- *   GET   /sessions/getMySessions        the user's sessions, newest booking first, parties nested
+ *   GET   /sessions/getMySessions        a page of the user's sessions in `?group=` (see groups.ts), parties
+ *                                        nested; `?limit=&cursor=` as every paged route
  *   GET   /sessions/getSessionsById/:id  one session with its reviews, ratedByUsers and refund
  *   PATCH /sessions/updateSession        {SessionId, updates: {status, reasonForRejection?}}
  */
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
+import { pageOf, pageQuery, paged, readPage } from '../http/pages.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
 import { bookSession, type BookingInput } from './booking.ts';
+import { groupCursorKey, SESSION_GROUPS, type SessionGroup } from './groups.ts';
 import { REASON_MAX, STATUSES, updateSession, type SessionUpdates } from './moves.ts';
 import { sessionOf, sessionsOf } from './reads.ts';
 import { sessionDetailView, sessionRecordView, sessionView } from './view.ts';
@@ -51,10 +54,25 @@ export default async function sessionsRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.get('/sessions/getMySessions', async (request) => {
-    const user = await requireUser(request);
-    return ok((await sessionsOf(ctx, user)).map((row) => sessionView(ctx, row, user)));
-  });
+  app.get<{ Querystring: { group?: SessionGroup; limit?: number; cursor?: string } }>(
+    '/sessions/getMySessions',
+    {
+      schema: {
+        querystring: pageQuery(ctx.config.sessionsPage.default, ctx.config.sessionsPage.max, {
+          group: { type: 'string', enum: [...SESSION_GROUPS], default: 'all' },
+        }),
+      },
+    },
+    async (request) => {
+      const user = await requireUser(request);
+      const group = request.query.group ?? 'all';
+      const { limit, after } = readPage(request.query);
+      // One more than the page tells whether another follows.
+      const rows = await sessionsOf(ctx, user, group, { limit: limit + 1, after });
+      const page = pageOf(rows, limit, (row) => groupCursorKey(group, row));
+      return paged(page, (row) => sessionView(ctx, row, user));
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/sessions/getSessionsById/:id',

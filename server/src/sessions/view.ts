@@ -8,7 +8,7 @@ import { toRupees } from '../money.ts';
 import type { ReviewView } from '../reviews/nested.ts';
 import { reviewView } from '../reviews/view.ts';
 import { partiesView, type PartiesView } from './partiesView.ts';
-import type { SessionDetail, SessionStatusRow } from './reads.ts';
+import type { SessionDetail } from './reads.ts';
 import type { SessionRecord, SessionWithParties } from './records.ts';
 
 interface SessionFields {
@@ -96,9 +96,4 @@ export function sessionRecordView(row: SessionRecord, viewer: Viewer): SessionRe
     sme: row.sme_id,
     subCategory: row.sub_category_id,
   };
-}
-
-/** A session as advisor records list it. */
-export function sessionStubView(row: SessionStatusRow): { _id: string; status: string } {
-  return { _id: row.id, status: row.status };
 }

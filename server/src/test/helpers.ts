@@ -276,9 +276,21 @@ export async function linkAdvisor(
     .values({ user_id: userId, category_id: categoryId, position: 0 })
     .execute();
   if (subIds.length) {
+    const { created_at } = await db
+      .selectFrom('users')
+      .select('created_at')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
     await db
       .insertInto('advisor_sub_categories')
-      .values(subIds.map((id, position) => ({ user_id: userId, sub_category_id: id, position })))
+      .values(
+        subIds.map((id, position) => ({
+          user_id: userId,
+          sub_category_id: id,
+          position,
+          joined_at: created_at,
+        })),
+      )
       .execute();
   }
 }

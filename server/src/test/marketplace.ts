@@ -8,6 +8,7 @@
  *   const res = await m.order({ minutes: 15 });               // POST /checkout for that booking alone
  */
 import assert from 'node:assert/strict';
+import { newId } from '../db/ids.ts';
 import type { FastifyInstance } from 'fastify';
 import type { TestClock } from '../clock.ts';
 import type { UserRow } from '../db/schema.ts';
@@ -197,6 +198,27 @@ export async function marketplace(scope: Scope, options: TestAppOptions & { cloc
         headers,
         payload: { SessionId: sessionId, updates },
       });
+    },
+    /** A message of the advisor in the (accepted) session's room at `at`: the session was held. */
+    async advisorWrites(sessionId: string, at: string) {
+      const { db } = app.ctx;
+      const chat = await db
+        .selectFrom('chats')
+        .select(['id', 'sme_id'])
+        .where('session_id', '=', sessionId)
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('messages')
+        .values({
+          id: newId(),
+          chat_id: chat.id,
+          seq: 1,
+          sender_id: chat.sme_id,
+          text: 'Hi',
+          client_id: null,
+          created_at: at,
+        })
+        .execute();
     },
     /** What the database holds about a payment's money: its refund and the session credit. */
     async moneyOf(paymentId: string) {

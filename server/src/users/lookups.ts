@@ -75,6 +75,23 @@ export function moveBalance(tx: Ctx, userId: string, deltaPaise: number): Promis
   return repo.changeBalance(tx.db, userId, deltaPaise);
 }
 
+/**
+ * Keeps an advisor's review figures (average and count) with a review written (`reviews: 1`), its
+ * stars changed (`reviews: 0`) or deleted (`reviews: -1`): call it in the review's own transaction.
+ */
+export function countReviews(
+  tx: Ctx,
+  advisorId: string,
+  change: { reviews: number; stars: number },
+): Promise<void> {
+  return repo.addReviewCounts(tx.db, advisorId, change);
+}
+
+/** Counts a completed session of the advisor; call it in the completion's own transaction. */
+export function countCompletedSession(tx: Ctx, advisorId: string): Promise<void> {
+  return repo.addCompletedSessions(tx.db, advisorId, 1);
+}
+
 /** The account that registered this phone number, if any. */
 export function accountByPhone(ctx: Ctx, phoneNumber: string): Promise<UserRow | undefined> {
   return repo.findByPhone(ctx.db, phoneNumber);

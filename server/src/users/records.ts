@@ -5,17 +5,11 @@
  *   const view = await readUser(ctx, reader, id);           // own record, or an approved advisor's
  *   const user = await findByEmail(ctx, 'Asha@Example.in'); // any letter case
  */
-import { sessionsOfAdvisors } from '../sessions/reads.ts';
-import { sessionStubView } from '../sessions/view.ts';
-import { ledgerOf } from '../payouts/ledger.ts';
-import { paymentEntryView } from '../payouts/view.ts';
 import { subCategoryExists } from '../catalogue/service.ts';
 import type { Ctx } from '../context.ts';
 import { isId } from '../db/ids.ts';
 import type { UserRow } from '../db/schema.ts';
 import { NotFound } from '../errors.ts';
-import { ratingsOfAdvisors, reviewsOfAdvisors } from '../reviews/service.ts';
-import { ratingView, reviewView } from '../reviews/view.ts';
 import { AccountBlocked, isAdvisor, isApprovedAdvisor, isBlocked } from '../rules.ts';
 import { usersRepository as repo } from './repository.ts';
 import { ownUserView, publicAdvisorView, type OwnUserView, type PublicAdvisorView } from './view.ts';
@@ -42,46 +36,15 @@ export function findByEmail(ctx: Ctx, email: string): Promise<UserRow | undefine
   return repo.findByEmail(ctx.db, email);
 }
 
-/** The user's own record in full: advisors' choice and reviews included. */
+/** The user's own record: an advisor's choice and kept counts included, long histories paged apart. */
 export async function ownRecord(ctx: Ctx, row: UserRow): Promise<OwnUserView> {
   if (!isAdvisor(row)) return ownUserView(ctx, row, null);
-  const [choice, reviews, sessions, paymentHistory] = await Promise.all([
-    repo.choiceOf(ctx.db, row.id),
-    reviewsOfAdvisors(ctx, [row.id]),
-    sessionsOfAdvisors(ctx, [row.id]),
-    ledgerOf(ctx, row.id),
-  ]);
-  return ownUserView(ctx, row, {
-    choice,
-    reviews: (reviews.get(row.id) ?? []).map((review) => reviewView(ctx, review)),
-    sessions: (sessions.get(row.id) ?? []).map(sessionStubView),
-    paymentHistory: paymentHistory.map(paymentEntryView),
-  });
+  return ownUserView(ctx, row, { choice: await repo.choiceOf(ctx.db, row.id) });
 }
 
-/**
- * Approved advisors' public fields. In lists (`ratingsOnly`) the nested reviews are cut to what the
- * cards read, `_id` and `rating`; a single advisor's record carries them whole.
- */
-export async function publicAdvisors(
-  ctx: Ctx,
-  rows: UserRow[],
-  options: { ratingsOnly?: boolean } = {},
-): Promise<PublicAdvisorView[]> {
-  const ids = rows.map((r) => r.id);
-  const [reviews, sessions] = await Promise.all([
-    options.ratingsOnly
-      ? mapValues(await ratingsOfAdvisors(ctx, ids), ratingView)
-      : mapValues(await reviewsOfAdvisors(ctx, ids), (review) => reviewView(ctx, review)),
-    sessionsOfAdvisors(ctx, ids),
-  ]);
-  return rows.map((row) =>
-    publicAdvisorView(ctx, row, reviews.get(row.id) ?? [], (sessions.get(row.id) ?? []).map(sessionStubView)),
-  );
-}
-
-function mapValues<T, U>(lists: Map<string, T[]>, view: (item: T) => U): Map<string, U[]> {
-  return new Map([...lists].map(([key, items]) => [key, items.map(view)]));
+/** Approved advisors' public fields, with the figures kept on their rows: nothing more is read. */
+export function publicAdvisors(ctx: Ctx, rows: UserRow[]): PublicAdvisorView[] {
+  return rows.map((row) => publicAdvisorView(ctx, row));
 }
 
 /**
@@ -98,14 +61,23 @@ export async function readUser(
   if (isBlocked(reader)) throw new AccountBlocked();
   const row = await findById(ctx, id);
   if (!row || !isApprovedAdvisor(row)) throw new AdvisorNotFound();
-  const [view] = await publicAdvisors(ctx, [row]);
+  const [view] = publicAdvisors(ctx, [row]);
   return view;
 }
 
-/** Approved, unblocked advisors serving the sub-category, public fields only. */
-export async function findMatchingAdvisors(ctx: Ctx, subCategoryId: string): Promise<PublicAdvisorView[]> {
+/**
+ * Approved, unblocked advisors serving the sub-category, oldest first: `limit` of them after the one
+ * `after` names (its `[created_at, id]`); `name` keeps those whose "First Last" holds it, whatever the
+ * letter case. Rows, so that the route can cut its page by their sort key; `publicAdvisorView` shows them.
+ */
+export async function findMatchingAdvisors(
+  ctx: Ctx,
+  subCategoryId: string,
+  ask: { limit: number; after?: readonly [string, string]; name?: string },
+): Promise<UserRow[]> {
   if (!isId(subCategoryId) || !(await subCategoryExists(ctx, subCategoryId))) {
     throw new SubCategoryNotFound();
   }
-  return publicAdvisors(ctx, await repo.advisorsServing(ctx.db, subCategoryId), { ratingsOnly: true });
+  const name = ask.name?.trim();
+  return repo.advisorsServing(ctx.db, subCategoryId, { ...ask, name: name || undefined });
 }

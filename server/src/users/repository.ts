@@ -25,6 +25,15 @@ function sameEmail(email: string): Expression<SqlBool> {
   return sql<SqlBool>`lower(email) = lower(${email})`;
 }
 
+/** LIKE's own characters in `text`, escaped with a backslash so that they match only themselves. */
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The user's "First Last" holds `name`, whatever the letter case of either. */
+function nameHolds(name: string): Expression<SqlBool> {
+  const pattern = `%${likeEscaped(name.toLowerCase())}%`;
+  return sql<SqlBool>`lower(users.first_name || ' ' || users.last_name) like ${pattern} escape '\\'`;
+}
+
 /**
  * A `users` row that holds nothing of the marketplace: no session, payment, chat, message, ledger
  * entry, bank account or withdrawal names it. (Tokens, category choices and reviews go with the row.)
@@ -177,16 +186,57 @@ export const usersRepository = defineRepository('users', {
       .executeTakeFirst();
   },
 
-  /** Approved, unblocked advisors serving the sub-category, oldest first. */
-  async advisorsServing(db: Executor, subCategoryId: string): Promise<UserRow[]> {
-    return db
-      .selectFrom('users')
-      .innerJoin('advisor_sub_categories as link', 'link.user_id', 'users.id')
+  /**
+   * A page of the approved, unblocked advisors serving the sub-category, oldest first, after the
+   * advisor `after` names (its `[created_at, id]`). `name` keeps those whose "First Last" holds it,
+   * without regard to letter case; it is matched as plain text, wildcards and all.
+   */
+  async advisorsServing(
+    db: Executor,
+    subCategoryId: string,
+    ask: { limit: number; after?: readonly [string, string]; name?: string },
+  ): Promise<UserRow[]> {
+    // From the link's (sub_category_id, joined_at, user_id) index, in its order: a page reads its own rows.
+    let query = db
+      .selectFrom('advisor_sub_categories as link')
+      .innerJoin('users', 'users.id', 'link.user_id')
       .selectAll('users')
       .where('link.sub_category_id', '=', subCategoryId)
-      .where(approvedAdvisorFilter('users'))
-      .orderBy('users.created_at')
-      .orderBy('users.id')
+      .where(approvedAdvisorFilter('users'));
+    if (ask.after) {
+      const [joinedAt, id] = ask.after;
+      query = query.where((eb) =>
+        eb.or([
+          eb('link.joined_at', '>', joinedAt),
+          eb.and([eb('link.joined_at', '=', joinedAt), eb('link.user_id', '>', id)]),
+        ]),
+      );
+    }
+    if (ask.name) query = query.where(nameHolds(ask.name));
+    return query.orderBy('link.joined_at').orderBy('link.user_id').limit(ask.limit).execute();
+  },
+
+  /** Adds to an advisor's kept review figures: `reviews` reviews with `stars` stars in all (either may be negative). */
+  async addReviewCounts(
+    db: Executor,
+    advisorId: string,
+    change: { reviews: number; stars: number },
+  ): Promise<void> {
+    await db
+      .updateTable('users')
+      .set((eb) => ({
+        review_count: eb('review_count', '+', change.reviews),
+        rating_sum: eb('rating_sum', '+', change.stars),
+      }))
+      .where('id', '=', advisorId)
+      .execute();
+  },
+
+  async addCompletedSessions(db: Executor, advisorId: string, sessions: number): Promise<void> {
+    await db
+      .updateTable('users')
+      .set((eb) => ({ completed_sessions: eb('completed_sessions', '+', sessions) }))
+      .where('id', '=', advisorId)
       .execute();
   },
 
@@ -305,9 +355,21 @@ export const usersRepository = defineRepository('users', {
     if (subCategoryIds) {
       await db.deleteFrom('advisor_sub_categories').where('user_id', '=', userId).execute();
       if (subCategoryIds.length) {
+        const { created_at } = await db
+          .selectFrom('users')
+          .select('created_at')
+          .where('id', '=', userId)
+          .executeTakeFirstOrThrow();
         await db
           .insertInto('advisor_sub_categories')
-          .values(subCategoryIds.map((id, position) => ({ user_id: userId, sub_category_id: id, position })))
+          .values(
+            subCategoryIds.map((id, position) => ({
+              user_id: userId,
+              sub_category_id: id,
+              position,
+              joined_at: created_at,
+            })),
+          )
           .execute();
       }
     }

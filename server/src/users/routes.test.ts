@@ -19,13 +19,14 @@ const pdf = Buffer.from('%PDF-1.4\n% identity document\n');
 
 const PUBLIC_KEYS = [
   '_id',
+  'averageRating',
   'bio',
+  'completedSessions',
   'firstName',
   'hourlyRate',
   'lastName',
   'profilePic',
-  'reviews',
-  'sessions',
+  'reviewCount',
   'workingHours',
 ];
 
@@ -101,6 +102,12 @@ describe('GET /user/:id', () => {
     assert.deepEqual(own.result.selectedCategory, [catId]);
     assert.deepEqual(own.result.selectedSubcategories, subIds);
     assert.equal(own.result.balance, 0);
+    // Histories that grow with the account are paged apart; the record keeps their figures.
+    for (const grows of ['paymentHistory', 'reviews', 'sessions']) assert.ok(!(grows in own.result), grows);
+    assert.deepEqual(
+      [own.result.averageRating, own.result.reviewCount, own.result.completedSessions],
+      [0, 0, 0],
+    );
     const text = JSON.stringify(own);
     for (const secret of ['password', 'hash', advisor.password_hash, 'identity'])
       assert.ok(!text.includes(secret), secret);
@@ -430,19 +437,6 @@ describe('GET /users/findMatchingSme/:id', () => {
       await linkAdvisor(app, a.id, catId, [name === 'otherSub' ? exams : interviews]);
     }
     const customer = await makeUser(app);
-    await app.ctx.db
-      .insertInto('reviews')
-      .values({
-        id: 'e'.repeat(24),
-        sme_id: advisors.first.id,
-        customer_id: customer.id,
-        session_id: null,
-        rating: 4,
-        comment: 'Helpful',
-        created_at: '2026-01-02T10:00:00.000Z',
-        updated_at: '2026-01-02T10:00:00.000Z',
-      })
-      .execute();
 
     const res = await app.inject({
       url: `/api/v1/users/findMatchingSme/${interviews}`,
@@ -456,9 +450,7 @@ describe('GET /users/findMatchingSme/:id', () => {
       [advisors.first.id, advisors.second.id].sort(),
     );
     for (const a of result) assert.deepEqual(Object.keys(a).sort(), PUBLIC_KEYS);
-    const first = result.find((a: { _id: string }) => a._id === advisors.first.id);
-    // Lists carry only what the cards read of each review.
-    assert.deepEqual(first.reviews, [{ _id: 'e'.repeat(24), rating: 4 }]);
+    assert.equal(res.json().next, undefined, 'one page holds them all');
 
     const unknown = await app.inject({
       url: `/api/v1/users/findMatchingSme/${'0'.repeat(24)}`,

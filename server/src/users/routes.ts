@@ -3,15 +3,21 @@
  *
  *   GET   /user/:id                    own record in full; an approved advisor's public fields otherwise
  *   PATCH /users/updateUser/:id        multipart profile form, own record only
- *   GET   /users/findMatchingSme/:id   approved, unblocked advisors serving a sub-category
+ *   GET   /users/findMatchingSme/:id   a page of the approved, unblocked advisors serving a sub-category,
+ *                                      oldest first (`?limit=&cursor=`), `?name=` a part of their name
  */
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../http/auth.ts';
 import { readForm } from '../http/multipart.ts';
+import { pageOf, pageQuery, paged, readPage, textPair } from '../http/pages.ts';
 import { ok } from '../http/reply.ts';
 import { idParams } from '../http/validation.ts';
 import { updateProfile } from './profile.ts';
 import { findMatchingAdvisors, readUser } from './records.ts';
+import { publicAdvisorView } from './view.ts';
+
+/** A name search longer than any name finds nothing; this only stops absurd queries early. */
+const NAME_SEARCH_MAX = 200;
 
 interface IdParams {
   id: string;
@@ -38,12 +44,25 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: IdParams }>(
+  const { advisorPage, advisorPageMax } = ctx.config;
+  const advisorQuery = pageQuery(Math.min(advisorPage, advisorPageMax), advisorPageMax, {
+    name: { type: 'string', maxLength: NAME_SEARCH_MAX },
+  });
+  app.get<{ Params: IdParams; Querystring: { limit?: number; cursor?: string; name?: string } }>(
     '/users/findMatchingSme/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, querystring: advisorQuery } },
     async (request) => {
       await requireUser(request);
-      return ok(await findMatchingAdvisors(ctx, request.params.id));
+      const { limit, after } = readPage(request.query);
+      const rows = await findMatchingAdvisors(ctx, request.params.id, {
+        limit: limit + 1,
+        after: after && textPair(after),
+        name: request.query.name,
+      });
+      return paged(
+        pageOf(rows, limit, (row) => [row.created_at, row.id]),
+        (row) => publicAdvisorView(ctx, row),
+      );
     },
   );
 }

@@ -2,7 +2,7 @@
  * User records as they travel. Three views, from most to least:
  *
  *   ownUserView(ctx, row, extras)           // the user's own record: sign-in `userData`, GET /user/:me
- *   publicAdvisorView(ctx, row, reviews)    // what anyone signed in may see of an approved advisor
+ *   publicAdvisorView(ctx, row)             // what anyone signed in may see of an approved advisor
  *   personView(ctx, row)                    // names and picture, nested in reviews, chats and sessions
  *
  * No view ever carries the password hash, the identity document or a token. Money is rupees here.
@@ -10,17 +10,23 @@
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
 import { toRupees } from '../money.ts';
-import type { PersonView, RatingView, ReviewView } from '../reviews/nested.ts';
+import type { PersonView } from '../reviews/nested.ts';
 import { isAdvisor } from '../rules.ts';
 import { parseStoredWorkingHours, type WorkingHours } from './fields.ts';
 import type { CategoryChoice } from './repository.ts';
 
-export interface PublicAdvisorView extends PersonView {
+/** What the advisor's row keeps of their reviews and sessions; the lists themselves are paged apart. */
+export interface AdvisorFigures {
+  /** The mean of their reviews' stars, unrounded; 0 while they have none. */
+  averageRating: number;
+  reviewCount: number;
+  completedSessions: number;
+}
+
+export interface PublicAdvisorView extends PersonView, AdvisorFigures {
   bio: string | null;
   hourlyRate: number | null;
   workingHours: WorkingHours | null;
-  reviews: ReviewView[] | RatingView[];
-  sessions: { _id: string; status: string }[];
 }
 
 export interface OwnUserView {
@@ -48,28 +54,16 @@ export interface OwnUserView {
   linkedinProfile?: string | null;
   bio?: string | null;
   workingHours?: WorkingHours | null;
-  reviews?: ReviewView[];
-  sessions?: { _id: string; status: string }[];
+  averageRating?: number;
+  reviewCount?: number;
+  completedSessions?: number;
   balance?: number;
-  paymentHistory?: PaymentEntry[];
 }
 
 /** What an advisor's own record adds, read by the users service. */
 export interface AdvisorExtras {
   choice: CategoryChoice;
-  reviews: ReviewView[];
-  sessions: SessionStub[];
-  paymentHistory: PaymentEntry[];
 }
-
-export type SessionStub = { _id: string; status: string };
-export type PaymentEntry = {
-  _id: string;
-  transactionType: string;
-  date: string;
-  amount: number;
-  redemption: string | null;
-};
 
 export function personView(
   ctx: Pick<AppContext, 'files'>,
@@ -85,6 +79,17 @@ export function personView(
 
 const rateInRupees = (row: Pick<UserRow, 'hourly_rate_paise'>) =>
   row.hourly_rate_paise === null ? null : toRupees(row.hourly_rate_paise);
+
+function advisorFigures(
+  row: Pick<UserRow, 'rating_sum' | 'review_count' | 'completed_sessions'>,
+): AdvisorFigures {
+  const reviewCount = Number(row.review_count);
+  return {
+    averageRating: reviewCount > 0 ? Number(row.rating_sum) / reviewCount : 0,
+    reviewCount,
+    completedSessions: Number(row.completed_sessions),
+  };
+}
 
 export function ownUserView(
   ctx: Pick<AppContext, 'files'>,
@@ -106,7 +111,7 @@ export function ownUserView(
     updatedAt: row.updated_at,
   };
   if (!isAdvisor(row) || !extras) return view;
-  const { choice, reviews, sessions, paymentHistory } = extras;
+  const { choice } = extras;
   return {
     ...view,
     smeStatus: row.sme_status,
@@ -119,26 +124,18 @@ export function ownUserView(
     linkedinProfile: row.linkedin_profile,
     bio: row.bio,
     workingHours: parseStoredWorkingHours(row.working_hours),
-    reviews,
-    sessions,
+    ...advisorFigures(row),
     balance: toRupees(row.balance_paise),
-    paymentHistory,
   };
 }
 
-export function publicAdvisorView(
-  ctx: Pick<AppContext, 'files'>,
-  row: UserRow,
-  reviews: ReviewView[] | RatingView[],
-  sessions: SessionStub[],
-): PublicAdvisorView {
+export function publicAdvisorView(ctx: Pick<AppContext, 'files'>, row: UserRow): PublicAdvisorView {
   return {
     ...personView(ctx, row),
     bio: row.bio,
     hourlyRate: rateInRupees(row),
     workingHours: parseStoredWorkingHours(row.working_hours),
-    reviews,
-    sessions,
+    ...advisorFigures(row),
   };
 }
 

@@ -8,6 +8,7 @@ import { CountryCodePicker } from '../../../widgets/CountryCodePicker';
 import { DatePickerField } from '../../../widgets/DatePickerField';
 import { FormTextInput } from '../../../widgets/FormTextInput';
 import { LogoMark } from '../../../widgets/LogoMark';
+import { SubmitOnEnter } from '../../../widgets/enterKey';
 import { PrimaryButton } from '../../../widgets/PrimaryButton';
 import { readableRed, textMutedWarm } from '../../../widgets/palette';
 import { FieldMessage, PressRow } from '../profileFields';
@@ -51,7 +52,7 @@ export function PersonalStep({ form, country, onCountry, advisorMode, terms, onS
     errors.dateOfBirth?.message ?? (formStarted ? dateOfBirthProblem(dateOfBirth) : undefined);
 
   return (
-    <>
+    <SubmitOnEnter submit={form.handleSubmit(onSubmit)} enabled={!blocked}>
       <View style={styles.logo}>
         <LogoMark />
       </View>
@@ -187,7 +188,7 @@ export function PersonalStep({ form, country, onCountry, advisorMode, terms, onS
         testID="signup-submit"
       />
       <QuestionLink question="Already a member?" link="Login" onPress={onLogin} testID="signup-login" />
-    </>
+    </SubmitOnEnter>
   );
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../../api/config';
+import { SubmitOnEnter } from '../../../widgets/enterKey';
 import { PrimaryButton } from '../../../widgets/PrimaryButton';
 import { readablePurple } from '../../../widgets/palette';
 import { ProfessionalDetails } from '../ProfessionalDetails';
@@ -36,7 +37,7 @@ export function ProfessionalStep({
   const { errors, touchedFields, isSubmitted } = step.form.formState;
   const blocked = Object.keys(errors).length > 0;
   return (
-    <>
+    <SubmitOnEnter submit={step.form.handleSubmit(onSubmit)} enabled={!blocked}>
       <Text style={styles.heading}>
         Sign up {advisorMode ? <Text style={styles.headingAccent}>as an Advisor</Text> : null}
       </Text>
@@ -72,7 +73,7 @@ export function ProfessionalStep({
         testID="signup-mode"
       />
       <QuestionLink question="Already a User?" link="Login" onPress={onLogin} testID="signup-login" />
-    </>
+    </SubmitOnEnter>
   );
 }
 

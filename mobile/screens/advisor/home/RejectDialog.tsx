@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { dynamicUI } from '../../../api/config';
 import { ChoiceDialog } from '../../../widgets/ChoiceDialog';
+import { enterSubmits } from '../../../widgets/enterKey';
 import { FormTextInput } from '../../../widgets/FormTextInput';
 
 interface Props {
@@ -27,6 +28,7 @@ export function RejectDialog({ visible, reason, onChangeReason, onCancel, onConf
         value={reason}
         placeholder="Write the reason"
         handleChange={onChangeReason}
+        {...enterSubmits(onConfirm)}
         style={styles.reason}
         testID="reject-reason"
       />

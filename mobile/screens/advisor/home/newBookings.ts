@@ -1,24 +1,20 @@
 // The new bookings as the advisor's home lists them.
 import dayjs from 'dayjs';
 
-import { cutText, fullName } from '../../../state/format';
+import { cutText, fullName, zoneNote } from '../../../state/format';
 import type { Session } from '../../../state/records';
-import { newestFirst } from '../../../widgets/sessionLists';
 
 const CUSTOMER_NAME_LIMIT = 13;
-
-/** The bookings that wait for the advisor's answer: "confirmed" ones, newest first. */
-export function newBookings(sessions: unknown): Session[] {
-  const list = Array.isArray(sessions) ? (sessions as Session[]) : [];
-  return newestFirst(list.filter((session) => session.status === 'confirmed'));
-}
 
 /** The customer's name as a new-booking card shows it: 13 characters, then "..." when longer. */
 export function bookingCustomerName(customer: Session['customer']): string {
   return cutText(fullName(customer), CUSTOMER_NAME_LIMIT);
 }
 
-/** When the session is to be held: its day "DD/MM/YYYY", five blanks, and "hh:mm A - hh:mm A". */
+/**
+ * When the session is to be held: its day "DD/MM/YYYY", five blanks, and "hh:mm A - hh:mm A", with the
+ * zone named off IST.
+ */
 export function sessionWhen(start: string | undefined, end: string | undefined): string {
   const from = start ? dayjs(start) : null;
   if (!from?.isValid()) return '';
@@ -26,5 +22,5 @@ export function sessionWhen(start: string | undefined, end: string | undefined):
   const hours = to?.isValid()
     ? `${from.format('hh:mm A')} - ${to.format('hh:mm A')}`
     : from.format('hh:mm A');
-  return `${from.format('DD/MM/YYYY')}     ${hours}`;
+  return `${from.format('DD/MM/YYYY')}     ${hours}${zoneNote(from.toDate())}`;
 }

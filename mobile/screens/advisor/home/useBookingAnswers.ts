@@ -1,14 +1,13 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import { failureText } from '../../../api/failures';
 import type { SessionUpdates } from '../../../api/SessionService';
-import { touches, useLiveRefresh } from '../../../state/live';
 import { openRoom } from '../../../state/loaders/chats';
-import { loadMySessions, refreshMySessions, updateSession } from '../../../state/loaders/sessions';
+import { updateSession } from '../../../state/loaders/sessions';
 import type { Ref, Session, User } from '../../../state/records';
 import { useAppDispatch, useAppSelector } from '../../../state/store';
 import { systemAlert } from '../../../widgets/systemAlert';
-import { newBookings } from './newBookings';
+import { useSessionGroup } from '../../../widgets/sessionLists';
 
 /** The alert's title when the server refuses an answer; its text is the server's reason. */
 export const NOT_ANSWERED = {
@@ -29,15 +28,10 @@ function idOf(ref: Ref<User> | undefined): string {
  */
 export function useBookingAnswers(focused: boolean) {
   const dispatch = useAppDispatch();
-  const sessions = useAppSelector((state) => state.sessions.sessions);
-  const loading = useAppSelector((state) => state.sessions.loading);
+  const moving = useAppSelector((state) => state.sessions.loading);
   const sessionUpated = useAppSelector((state) => state.sessions.sessionUpated);
-
-  // Every update, here or elsewhere, replaces `sessionUpated`; the list is read again each time.
-  useEffect(() => {
-    void loadMySessions(dispatch);
-  }, [dispatch, sessionUpated]);
-  useLiveRefresh(() => refreshMySessions(dispatch), touches.sessions, focused);
+  // Every update, here or elsewhere, replaces `sessionUpated`; the first page is read again each time.
+  const { sessions, loading, loadMore } = useSessionGroup('new', focused, sessionUpated);
 
   const answer = useCallback(
     async (session: Session, updates: SessionUpdates & { status: keyof typeof NOT_ANSWERED }) => {
@@ -60,8 +54,10 @@ export function useBookingAnswers(focused: boolean) {
   );
 
   return {
-    bookings: newBookings(sessions),
-    loading,
+    /** The bookings that wait for the advisor's answer, soonest first, a page at a time. */
+    bookings: sessions,
+    loadMore,
+    loading: loading || moving,
     accept: (session: Session) => answer(session, { status: 'accepted' }),
     reject: (session: Session, reason: string) =>
       answer(session, { status: 'rejected', reasonForRejection: reason }),

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dynamicUI } from '../../../api/config';
+import { zoneNote } from '../../../state/format';
 import { sheetBackdrop, white } from '../../../widgets/palette';
 import type { HeldSession } from './roomRules';
 
@@ -41,7 +42,9 @@ export function SessionInfoPanel({ visible, session, onClose }: Props) {
           </View>
           <View style={styles.line}>
             <MaterialIcons name="access-time" size={18} color={dynamicUI['COLOR-BLACK']} />
-            <Text style={styles.text}>{start.isValid() ? start.format('hh:mm A') : ''}</Text>
+            <Text style={styles.text}>
+              {start.isValid() ? `${start.format('hh:mm A')}${zoneNote(start.toDate())}` : ''}
+            </Text>
           </View>
         </View>
       </View>

@@ -18,7 +18,7 @@ interface RoomParts {
   userId: string;
   channel: LiveChannel | null;
   channelState: ChannelState;
-  navigation: NativeStackNavigationProp<RootStackParamList, 'SingleChat'>;
+  navigation: NativeStackNavigationProp<RootStackParamList>;
 }
 
 /**
@@ -75,7 +75,11 @@ export function useRoomSession({ chat, userId, channel, channelState, navigation
       };
       if (shouldOpenRating(check)) {
         endedByThisUser.current = false;
-        navigation.navigate('RateYourExperience', { session: chat.session, screenName: 'SingleChat' });
+        navigation.navigate('RateYourExperience', {
+          sessionId: chat.session._id,
+          session: chat.session,
+          screenName: 'SingleChat',
+        });
       }
     });
     return () => {

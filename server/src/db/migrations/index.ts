@@ -20,7 +20,9 @@ import * as waitingWorkIndex from './092_waiting_work_index.ts';
 import * as ordersBlocksPace from './093_orders_blocks_pace.ts';
 import * as signinDevices from './095_signin_devices.ts';
 import * as liveEvents from './097_live_events.ts';
+import * as sessionChatPages from './104_session_chat_pages.ts';
 import * as notifications from './110_notifications.ts';
+import * as advisorCounts from './111_advisor_counts.ts';
 
 export const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -38,5 +40,7 @@ export const migrations: Record<string, Migration> = {
   '093_orders_blocks_pace': ordersBlocksPace,
   '095_signin_devices': signinDevices,
   '097_live_events': liveEvents,
+  '104_session_chat_pages': sessionChatPages,
   '110_notifications': notifications,
+  '111_advisor_counts': advisorCounts,
 };
