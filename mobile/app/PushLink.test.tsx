@@ -24,6 +24,7 @@ const shown: RootRouteName[] = [
   'AdvisorHome',
   'Balance',
   'SessionDetails',
+  'SessionChat',
 ];
 const StandIn = ({ route }: { route: { name: string; params?: object } }) => (
   <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
@@ -183,6 +184,7 @@ describe('a tap on a notification', () => {
     ['advisor', '/advisor-home', 'AdvisorHome {}'],
     ['advisor', '/balance', 'Balance {}'],
     ['customer', '/sessions/s-9', 'SessionDetails {"sessionId":"s-9"}'],
+    ['advisor', '/sessions/s-9/chat', 'SessionChat {"sessionId":"s-9"}'],
     // A customer's screen is no advisor's to open, nor is an address that names no screen.
     ['advisor', '/sessions/s-9', 'AdviserBottomTabNavigatorScreen {}'],
     ['advisor', '/nowhere', 'AdviserBottomTabNavigatorScreen {}'],
