@@ -14,10 +14,13 @@ import { hasAccessTokenHeader } from './api/apiClient';
 import { useAppFonts } from './app/fonts';
 import { GestureRoot } from './app/gestureRoot';
 import { LiveLink } from './app/LiveLink';
+import { LiveNotices } from './app/LiveNotices';
 import { appLinking } from './app/linking';
 import { navigationRef } from './app/navigation';
+import { PushLink } from './app/PushLink';
 import { RootStack } from './app/RootStack';
 import { pageTitle } from './app/titles';
+import { useUnreadTitle } from './app/unreadNotices';
 import { persistor, store } from './state/store';
 import { TOAST_TOP_OFFSET } from './widgets/headerBand';
 import { white } from './widgets/palette';
@@ -50,6 +53,7 @@ function useTokenRead(): boolean {
 export default function App() {
   const fontsReady = useAppFonts();
   const tokenRead = useTokenRead();
+  const titled = useUnreadTitle(documentTitle.formatter);
   if (!fontsReady || !tokenRead) return null;
 
   return (
@@ -59,9 +63,11 @@ export default function App() {
           <Provider store={store}>
             <PersistGate loading={null} persistor={persistor}>
               <LiveLink />
-              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={documentTitle}>
+              <PushLink />
+              <NavigationContainer ref={navigationRef} linking={linking} documentTitle={titled}>
                 <RootStack />
               </NavigationContainer>
+              <LiveNotices />
               <Toast topOffset={TOAST_TOP_OFFSET} />
             </PersistGate>
           </Provider>

@@ -20,7 +20,7 @@ const config: ExpoConfig = {
     description:
       'Veltrana connects you with approved advisors: pick a topic, book a timed chat consultation, pay securely and talk it through.',
   },
-  plugins: ['expo-secure-store', 'expo-font'],
+  plugins: ['expo-secure-store', 'expo-font', 'expo-notifications'],
   extra: {
     serverRoot: process.env.EXPO_PUBLIC_SERVER_ROOT ?? '',
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL ?? 'support@veltrana.in',
@@ -31,6 +31,8 @@ const config: ExpoConfig = {
       process.env.EXPO_PUBLIC_POSTAL_ADDRESS ??
       'Veltrana Advisory Services Pvt. Ltd., 4th Floor, 12 Residency Road, Bengaluru, Karnataka 560025, India',
     companyName: process.env.EXPO_PUBLIC_COMPANY_NAME ?? 'Veltrana Advisory Services Pvt. Ltd.',
+    // Push tokens name the Expo project they belong to; a build without one registers no device.
+    expoProjectId: process.env.EXPO_PUBLIC_EXPO_PROJECT_ID ?? '',
   },
 };
 

@@ -23,3 +23,6 @@ jest.mock('expo-secure-store', () => {
 // loading the frames (the first screens fetch every later one ahead of time), so every suite gets the mocks.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The system's notifications (permission, push token, taps) as test/notificationsStandIn.ts plays them.
+jest.mock('expo-notifications', () => require('./test/notificationsStandIn').standIn);

@@ -24,6 +24,8 @@ export interface Settings {
   postalAddress: string;
   companyName: string;
   logoUrl: string;
+  /** The Expo project whose push service addresses this build's devices; none: no push. */
+  expoProjectId: string;
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;
@@ -38,6 +40,7 @@ export const settings: Settings = {
   postalAddress: text(extra.postalAddress),
   companyName: text(extra.companyName),
   logoUrl: text(extra.logoUrl),
+  expoProjectId: text(extra.expoProjectId),
 };
 
 /** Colours, fonts and radii every screen draws with. */

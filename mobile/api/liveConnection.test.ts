@@ -83,12 +83,16 @@ describe('the app’s live connection', () => {
     const heard: LiveChange[] = [];
     const stop = connection.onChange((change) => heard.push(change));
     socket.fire('changed', { record: 'session', id: 's1', state: 'accepted' });
+    socket.fire('changed', { record: 'notification', id: 'n1', state: 'newBooking' });
     socket.fire('changed', { record: 'user', id: 'u1', state: 'blocked' });
     socket.fire('changed', { record: 'chat', id: 7, state: 'opened' });
     socket.fire('changed', null);
     stop();
     socket.fire('changed', { record: 'chat', id: 'c1', state: 'opened' });
-    expect(heard).toEqual([{ record: 'session', id: 's1', state: 'accepted' }]);
+    expect(heard).toEqual([
+      { record: 'session', id: 's1', state: 'accepted' },
+      { record: 'notification', id: 'n1', state: 'newBooking' },
+    ]);
   });
 
   test('reconnects are told (not the first connect); a server that let go is asked again', () => {

@@ -15,13 +15,13 @@ import { watchLink } from './linkWatch';
 
 /** What the server tells a user's connections: which record changed, and its new state. */
 export interface LiveChange {
-  record: 'session' | 'chat' | 'withdrawal';
+  record: 'session' | 'chat' | 'withdrawal' | 'notification';
   id: string;
-  /** A session's or withdrawal's new status; a chat's "opened" or "message". */
+  /** A session's or withdrawal's new status; a chat's "opened" or "message"; a notification's kind. */
   state: string;
 }
 
-const RECORDS: readonly string[] = ['session', 'chat', 'withdrawal'];
+const RECORDS: readonly string[] = ['session', 'chat', 'withdrawal', 'notification'];
 
 export function isLiveChange(value: unknown): value is LiveChange {
   const change = value as Partial<LiveChange> | null;

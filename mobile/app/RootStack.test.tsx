@@ -50,6 +50,7 @@ test('the root stack declares all 38 routes in order and opens on "Splash"', asy
     'Balance',
     'Status',
     'EditProfile',
+    'NotificationSettings',
     'UserHomeScreen',
     'ThanksPopup',
     'RateYourExperience',

@@ -24,6 +24,7 @@ export { default as ResubmitDetails } from '../screens/accounts/ResubmitDetails'
 export { default as Balance } from '../screens/advisor/Balance';
 export { default as Status } from '../screens/accounts/Status';
 export { default as EditProfile } from '../screens/accounts/EditProfile';
+export { default as NotificationSettings } from '../screens/accounts/NotificationSettings';
 export { default as UserHomeScreen } from '../screens/customer/UserHomeScreen';
 export { default as ThanksPopup } from '../screens/customer/ThanksPopup';
 export { default as RateYourExperience } from '../screens/customer/RateYourExperience';

@@ -47,6 +47,7 @@ module.exports = /** @type {const} */ ({
     Balance: { path: 'balance' },
     Status: { path: 'status', restartOnReload: true },
     EditProfile: { path: 'edit-profile', audience: 'signed-in' },
+    NotificationSettings: { path: 'notifications', audience: 'signed-in' },
     UserHomeScreen: { path: 'home', audience: 'customer' },
     // The thanks only make sense over the rating screen they close back to.
     ThanksPopup: {

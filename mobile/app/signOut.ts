@@ -3,6 +3,7 @@ import { CommonActions, type NavigationHelpers, type ParamListBase } from '@reac
 import { forgetSignIn, forgetToken } from '../api/credentials';
 import { persistor, resetStore, store } from '../state/store';
 import { navigationRef } from './navigation';
+import { stopPush } from './push';
 
 export type SignOutNavigation = {
   dispatch: NavigationHelpers<ParamListBase>['dispatch'];
@@ -17,6 +18,8 @@ const toLogin = CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] });
  * the next user neither sees this user's data nor sends their credential; then only "Login" remains.
  */
 export async function signOut(navigation?: SignOutNavigation): Promise<void> {
+  // This device stops getting the user's notifications; the server needs the credential to hear that.
+  await stopPush();
   // The credential goes first: the screens of the signed-in leave for "Login" as soon as the store is
   // reset, and "Login" must then find no sign-in to resume.
   await forgetToken();

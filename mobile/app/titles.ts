@@ -18,6 +18,7 @@ export const screenTitles: Readonly<Record<string, string>> = {
   Status: 'Profile under review',
   ResubmitDetails: 'Resubmit details',
   EditProfile: 'Edit profile',
+  NotificationSettings: 'Notifications',
   Available: 'Availability',
   UserHomeScreen: 'Home',
   AdvisorList: 'Advisors',

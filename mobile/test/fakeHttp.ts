@@ -6,6 +6,17 @@ export interface FakeRequest {
   url: string;
   /** The token the request carried, if any. */
   token: string | undefined;
+  /** The body as the server would read it (JSON parsed), if any. */
+  body?: unknown;
+}
+
+function bodyOf(sent: unknown): unknown {
+  if (typeof sent !== 'string') return sent;
+  try {
+    return JSON.parse(sent);
+  } catch {
+    return sent;
+  }
 }
 
 /** A server's answer, or none at all (the network failed). */
@@ -23,6 +34,7 @@ export function answerRequests(answer: (request: FakeRequest) => FakeAnswer): ()
       method: request.method.toUpperCase(),
       url: request.url.startsWith(base) ? request.url.slice(base.length) : request.url,
       token: headerOf(request.headers, 'x-access-token'),
+      body: bodyOf(request.body),
     });
     if (given === 'no answer') throw new TypeError('Failed to fetch');
     const text = given.body === undefined ? '' : JSON.stringify(given.body);

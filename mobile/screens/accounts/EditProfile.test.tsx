@@ -105,6 +105,15 @@ describe('EditProfile', () => {
     expect(screen.getByTestId('edit-profile-save')).toBeDisabled();
   });
 
+  it.each([
+    ['a customer', customer],
+    ['an advisor', advisor],
+  ])('leads %s to the notification settings', async (_who, user) => {
+    const { navigate } = await open(user);
+    await fireEvent.press(screen.getByTestId('edit-profile-notifications'));
+    expect(navigate).toHaveBeenCalledWith('NotificationSettings');
+  });
+
   it('gives an advisor the professional fields, and "Availability" opens the week composer for this screen', async () => {
     const { navigate } = await open(advisor);
     expect(screen.getByTestId('edit-profile-hourly-rate')).toHaveProp('value', '900');

@@ -182,6 +182,12 @@ export default function EditProfile({ navigation, route }: Props) {
               showMessage={showMessage}
               testID="edit-profile-zipcode"
             />
+            <PressRow
+              label="Notifications"
+              icon="bell-outline"
+              onPress={() => navigation.navigate('NotificationSettings')}
+              testID="edit-profile-notifications"
+            />
             {advisor ? (
               <>
                 <PressRow

@@ -79,7 +79,7 @@ export function TextField<T extends FieldValues>({
 
 type RowProps = {
   label: string;
-  icon: 'calendar' | 'clock-outline';
+  icon: 'calendar' | 'clock-outline' | 'bell-outline';
   onPress: () => void;
   caption?: string;
   done?: boolean;

@@ -111,6 +111,13 @@ describe('AdvisorSelfProfileView', () => {
     expect(shown).toHaveTextContent(`${bio} Show Less`);
   });
 
+  it('leads to the notification settings', async () => {
+    jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValue({ success: true, result: [] });
+    const navigation = await open();
+    await fireEvent.press(screen.getByTestId('advisor-profile-notifications'));
+    expect(navigation.navigate).toHaveBeenCalledWith('NotificationSettings');
+  });
+
   it('opens the week by its stored keys, and the pencil leads to the editor', async () => {
     jest.spyOn(ReviewService, 'getReviewsByUserId').mockResolvedValue({ success: true, result: [] });
     const navigation = await open();

@@ -160,6 +160,16 @@ export default function AdvisorSelfProfileView({ navigation }: Props) {
         </TouchableOpacity>
         {availabilityOpen ? <AvailabilityTable workingHours={advisor.workingHours} /> : null}
 
+        <TouchableOpacity
+          style={styles.availabilityRow}
+          onPress={() => navigation.navigate('NotificationSettings')}
+          accessibilityRole="button"
+          testID="advisor-profile-notifications"
+        >
+          <Text style={styles.sectionTitle}>Notifications</Text>
+          <MaterialIcons name="notifications-none" size={24} color={dynamicUI['COLOR-BLACK']} />
+        </TouchableOpacity>
+
         <View style={styles.ratingBox} testID="advisor-profile-rating-box">
           <Text style={styles.ratingValue} testID="advisor-profile-rating-value">
             {average.toFixed(1)}
