@@ -1,6 +1,6 @@
 /**
  * A chat message notifies its recipient only while the recipient has no connection open to the live
- * channel, asked of the real channel with real socket.io clients.
+ * channel, asked of the real channel with real socket.io clients once the message is stored.
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -52,6 +52,10 @@ test('a message notifies a recipient without an open connection, and not one wit
   }
   await send('3 away again');
 
+  // The notification follows the message's commit, beside the sender's answer: wait for the last one.
+  for (let i = 0; i < 250 && !(await notified()).some((row) => row.text.endsWith('3 away again')); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   const chat = `/sessions/${session.id}/chat`;
   assert.deepEqual(await notified(), [
     { user_id: advisor.id, text: `${customer.first_name}: 1 while away`, path: chat },
