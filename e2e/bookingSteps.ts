@@ -21,6 +21,16 @@ export async function openAdvisor(
   await page.getByText(subCategory, { exact: true }).click();
   await page.getByPlaceholder('Search for advisor...').fill(search);
   await page.getByText(advisor, { exact: true }).waitFor({ timeout: 15_000 });
+  // The server answers the search a moment after typing stops: until then the whole list still shows,
+  // and a "View" pressed now would open someone else.
+  const cards = page.getByTestId(/^advisor-card-[^-]+$/);
+  const matching = cards.filter({ hasText: advisor });
+  for (let waited = 0; waited < 15_000; waited += 100) {
+    const [all, found] = [await cards.count(), await matching.count()];
+    if (found > 0 && all === found) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the advisor list never narrowed to "${advisor}"`);
 }
 
 /** On the booking screen: the question, a duration, and a start picked at the earliest moment (now). */

@@ -191,6 +191,19 @@ export async function sessionById(api: ApiCall, token: string, id: string): Prom
   return body.result;
 }
 
+/**
+ * Scrolls the list under `list` with the mouse wheel until `item` is drawn (a long list draws only
+ * what is near the screen, and reads its next page as the end comes near), then brings it into view.
+ */
+export async function scrollToItem(page: Page, list: Locator, item: Locator, turns = 20): Promise<void> {
+  for (let turn = 0; turn < turns && (await item.count()) === 0; turn++) {
+    await list.hover();
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(150);
+  }
+  await item.scrollIntoViewIfNeeded();
+}
+
 /** Leaves the signed-in account the way a fresh start would (storage emptied), then signs in as `email`. */
 export async function switchUser(page: Page, email: string): Promise<void> {
   await page.evaluate(() => window.localStorage.clear());

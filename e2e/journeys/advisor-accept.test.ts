@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { closeBrowser, newJourney, screenshot, type Journey } from '../harness.ts';
 import { openAdvisor, sandboxSheet, signInByApi } from '../bookingSteps.ts';
-import { sessionById, sessionsOf, signInThroughForm, switchUser, withToken } from '../screens.ts';
+import {
+  scrollToItem,
+  sessionById,
+  sessionsOf,
+  signInThroughForm,
+  switchUser,
+  withToken,
+} from '../screens.ts';
 
 let journey: Journey;
 
@@ -56,7 +63,13 @@ test('a booked and paid session is accepted by the advisor and shows as upcoming
 
   await switchUser(page, 'advisor@veltrana.in');
   await page.getByText('New bookings :', { exact: true }).waitFor({ timeout: 30_000 });
+  // The soonest booking comes first: this one, three weeks ahead, is further down.
   const card = page.getByTestId(`booking-${booked._id}`);
+  await page
+    .getByTestId(/^booking-/)
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await scrollToItem(page, page.getByText('New bookings :', { exact: true }), card);
   await card.waitFor({ timeout: 20_000 });
   await card.getByText(QUESTION, { exact: true }).waitFor();
   await card.scrollIntoViewIfNeeded();
@@ -70,6 +83,11 @@ test('a booked and paid session is accepted by the advisor and shows as upcoming
   assert.equal(await page.getByText('Rate Session', { exact: true }).count(), 0);
   await screenshot(page, 'advisor-session-details.png');
   await page.getByTestId('page-header-back').click();
+  await page
+    .getByTestId(/^booking-/)
+    .first()
+    .waitFor({ timeout: 20_000 });
+  await scrollToItem(page, page.getByText('New bookings :', { exact: true }), card);
   await card.getByText('Accept Chat', { exact: true }).click();
   await card.waitFor({ state: 'detached', timeout: 20_000 });
 
@@ -86,12 +104,24 @@ test('a booked and paid session is accepted by the advisor and shows as upcoming
 
   await page.getByTestId('tab-Bookings').click();
   // No chip pressed: the screen opens on "Upcoming".
+  await page.getByTestId('upcoming-sessions').first().waitFor({ timeout: 20_000 });
+  await scrollToItem(
+    page,
+    page.getByTestId('upcoming-sessions').first(),
+    page.getByTestId(`upcoming-session-${booked._id}`),
+  );
   await page.getByTestId(`upcoming-session-${booked._id}`).waitFor({ timeout: 20_000 });
   await screenshot(page, 'advisor-bookings-upcoming.png');
 
   await switchUser(page, 'customer@veltrana.in');
   await page.getByTestId('tab-UserPaymentConfirmation').click();
   await page.getByRole('tab', { name: 'Upcoming', exact: true }).click();
+  await page.getByTestId('upcoming-sessions').first().waitFor({ timeout: 20_000 });
+  await scrollToItem(
+    page,
+    page.getByTestId('upcoming-sessions').first(),
+    page.getByTestId(`upcoming-session-${booked._id}`),
+  );
   await page.getByTestId(`upcoming-session-${booked._id}`).waitFor({ timeout: 20_000 });
   await screenshot(page, 'customer-upcoming.png');
   await page.getByRole('tab', { name: 'All', exact: true }).click();

@@ -96,11 +96,11 @@ test('a completed session pays the advisor less commission; the customer rates i
   assert.equal(rated.reviews?.[0].comment, comment);
   assert.deepEqual(rated.ratedByUsers, [customer.id]);
 
-  // The details now show the review: its stars (four of five filled) and the average.
+  // A reload keeps the rating screen; the details, opened by their address, now show the review: its
+  // stars (four of five filled) and the average.
   await page.reload();
-  await page.getByTestId('tab-UserPaymentConfirmation').click({ timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Completed', exact: true }).click();
-  await page.getByTestId(`session-summary-${running._id}`).click();
+  await page.getByTestId('rate-screen').waitFor({ timeout: 30_000 });
+  await page.goto(new URL(`sessions/${running._id}`, journey.baseUrl).href);
   const review = page.getByTestId(`session-review-${rated.reviews?.[0]._id}`);
   await review.getByText(comment, { exact: true }).waitFor({ timeout: 20_000 });
   assert.equal(await review.getByTestId(`session-review-${rated.reviews?.[0]._id}-stars-filled`).count(), 4);
