@@ -37,10 +37,16 @@ async function reloadInto(page: Page, testId: string, text: string): Promise<voi
   await page.getByTestId(testId).getByText(text, { exact: true }).first().waitFor({ timeout: 30_000 });
 }
 
+// A notification heard meanwhile (the demo's running session has its reminders) puts its unread count
+// before the screen's title: "(1) Veltrana · …".
+const withoutUnread = (title: string) => title.replace(/^\(\d+\) /, '');
+
 async function titleBecomes(page: Page, title: string): Promise<void> {
   await page
-    .waitForFunction((wanted) => document.title === wanted, title, { timeout: 15_000 })
-    .catch(async () => assert.equal(await page.title(), title, 'the page title'));
+    .waitForFunction((wanted) => document.title.replace(/^\(\d+\) /, '') === wanted, title, {
+      timeout: 15_000,
+    })
+    .catch(async () => assert.equal(withoutUnread(await page.title()), title, 'the page title'));
 }
 
 test("a reload of the advisor's profile and of the booking form keeps the screen, signed in, with the advisor read again", async () => {
